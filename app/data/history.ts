@@ -1,0 +1,4 @@
+import type { Action, SliceDefinition } from '../store/types';
+
+// Placeholder until this area's module lands.
+export const historySlice: SliceDefinition<Record<string, any>> = { initialState: {}, reducer: (state = {}, _action: Action) => state };

@@ -1,0 +1,4 @@
+/** Diagnostic lines; never given secrets. */
+export interface DebugLog {
+  log(...values: unknown[]): void;
+}

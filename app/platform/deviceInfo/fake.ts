@@ -1,0 +1,8 @@
+import type { DeviceInfo } from './types';
+
+export const fakeDeviceInfo = (overrides: Partial<DeviceInfo> = {}): DeviceInfo => ({
+  os: 'android',
+  buildNumber: '1',
+  version: '1.0.0',
+  ...overrides,
+});

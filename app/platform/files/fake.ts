@@ -1,0 +1,45 @@
+import { FakeKnobs } from '../fakeKnobs';
+import type { FileSystem } from './types';
+
+const normalise = (path: string) => path.replace(/^file:\/\//, '');
+
+/** Files as an in-memory map from absolute path to bytes. */
+export class FakeFileSystem implements FileSystem {
+  readonly knobs = new FakeKnobs();
+  readonly files = new Map<string, Uint8Array>();
+
+  constructor(private readonly root = '/data/app/documents/') {}
+
+  documentDirectory() {
+    return `file://${this.root}`;
+  }
+
+  /** Puts a file in place (a test's stand-in for the camera writing a photo). */
+  put(path: string, bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff])) {
+    this.files.set(normalise(path), bytes);
+    return path;
+  }
+
+  has(path: string) {
+    return this.files.has(normalise(path));
+  }
+
+  moveFile(from: string, to: string) {
+    return this.knobs.run('moveFile', [from, to], () => {
+      const bytes = this.files.get(normalise(from));
+      if (!bytes) throw new Error(`File '${from}' does not exist`);
+      this.files.delete(normalise(from));
+      this.files.set(normalise(to), bytes);
+    });
+  }
+
+  exists(path: string) {
+    return this.knobs.run('exists', [path], () => this.files.has(normalise(path)));
+  }
+
+  deleteFile(path: string) {
+    return this.knobs.run('deleteFile', [path], () => {
+      if (!this.files.delete(normalise(path))) throw new Error(`File '${path}' does not exist`);
+    });
+  }
+}

@@ -1,0 +1,26 @@
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Milliseconds before the request is abandoned; the client has its own default. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Message of every transport failure (no connection, host not found, time-out). */
+export const NETWORK_REQUEST_FAILED = 'Network request failed';
+
+/**
+ * Sends one request and resolves with whatever status the server answered.
+ * Rejects only on a transport failure, with a plain Error whose message is NETWORK_REQUEST_FAILED.
+ */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,81 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { createEpicMiddleware } from 'redux-observable';
+import { createApi } from '../api/api';
+import type { Api } from '../api/types';
+import type { PlatformPorts } from '../platform/ports';
+import { PersistenceWriter, readKeptState } from './persistence';
+import { rootEpic } from './rootEpic';
+import { RESTORE_KEPT_STATE, rootReducer } from './rootReducer';
+import type { Action, AppDispatch, RootState, StreamDependencies } from './types';
+
+export interface CreateAppStoreOptions {
+  /** Redux Toolkit's mutation and serialisability checks; on in tests, off in the app (they cost O(state)). */
+  devChecks?: boolean;
+  /** How persistence defers its writes; a setTimeout of 0 unless a test or benchmark says otherwise. */
+  scheduleWrite?: (run: () => void) => void;
+}
+
+export interface AppStore {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  subscribe: (listener: () => void) => () => void;
+  api: Api;
+  ports: PlatformPorts;
+  /** Starts the restore once; resolves (never rejects) when it has completed. */
+  restore: () => Promise<void>;
+  persistence: PersistenceWriter;
+}
+
+/** Builds the one store with its streams and persistence over the given device ports. */
+export function createAppStore(ports: PlatformPorts, options: CreateAppStoreOptions = {}): AppStore {
+  // The api and the streams reach the store through this closure, never through a global.
+  let store!: ReturnType<typeof build>;
+  const api = createApi(ports, {
+    dispatch: (action: Action) => store.dispatch(action),
+    getState: () => store.getState(),
+  });
+  const dependencies: StreamDependencies = { api, ports };
+  const epicMiddleware = createEpicMiddleware<Action, Action, RootState, StreamDependencies>({ dependencies });
+
+  function build() {
+    return configureStore({
+      reducer: rootReducer as (state: RootState | undefined, action: any) => RootState,
+      middleware: (getDefaultMiddleware) =>
+        getDefaultMiddleware({
+          thunk: { extraArgument: api },
+          immutableCheck: options.devChecks ? { warnAfter: 1000 } : false,
+          serializableCheck: false,
+          actionCreatorCheck: false,
+        }).concat(epicMiddleware as any),
+      devTools: false,
+    });
+  }
+  store = build();
+  epicMiddleware.run(rootEpic as any);
+
+  const persistence = new PersistenceWriter(ports, () => store.getState(), options.scheduleWrite);
+  store.subscribe(() => persistence.onStateChange(store.getState()));
+
+  let restoring: Promise<void> | null = null;
+  const restore = () => {
+    if (!restoring) {
+      restoring = readKeptState(ports)
+        .then((restored) => {
+          store.dispatch({ type: RESTORE_KEPT_STATE, restored });
+        })
+        .catch((error) => ports.debugLog.log('restore failed', error instanceof Error ? error.message : String(error)))
+        .finally(() => persistence.start(store.getState()));
+    }
+    return restoring;
+  };
+
+  return {
+    dispatch: store.dispatch as unknown as AppDispatch,
+    getState: store.getState,
+    subscribe: store.subscribe,
+    api,
+    ports,
+    restore,
+    persistence,
+  };
+}

@@ -1,0 +1,30 @@
+import { RESET_STATE } from './actionTypes';
+import { sliceNames, sliceTable } from './sliceTable';
+import type { Action, RootState } from './types';
+
+/** Internal to persistence: lays the restored slices over the state. Not part of the app's vocabulary. */
+export const RESTORE_KEPT_STATE = '@@tarnova/RESTORE_KEPT_STATE';
+
+export function createInitialState(): RootState {
+  const state = {} as Record<string, unknown>;
+  for (const name of sliceNames) state[name] = sliceTable[name].initialState;
+  return state as RootState;
+}
+
+/** Calls every slice's reducer; RESET_STATE returns exactly the slices marked `reset` to their initial values. */
+export function rootReducer(state: RootState | undefined, action: Action): RootState {
+  const previous = state ?? createInitialState();
+  if (action.type === RESTORE_KEPT_STATE) return { ...previous, ...action.restored };
+  let changed = state === undefined;
+  const next = {} as Record<string, unknown>;
+  for (const name of sliceNames) {
+    const slice = sliceTable[name] as { reducer: (s: unknown, a: Action) => unknown; initialState: unknown; reset: boolean };
+    const before = previous[name];
+    const after = action.type === RESET_STATE && slice.reset ? slice.initialState : slice.reducer(before, action);
+    next[name] = after;
+    if (after !== before) changed = true;
+  }
+  return changed ? (next as RootState) : previous;
+}
+
+export const resetState = () => ({ type: RESET_STATE });

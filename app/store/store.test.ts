@@ -1,0 +1,58 @@
+import { UPDATE_CONNECTIVITY_STATUS } from './actionTypes';
+import * as actionTypes from './actionTypes';
+import { createAppStore } from './createAppStore';
+import { createFakePorts } from '../platform/fake';
+import { sliceNames } from './sliceTable';
+import { updateConnectivityStatus } from './connectivity';
+import { createTestStore } from './testStore';
+import { storageKeyOf } from './persistence';
+
+describe('store core', () => {
+  it('has the 52 action types, each equal to its name, and the 18 slices in order', () => {
+    const entries = Object.entries(actionTypes);
+    expect(entries).toHaveLength(52);
+    for (const [name, value] of entries) expect(value).toBe(name);
+    expect(sliceNames).toEqual([
+      'domain', 'session', 'projects', 'teams', 'workers', 'signInOut', 'signInOutView', 'history', 'search',
+      'connectivity', 'unusedFiles', 'sync', 'offlineFavTeams', 'offlineFavWorkers', 'breakTypes', 'shifts', 'breaks', 'allowances',
+    ]);
+  });
+
+  it('keeps the identity of every slice an action does not concern', async () => {
+    const store = await createTestStore();
+    const before = store.getState();
+    store.dispatch(updateConnectivityStatus(true));
+    const after = store.getState();
+    for (const name of sliceNames) {
+      if (name === 'connectivity') expect(after[name]).not.toBe(before[name]);
+      else expect(after[name]).toBe(before[name]);
+    }
+    store.dispatch({ type: 'SOMETHING_ELSE' });
+    expect(store.getState()).toBe(after);
+  });
+
+  it('calls a thunk with dispatch, getState and api and returns what it returns', async () => {
+    const store = await createTestStore();
+    const result = store.dispatch((dispatch, getState, api) => {
+      dispatch({ type: UPDATE_CONNECTIVITY_STATUS, isConnected: true });
+      return { connected: getState().connectivity.isConnected, hasPorts: api.ports === store.ports };
+    });
+    expect(result).toEqual({ connected: true, hasPorts: true });
+  });
+
+  it('writes nothing before the restore and restores what was written', async () => {
+    const ports = createFakePorts();
+    const store = createAppStore(ports);
+    store.dispatch(updateConnectivityStatus(true));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(ports.keyValueStorage.knobs.callsOf('setItem')).toHaveLength(0);
+    await store.restore();
+    store.dispatch(updateConnectivityStatus(true));
+    store.dispatch(updateConnectivityStatus(false));
+    store.dispatch(updateConnectivityStatus(true));
+    await store.persistence.whenIdle();
+    expect(ports.keyValueStorage.entries.get(storageKeyOf('connectivity'))).toBe('{"isConnected":true}');
+    const restarted = await createTestStore({ keyValueStorage: ports.keyValueStorage, credentialStorage: ports.credentialStorage });
+    expect(restarted.getState().connectivity).toEqual({ isConnected: true });
+  });
+});

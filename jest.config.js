@@ -1,0 +1,32 @@
+/** Unit and component tests run in the React Native preset; contract tests talk to the sandbox over real HTTP in node. */
+// Our ESM-only dependencies are compiled too (immer resolves to an ES module under the react-native condition).
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|immer|redux|@reduxjs|reselect|redux-observable|redux-thunk|date-fns|fast-check|pure-rand))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+const common = {
+  transformIgnorePatterns,
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.js'],
+  resolver: 'react-native-reanimated/jest/resolver',
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'unit',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$'],
+    },
+    {
+      displayName: 'contract',
+      preset: 'jest-expo/node',
+      transformIgnorePatterns,
+      testMatch: ['<rootDir>/app/**/*.contract.test.ts'],
+      testTimeout: 30000,
+    },
+  ],
+};

@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Installs whatever is missing, then runs every check and test suite. Stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/setup.sh
+
+echo "== type check"
+npx tsc --noEmit
+
+echo "== lint"
+npx eslint . --max-warnings=0
+
+echo "== unit, component and contract tests"
+npx jest --ci
+
+if [ -f sandbox/package.json ]; then
+  echo "== sandbox tests"
+  npm --prefix sandbox test
+fi
+
+for step in scripts/test.d/*.sh; do
+  [ -e "$step" ] || continue
+  echo "== $(basename "$step" .sh)"
+  bash "$step"
+done
