@@ -19,7 +19,7 @@ export class AppError extends Error {
   type: AppErrorType;
   httpCode?: number;
   /** A text, or the parsed JSON body of the answer that caused the failure. */
-  declare message: any;
+  override message: any;
 
   constructor(name: string, type: AppErrorType, httpCode: number | undefined, message: unknown) {
     // No text to the base constructor, so the own fields are created in the order name, type, httpCode, message.
