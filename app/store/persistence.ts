@@ -43,22 +43,20 @@ export async function readKeptState(ports: PlatformPorts): Promise<Partial<RootS
       }
     }),
   );
+  const initialTokens = (sliceTable.session.initialState as any).tokens;
+  if (restored.session) {
+    // A session entry never carries tokens; if an old one did, they are not trusted.
+    restored.session = { ...(restored.session as Record<string, unknown>), tokens: initialTokens };
+  }
   // The tokens live apart from the rest of the session, in protected storage.
   try {
     const parsed = parse(await ports.credentialStorage.getItem(TOKENS_CREDENTIAL_KEY));
     if (parsed.ok && isRecord(parsed.value)) {
       const session = (restored.session ?? sliceTable.session.initialState) as Record<string, unknown>;
-      restored.session = { ...session, tokens: layOver((sliceTable.session.initialState as any).tokens, parsed.value) };
+      restored.session = { ...session, tokens: layOver(initialTokens, parsed.value) };
     }
   } catch (error) {
     ports.debugLog.log('restore failed for tokens', error instanceof Error ? error.message : String(error));
-  }
-  if (restored.session) {
-    const session = restored.session as Record<string, unknown>;
-    // A session entry never carries tokens; if an old one did, they are not trusted.
-    if (!('tokens' in session) || session.tokens === undefined) {
-      restored.session = { ...session, tokens: (sliceTable.session.initialState as any).tokens };
-    }
   }
   return restored as Partial<RootState>;
 }

@@ -1,0 +1,31 @@
+import { Subject } from 'rxjs';
+import { SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from './actionTypes';
+import { createFakePorts } from '../platform/fake';
+import { searchHistoryEpic } from './searchHistoryEpic';
+import type { Action } from './types';
+
+describe('searchHistoryEpic', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('yields one key, 250 ms after the last of three searches 100 ms apart, with the last text', () => {
+    const action$ = new Subject<Action>();
+    const out: { action: Action; at: number }[] = [];
+    const start = Date.now();
+    const ports = createFakePorts();
+    searchHistoryEpic(action$, {} as any, { api: {} as any, ports }).subscribe((action) => out.push({ action, at: Date.now() - start }));
+
+    for (const searchKey of ['j', 'jo', 'jos']) {
+      action$.next({ type: START_SEARCH_HISTORY, searchKey });
+      action$.next({ type: 'SOMETHING_ELSE' });
+      jest.advanceTimersByTime(100);
+    }
+    jest.advanceTimersByTime(149);
+    expect(out).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(out).toEqual([{ action: { type: SET_HISTORY_SEARCH_KEY, searchKey: 'jos' }, at: 450 }]);
+    action$.next({ type: START_SEARCH_HISTORY, searchKey: '' });
+    jest.advanceTimersByTime(250);
+    expect(out.map((entry) => entry.action.searchKey)).toEqual(['jos', '']);
+  });
+});
