@@ -1,4 +1,227 @@
-import type { Action, SliceDefinition } from '../store/types';
+import { addDays, addMonths, format, getDaysInMonth, parseISO } from 'date-fns';
+import { createSelector } from 'reselect';
+import { END_POINTS } from '../api/endpoints';
+import { RECEIVE_HISTORY_DATA, SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '../store/actionTypes';
+import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
+import { listOf, type Id } from './lists';
+import { selectAllProjectsById, type Project } from './projects';
+import { type Team } from './teams';
+import { selectFavouriteWorkers, type Worker } from './workers';
+import { upperCaseWordsForm } from './wordsForm';
 
-// Placeholder until this area's module lands.
-export const historySlice: SliceDefinition<Record<string, any>> = { initialState: {}, reducer: (state = {}, _action: Action) => state };
+/** One attendance of a history answer, as the server sends it. */
+export interface HistoryRecord {
+  id?: Id;
+  profile_id?: Id;
+  team_id?: Id;
+  check_in_time: string;
+  authentic_check_in_time?: string | null;
+  check_out_time?: string | null;
+  authentic_check_out_time?: string | null;
+  relationships?: {
+    profile?: Worker | null;
+    team?: Team | null;
+    project?: Project | null;
+    shift?: Record<string, unknown> | null;
+    break_exceptions?: { name: string; [field: string]: unknown }[] | null;
+  } | null;
+  [field: string]: unknown;
+}
+
+// The related records as the calendar gets them; a stand-in has a null id and empty texts.
+export interface HistoryTeam {
+  id: Id | null;
+  name: string;
+  project_id?: Id | null;
+  [field: string]: unknown;
+}
+export interface HistoryProject {
+  id: Id | null;
+  code: string;
+  name: string;
+  [field: string]: unknown;
+}
+export interface HistoryWorker {
+  id: Id | null;
+  code: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+/** What the calendar shows for one record. */
+export interface HistoryEntry {
+  attendance: Record<string, unknown> & {
+    check_in_time: number;
+    authentic_check_in_time: number | null;
+    check_out_time: number | null;
+    authentic_check_out_time: number | null;
+    relationships: null;
+  };
+  team: HistoryTeam;
+  project: HistoryProject;
+  worker: HistoryWorker & { favourite: boolean };
+  shift: Record<string, unknown>;
+  workOverBreaks: { name: string; [field: string]: unknown }[];
+}
+
+export interface HistoryState {
+  searchKey: string;
+  /** Records by the local day ("YYYY-MM-DD") of their check-in; an empty list is a loaded day without attendances. */
+  byDate: Record<string, HistoryRecord[]>;
+}
+
+const initialState: HistoryState = { searchKey: '', byDate: {} };
+
+export const setHistorySearchKey = (searchKey: string) => ({ type: SET_HISTORY_SEARCH_KEY, searchKey });
+export const startSearchHistory = (searchKey: string) => ({ type: START_SEARCH_HISTORY, searchKey });
+export const receiveHistoryData = (attendances: HistoryRecord[], month: string) => ({ type: RECEIVE_HISTORY_DATA, attendances, month });
+
+const DAY_KEY = 'yyyy-MM-dd';
+
+/** Milliseconds of a server time, or null when it is absent or unreadable. */
+function timestampOf(value: unknown): number | null {
+  if (value == null || value === '') return null;
+  try {
+    const ms = typeof value === 'number' ? value : parseISO(String(value)).getTime();
+    return typeof ms === 'number' && Number.isFinite(ms) ? ms : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The local day of a record's check-in, or null when it has no readable check-in time. */
+export function dayKeyOf(record: HistoryRecord): string | null {
+  const ms = timestampOf(record?.check_in_time);
+  return ms === null ? null : format(new Date(ms), DAY_KEY);
+}
+
+/**
+ * The local days from the first of `month`'s month up to, not including, one calendar month after
+ * `month` itself (the last day of a shorter next month standing in for a missing day-of-month).
+ */
+export function loadedDays(month: string): string[] {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(month ?? '');
+  if (!match) return [];
+  const year = Number(match[1]);
+  const monthIndex = Number(match[2]) - 1;
+  const dayOfMonth = Number(match[3]);
+  if (monthIndex < 0 || monthIndex > 11 || dayOfMonth < 1) return [];
+  const first = new Date(year, monthIndex, 1);
+  if (dayOfMonth > getDaysInMonth(first)) return [];
+  const end = addMonths(new Date(year, monthIndex, dayOfMonth), 1);
+  const days: string[] = [];
+  for (let day = first; day < end; day = addDays(day, 1)) days.push(format(day, DAY_KEY));
+  return days;
+}
+
+function reducer(state: HistoryState = initialState, action: Action): HistoryState {
+  switch (action.type) {
+    case SET_HISTORY_SEARCH_KEY:
+      return { ...state, searchKey: typeof action.searchKey === 'string' ? action.searchKey : '' };
+    case RECEIVE_HISTORY_DATA: {
+      const days: Record<string, HistoryRecord[]> = {};
+      for (const day of loadedDays(action.month)) days[day] = [];
+      for (const record of Array.isArray(action.attendances) ? (action.attendances as HistoryRecord[]) : []) {
+        const day = dayKeyOf(record);
+        if (day !== null) (days[day] ??= []).push(record);
+      }
+      return { ...state, byDate: { ...state.byDate, ...days } };
+    }
+    default:
+      return state;
+  }
+}
+
+export const historySlice: SliceDefinition<HistoryState> = { initialState, reducer };
+
+/** Loads the month holding `month` ("YYYY-MM-DD"); fails, storing nothing, when the request fails. */
+export const fetchHistoryData =
+  (month: string): Thunk<Promise<void>> =>
+  async (dispatch, getState, api) => {
+    const attendances = listOf<HistoryRecord>(await api(getState, END_POINTS.history(month)), 'attendances');
+    const unplaced = attendances.filter((record) => dayKeyOf(record) === null).length;
+    if (unplaced > 0) api.ports.debugLog.log(`history ${month}: ${unplaced} records without a readable check-in time`);
+    dispatch(receiveHistoryData(attendances, month));
+  };
+
+export const selectHistoryByDate = (state: RootState) => state.history.byDate;
+export const selectHistorySearchKey = (state: RootState) => state.history.searchKey;
+const selectWorkersById = (state: RootState) => state.workers.byId;
+const selectTeamsById = (state: RootState) => state.teams.byId;
+
+const selectFavouriteWorkerIds = createSelector([selectFavouriteWorkers], (workers) => new Set(workers.map((worker) => worker.id)));
+
+interface Lookups {
+  favourites: Set<Id>;
+  workers: Record<Id, Worker>;
+  teams: Record<Id, Team>;
+  projects: Record<Id, Project>;
+}
+
+const lookUp = <T>(map: Record<Id, T>, id: unknown): T | undefined => (id == null ? undefined : map[id as Id]);
+
+// The server is expected to send the profile, team and project with every record. When one is missing
+// the entry falls back to the app's own reference data, and else to a blank stand-in, so the attendance
+// still shows on its day and never breaks a screen that reads these fields.
+function profileOf(record: HistoryRecord, lookups: Lookups): HistoryWorker {
+  return (
+    record.relationships?.profile ??
+    lookUp(lookups.workers, record.profile_id) ?? { id: record.profile_id ?? null, code: '', name: '' }
+  );
+}
+
+function toEntry(record: HistoryRecord, profile: HistoryWorker, lookups: Lookups): HistoryEntry {
+  const related = record.relationships ?? {};
+  const team: HistoryTeam = related.team ?? lookUp(lookups.teams, record.team_id) ?? { id: record.team_id ?? null, name: '' };
+  const projectId = team.project_id ?? record.project_id;
+  const project: HistoryProject = related.project ?? lookUp(lookups.projects, projectId) ?? { id: (projectId as Id | undefined) ?? null, code: '', name: '' };
+  return {
+    attendance: {
+      ...record,
+      relationships: null,
+      check_in_time: timestampOf(record.check_in_time) as number,
+      authentic_check_in_time: timestampOf(record.authentic_check_in_time),
+      check_out_time: timestampOf(record.check_out_time),
+      authentic_check_out_time: timestampOf(record.authentic_check_out_time),
+    },
+    team,
+    project,
+    worker: { ...profile, favourite: profile.id != null && lookups.favourites.has(profile.id) },
+    shift: { ...(related.shift ?? {}) },
+    workOverBreaks: Array.isArray(related.break_exceptions) ? related.break_exceptions : [],
+  };
+}
+
+// Forms of one worker record, kept while the record lives, so typing a filter folds each name once.
+const formsCache = new WeakMap<object, { name: string; code: string }>();
+function formsOf(worker: { name?: unknown; code?: unknown }): { name: string; code: string } {
+  let forms = formsCache.get(worker);
+  if (!forms) {
+    forms = { name: upperCaseWordsForm(worker.name), code: upperCaseWordsForm(worker.code) };
+    formsCache.set(worker, forms);
+  }
+  return forms;
+}
+
+/** Every loaded day with the entries whose worker's name or code holds the filter, in the words form. */
+export const selectHistoryForCalendarView = createSelector(
+  [selectHistoryByDate, selectHistorySearchKey, selectFavouriteWorkerIds, selectWorkersById, selectTeamsById, selectAllProjectsById],
+  (byDate, searchKey, favourites, workers, teams, projects): Record<string, HistoryEntry[]> => {
+    const lookups: Lookups = { favourites, workers, teams, projects };
+    const wanted = upperCaseWordsForm(searchKey);
+    const out: Record<string, HistoryEntry[]> = {};
+    for (const [day, records] of Object.entries(byDate)) {
+      const entries: HistoryEntry[] = [];
+      for (const record of records) {
+        const profile = profileOf(record, lookups);
+        if (wanted !== '') {
+          const forms = formsOf(profile);
+          if (!forms.name.includes(wanted) && !forms.code.includes(wanted)) continue;
+        }
+        entries.push(toEntry(record, profile, lookups));
+      }
+      out[day] = entries;
+    }
+    return out;
+  },
+);
