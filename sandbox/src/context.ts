@@ -1,0 +1,44 @@
+import type { Session, TokenStore } from './auth';
+import type { DB } from './db';
+import type { Faults, RequestCounts } from './faults';
+
+export type Engine = 'projects' | 'workforces' | 'attendances' | 'shifts';
+
+export interface Tenant {
+  name: string;
+  engines: Engine[];
+}
+
+// The legacy tenant is the same company on an older server, without the attendance engine.
+export const TENANTS: Record<string, Tenant> = {
+  demo: { name: 'demo', engines: ['projects', 'workforces', 'attendances', 'shifts'] },
+  legacy: { name: 'legacy', engines: ['projects', 'workforces', 'shifts'] },
+};
+
+export interface Settings {
+  accessTokenTtlSeconds: number;
+}
+
+export interface Context {
+  db: DB;
+  tokens: TokenStore;
+  faults: Faults;
+  counts: RequestCounts;
+  settings: Settings;
+  photosDir: string;
+  /** Restores the seed and the starting settings. */
+  reset(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+    /** The engine a tenant must run for this path. */
+    engine?: Engine;
+  }
+  interface FastifyRequest {
+    tenant: Tenant | null;
+    session: Session | null;
+  }
+}

@@ -1,0 +1,98 @@
+// Client for the sandbox's test controls; `origin` is the sandbox origin (http://127.0.0.1:PORT).
+
+export type FaultKind = 'delay' | 'status' | 'drop' | 'empty' | 'not_json';
+
+export interface Fault {
+  /** Absent: every method but CORS preflights. */
+  method?: string;
+  /** Exact path, or a prefix when it ends with '*'; the query is not part of it. */
+  path: string;
+  kind: FaultKind;
+  /** Wait before answering; with any kind. */
+  delayMs?: number;
+  /** For 'status' (default 500), 'empty' and 'not_json' (default 200). */
+  status?: number;
+  /** JSON body of a 'status' answer; default {errors: ["Forced answer N."]}. */
+  body?: unknown;
+  /** Only the next N matching requests; absent means until cleared. */
+  times?: number;
+}
+
+export interface StoredPhoto {
+  file: string;
+  bytes: number | null;
+  sha256: string | null;
+}
+
+export interface StoredAttendance {
+  id: number;
+  recorded_by: number;
+  team_id: number;
+  profile_id: number;
+  check_in_time: string;
+  authentic_check_in_time: string | null;
+  check_in_adjusted_time: number;
+  check_in_remark: string;
+  check_in_latitude: number | null;
+  check_in_longitude: number | null;
+  check_in_photo: StoredPhoto | null;
+  check_out_time: string | null;
+  authentic_check_out_time: string | null;
+  check_out_adjusted_time: number | null;
+  check_out_remark: string | null;
+  check_out_latitude: number | null;
+  check_out_longitude: number | null;
+  check_out_photo: StoredPhoto | null;
+  shift_id: number | null;
+  shift_assignment_id: number | null;
+  break_type_ids: number[];
+  allowance_ids: number[];
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SandboxSettings {
+  accessTokenTtlSeconds: number;
+}
+
+async function call<T>(origin: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${origin}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`sandbox ${method} ${path} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+export async function addFault(origin: string, fault: Fault): Promise<{ id: number }> {
+  return call(origin, 'POST', '/__sandbox/faults', fault);
+}
+
+export async function clearFaults(origin: string): Promise<void> {
+  await call(origin, 'DELETE', '/__sandbox/faults');
+}
+
+export async function listAttendances(origin: string): Promise<StoredAttendance[]> {
+  return (await call<{ attendances: StoredAttendance[] }>(origin, 'GET', '/__sandbox/attendances')).attendances;
+}
+
+/** Restores the seed and clears faults, request counts and settings. Logins end too. */
+export async function reset(origin: string): Promise<void> {
+  await call(origin, 'POST', '/__sandbox/reset');
+}
+
+/** Requests seen per "METHOD /path" (path without query). */
+export async function requestCounts(origin: string): Promise<Record<string, number>> {
+  return (await call<{ counts: Record<string, number> }>(origin, 'GET', '/__sandbox/requests')).counts;
+}
+
+export async function clearRequestCounts(origin: string): Promise<void> {
+  await call(origin, 'DELETE', '/__sandbox/requests');
+}
+
+/** A new access token lifetime, for tokens issued from now on. */
+export async function setSettings(origin: string, settings: Partial<SandboxSettings>): Promise<SandboxSettings> {
+  return call(origin, 'POST', '/__sandbox/settings', settings);
+}

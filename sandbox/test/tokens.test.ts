@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+import { setSettings } from '../src/control';
+import { MOBILE_ATTENDANCE_RIGHT, SEED } from '../src/seed';
+import { Client, request, sandboxForFile } from './helpers';
+
+const env = sandboxForFile();
+
+describe('login', () => {
+  it('answers tokens, the user with its profile and the access id', async () => {
+    const client = new Client(env.sandbox);
+    const answer = await client.login('supervisor', 'demo1234');
+    assert.equal(answer.status, 200);
+    const { tokens, user, access_id } = answer.json;
+    assert.equal(typeof tokens.access, 'string');
+    assert.equal(typeof tokens.refresh, 'string');
+    assert.notEqual(tokens.access, tokens.refresh);
+    assert.ok(Number.isInteger(access_id));
+    assert.equal(user.id, SEED.supervisor.userId);
+    assert.equal(user.name, SEED.supervisor.name);
+    assert.equal(user.relationships.profile.name, SEED.supervisor.name);
+    assert.equal(user.relationships.profile.code, SEED.supervisor.profileCode);
+    const photo = await request(user.relationships.profile.photo_thumb_url, {});
+    assert.equal(photo.status, 200);
+    assert.equal(photo.headers['content-type'], 'image/png');
+  });
+
+  it('gives the viewer no profile', async () => {
+    const answer = await new Client(env.sandbox).login('viewer');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.json.user.id, SEED.viewer.userId);
+    assert.equal(answer.json.user.relationships?.profile, undefined);
+  });
+
+  for (const [label, body] of [
+    ['a wrong password', { username: 'supervisor', password: 'demo12345' }],
+    ['an unknown user', { username: 'nobody', password: 'demo1234' }],
+    ['a user name in other letter case', { username: 'Supervisor', password: 'demo1234' }],
+  ] as const) {
+    it(`refuses ${label} with the server's text`, async () => {
+      const answer = await new Client(env.sandbox).post('/api/tokens', body);
+      assert.equal(answer.status, 401);
+      assert.deepEqual(answer.json.errors, ['Invalid username or password.']);
+    });
+  }
+
+  it('refuses a body without credentials with 422', async () => {
+    const answer = await new Client(env.sandbox).post('/api/tokens', { username: 'supervisor' });
+    assert.equal(answer.status, 422);
+  });
+});
+
+describe('permissions', () => {
+  it('lists the mobile right for the supervisor only', async () => {
+    const sup = new Client(env.sandbox);
+    await sup.login('supervisor');
+    const mine = await sup.get(`/api/users/${sup.userId}/permissions`);
+    assert.equal(mine.status, 200);
+    assert.ok(mine.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT));
+
+    const viewer = new Client(env.sandbox);
+    await viewer.login('viewer');
+    const theirs = await viewer.get(`/api/users/${viewer.userId}/permissions`);
+    assert.equal(theirs.status, 200);
+    assert.ok(theirs.json.permissions.length > 0);
+    assert.ok(!theirs.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT));
+  });
+
+  it("answers 403 for another user's id and 401 without a token", async () => {
+    const viewer = new Client(env.sandbox);
+    await viewer.login('viewer');
+    assert.equal((await viewer.get(`/api/users/${SEED.supervisor.userId}/permissions`)).status, 403);
+    assert.equal((await viewer.call('DELETE', `/api/users/${SEED.supervisor.userId}/tokens`, { filters: { access_id: '1' } })).status, 403);
+    viewer.token = null;
+    assert.equal((await viewer.get(`/api/users/${SEED.viewer.userId}/permissions`)).status, 401);
+  });
+
+  it('keeps a user without the right away from attendances', async () => {
+    const viewer = new Client(env.sandbox);
+    await viewer.login('viewer');
+    assert.equal((await viewer.get('/api/mobile/attendances/recent')).status, 403);
+  });
+});
+
+describe('tokens', () => {
+  const protectedPaths = [
+    ['GET', '/api/projects'],
+    ['GET', '/api/projects/assigned'],
+    ['GET', '/api/teams'],
+    ['GET', '/api/workforces/profiles?archived=0'],
+    ['GET', '/api/mobile/workforces/favourite_profiles'],
+    ['POST', '/api/mobile/workforces/favourite_profiles/favourite'],
+    ['POST', '/api/mobile/workforces/favourite_teams/unfavourite'],
+    ['GET', '/api/mobile/shifts'],
+    ['GET', '/api/shifts/break_types'],
+    ['GET', '/api/mobile/allowances'],
+    ['GET', '/api/shifts/shift_assignments/1/shift_allowances'],
+    ['GET', '/api/mobile/attendances/recent'],
+    ['GET', '/api/mobile/attendances/history?month=2026-01-01'],
+    ['POST', '/api/mobile/attendances'],
+    ['PUT', '/api/mobile/attendances/1'],
+    ['DELETE', `/api/users/${SEED.supervisor.userId}/tokens`],
+  ] as const;
+
+  it('every protected path answers 401 without a token or with a made-up one', async () => {
+    const client = new Client(env.sandbox);
+    for (const token of [null, 'not-a-token', '']) {
+      client.token = token;
+      for (const [method, path] of protectedPaths) {
+        const answer = await client.call(method, path, method === 'GET' ? undefined : {});
+        assert.equal(answer.status, 401, `${method} ${path} with ${token}`);
+        assert.ok(answer.json.errors.length);
+      }
+    }
+  });
+
+  it('wants the bare token, not a scheme word before it', async () => {
+    const client = new Client(env.sandbox);
+    await client.login();
+    assert.equal((await client.call('GET', '/api/teams', undefined, { authorization: `Bearer ${client.token}` })).status, 401);
+    assert.equal((await client.get('/api/teams')).status, 200);
+  });
+
+  it('access tokens expire after the configured time', async () => {
+    await setSettings(env.sandbox.origin, { accessTokenTtlSeconds: 1 });
+    try {
+      const client = new Client(env.sandbox);
+      await client.login();
+      assert.equal((await client.get('/api/projects')).status, 200);
+      await sleep(1200);
+      const expired = await client.get('/api/projects');
+      assert.equal(expired.status, 401);
+      assert.ok(expired.json.errors.length);
+    } finally {
+      await setSettings(env.sandbox.origin, { accessTokenTtlSeconds: 900 });
+    }
+  });
+
+  it('a refresh rotates both tokens, keeps the access id and spends the old refresh token', async () => {
+    const client = new Client(env.sandbox);
+    const login = await client.login();
+    const first = await client.post('/api/tokens/refresh', { refresh_token: client.refreshToken });
+    assert.equal(first.status, 200);
+    assert.equal(first.json.access_id, login.json.access_id);
+    assert.equal(first.json.user.id, SEED.supervisor.userId);
+    assert.notEqual(first.json.tokens.access, login.json.tokens.access);
+    assert.notEqual(first.json.tokens.refresh, login.json.tokens.refresh);
+
+    const reuse = await client.post('/api/tokens/refresh', { refresh_token: login.json.tokens.refresh });
+    assert.equal(reuse.status, 401);
+    assert.ok(reuse.json.errors.length);
+
+    client.token = first.json.tokens.access;
+    assert.equal((await client.get('/api/projects')).status, 200);
+    const second = await client.post('/api/tokens/refresh', { refresh_token: first.json.tokens.refresh });
+    assert.equal(second.status, 200);
+    assert.equal(second.json.access_id, login.json.access_id);
+  });
+
+  it('a refresh token from one login does not serve another tenant', async () => {
+    const client = new Client(env.sandbox);
+    await client.login();
+    const legacy = new Client(env.sandbox, 'legacy');
+    assert.equal((await legacy.post('/api/tokens/refresh', { refresh_token: client.refreshToken })).status, 401);
+  });
+
+  it('revoking a login ends its tokens and no other login', async () => {
+    const phone = new Client(env.sandbox);
+    await phone.login();
+    const tablet = new Client(env.sandbox);
+    await tablet.login();
+
+    const revoke = await phone.call('DELETE', `/api/users/${phone.userId}/tokens`, {
+      filters: { access_id: String(phone.accessId) },
+    });
+    assert.ok(revoke.status >= 200 && revoke.status < 300, String(revoke.status));
+    assert.equal((await phone.get('/api/projects')).status, 401);
+    assert.equal((await phone.post('/api/tokens/refresh', { refresh_token: phone.refreshToken })).status, 401);
+    assert.equal((await tablet.get('/api/projects')).status, 200);
+  });
+
+  it('refuses a revoke that names no login of the user', async () => {
+    const client = new Client(env.sandbox);
+    await client.login();
+    const path = `/api/users/${client.userId}/tokens`;
+    assert.equal((await client.call('DELETE', path, { filters: { access_id: '999999' } })).status, 404);
+    assert.equal((await client.call('DELETE', path, { filters: {} })).status, 422);
+    assert.equal((await client.call('DELETE', path, { filters: { access_id: '1 OR 1=1' } })).status, 422);
+    assert.equal((await client.get('/api/projects')).status, 200);
+  });
+});
