@@ -1,7 +1,7 @@
 /** Unit and component tests run in the React Native preset; contract tests talk to the sandbox over real HTTP in node. */
 // Our ESM-only dependencies are compiled too (immer resolves to an ES module under the react-native condition).
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|immer|redux|@reduxjs|reselect|redux-observable|redux-thunk|date-fns|fast-check|pure-rand))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|immer|redux|react-redux|@reduxjs|reselect|redux-observable|redux-thunk|date-fns|fast-check|pure-rand))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
