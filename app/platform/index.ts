@@ -1,0 +1,28 @@
+import { currentBuildEnvironment } from './buildEnvironment';
+import { createCrashReporter } from './crashReporter';
+import { createCredentialStorage } from './credentialStorage';
+import { createDebugLog } from './debugLog';
+import { createDeviceInfo } from './deviceInfo';
+import { fileSystem } from './files';
+import { createHttpClient } from './http';
+import { createKeyValueStorage } from './keyValueStorage';
+import type { PlatformPorts } from './ports';
+import { readBuildSettings } from './settings';
+import { fileUploader } from './upload';
+import { createUuidGenerator } from './uuid';
+
+/** The real device ports of iOS and Android. Throws at start when the build settings are unsafe. */
+export function createPlatformPorts(): PlatformPorts {
+  return {
+    settings: readBuildSettings(currentBuildEnvironment()),
+    keyValueStorage: createKeyValueStorage(),
+    credentialStorage: createCredentialStorage(),
+    http: createHttpClient(),
+    upload: fileUploader,
+    files: fileSystem,
+    crashReporter: createCrashReporter(),
+    device: createDeviceInfo(),
+    uuid: createUuidGenerator(),
+    debugLog: createDebugLog(),
+  };
+}

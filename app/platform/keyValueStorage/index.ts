@@ -1,0 +1,17 @@
+import { SQLiteStorage } from 'expo-sqlite/kv-store';
+
+import type { KeyValueStorage } from './types';
+
+const DATABASE_NAME = 'tarnova-kv.db';
+
+/** SQLite-backed storage: a kept slice of any size fits in one row, unlike AsyncStorage's per-entry limits. */
+export function createKeyValueStorage(databaseName = DATABASE_NAME): KeyValueStorage {
+  const storage = new SQLiteStorage(databaseName);
+  return {
+    getItem: (key) => storage.getItemAsync(key),
+    setItem: (key, value) => storage.setItemAsync(key, value),
+    removeItem: async (key) => {
+      await storage.removeItemAsync(key);
+    },
+  };
+}

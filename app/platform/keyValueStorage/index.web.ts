@@ -1,0 +1,23 @@
+import { IndexedDb } from '../indexedDb';
+import type { KeyValueStorage } from './types';
+
+const STORE = 'entries';
+
+export interface WebKeyValueStorageOptions {
+  databaseName?: string;
+  /** Defaults to the browser's `indexedDB`. */
+  factory?: IDBFactory;
+}
+
+/** IndexedDB-backed storage: no localStorage quota of a few MB, and writes never block the page. */
+export function createKeyValueStorage(options: WebKeyValueStorageOptions = {}): KeyValueStorage {
+  const db = new IndexedDb({ name: options.databaseName ?? 'tarnova-kv', version: 1, stores: [STORE], factory: options.factory });
+  return {
+    async getItem(key) {
+      const value = await db.get(STORE, key);
+      return typeof value === 'string' ? value : null;
+    },
+    setItem: (key, value) => db.put(STORE, key, value),
+    removeItem: (key) => db.delete(STORE, key),
+  };
+}
