@@ -1,5 +1,303 @@
+import { TYPE_SERVER_ERROR } from '../api/errors';
+import {
+  CREATE_WORKER_SIGN_IN,
+  CREATE_WORKER_SIGN_OUT,
+  DELETE_ATTENDANCES,
+  DELETE_PENDING_SIGN_IN_SUBMISSION,
+  DELETE_PENDING_SIGN_OUT_SUBMISSION,
+  FINISH_SUBMIT_ATTENDANCES,
+  FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
+  RECEIVED_SIGN_IN_OUT,
+  SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
+  SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
+  SET_SHARED_SIGN_IN_INFO,
+  SET_SHARED_SIGN_OUT_INFO,
+  SUBMITTING_ATTENDANCES,
+  UPDATE_ATTENDANCE_ENTRY,
+} from '../store/actionTypes';
 import type { Action, SliceDefinition } from '../store/types';
+import {
+  NO_CONNECTION_TEXT,
+  SUBMISSION_STATUS_FAILURE,
+  SUBMISSION_STATUS_NO_INTERNET,
+  SUBMISSION_STATUS_PENDING,
+  SUBMISSION_STATUS_SUCCESS,
+} from './constants';
+import type {
+  Attendance,
+  CapturedPhoto,
+  SharedInfo,
+  SignInOutState,
+  SignInOutViewState,
+  SubmissionResult,
+  TeamSignInOutEntry,
+} from './types';
 
-// Placeholder until this area's module lands.
-export const signInOutSlice: SliceDefinition<Record<string, any>> = { initialState: {}, reducer: (state = {}, _action: Action) => state };
-export const signInOutViewSlice: SliceDefinition<Record<string, any>> = { initialState: {}, reducer: (state = {}, _action: Action) => state };
+export * from './constants';
+
+export const signInOutInitialState: SignInOutState = {
+  attendances: { byLocalId: {}, allLocalIds: [] },
+  byTeamId: {},
+};
+
+const has = (value: unknown) => value !== undefined && value !== null;
+
+/** Ids marked true, as a map keyed by the id's decimal text. */
+export function idsToMap(ids: unknown): Record<string, boolean> {
+  const map: Record<string, boolean> = {};
+  if (Array.isArray(ids)) for (const id of ids) if (id !== null && id !== undefined) map[String(id)] = true;
+  return map;
+}
+
+/** Adds a record to its team's list and to both indexes. */
+export function addAttendanceRecord(state: SignInOutState, teamId: number | string, record: Attendance): SignInOutState {
+  const { byLocalId, allLocalIds } = state.attendances;
+  // A second record under a held local id would break the one-to-one index; keep the first.
+  if (byLocalId[record.localId]) return state;
+  const key = String(teamId);
+  const entry: TeamSignInOutEntry = state.byTeamId[key] ?? {};
+  return {
+    ...state,
+    attendances: {
+      byLocalId: { ...byLocalId, [record.localId]: { ...record } },
+      allLocalIds: [...allLocalIds, record.localId],
+    },
+    byTeamId: {
+      ...state.byTeamId,
+      [key]: { ...entry, attendanceLocalIds: [...(entry.attendanceLocalIds ?? []), record.localId] },
+    },
+  };
+}
+
+/** Overlays the changes on the record; a change to undefined clears the field; a successful sign-in stays successful. */
+export function updateAttendanceRecord(state: SignInOutState, localId: string, changes: Partial<Attendance>): SignInOutState {
+  const old = state.attendances.byLocalId[localId];
+  if (!old) return state;
+  const next: Attendance = { ...old };
+  for (const [field, value] of Object.entries(changes)) {
+    if (value === undefined) delete next[field];
+    else next[field] = value;
+  }
+  if (old.signInSubmissionStatus === SUBMISSION_STATUS_SUCCESS) next.signInSubmissionStatus = SUBMISSION_STATUS_SUCCESS;
+  return {
+    ...state,
+    attendances: { ...state.attendances, byLocalId: { ...state.attendances.byLocalId, [localId]: next } },
+  };
+}
+
+/** Takes a record out of its team's list and both indexes; ids missing from a list leave that list alone. */
+export function removeAttendanceRecord(state: SignInOutState, localId: string, teamId: number | string | undefined): SignInOutState {
+  const { byLocalId, allLocalIds } = state.attendances;
+  const held = byLocalId[localId];
+  // The held record knows its team; an id given from outside may be stale or missing.
+  const key = String(held ? held.team_id : teamId);
+  const entry = state.byTeamId[key];
+  let byTeamId = state.byTeamId;
+  if (entry?.attendanceLocalIds?.includes(localId)) {
+    byTeamId = { ...byTeamId, [key]: { ...entry, attendanceLocalIds: entry.attendanceLocalIds.filter((id) => id !== localId) } };
+  }
+  if (!held && !allLocalIds.includes(localId) && byTeamId === state.byTeamId) return state;
+  const nextById = { ...byLocalId };
+  delete nextById[localId];
+  return {
+    ...state,
+    attendances: {
+      byLocalId: nextById,
+      allLocalIds: allLocalIds.includes(localId) ? allLocalIds.filter((id) => id !== localId) : allLocalIds,
+    },
+    byTeamId,
+  };
+}
+
+function teamRecords(state: SignInOutState, teamId: number | string): Attendance[] {
+  const ids = state.byTeamId[String(teamId)]?.attendanceLocalIds ?? [];
+  return ids.map((id) => state.attendances.byLocalId[id]).filter((record): record is Attendance => !!record);
+}
+
+function setSharedInfo(state: SignInOutState, teamId: number, field: 'sharedSignInInfo' | 'sharedSignOutInfo', info: SharedInfo) {
+  const key = String(teamId);
+  return { ...state, byTeamId: { ...state.byTeamId, [key]: { ...(state.byTeamId[key] ?? {}), [field]: info } } };
+}
+
+function applySharedInfoToPending(state: SignInOutState, teamId: number, half: 'in' | 'out'): SignInOutState {
+  const entry = state.byTeamId[String(teamId)];
+  const info = half === 'in' ? entry?.sharedSignInInfo : entry?.sharedSignOutInfo;
+  if (!info) return state;
+  let next = state;
+  for (const record of teamRecords(state, teamId)) {
+    if (half === 'in' && record.signInSubmissionStatus === SUBMISSION_STATUS_PENDING && record.useSharedSignInInfo === true) {
+      next = updateAttendanceRecord(next, record.localId, { check_in_time: info.time, check_in_remark: info.remark });
+    }
+    if (half === 'out' && record.signOutSubmissionStatus === SUBMISSION_STATUS_PENDING && record.useSharedSignOutInfo === true) {
+      next = updateAttendanceRecord(next, record.localId, { check_out_time: info.time, check_out_remark: info.remark });
+    }
+  }
+  return next;
+}
+
+function createSignIn(state: SignInOutState, teamId: number, workerId: number, photo: CapturedPhoto, localId: unknown) {
+  const shared = state.byTeamId[String(teamId)]?.sharedSignInInfo;
+  if (!shared || typeof localId !== 'string' || !localId) return state;
+  return addAttendanceRecord(state, teamId, {
+    localId,
+    team_id: teamId,
+    profile_id: workerId,
+    check_in_time: shared.time,
+    authentic_check_in_time: photo.takenAt,
+    check_in_latitude: photo.location?.latitude ?? null,
+    check_in_longitude: photo.location?.longitude ?? null,
+    check_in_photo_url: photo.uri,
+    check_in_remark: shared.remark,
+    check_in_adjusted_time: 0,
+    signInSubmissionStatus: SUBMISSION_STATUS_PENDING,
+    useSharedSignInInfo: true,
+  });
+}
+
+function createSignOut(state: SignInOutState, teamId: number, workerId: number, photo: CapturedPhoto) {
+  const shared = state.byTeamId[String(teamId)]?.sharedSignOutInfo;
+  if (!shared) return state;
+  const open = teamRecords(state, teamId).find(
+    (record) => record.team_id === teamId && record.profile_id === workerId && !has(record.check_out_time),
+  );
+  if (!open) return state;
+  return updateAttendanceRecord(state, open.localId, {
+    check_out_time: shared.time,
+    authentic_check_out_time: photo.takenAt,
+    check_out_latitude: photo.location?.latitude ?? null,
+    check_out_longitude: photo.location?.longitude ?? null,
+    check_out_photo_url: photo.uri,
+    check_out_remark: shared.remark,
+    check_out_adjusted_time: 0,
+    signOutSubmissionStatus: SUBMISSION_STATUS_PENDING,
+    useSharedSignOutInfo: true,
+  });
+}
+
+function updateEntry(state: SignInOutState, attendance: Attendance | undefined) {
+  if (!attendance || typeof attendance.localId !== 'string') return state;
+  const { localId: _localId, id: _id, team_id: _team, profile_id: _profile, ...changes } = attendance;
+  // Absent fields of the given record are not changes: only what it carries is laid over.
+  for (const field of Object.keys(changes)) if (changes[field] === undefined) delete changes[field];
+  return updateAttendanceRecord(state, attendance.localId, changes);
+}
+
+function deletePendingSignOut(state: SignInOutState, attendance: Attendance | undefined) {
+  if (!attendance) return state;
+  const held = state.attendances.byLocalId[attendance.localId];
+  if (!held) return state;
+  return updateAttendanceRecord(state, attendance.localId, {
+    worked_over_lunch: undefined,
+    check_out_time: undefined,
+    authentic_check_out_time: undefined,
+    check_out_latitude: undefined,
+    check_out_longitude: undefined,
+    check_out_photo_url: undefined,
+    check_out_remark: undefined,
+    check_out_adjusted_time: undefined,
+    signOutSubmissionStatus: undefined,
+    useSharedSignOutInfo: undefined,
+    workOverBreaks: {},
+    shiftAllowances: idsToMap((held.relationships ?? attendance.relationships)?.shift_allowances),
+  });
+}
+
+/** The error texts a failure carries in `message.errors`, if it carries a list. */
+export function errorTextsOf(message: unknown): string[] | undefined {
+  if (message && typeof message === 'object' && Array.isArray((message as { errors?: unknown }).errors)) {
+    return (message as { errors: unknown[] }).errors.map((text) => (typeof text === 'string' ? text : String(text)));
+  }
+  return undefined;
+}
+
+export function isNoConnectionFailure(error: { type?: string; message?: unknown }) {
+  const first = errorTextsOf(error.message)?.[0];
+  const text = typeof first === 'string' ? first : '';
+  return text.toLowerCase().includes(NO_CONNECTION_TEXT.toLowerCase()) || error.type === TYPE_SERVER_ERROR;
+}
+
+/** Applies one submission result to the slice as left by the previous one. */
+export function applySubmissionResult(state: SignInOutState, result: SubmissionResult): SignInOutState {
+  const current = result && state.attendances.byLocalId[result.localId];
+  if (!current) return state;
+  if (result.error) {
+    if (result.error.httpCode === 409) return state;
+    const noConnection = isNoConnectionFailure(result.error);
+    const status = noConnection ? SUBMISSION_STATUS_NO_INTERNET : SUBMISSION_STATUS_FAILURE;
+    const snapshot = result.attendance as Attendance;
+    const changes: Partial<Attendance> = { errors: noConnection ? [] : errorTextsOf(result.error.message) };
+    if (snapshot?.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS) changes.signInSubmissionStatus = status;
+    // A sign-out taken back while it was being sent has no half left to mark.
+    if (has(snapshot?.check_out_time) && has(current.check_out_time)) changes.signOutSubmissionStatus = status;
+    return updateAttendanceRecord(state, result.localId, changes);
+  }
+  const server = result.attendance;
+  if (has(server.check_out_time)) return removeAttendanceRecord(state, result.localId, current.team_id);
+  const changes: Partial<Attendance> = {
+    id: server.id,
+    check_in_photo_url: server.check_in_photo_url,
+    shift_id: server.shift_id,
+    shift_assignment_id: server.shift_assignment_id,
+    errors: null,
+    signInSubmissionStatus: SUBMISSION_STATUS_SUCCESS,
+  };
+  if (server.relationships && typeof server.relationships === 'object') {
+    changes.relationships = { ...server.relationships };
+    const given = idsToMap(server.relationships.shift_allowances);
+    // A sign-out added while the sign-in was on its way keeps the allowances the supervisor picked.
+    changes.shiftAllowances = has(current.check_out_time) ? { ...given, ...(current.shiftAllowances ?? {}) } : given;
+  }
+  return updateAttendanceRecord(state, result.localId, changes);
+}
+
+function signInOutReducer(state: SignInOutState = signInOutInitialState, action: Action): SignInOutState {
+  switch (action.type) {
+    case RECEIVED_SIGN_IN_OUT:
+      if (!action.payload?.attendances || !action.payload?.byTeamId) return state;
+      return { ...state, attendances: action.payload.attendances, byTeamId: action.payload.byTeamId };
+    case SET_SHARED_SIGN_IN_INFO:
+      return setSharedInfo(state, action.teamId, 'sharedSignInInfo', action.sharedInfo);
+    case SET_SHARED_SIGN_OUT_INFO:
+      return setSharedInfo(state, action.teamId, 'sharedSignOutInfo', action.sharedInfo);
+    case SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS:
+      return applySharedInfoToPending(state, action.teamId, 'in');
+    case SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS:
+      return applySharedInfoToPending(state, action.teamId, 'out');
+    case CREATE_WORKER_SIGN_IN:
+      return createSignIn(state, action.teamId, action.workerId, action.photo, action.localId);
+    case CREATE_WORKER_SIGN_OUT:
+      return createSignOut(state, action.teamId, action.workerId, action.photo);
+    case UPDATE_ATTENDANCE_ENTRY:
+      return updateEntry(state, action.attendance);
+    case DELETE_PENDING_SIGN_IN_SUBMISSION:
+      return action.attendance ? removeAttendanceRecord(state, action.attendance.localId, action.attendance.team_id) : state;
+    case DELETE_PENDING_SIGN_OUT_SUBMISSION:
+      return deletePendingSignOut(state, action.attendance);
+    case DELETE_ATTENDANCES:
+      return (action.attendances ?? []).reduce(
+        (next: SignInOutState, record: Attendance) => removeAttendanceRecord(next, record.localId, record.team_id),
+        state,
+      );
+    case FINISH_SUBMIT_ATTENDANCES:
+    case FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND:
+      return (action.responses ?? []).reduce(applySubmissionResult, state);
+    default:
+      return state;
+  }
+}
+
+export const signInOutSlice: SliceDefinition<SignInOutState> = { initialState: signInOutInitialState, reducer: signInOutReducer };
+
+const signInOutViewInitialState: SignInOutViewState = { isSubmittingAttendances: false };
+
+function signInOutViewReducer(state: SignInOutViewState = signInOutViewInitialState, action: Action): SignInOutViewState {
+  if (action.type === SUBMITTING_ATTENDANCES) return state.isSubmittingAttendances ? state : { isSubmittingAttendances: true };
+  // A single flag: the first finished foreground batch clears it.
+  if (action.type === FINISH_SUBMIT_ATTENDANCES) return state.isSubmittingAttendances ? { isSubmittingAttendances: false } : state;
+  return state;
+}
+
+export const signInOutViewSlice: SliceDefinition<SignInOutViewState> = {
+  initialState: signInOutViewInitialState,
+  reducer: signInOutViewReducer,
+};

@@ -1,4 +1,50 @@
-import type { Action, SliceDefinition } from '../store/types';
+import { ADD_UNUSED_FILES, REMOVE_UNUSED_FILES } from '../store/actionTypes';
+import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
+import { FileCleaner } from './fileCleaner';
 
-// Placeholder until this area's module lands.
-export const unusedFilesSlice: SliceDefinition<Record<string, any>> = { initialState: {}, reducer: (state = {}, _action: Action) => state };
+/** Photo URLs waiting to be deleted, in the order added; one URL may occur more than once. */
+export type UnusedFilesState = string[];
+
+const initialState: UnusedFilesState = [];
+
+export const addUnusedFiles = (paths: string[]) => ({ type: ADD_UNUSED_FILES, paths });
+export const removeUnusedFiles = (paths: string[]) => ({ type: REMOVE_UNUSED_FILES, paths });
+
+export const selectUnusedFiles = (state: RootState) => state.unusedFiles;
+
+/**
+ * Deletes the files listed now and then takes exactly those entries off the list; entries added
+ * meanwhile wait for the next run. A failed deletion leaves the whole snapshot listed.
+ */
+export const deleteUnusedFiles = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
+  const snapshot = selectUnusedFiles(getState());
+  try {
+    await new FileCleaner(api.ports.files).deleteFiles(snapshot);
+  } catch (error) {
+    api.ports.debugLog.log('deleting unused files failed', error instanceof Error ? error.message : String(error));
+    return;
+  }
+  dispatch(removeUnusedFiles(snapshot));
+};
+
+function reducer(state: UnusedFilesState = initialState, action: Action): UnusedFilesState {
+  switch (action.type) {
+    case ADD_UNUSED_FILES: {
+      const paths: unknown[] = Array.isArray(action.paths) ? action.paths : [];
+      const added = paths.filter((path): path is string => typeof path === 'string' && path.length > 0);
+      return added.length > 0 ? [...state, ...added] : state;
+    }
+    case REMOVE_UNUSED_FILES: {
+      const gone = new Set<unknown>(Array.isArray(action.paths) ? action.paths : []);
+      if (gone.size === 0 || !state.some((path) => gone.has(path))) return state;
+      return state.filter((path) => !gone.has(path));
+    }
+    default:
+      return state;
+  }
+}
+
+export const unusedFilesSlice: SliceDefinition<UnusedFilesState> = { initialState, reducer };
+
+const unusedFilesActions = { addUnusedFiles, removeUnusedFiles, deleteUnusedFiles };
+export default unusedFilesActions;

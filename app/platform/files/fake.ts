@@ -1,5 +1,5 @@
 import { FakeKnobs } from '../fakeKnobs';
-import type { FileSystem } from './types';
+import { bytesOfData, fileMissingMessage, type FileSystem } from './types';
 
 const normalise = (path: string) => path.replace(/^file:\/\//, '');
 
@@ -27,7 +27,7 @@ export class FakeFileSystem implements FileSystem {
   moveFile(from: string, to: string) {
     return this.knobs.run('moveFile', [from, to], () => {
       const bytes = this.files.get(normalise(from));
-      if (!bytes) throw new Error(`File '${from}' does not exist`);
+      if (!bytes) throw new Error(fileMissingMessage(from));
       this.files.delete(normalise(from));
       this.files.set(normalise(to), bytes);
     });
@@ -39,7 +39,21 @@ export class FakeFileSystem implements FileSystem {
 
   deleteFile(path: string) {
     return this.knobs.run('deleteFile', [path], () => {
-      if (!this.files.delete(normalise(path))) throw new Error(`File '${path}' does not exist`);
+      if (!this.files.delete(normalise(path))) throw new Error(fileMissingMessage(path));
+    });
+  }
+
+  writeFile(path: string, data: Uint8Array | string) {
+    return this.knobs.run('writeFile', [path], () => {
+      this.files.set(normalise(path), new Uint8Array(bytesOfData(data)));
+    });
+  }
+
+  readFile(path: string) {
+    return this.knobs.run('readFile', [path], () => {
+      const bytes = this.files.get(normalise(path));
+      if (!bytes) throw new Error(fileMissingMessage(path));
+      return new Uint8Array(bytes);
     });
   }
 }

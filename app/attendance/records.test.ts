@@ -1,0 +1,299 @@
+import {
+  CREATE_WORKER_SIGN_IN,
+  CREATE_WORKER_SIGN_OUT,
+  DELETE_ATTENDANCES,
+  DELETE_PENDING_SIGN_IN_SUBMISSION,
+  DELETE_PENDING_SIGN_OUT_SUBMISSION,
+  FINISH_SUBMIT_ATTENDANCES,
+  FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
+  RECEIVED_SIGN_IN_OUT,
+  SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
+  SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
+  SET_SHARED_SIGN_IN_INFO,
+  SET_SHARED_SIGN_OUT_INFO,
+  SUBMITTING_ATTENDANCES,
+  UPDATE_ATTENDANCE_ENTRY,
+} from '../store/actionTypes';
+import { removeAttendanceRecord, signInOutViewSlice, updateAttendanceRecord } from './records';
+import {
+  duplicate,
+  initial,
+  noConnection,
+  pending,
+  photo,
+  reduce,
+  refused,
+  serverKind,
+  serverRecord,
+  sliceOf,
+  success,
+  unknownStatus,
+  withSignOut,
+} from './testing/fixtures';
+import type { Attendance, SignInOutState, SubmissionResult } from './types';
+
+const deepFreeze = <T>(value: T): T => {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+};
+
+const finish = (...responses: SubmissionResult[]) => ({ type: FINISH_SUBMIT_ATTENDANCES, responses });
+const recordOf = (state: SignInOutState, localId = 'local-1') => state.attendances.byLocalId[localId];
+
+function expectInvariants(state: SignInOutState) {
+  const { byLocalId, allLocalIds } = state.attendances;
+  expect(new Set(Object.keys(byLocalId))).toEqual(new Set(allLocalIds));
+  expect(new Set(allLocalIds).size).toBe(allLocalIds.length);
+  for (const [teamId, entry] of Object.entries(state.byTeamId)) {
+    for (const id of entry.attendanceLocalIds ?? []) expect(String(byLocalId[id]?.team_id)).toBe(teamId);
+  }
+}
+
+describe('creating sign-ins and sign-outs', () => {
+  const shared = { time: 1_700_000_100_000, remark: 'early' };
+
+  it('adds a pending sign-in with the team shared info and the photo, and nothing else', () => {
+    const state = deepFreeze(reduce(initial(), { type: SET_SHARED_SIGN_IN_INFO, teamId: 10, sharedInfo: shared }));
+    const next = reduce(state, {
+      type: CREATE_WORKER_SIGN_IN,
+      teamId: 10,
+      workerId: 100,
+      photo: photo('a', 1_700_000_000_999, null, null),
+      localId: 'uuid-a',
+    });
+    expect(recordOf(next, 'uuid-a')).toEqual({
+      localId: 'uuid-a',
+      team_id: 10,
+      profile_id: 100,
+      check_in_time: shared.time,
+      authentic_check_in_time: 1_700_000_000_999,
+      check_in_latitude: null,
+      check_in_longitude: null,
+      check_in_photo_url: 'file:///data/app/documents/a.jpg',
+      check_in_remark: 'early',
+      check_in_adjusted_time: 0,
+      signInSubmissionStatus: 'pending',
+      useSharedSignInInfo: true,
+    });
+    expect(next.byTeamId['10']).toEqual({ sharedSignInInfo: shared, attendanceLocalIds: ['uuid-a'] });
+    expectInvariants(next);
+  });
+
+  it.each([
+    ['no team entry', initial()],
+    ['a team entry without sign-in info', reduce(initial(), { type: SET_SHARED_SIGN_OUT_INFO, teamId: 10, sharedInfo: shared })],
+  ])('changes nothing for %s', (_case, state) => {
+    const action = { type: CREATE_WORKER_SIGN_IN, teamId: 10, workerId: 100, photo: photo('a'), localId: 'uuid-a' };
+    expect(reduce(state, action)).toBe(state);
+  });
+
+  it('signs out the first open attendance of the worker in the team, whatever its sign-in status', () => {
+    const first = pending({ localId: 'a', signInSubmissionStatus: 'failure' });
+    const second = pending({ localId: 'b' });
+    const other = pending({ localId: 'c', profile_id: 101 });
+    const state = reduce(sliceOf(first, second, other), { type: SET_SHARED_SIGN_OUT_INFO, teamId: 10, sharedInfo: shared });
+    const next = reduce(state, { type: CREATE_WORKER_SIGN_OUT, teamId: 10, workerId: 100, photo: photo('out', 5, 1, 2) });
+    expect(recordOf(next, 'a')).toMatchObject({
+      check_out_time: shared.time,
+      authentic_check_out_time: 5,
+      check_out_latitude: 1,
+      check_out_longitude: 2,
+      check_out_photo_url: 'file:///data/app/documents/out.jpg',
+      check_out_remark: 'early',
+      check_out_adjusted_time: 0,
+      signOutSubmissionStatus: 'pending',
+      useSharedSignOutInfo: true,
+      signInSubmissionStatus: 'failure',
+    });
+    expect(recordOf(next, 'b')).toBe(recordOf(state, 'b'));
+    const none = reduce(next, { type: CREATE_WORKER_SIGN_OUT, teamId: 10, workerId: 999, photo: photo('x') });
+    expect(none).toBe(next);
+  });
+});
+
+describe('record operations', () => {
+  it('removing an id missing from allLocalIds leaves that list exactly as it was', () => {
+    const state = sliceOf(pending({ localId: 'a' }), pending({ localId: 'b' }));
+    const broken: SignInOutState = { ...state, attendances: { ...state.attendances, allLocalIds: ['b'] } };
+    const next = removeAttendanceRecord(broken, 'a', 10);
+    expect(next.attendances.allLocalIds).toBe(broken.attendances.allLocalIds);
+    expect(next.attendances.byLocalId.a).toBeUndefined();
+    expect(next.byTeamId['10'].attendanceLocalIds).toEqual(['b']);
+  });
+
+  it('removes by the held record team even when told another one', () => {
+    const next = removeAttendanceRecord(sliceOf(pending({ localId: 'a', team_id: 10 })), 'a', 99);
+    expect(next.byTeamId['10'].attendanceLocalIds).toEqual([]);
+    expectInvariants(next);
+  });
+
+  it('never takes back a successful sign-in and clears fields set to undefined', () => {
+    const state = sliceOf(pending({ signInSubmissionStatus: 'success', id: 4, errors: ['x'] }));
+    const next = updateAttendanceRecord(state, 'local-1', { signInSubmissionStatus: 'pending', errors: undefined });
+    expect(recordOf(next).signInSubmissionStatus).toBe('success');
+    expect('errors' in recordOf(next)).toBe(false);
+    expect(updateAttendanceRecord(state, 'missing', { check_in_remark: 'x' })).toBe(state);
+  });
+
+  it('an entry update never moves the record or changes its server id or worker', () => {
+    const state = sliceOf(pending({ id: 4, signInSubmissionStatus: 'success' }));
+    const given = { ...recordOf(state), id: 99, team_id: 11, profile_id: 555, check_in_remark: 'edited', signInSubmissionStatus: 'pending' as const };
+    const next = reduce(state, { type: UPDATE_ATTENDANCE_ENTRY, attendance: given });
+    expect(recordOf(next)).toMatchObject({ id: 4, team_id: 10, profile_id: 100, check_in_remark: 'edited', signInSubmissionStatus: 'success' });
+    expect(next.byTeamId).toBe(state.byTeamId);
+  });
+
+  it('shared info reaches only pending records that still follow it', () => {
+    const records = [
+      pending({ localId: 'p' }),
+      pending({ localId: 'f', signInSubmissionStatus: 'failure' }),
+      pending({ localId: 'n', signInSubmissionStatus: 'no_internet' }),
+      pending({ localId: 'own', useSharedSignInInfo: false }),
+      withSignOut(pending({ localId: 'so', signInSubmissionStatus: 'success', id: 1 })),
+      withSignOut(pending({ localId: 'so-own', signInSubmissionStatus: 'success', id: 2 }), { useSharedSignOutInfo: false }),
+    ];
+    const info = { time: 42, remark: 'late' };
+    const state = reduce(
+      sliceOf(...records),
+      { type: SET_SHARED_SIGN_IN_INFO, teamId: 10, sharedInfo: info },
+      { type: SET_SHARED_SIGN_OUT_INFO, teamId: 10, sharedInfo: info },
+    );
+    const next = reduce(
+      state,
+      { type: SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS, teamId: 10 },
+      { type: SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS, teamId: 10 },
+    );
+    const checkIns = Object.fromEntries(records.map((r) => [r.localId, recordOf(next, r.localId).check_in_time]));
+    expect(checkIns).toEqual({ p: 42, f: records[1].check_in_time, n: records[2].check_in_time, own: records[3].check_in_time, so: records[4].check_in_time, 'so-own': records[5].check_in_time });
+    expect(recordOf(next, 'so')).toMatchObject({ check_out_time: 42, check_out_remark: 'late' });
+    expect(recordOf(next, 'so-own').check_out_time).toBe(records[5].check_out_time);
+  });
+
+  it.each([
+    ['never reached the server', pending(), {}],
+    ['server data lists allowances 3 and 7', pending({ id: 1, signInSubmissionStatus: 'success', relationships: { shift_allowances: [3, 7] } }), { 3: true, 7: true }],
+  ])('taking back a sign-out of a record that %s restores its sign-in state', (_case, base, allowances) => {
+    const record = withSignOut(base, { workOverBreaks: { 2: true }, shiftAllowances: { 9: true }, worked_over_lunch: true });
+    const next = reduce(sliceOf(record), { type: DELETE_PENDING_SIGN_OUT_SUBMISSION, attendance: record });
+    expect(recordOf(next)).toEqual({ ...base, workOverBreaks: {}, shiftAllowances: allowances });
+  });
+
+  it('deletes a pending sign-in and a list of attendances from every index', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((localId) => pending({ localId }));
+    let next = reduce(sliceOf(a, b, c), { type: DELETE_PENDING_SIGN_IN_SUBMISSION, attendance: b });
+    expect(next.attendances.allLocalIds).toEqual(['a', 'c']);
+    next = reduce(next, { type: DELETE_ATTENDANCES, attendances: [c, a, b] });
+    expect(next.attendances).toEqual({ byLocalId: {}, allLocalIds: [] });
+    expect(next.byTeamId['10'].attendanceLocalIds).toEqual([]);
+  });
+
+  it('replaces attendances and teams wholesale with a fetched payload and ignores a payload without them', () => {
+    const payload = { attendances: sliceOf(pending()).attendances, byTeamId: { '10': { attendanceLocalIds: ['local-1'] } } };
+    const next = reduce(initial(), { type: RECEIVED_SIGN_IN_OUT, payload });
+    expect(next.attendances).toBe(payload.attendances);
+    expect(reduce(next, { type: RECEIVED_SIGN_IN_OUT, payload: {} })).toBe(next);
+  });
+
+  it('returns the same slice for an action it does not know', () => {
+    const state = sliceOf(pending());
+    expect(reduce(state, { type: 'SOMETHING_ELSE' })).toBe(state);
+  });
+});
+
+describe('applying submission results', () => {
+  const sent = pending();
+  const sentBoth = withSignOut(pending());
+  const signedIn = pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://demo.example/p.jpg' });
+  const sentSignOut = withSignOut(signedIn);
+
+  it.each<[string, Attendance, SubmissionResult, Partial<Attendance>]>([
+    ['no connection, in capitals inside a longer text', sent, noConnection(sent, 'Upload failed: NO ADDRESS ASSOCIATED WITH HOSTNAME (x)'), { signInSubmissionStatus: 'no_internet', errors: [] }],
+    ['a server-error kind counts as no connection', sentBoth, serverKind(sentBoth), { signInSubmissionStatus: 'no_internet', signOutSubmissionStatus: 'no_internet', errors: [] }],
+    ['a 422 keeps the server texts on both halves sent', sentBoth, refused(sentBoth, ['Bad photo', 'Late']), { signInSubmissionStatus: 'failure', signOutSubmissionStatus: 'failure', errors: ['Bad photo', 'Late'] }],
+    ['a failure without an errors list', sent, unknownStatus(sent, 500, {}), { signInSubmissionStatus: 'failure', errors: undefined }],
+    ['a failed sign-out of an accepted sign-in', sentSignOut, refused(sentSignOut), { signInSubmissionStatus: 'success', signOutSubmissionStatus: 'failure', errors: ['Photo is invalid'] }],
+    ['a lost sign-out of an accepted sign-in', sentSignOut, noConnection(sentSignOut), { signInSubmissionStatus: 'success', signOutSubmissionStatus: 'no_internet', errors: [] }],
+  ])('%s', (_case, record, result, expected) => {
+    const state = deepFreeze(sliceOf({ ...record, errors: ['old'] }));
+    const next = reduce(state, finish(result));
+    const changed = recordOf(next);
+    for (const [field, value] of Object.entries(expected)) {
+      if (value === undefined) expect(field in changed).toBe(false);
+      else expect(changed[field]).toEqual(value);
+    }
+    expectInvariants(next);
+  });
+
+  it('a 409 changes nothing, not even the errors', () => {
+    const state = sliceOf({ ...sent, errors: ['old'] });
+    expect(reduce(state, finish(duplicate(sent)))).toBe(state);
+  });
+
+  it('an accepted sign-in takes the server id, photo and shift, and its allowances', () => {
+    const server = serverRecord({ relationships: { shift_allowances: [3, 8], break_exceptions: [] } });
+    const next = reduce(sliceOf({ ...sent, errors: ['old'], shiftAllowances: { 1: true } }), finish(success(sent, server)));
+    expect(recordOf(next)).toMatchObject({
+      id: 5000,
+      check_in_photo_url: server.check_in_photo_url,
+      shift_id: 7,
+      shift_assignment_id: 70,
+      errors: null,
+      signInSubmissionStatus: 'success',
+      relationships: server.relationships,
+      shiftAllowances: { 3: true, 8: true },
+      check_in_time: sent.check_in_time,
+    });
+  });
+
+  it('a sign-out added while its sign-in was being sent stays pending and keeps its allowances', () => {
+    const now = withSignOut(sent, { shiftAllowances: { 9: true, 3: false } });
+    const next = reduce(sliceOf(now), finish(success(sent, serverRecord())));
+    expect(recordOf(next)).toMatchObject({ signInSubmissionStatus: 'success', signOutSubmissionStatus: 'pending', shiftAllowances: { 3: false, 9: true } });
+  });
+
+  it('an accepted sign-out completes the attendance: it leaves every index', () => {
+    const other = pending({ localId: 'other' });
+    const next = reduce(sliceOf(sentSignOut, other), finish(success(sentSignOut, serverRecord({ team_id: undefined as unknown as number, check_out_time: '2023-11-15T06:00:00.000Z' }))));
+    expect(next.attendances.allLocalIds).toEqual(['other']);
+    expect(next.byTeamId['10'].attendanceLocalIds).toEqual(['other']);
+    expectInvariants(next);
+  });
+
+  it('a failure of a sign-out taken back while it was sent marks no sign-out', () => {
+    const now = sent; // the supervisor deleted the pending sign-out meanwhile
+    const next = reduce(sliceOf(now), finish(refused(sentBoth)));
+    expect(recordOf(next).signOutSubmissionStatus).toBeUndefined();
+    expect(recordOf(next).signInSubmissionStatus).toBe('failure');
+  });
+
+  it('results apply in order, a late failure cannot undo an accepted sign-in, and results for gone records change nothing', () => {
+    const state = sliceOf(sent);
+    const next = reduce(
+      state,
+      { type: FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, responses: [success(sent, serverRecord())] },
+      finish(noConnection(sent), refused(pending({ localId: 'gone' }))),
+    );
+    expect(recordOf(next).signInSubmissionStatus).toBe('success');
+    expect(recordOf(next).id).toBe(5000);
+    expectInvariants(next);
+    expect(reduce(next, finish())).toBe(next);
+  });
+});
+
+describe('foreground submission flag', () => {
+  const { reducer, initialState } = signInOutViewSlice;
+  it.each([
+    [SUBMITTING_ATTENDANCES, false, true],
+    [FINISH_SUBMIT_ATTENDANCES, true, false],
+    [FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, true, true],
+  ])('%s turns %s into %s', (type, before, after) => {
+    expect(reducer({ isSubmittingAttendances: before }, { type, responses: [] }).isSubmittingAttendances).toBe(after);
+  });
+  it('starts false and keeps its identity for other actions', () => {
+    expect(initialState.isSubmittingAttendances).toBe(false);
+    expect(reducer(initialState, { type: 'OTHER' })).toBe(initialState);
+  });
+});

@@ -1,0 +1,119 @@
+import type {
+  SUBMISSION_STATUS_FAILURE,
+  SUBMISSION_STATUS_NO_INTERNET,
+  SUBMISSION_STATUS_PENDING,
+  SUBMISSION_STATUS_SUCCESS,
+  TYPE_SIGN_IN,
+  TYPE_SIGN_OUT,
+} from './constants';
+
+export type SignInOutType = typeof TYPE_SIGN_IN | typeof TYPE_SIGN_OUT;
+
+export type SubmissionStatus =
+  | typeof SUBMISSION_STATUS_PENDING
+  | typeof SUBMISSION_STATUS_FAILURE
+  | typeof SUBMISSION_STATUS_NO_INTERNET
+  | typeof SUBMISSION_STATUS_SUCCESS;
+
+/** What the camera screen hands back: a photo file in the document directory, stamped with time and place. */
+export interface CapturedPhoto {
+  uri: string;
+  takenAt: number;
+  location: { latitude: number | null; longitude: number | null };
+}
+
+export interface SharedInfo {
+  time: number;
+  remark: string;
+}
+
+/** Related data the server keeps with an attendance; only these two lists are read on the phone. */
+export interface AttendanceRelationships {
+  shift_allowances?: number[];
+  break_exceptions?: number[];
+  [field: string]: unknown;
+}
+
+/**
+ * One worker's attendance in one team. Times are whole milliseconds since the epoch. Records taken
+ * from the server carry the server's other fields as well, stored and never read.
+ */
+export interface Attendance {
+  localId: string;
+  id?: number;
+  team_id: number;
+  profile_id: number;
+  check_in_time?: number | null;
+  authentic_check_in_time?: number | null;
+  check_in_latitude?: number | null;
+  check_in_longitude?: number | null;
+  check_in_photo_url?: string | null;
+  check_in_remark?: string | null;
+  check_in_adjusted_time?: number;
+  signInSubmissionStatus: SubmissionStatus;
+  useSharedSignInInfo?: boolean;
+  check_out_time?: number | null;
+  authentic_check_out_time?: number | null;
+  check_out_latitude?: number | null;
+  check_out_longitude?: number | null;
+  check_out_photo_url?: string | null;
+  check_out_remark?: string | null;
+  check_out_adjusted_time?: number;
+  signOutSubmissionStatus?: SubmissionStatus;
+  useSharedSignOutInfo?: boolean;
+  workOverBreaks?: Record<string, boolean>;
+  shiftAllowances?: Record<string, boolean>;
+  errors?: string[] | null;
+  shift_id?: number | null;
+  shift_assignment_id?: number | null;
+  relationships?: AttendanceRelationships;
+  [serverField: string]: unknown;
+}
+
+/** An attendance as the server sends it: times are ISO 8601 text. */
+export interface ServerAttendance {
+  id: number;
+  team_id: number;
+  profile_id: number;
+  check_in_time?: string | null;
+  authentic_check_in_time?: string | null;
+  check_out_time?: string | null;
+  check_in_photo_url?: string | null;
+  shift_id?: number | null;
+  shift_assignment_id?: number | null;
+  relationships?: AttendanceRelationships;
+  [field: string]: unknown;
+}
+
+export interface TeamSignInOutEntry {
+  attendanceLocalIds?: string[];
+  sharedSignInInfo?: SharedInfo;
+  sharedSignOutInfo?: SharedInfo;
+}
+
+export interface SignInOutAttendances {
+  byLocalId: Record<string, Attendance>;
+  allLocalIds: string[];
+}
+
+export interface SignInOutState {
+  attendances: SignInOutAttendances;
+  byTeamId: Record<string, TeamSignInOutEntry>;
+}
+
+export interface SignInOutViewState {
+  isSubmittingAttendances: boolean;
+}
+
+/** The error fields a submission result is judged by. */
+export interface SubmissionError {
+  name?: string;
+  type?: string;
+  httpCode?: number;
+  message?: unknown;
+}
+
+/** The outcome of sending one attendance. */
+export type SubmissionResult =
+  | { localId: string; attendance: ServerAttendance; localAttendance: Attendance; error?: undefined }
+  | { localId: string; attendance: Attendance; error: SubmissionError; localAttendance?: undefined };
