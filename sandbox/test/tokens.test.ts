@@ -123,12 +123,12 @@ describe('tokens', () => {
   });
 
   it('access tokens expire after the configured time', async () => {
-    await setSettings(env.sandbox.origin, { accessTokenTtlSeconds: 1 });
+    await setSettings(env.sandbox.origin, { accessTokenTtlSeconds: 2 });
     try {
       const client = new Client(env.sandbox);
       await client.login();
       assert.equal((await client.get('/api/projects')).status, 200);
-      await sleep(1200);
+      await sleep(2300);
       const expired = await client.get('/api/projects');
       assert.equal(expired.status, 401);
       assert.ok(expired.json.errors.length);

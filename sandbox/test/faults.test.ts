@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+import { addFault, clearFaults, clearRequestCounts, listAttendances, requestCounts, reset } from '../src/control';
+import { SEED } from '../src/seed';
+import { Client, iso, jpeg, request, sandboxForFile } from './helpers';
+
+const env = sandboxForFile();
+const origin = () => env.sandbox.origin;
+let supervisor: Client | null = null;
+async function sup(): Promise<Client> {
+  if (!supervisor) {
+    supervisor = new Client(env.sandbox);
+    await supervisor.login();
+  }
+  return supervisor;
+}
+
+afterEach(() => clearFaults(origin()));
+
+describe('fault kinds', () => {
+  it('status: forces the status with a default body, or the body given', async () => {
+    const c = await sup();
+    await addFault(origin(), { path: '/api/projects', kind: 'status', status: 500, times: 1 });
+    const forced = await c.get('/api/projects');
+    assert.equal(forced.status, 500);
+    assert.ok(forced.json.errors.length);
+    assert.equal((await c.get('/api/projects')).status, 200);
+
+    for (const status of [422, 409, 401]) {
+      const body = { errors: [`Refused with ${status}.`] };
+      await addFault(origin(), { method: 'GET', path: '/api/teams', kind: 'status', status, body, times: 1 });
+      const answer = await c.get('/api/teams');
+      assert.equal(answer.status, status);
+      assert.deepEqual(answer.json, body);
+      assert.ok(answer.headers.date);
+    }
+  });
+
+  it('delay: the real answer comes after the delay', async () => {
+    const c = await sup();
+    await addFault(origin(), { path: '/api/mobile/shifts', kind: 'delay', delayMs: 300, times: 1 });
+    const started = Date.now();
+    const answer = await c.get('/api/mobile/shifts');
+    assert.ok(Date.now() - started >= 290);
+    assert.equal(answer.status, 200);
+    assert.ok(answer.json.shifts.length);
+  });
+
+  it('drop: the connection closes without an answer', async () => {
+    const c = await sup();
+    await addFault(origin(), { path: '/api/teams', kind: 'drop', times: 1 });
+    await assert.rejects(c.get('/api/teams'), (err: NodeJS.ErrnoException) => /ECONNRESET|socket hang up/.test(`${err.code} ${err.message}`));
+    assert.equal((await c.get('/api/teams')).status, 200);
+  });
+
+  it('empty: an answer with no body at all', async () => {
+    const c = await sup();
+    await addFault(origin(), { path: '/api/engines', kind: 'empty', times: 1 });
+    const answer = await c.get('/api/engines');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.length, 0);
+    assert.ok(answer.headers.date);
+  });
+
+  it('not_json: a body that does not parse', async () => {
+    const c = await sup();
+    await addFault(origin(), { path: '/api/engines', kind: 'not_json', status: 502, times: 1 });
+    const answer = await c.get('/api/engines');
+    assert.equal(answer.status, 502);
+    assert.ok(answer.text.length > 0);
+    assert.throws(() => JSON.parse(answer.text));
+  });
+
+  it('a forced answer to an upload stores nothing', async () => {
+    const c = await sup();
+    await addFault(origin(), { method: 'POST', path: '/api/mobile/attendances', kind: 'status', status: 500 });
+    const before = (await listAttendances(origin())).length;
+    const at = new Date(2021, 1, 1, 7, 0).getTime();
+    const answer = await c.upload(
+      'POST',
+      '/api/mobile/attendances',
+      { team_id: String(SEED.firstTeamId), profile_id: String(SEED.firstWorkerId + 4200), check_in_time: iso(at), authentic_check_in_time: iso(at) },
+      { check_in_photo: { bytes: jpeg(200_000) } },
+    );
+    assert.equal(answer.status, 500);
+    assert.equal((await listAttendances(origin())).length, before);
+    assert.equal((await c.get('/api/teams')).status, 200);
+  });
+});
+
+describe('fault matching', () => {
+  it('times N hits the next N matches only', async () => {
+    const c = await sup();
+    await addFault(origin(), { path: '/api/teams', kind: 'status', status: 503, times: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await c.get('/api/teams')).status);
+    assert.deepEqual(statuses, [503, 503, 503, 200]);
+  });
+
+  it('a rule without times lasts until cleared', async () => {
+    const c = await sup();
+    await addFault(origin(), { path: '/api/teams', kind: 'status', status: 500 });
+    assert.equal((await c.get('/api/teams')).status, 500);
+    assert.equal((await c.get('/api/teams')).status, 500);
+    await clearFaults(origin());
+    assert.equal((await c.get('/api/teams')).status, 200);
+  });
+
+  it('matches a method, an exact path or a prefix ending in *, never the query', async () => {
+    const c = await sup();
+    await addFault(origin(), { method: 'post', path: '/api/mobile/workforces/*', kind: 'status', status: 500 });
+    await addFault(origin(), { path: '/api/mobile/attendances/history', kind: 'status', status: 502 });
+    assert.equal((await c.get('/api/mobile/workforces/favourite_teams')).status, 200);
+    assert.equal((await c.post('/api/mobile/workforces/favourite_teams/favourite', { team_ids: [101] })).status, 500);
+    assert.equal((await c.get('/api/mobile/attendances/history?month=2021-01-01')).status, 502);
+    assert.equal((await c.get('/api/mobile/attendances/recent')).status, 200);
+  });
+
+  it('a rule without a method leaves CORS preflights alone, so a browser can read the forced answer', async () => {
+    const c = await sup();
+    await addFault(origin(), { path: '/api/teams', kind: 'status', status: 500 });
+    const browser = { origin: 'http://localhost:8081' };
+    const preflight = await c.call('OPTIONS', '/api/teams', undefined, { ...browser, 'access-control-request-method': 'GET' });
+    assert.ok(preflight.status < 300);
+    const forced = await c.call('GET', '/api/teams', undefined, browser);
+    assert.equal(forced.status, 500);
+    assert.equal(forced.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+
+  it('refuses a rule it cannot carry out', async () => {
+    for (const rule of [{ path: 'api', kind: 'status' }, { path: '/x', kind: 'explode' }, { path: '/x', kind: 'delay' }, { path: '/x', kind: 'status', times: 0 }]) {
+      const answer = await request(`${origin()}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(rule),
+      });
+      assert.equal(answer.status, 400, JSON.stringify(rule));
+      assert.ok(answer.json.errors.length);
+    }
+  });
+});
+
+describe('request counts and reset', () => {
+  it('counts requests per method and path, forced ones included, without the query', async () => {
+    const c = await sup();
+    await clearRequestCounts(origin());
+    await addFault(origin(), { path: '/api/tokens/refresh', kind: 'status', status: 401, times: 1 });
+    await c.post('/api/tokens/refresh', { refresh_token: 'x' });
+    await c.get('/api/mobile/attendances/history?month=2021-01-01');
+    await c.get('/api/mobile/attendances/history?month=2021-02-01');
+    const counts = await requestCounts(origin());
+    assert.deepEqual(counts, { 'GET /api/mobile/attendances/history': 2, 'POST /api/tokens/refresh': 1 });
+    await clearRequestCounts(origin());
+    assert.deepEqual(await requestCounts(origin()), {});
+  });
+
+  it('reset restores the seed and clears faults, counts and logins', async () => {
+    const c = await sup();
+    const seeded = await listAttendances(origin());
+    const favs = (await c.get('/api/mobile/workforces/favourite_profiles')).json.favourite_profiles;
+    const at = new Date(2021, 2, 1, 7, 0).getTime();
+    const made = await c.upload(
+      'POST',
+      '/api/mobile/attendances',
+      { team_id: String(SEED.firstTeamId), profile_id: String(SEED.firstWorkerId + 4300), check_in_time: iso(at), authentic_check_in_time: iso(at) },
+      { check_in_photo: { bytes: jpeg() } },
+    );
+    assert.equal(made.status, 201);
+    await c.post('/api/mobile/workforces/favourite_profiles/unfavourite', { profile_ids: favs });
+    await addFault(origin(), { path: '/api/engines', kind: 'status', status: 500 });
+
+    await reset(origin());
+    assert.deepEqual(await requestCounts(origin()), {});
+    const restored = await listAttendances(origin());
+    assert.equal(restored.length, seeded.length);
+    assert.deepEqual(
+      restored.map((a) => [a.id, a.profile_id, a.team_id]),
+      seeded.map((a) => [a.id, a.profile_id, a.team_id]),
+    );
+    assert.equal((await request(made.json.attendance.check_in_photo_url)).status, 404);
+    assert.equal((await c.get('/api/engines')).status, 200);
+    assert.equal((await c.get('/api/projects')).status, 401);
+    supervisor = null;
+    const again = await sup();
+    assert.deepEqual((await again.get('/api/mobile/workforces/favourite_profiles')).json.favourite_profiles, favs);
+  });
+});
