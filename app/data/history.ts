@@ -1,8 +1,9 @@
-import { addDays, addMonths, format, getDaysInMonth, parseISO } from 'date-fns';
+import { addDays, addMonths, format, getDaysInMonth } from 'date-fns';
 import { createSelector } from 'reselect';
 import { END_POINTS } from '../api/endpoints';
 import { RECEIVE_HISTORY_DATA, SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '../store/actionTypes';
 import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
+import { formatDateToTimestamp } from '../utils/DateFormats';
 import { listOf, type Id } from './lists';
 import { selectAllProjectsById, type Project } from './projects';
 import { type Team } from './teams';
@@ -82,7 +83,7 @@ const DAY_KEY = 'yyyy-MM-dd';
 function timestampOf(value: unknown): number | null {
   if (value == null || value === '') return null;
   try {
-    const ms = typeof value === 'number' ? value : parseISO(String(value)).getTime();
+    const ms = formatDateToTimestamp(value as string);
     return typeof ms === 'number' && Number.isFinite(ms) ? ms : null;
   } catch {
     return null;

@@ -7,17 +7,13 @@ const FOLDS: Record<string, string> = {
   æ: 'ae', Æ: 'AE', œ: 'oe', Œ: 'OE', ß: 'ss', ẞ: 'SS', ø: 'o', Ø: 'O', đ: 'd', Đ: 'D', ł: 'l', Ł: 'L',
   þ: 'th', Þ: 'TH', ð: 'd', Ð: 'D', ħ: 'h', Ħ: 'H', ı: 'i', ŀ: 'l', Ŀ: 'L',
 };
+// A capital ligature before a lower-case letter reads as one capital ("Æsa" is "Aesa", not "A Esa").
+const TITLE_FOLDS: Record<string, string> = { Æ: 'Ae', Œ: 'Oe', ẞ: 'Ss', Þ: 'Th' };
 const FOLDED = /[æÆœŒßẞøØđĐłŁþÞðÐħĦıŀĿ]/g;
 const APOSTROPHES = /['’‘ʼ`´]/g;
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 // Uncased characters that still only separate words: white space and the punctuation blocks.
 const SEPARATORS = /[\s\u2000-\u206f\u2e00-\u2e7f\u3000-\u303f\ufe30-\ufe4f\ufe50-\ufe6f\uff00-\uff0f\uff1a-\uff20]/;
-
-function plainLetters(text: string): string {
-  // NFKD splits accented letters from their marks and ligatures such as "ﬁ" into their letters.
-  const decomposed = typeof text.normalize === 'function' ? text.normalize('NFKD').replace(COMBINING_MARKS, '') : text;
-  return decomposed.replace(FOLDED, (c) => FOLDS[c]).replace(APOSTROPHES, '');
-}
 
 const isDigit = (c: string) => c >= '0' && c <= '9';
 const isCased = (c: string) => c.toLowerCase() !== c.toUpperCase();
@@ -25,6 +21,17 @@ const isUpper = (c: string) => isCased(c) && c === c.toUpperCase();
 const isLower = (c: string) => isCased(c) && c === c.toLowerCase();
 // Letters of scripts without case (and emoji) make words of their own; treated alike on both sides.
 const isLetter = (c: string) => isCased(c) || ((c.codePointAt(0) ?? 0) > 0x2ff && !SEPARATORS.test(c));
+
+function plainLetters(text: string): string {
+  // NFKD splits accented letters from their marks and ligatures such as "ﬁ" into their letters.
+  const decomposed = typeof text.normalize === 'function' ? text.normalize('NFKD').replace(COMBINING_MARKS, '') : text;
+  return decomposed
+    .replace(FOLDED, (c, offset: number, whole: string) => {
+      const next = whole[offset + 1];
+      return next !== undefined && isLower(next) && TITLE_FOLDS[c] ? TITLE_FOLDS[c] : FOLDS[c];
+    })
+    .replace(APOSTROPHES, '');
+}
 
 /** Cuts a run of letters where a lower-case letter meets a capital, and before the last capital of a run followed by lower case. */
 function cutLetters(run: string[]): string[] {
