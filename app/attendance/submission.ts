@@ -1,7 +1,219 @@
-import { EMPTY } from 'rxjs';
-import type { ActionStream } from '../store/types';
+import { catchError, filter, from, mergeMap, of, type Observable } from 'rxjs';
+import { buildServiceUrl } from '../api/address';
+import { END_POINTS } from '../api/endpoints';
+import { ApplicationError, ClientError, UnknownError } from '../api/errors';
+import { selectDomain, selectTokens } from '../api/session';
+import type { PlatformPorts } from '../platform/ports';
+import type { UploadFilePart, UploadRequest } from '../platform/upload/types';
+import {
+  FINISH_SUBMIT_ATTENDANCES,
+  FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
+  REQUEST_SUBMIT_ATTENDANCES,
+  SUBMIT_ATTENDANCES,
+  SUBMITTING_ATTENDANCES,
+  SUBMITTING_ATTENDANCES_IN_BACKGROUND,
+  UPDATE_SUBMITTING_IN_BACKGROUND,
+} from '../store/actionTypes';
+import type { Action, ActionStream, GetState } from '../store/types';
+import { formatTimestampToISOString } from '../utils/DateFormats';
+import { FileCleaner } from './fileCleaner';
+import { NO_CONNECTION_TEXT } from './constants';
+import { isLocalFileUrl, isServerAttendance } from './merge';
+import type { Attendance, SubmissionResult } from './types';
 
-// Placeholder until the submission module lands.
-export const requestSubmitAttendancesEpic: ActionStream = () => EMPTY;
-export const submitAttendancesEpic: ActionStream = () => EMPTY;
-export const submitAttendancesInBackgroundEpic: ActionStream = () => EMPTY;
+export type Road = 'foreground' | 'background';
+
+/** What an upload resolves with: the parsed reply plus its status, or the failure itself. */
+export type UploadOutcome = (Record<string, unknown> & { statusCode: number }) | Error;
+
+const has = (value: unknown) => value !== undefined && value !== null;
+
+const isoOf = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? formatTimestampToISOString(ms) : undefined);
+
+const coordinatesPresent = (latitude: unknown, longitude: unknown) =>
+  typeof latitude === 'number' && typeof longitude === 'number' && Number.isFinite(latitude) && Number.isFinite(longitude) && latitude !== 0 && longitude !== 0;
+
+const ascendingIds = (map: Record<string, boolean> | undefined) =>
+  Object.keys(map ?? {})
+    .filter((id) => /^\d+$/.test(id))
+    .sort((a, b) => Number(a) - Number(b));
+
+/** Builds the multipart request of one attendance: a first submission POSTs, a known attendance is PUT. */
+export function buildUploadRequest(
+  attendance: Attendance,
+  settings: PlatformPorts['settings'],
+  domain: string | null | undefined,
+  accessToken: string | null | undefined,
+): UploadRequest {
+  const known = has(attendance.id);
+  const url = buildServiceUrl(settings, domain, known ? END_POINTS.attendance(attendance.id as number) : END_POINTS.attendances);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (accessToken) headers.Authorization = accessToken;
+
+  const fields: Record<string, string> = {};
+  const put = (name: string, value: unknown) => {
+    if (value !== undefined && value !== null) fields[name] = String(value);
+  };
+  const files: UploadFilePart[] = [];
+  put('team_id', attendance.team_id);
+  put('profile_id', attendance.profile_id);
+  if (!known) {
+    put('check_in_time', isoOf(attendance.check_in_time));
+    put('authentic_check_in_time', isoOf(attendance.authentic_check_in_time));
+    put('check_in_adjusted_time', '0');
+    put('check_in_remark', attendance.check_in_remark);
+    if (coordinatesPresent(attendance.check_in_latitude, attendance.check_in_longitude)) {
+      put('check_in_latitude', attendance.check_in_latitude);
+      put('check_in_longitude', attendance.check_in_longitude);
+    }
+    if (attendance.check_in_photo_url) {
+      files.push({ name: 'check_in_photo', fileName: 'check_in_photo.jpg', path: attendance.check_in_photo_url });
+    }
+  }
+  if (has(attendance.check_out_time)) {
+    put('check_out_time', isoOf(attendance.check_out_time));
+    put('authentic_check_out_time', isoOf(attendance.authentic_check_out_time));
+    put('check_out_adjusted_time', '0');
+    put('check_out_remark', attendance.check_out_remark);
+    const breaks = attendance.workOverBreaks ?? {};
+    put('breaks', JSON.stringify(ascendingIds(breaks).map((id) => ({ break_type_id: Number(id), value: breaks[id] === true }))));
+    const allowances = attendance.shiftAllowances ?? {};
+    put(
+      'allowances',
+      JSON.stringify(
+        ascendingIds(allowances)
+          .filter((id) => allowances[id] === true)
+          .map((id) => ({ allowance_id: Number(id), value: true })),
+      ),
+    );
+    if (coordinatesPresent(attendance.check_out_latitude, attendance.check_out_longitude)) {
+      put('check_out_latitude', attendance.check_out_latitude);
+      put('check_out_longitude', attendance.check_out_longitude);
+    }
+    if (attendance.check_out_photo_url) {
+      files.push({ name: 'check_out_photo', fileName: 'check_out_photo.jpg', path: attendance.check_out_photo_url });
+    }
+  }
+  return { url, method: known ? 'PUT' : 'POST', headers, fields, files };
+}
+
+/**
+ * Sends one attendance with its photos. Always resolves: with the parsed reply and its status code,
+ * or with the failure (no connection, an empty reply, a reply that is not JSON, a request that could
+ * not be built).
+ */
+export async function uploadAttendance(attendance: Attendance, getState: GetState, ports: PlatformPorts): Promise<UploadOutcome> {
+  try {
+    const state = getState();
+    const request = buildUploadRequest(attendance, ports.settings, selectDomain(state), selectTokens(state)?.access);
+    const response = await ports.upload.upload(request);
+    // No answer at all: as if the server was never reached.
+    if (!response.body || response.body.trim() === '') return new Error(NO_CONNECTION_TEXT);
+    const parsed: unknown = JSON.parse(response.body);
+    const reply = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return { ...reply, statusCode: response.status };
+  } catch (error) {
+    if (error instanceof Error) return error;
+    return new Error(String(error));
+  }
+}
+
+const textOf = (error: Error) => (typeof error.message === 'string' && error.message ? error.message : String(error));
+
+/** Turns one upload's outcome into the result the records reducer applies. */
+export function classifyUpload(snapshot: Attendance, outcome: UploadOutcome, road: Road): SubmissionResult {
+  const localId = snapshot.localId;
+  if (outcome instanceof Error) {
+    return { localId, attendance: snapshot, error: ApplicationError('', { errors: [textOf(outcome)] }) };
+  }
+  const status = outcome.statusCode;
+  if ((status === 200 || status === 201) && isServerAttendance(outcome.attendance)) {
+    return { localId, attendance: outcome.attendance, localAttendance: snapshot };
+  }
+  if (status === 422) {
+    const errors = Array.isArray(outcome.errors) ? outcome.errors : undefined;
+    return { localId, attendance: snapshot, error: ClientError(422, { errors }) };
+  }
+  // Any other answer, also a success that does not carry the stored attendance: not accepted.
+  const message = road === 'foreground' ? { errors: ['Unknown Error'] } : {};
+  return { localId, attendance: snapshot, error: UnknownError(status, message) };
+}
+
+/** Photos the server now holds: only of halves this request carried and the server's record shows. */
+export function photosAcceptedBy(results: SubmissionResult[]): string[] {
+  const paths: string[] = [];
+  for (const result of results) {
+    if (result.error || !result.attendance) continue;
+    const sent = result.localAttendance;
+    const server = result.attendance;
+    if (has(server.check_in_time) && !has(sent.id) && isLocalFileUrl(sent.check_in_photo_url)) paths.push(sent.check_in_photo_url);
+    if (has(server.check_out_time) && has(sent.check_out_time) && isLocalFileUrl(sent.check_out_photo_url)) {
+      paths.push(sent.check_out_photo_url);
+    }
+  }
+  return paths;
+}
+
+/** Uploads every attendance of the list at once and waits for all of them; never rejects. */
+export async function runBatch(attendances: Attendance[], getState: GetState, ports: PlatformPorts, road: Road): Promise<SubmissionResult[]> {
+  const list = Array.isArray(attendances) ? attendances.filter((record) => record && typeof record.localId === 'string') : [];
+  const outcomes = await Promise.all(list.map((attendance) => uploadAttendance(attendance, getState, ports)));
+  const results = list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
+  const accepted = photosAcceptedBy(results);
+  if (accepted.length > 0) {
+    new FileCleaner(ports.files).deleteFiles(accepted).catch((error: unknown) => {
+      ports.debugLog.log('deleting sent photos failed', error instanceof Error ? error.message : String(error));
+    });
+  }
+  return results;
+}
+
+/** Should anything unforeseen break a batch, every attendance still gets a result, so no flag is left set. */
+function failedBatch(attendances: unknown, error: unknown, road: Road): SubmissionResult[] {
+  const list = Array.isArray(attendances) ? (attendances as Attendance[]).filter((record) => record && typeof record.localId === 'string') : [];
+  const failure = error instanceof Error ? error : new Error(String(error));
+  return list.map((attendance) => classifyUpload(attendance, failure, road));
+}
+
+function submitStream(
+  action$: Observable<Action>,
+  state$: { value: unknown },
+  ports: PlatformPorts,
+  trigger: string,
+  road: Road,
+  finish: (responses: SubmissionResult[]) => Action[],
+) {
+  return action$.pipe(
+    filter((action) => action.type === trigger),
+    mergeMap((action) =>
+      from(runBatch(action.attendances, () => state$.value as ReturnType<GetState>, ports, road)).pipe(
+        catchError((error) => {
+          ports.crashReporter.captureException(error);
+          return of(failedBatch(action.attendances, error, road));
+        }),
+        mergeMap((responses) => from(finish(responses))),
+      ),
+    ),
+  );
+}
+
+export const submitAttendancesInBackground = (attendances: Attendance[]) => ({ type: SUBMITTING_ATTENDANCES_IN_BACKGROUND, attendances });
+
+export const requestSubmitAttendancesEpic: ActionStream = (action$) =>
+  action$.pipe(
+    filter((action) => action.type === REQUEST_SUBMIT_ATTENDANCES),
+    mergeMap((action) => {
+      const busy: Action = { type: SUBMITTING_ATTENDANCES };
+      const submit: Action = { type: SUBMIT_ATTENDANCES, attendances: action.attendances ?? [] };
+      return of(busy, submit);
+    }),
+  );
+
+export const submitAttendancesEpic: ActionStream = (action$, state$, { ports }) =>
+  submitStream(action$, state$, ports, SUBMIT_ATTENDANCES, 'foreground', (responses) => [{ type: FINISH_SUBMIT_ATTENDANCES, responses }]);
+
+export const submitAttendancesInBackgroundEpic: ActionStream = (action$, state$, { ports }) =>
+  submitStream(action$, state$, ports, SUBMITTING_ATTENDANCES_IN_BACKGROUND, 'background', (responses) => [
+    { type: FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, responses },
+    { type: UPDATE_SUBMITTING_IN_BACKGROUND, submitting: false },
+  ]);

@@ -1,0 +1,239 @@
+import { FakeHttpClient } from '../platform/http/fake';
+import { RECEIVED_SIGN_IN_OUT, SET_SHARED_SIGN_IN_INFO } from '../store/actionTypes';
+import attendanceActions, {
+  createWorkerSignIn,
+  deleteAttendances,
+  deletePendingSignInSubmission,
+  deletePendingSignOutSubmission,
+  fetchAttendances,
+  setSharedSignInInfo,
+} from './actions';
+import { loggedInStore, pending, photo, serverRecord, settle, sliceOf, withSignOut } from './testing/fixtures';
+import type { Attendance } from './types';
+
+const RECENT = '/api/mobile/attendances/recent';
+
+async function storeWith(records: Attendance[], reply: unknown = { attendances: [] }) {
+  const store = await loggedInStore();
+  const slice = sliceOf(...records);
+  store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: slice });
+  for (const record of records) {
+    for (const url of [record.check_in_photo_url, record.check_out_photo_url]) if (url?.startsWith('file://')) store.ports.files.put(url);
+  }
+  store.ports.http.on('GET', RECENT, FakeHttpClient.json(200, reply));
+  return store;
+}
+
+const recordsOf = (store: Awaited<ReturnType<typeof loggedInStore>>) => {
+  const { byLocalId, allLocalIds } = store.getState().signInOut.attendances;
+  return allLocalIds.map((id) => byLocalId[id]);
+};
+
+describe('fetchAttendances', () => {
+  it('asks for the recent attendances with GET', async () => {
+    const store = await storeWith([]);
+    await store.dispatch(fetchAttendances());
+    expect(store.ports.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET https://demo.tarnova.test${RECENT}`]);
+  });
+
+  it('a sign-in whose reply was lost matches by key: same local id, accepted, local photo deleted', async () => {
+    const local = pending();
+    const store = await storeWith([local], { attendances: [serverRecord()] });
+    await store.dispatch(fetchAttendances());
+    await settle();
+    const [merged] = recordsOf(store);
+    expect(merged).toMatchObject({
+      localId: 'local-1',
+      id: 5000,
+      signInSubmissionStatus: 'success',
+      check_in_time: Date.parse('2023-11-14T22:13:20.000Z'),
+      authentic_check_in_time: 1_700_000_000_500,
+      check_in_photo_url: 'https://demo.example/photos/5000-in.jpg',
+      workOverBreaks: { 2: true },
+      shiftAllowances: { 3: true },
+    });
+    expect(store.ports.files.has(local.check_in_photo_url!)).toBe(false);
+  });
+
+  it('a pending sign-out of a sign-in the server holds keeps the local sign-out and takes the server data', async () => {
+    const local = withSignOut(pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://old' }), {
+      signOutSubmissionStatus: 'failure',
+      errors: ['Too late'],
+      workOverBreaks: { 2: false, 4: true },
+      shiftAllowances: { 9: true },
+    });
+    const store = await storeWith([local], { attendances: [serverRecord({ shift_id: 8, worked_over_lunch: false })] });
+    await store.dispatch(fetchAttendances());
+    await settle();
+    const [merged] = recordsOf(store);
+    expect(merged).toMatchObject({
+      localId: 'local-1',
+      id: 5000,
+      shift_id: 8,
+      check_in_photo_url: 'https://demo.example/photos/5000-in.jpg',
+      check_out_time: local.check_out_time,
+      check_out_photo_url: local.check_out_photo_url,
+      signOutSubmissionStatus: 'failure',
+      check_out_remark: 'home',
+      errors: ['Too late'],
+      workOverBreaks: { 2: false, 4: true },
+      shiftAllowances: { 3: true, 9: true },
+      worked_over_lunch: false,
+    });
+    expect(store.ports.files.has(local.check_out_photo_url!)).toBe(true);
+  });
+
+  it('an attendance signed out on the server leaves the phone with its unsent photos', async () => {
+    const local = withSignOut(pending());
+    const store = await storeWith([local], { attendances: [serverRecord({ check_out_time: '2023-11-15T06:00:00.000Z' })] });
+    await store.dispatch(fetchAttendances());
+    await settle();
+    expect(recordsOf(store)).toEqual([]);
+    expect(store.ports.files.files.size).toBe(0);
+  });
+
+  it('a server attendance without a local one becomes a signed-in record with a fresh local id; a signed-out one is not taken in', async () => {
+    const store = await storeWith([], {
+      attendances: [serverRecord({ id: 1 }), serverRecord({ id: 2, check_out_time: '2023-11-15T06:00:00.000Z' })],
+    });
+    await store.dispatch(fetchAttendances());
+    const records = recordsOf(store);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ id: 1, signInSubmissionStatus: 'success', useSharedSignInInfo: true });
+    expect(records[0].localId).toMatch(/^00000000-0000-4000-8000-/);
+    expect(store.getState().signInOut.byTeamId['10'].attendanceLocalIds).toEqual([records[0].localId]);
+  });
+
+  it('an empty list drops accepted records, keeps unsent ones and every unaccepted sign-out, and keeps shared info', async () => {
+    const unsent = pending({ localId: 'unsent' });
+    const accepted = pending({ localId: 'accepted', id: 1, signInSubmissionStatus: 'success', check_in_photo_url: 'https://x/1.jpg' });
+    // Signed in yesterday, signed out offline today: it must not vanish with the recent list.
+    const signedOutOffline = withSignOut(pending({ localId: 'offline', id: 2, signInSubmissionStatus: 'success', check_in_photo_url: 'https://x/2.jpg' }), {
+      signOutSubmissionStatus: 'no_internet',
+    });
+    const store = await storeWith([accepted, unsent, signedOutOffline]);
+    const shared = { time: 1, remark: 'r' };
+    store.dispatch({ type: SET_SHARED_SIGN_IN_INFO, teamId: 99, sharedInfo: shared });
+    await store.dispatch(fetchAttendances());
+    expect(recordsOf(store).map((r) => r.localId)).toEqual(['unsent', 'offline']);
+    expect(store.getState().signInOut.byTeamId['99']).toEqual({ sharedSignInInfo: shared, attendanceLocalIds: [] });
+    expect(recordsOf(store)[1]).toEqual(signedOutOffline);
+  });
+
+  it('lists the reply order first and the unsent records after, and keeps two unsent records under one key', async () => {
+    const twinA = pending({ localId: 'twin-a' });
+    const twinB = pending({ localId: 'twin-b', check_in_photo_url: 'file:///data/app/documents/in-2.jpg' });
+    const store = await storeWith([twinA, twinB], {
+      attendances: [serverRecord({ id: 7, profile_id: 200, authentic_check_in_time: null }), serverRecord({ id: 8, profile_id: 201 })],
+    });
+    await store.dispatch(fetchAttendances());
+    const records = recordsOf(store);
+    expect(records.map((r) => r.profile_id)).toEqual([200, 201, 100, 100]);
+    expect(records.slice(2).map((r) => r.localId)).toEqual(['twin-a', 'twin-b']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty reply', {}],
+    ['a reply without a list', { attendances: 'none' }],
+    ['a list that is not one', { attendances: { 1: {} } }],
+  ])('%s changes nothing and fails', async (_case, reply) => {
+    const local = pending({ id: 1, signInSubmissionStatus: 'success' });
+    const store = await storeWith([local], reply);
+    const before = store.getState().signInOut;
+    await expect(store.dispatch(fetchAttendances())).rejects.toThrow();
+    expect(store.getState().signInOut).toBe(before);
+  });
+
+  it('a failed request changes nothing and fails with the error', async () => {
+    const store = await storeWith([pending({ id: 1, signInSubmissionStatus: 'success' })]);
+    store.ports.http.offline = true;
+    const before = store.getState().signInOut;
+    await expect(store.dispatch(fetchAttendances())).rejects.toThrow('Network request failed');
+    expect(store.getState().signInOut).toBe(before);
+  });
+
+  it('takes bad server records without crashing or losing a local record', async () => {
+    const unsent = pending({ localId: 'unsent' });
+    const bad: unknown[] = [
+      null,
+      'text',
+      { id: null, team_id: 10, profile_id: 1 },
+      { team_id: 10, profile_id: 1 },
+      serverRecord({ id: 9, relationships: undefined, check_in_time: 'yesterday', authentic_check_in_time: 'soon' }),
+      serverRecord({ id: 9, profile_id: 300 }),
+      serverRecord({ id: 10, team_id: 4242, profile_id: 4242 }),
+    ];
+    const store = await storeWith([unsent], { attendances: bad });
+    await store.dispatch(fetchAttendances());
+    const records = recordsOf(store);
+    expect(records.map((r) => [r.id, r.localId === 'unsent'])).toEqual([
+      [9, false],
+      [10, false],
+      [undefined, true],
+    ]);
+    expect(records[0]).toMatchObject({ check_in_time: null, authentic_check_in_time: null, workOverBreaks: {}, shiftAllowances: {} });
+    expect(store.getState().signInOut.byTeamId['4242'].attendanceLocalIds).toEqual([records[1].localId]);
+  });
+
+  it('merges with the records as they are when the reply arrives', async () => {
+    const store = await storeWith([]);
+    let answer!: () => void;
+    store.ports.http.on('GET', RECENT, () => new Promise((resolve) => (answer = () => resolve(FakeHttpClient.json(200, { attendances: [] })))));
+    const fetching = store.dispatch(fetchAttendances());
+    await settle();
+    store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(pending({ localId: 'late' })) });
+    answer();
+    await fetching;
+    expect(recordsOf(store).map((r) => r.localId)).toEqual(['late']);
+  });
+});
+
+describe('the attendance action set', () => {
+  it('creates a sign-in under a fresh local id from the store ports', async () => {
+    const store = await loggedInStore();
+    store.dispatch(setSharedSignInInfo(10, { time: 5, remark: '' }));
+    store.dispatch(createWorkerSignIn(10, 100, photo('a')));
+    expect(store.getState().signInOut.attendances.allLocalIds).toEqual(['00000000-0000-4000-8000-000000000001']);
+  });
+
+  it.each<[string, (a: Attendance) => unknown, string[]]>([
+    ['deleting a pending sign-in deletes both of its photos', (a) => deletePendingSignInSubmission(a), []],
+    ['deleting a pending sign-out deletes only the sign-out photo', (a) => deletePendingSignOutSubmission(a), ['in']],
+    ['deleting attendances deletes every photo they hold', (a) => deleteAttendances([a]), []],
+  ])('%s', async (_case, makeAction, left) => {
+    const record = withSignOut(pending());
+    const store = await storeWith([record]);
+    store.dispatch(makeAction(record) as never);
+    await settle();
+    const remaining = [...store.ports.files.files.keys()].map((path) => (path.includes('/in-') ? 'in' : 'out'));
+    expect(remaining).toEqual(left);
+  });
+
+  it('does not wait for the deletion: the record is gone at once, and a failed deletion is only logged', async () => {
+    const record = pending();
+    const store = await storeWith([record]);
+    store.ports.files.knobs.failNext('exists');
+    store.dispatch(deleteAttendances([record]));
+    expect(store.getState().signInOut.attendances.allLocalIds).toEqual([]);
+    await settle();
+    expect(store.ports.debugLog.lines.some((line) => String(line[0]).includes('deleting photo files failed'))).toBe(true);
+  });
+
+  it('has the operations the screens bind', () => {
+    expect(Object.keys(attendanceActions).sort()).toEqual(
+      [
+        'createWorkerSignIn',
+        'createWorkerSignOut',
+        'deleteAttendances',
+        'deletePendingSignInSubmission',
+        'deletePendingSignOutSubmission',
+        'requestSubmitAttendances',
+        'setSharedInfoForPendingSignInSubmissions',
+        'setSharedInfoForPendingSignOutSubmissions',
+        'setSharedSignInInfo',
+        'setSharedSignOutInfo',
+        'updateAttendanceEntry',
+      ].sort(),
+    );
+  });
+});

@@ -1,0 +1,119 @@
+import { END_POINTS } from '../api/endpoints';
+import {
+  CREATE_WORKER_SIGN_IN,
+  CREATE_WORKER_SIGN_OUT,
+  DELETE_ATTENDANCES,
+  DELETE_PENDING_SIGN_IN_SUBMISSION,
+  DELETE_PENDING_SIGN_OUT_SUBMISSION,
+  RECEIVED_SIGN_IN_OUT,
+  REQUEST_SUBMIT_ATTENDANCES,
+  SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
+  SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
+  SET_SHARED_SIGN_IN_INFO,
+  SET_SHARED_SIGN_OUT_INFO,
+  UPDATE_ATTENDANCE_ENTRY,
+} from '../store/actionTypes';
+import type { Api } from '../api/types';
+import type { Thunk } from '../store/types';
+import { FileCleaner } from './fileCleaner';
+import { isLocalFileUrl, mergeRecentAttendances } from './merge';
+import type { Attendance, CapturedPhoto, SharedInfo } from './types';
+
+export { mergeRecentAttendances, mergeServerAttendance } from './merge';
+
+/** Starts deleting photo files without waiting; a failed deletion leaves the file and is only logged. */
+export function startDeletingFiles(api: Api, paths: (string | null | undefined)[]) {
+  const local = paths.filter(isLocalFileUrl);
+  if (local.length === 0) return;
+  new FileCleaner(api.ports.files).deleteFiles(local).catch((error: unknown) => {
+    api.ports.debugLog.log('deleting photo files failed', error instanceof Error ? error.message : String(error));
+  });
+}
+
+/** Every photo a record holds on the phone. */
+export const localPhotosOf = (attendance: Attendance) =>
+  [attendance.check_in_photo_url, attendance.check_out_photo_url].filter(isLocalFileUrl);
+
+export const setSharedSignInInfo = (teamId: number, sharedInfo: SharedInfo) => ({ type: SET_SHARED_SIGN_IN_INFO, teamId, sharedInfo });
+export const setSharedSignOutInfo = (teamId: number, sharedInfo: SharedInfo) => ({ type: SET_SHARED_SIGN_OUT_INFO, teamId, sharedInfo });
+export const setSharedInfoForPendingSignInSubmissions = (teamId: number) => ({
+  type: SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
+  teamId,
+});
+export const setSharedInfoForPendingSignOutSubmissions = (teamId: number) => ({
+  type: SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
+  teamId,
+});
+
+/** The new record's local id travels in the action, so that the reducer stays pure. */
+export const createWorkerSignIn =
+  (teamId: number, workerId: number, photo: CapturedPhoto): Thunk =>
+  (dispatch, _getState, api) =>
+    dispatch({ type: CREATE_WORKER_SIGN_IN, teamId, workerId, photo, localId: api.ports.uuid.randomUUID() });
+
+export const createWorkerSignOut = (teamId: number, workerId: number, photo: CapturedPhoto) => ({
+  type: CREATE_WORKER_SIGN_OUT,
+  teamId,
+  workerId,
+  photo,
+});
+
+export const updateAttendanceEntry = (attendance: Attendance) => ({ type: UPDATE_ATTENDANCE_ENTRY, attendance });
+
+/** The whole record goes, so both of its photos go with it. */
+export const deletePendingSignInSubmission =
+  (attendance: Attendance): Thunk =>
+  (dispatch, _getState, api) => {
+    startDeletingFiles(api, localPhotosOf(attendance));
+    return dispatch({ type: DELETE_PENDING_SIGN_IN_SUBMISSION, attendance });
+  };
+
+export const deletePendingSignOutSubmission =
+  (attendance: Attendance): Thunk =>
+  (dispatch, _getState, api) => {
+    if (attendance.check_out_time !== undefined && attendance.check_out_time !== null) {
+      startDeletingFiles(api, [attendance.check_out_photo_url]);
+    }
+    return dispatch({ type: DELETE_PENDING_SIGN_OUT_SUBMISSION, attendance });
+  };
+
+export const deleteAttendances =
+  (attendances: Attendance[]): Thunk =>
+  (dispatch, _getState, api) => {
+    startDeletingFiles(api, attendances.flatMap(localPhotosOf));
+    return dispatch({ type: DELETE_ATTENDANCES, attendances });
+  };
+
+export const requestSubmitAttendances = (attendances: Attendance[]) => ({ type: REQUEST_SUBMIT_ATTENDANCES, attendances });
+
+/**
+ * Brings the server's recent attendances onto the phone and merges them with the local records as
+ * they are when the reply arrives. A reply without a list changes nothing and fails.
+ */
+export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
+  const reply = await api(getState, END_POINTS.attendancesToday, 'GET');
+  const list: unknown = reply && typeof reply === 'object' ? (reply as { attendances?: unknown }).attendances : undefined;
+  // Merging "nothing" would drop every record the server holds; a broken reply must not do that.
+  if (!Array.isArray(list)) throw new Error('The recent attendances reply holds no list of attendances');
+  const { attendances, byTeamId, filesToDelete } = mergeRecentAttendances(list, getState().signInOut, () =>
+    api.ports.uuid.randomUUID(),
+  );
+  startDeletingFiles(api, filesToDelete);
+  dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+};
+
+const attendanceActions = {
+  setSharedSignInInfo,
+  setSharedSignOutInfo,
+  setSharedInfoForPendingSignInSubmissions,
+  setSharedInfoForPendingSignOutSubmissions,
+  createWorkerSignIn,
+  createWorkerSignOut,
+  updateAttendanceEntry,
+  deletePendingSignInSubmission,
+  deletePendingSignOutSubmission,
+  deleteAttendances,
+  requestSubmitAttendances,
+};
+
+export default attendanceActions;

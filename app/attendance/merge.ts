@@ -1,0 +1,170 @@
+import { formatDateToTimestamp } from '../utils/DateFormats';
+import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constants';
+import { idsToMap } from './records';
+import type { Attendance, ServerAttendance, SignInOutAttendances, SignInOutState, TeamSignInOutEntry } from './types';
+
+const has = (value: unknown) => value !== undefined && value !== null;
+
+/** Server time text (or a number already) to whole milliseconds; null for anything that is not a time. */
+export function toTimestamp(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value) : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const ms = formatDateToTimestamp(value) as unknown;
+    return typeof ms === 'number' && Number.isFinite(ms) ? Math.round(ms) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Only photos on the phone are ours to delete; server URLs are left alone. */
+export const isLocalFileUrl = (url: unknown): url is string =>
+  typeof url === 'string' && (url.startsWith('file://') || url.startsWith('/'));
+
+const matchKey = (profileId: unknown, teamId: unknown, authenticCheckInTime: unknown) =>
+  `${profileId}-${teamId}-${authenticCheckInTime}`;
+
+/** A server record the merge can take: an object naming its attendance, team and worker. */
+export function isServerAttendance(value: unknown): value is ServerAttendance {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return has(record.id) && has(record.team_id) && has(record.profile_id);
+}
+
+/** A sign-out made on the phone that the server has not accepted yet. */
+export const hasUnacceptedSignOut = (record: Attendance) =>
+  has(record.check_out_time) && record.signOutSubmissionStatus !== SUBMISSION_STATUS_SUCCESS;
+
+const relationshipsOf = (server: ServerAttendance) =>
+  server.relationships && typeof server.relationships === 'object' ? server.relationships : {};
+
+/**
+ * Merges the server's view of an attendance with the local record that matches it. Yields null when
+ * the server has it signed out (the record leaves the phone); queues local photos no longer needed.
+ */
+export function mergeServerAttendance(server: ServerAttendance, local: Attendance, filesToDelete: string[]): Attendance | null {
+  const signInLocalOnly = local.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS;
+  if (has(server.check_out_time)) {
+    if (signInLocalOnly && isLocalFileUrl(local.check_in_photo_url)) filesToDelete.push(local.check_in_photo_url);
+    if (has(local.signOutSubmissionStatus) && local.signOutSubmissionStatus !== SUBMISSION_STATUS_SUCCESS && isLocalFileUrl(local.check_out_photo_url)) {
+      filesToDelete.push(local.check_out_photo_url);
+    }
+    return null;
+  }
+  const relationships = relationshipsOf(server);
+  const merged: Attendance = {
+    ...(server as unknown as Attendance),
+    localId: local.localId,
+    check_in_time: toTimestamp(server.check_in_time) ?? local.check_in_time ?? null,
+    authentic_check_in_time: toTimestamp(server.authentic_check_in_time) ?? local.authentic_check_in_time ?? null,
+    signInSubmissionStatus: SUBMISSION_STATUS_SUCCESS,
+    useSharedSignInInfo: local.useSharedSignInInfo,
+    workOverBreaks: idsToMap(relationships.break_exceptions),
+    shiftAllowances: idsToMap(relationships.shift_allowances),
+  };
+  if (has(local.check_out_time)) {
+    merged.check_out_time = local.check_out_time;
+    merged.authentic_check_out_time = local.authentic_check_out_time;
+    merged.check_out_photo_url = local.check_out_photo_url;
+    merged.signOutSubmissionStatus = local.signOutSubmissionStatus;
+    merged.useSharedSignOutInfo = local.useSharedSignOutInfo;
+    merged.check_out_latitude = local.check_out_latitude;
+    merged.check_out_longitude = local.check_out_longitude;
+    merged.check_out_remark = local.check_out_remark;
+    merged.workOverBreaks = { ...merged.workOverBreaks, ...(local.workOverBreaks ?? {}) };
+    merged.shiftAllowances = { ...merged.shiftAllowances, ...(local.shiftAllowances ?? {}) };
+    // The reasons a sign-out was refused stay with it until it is sent again.
+    if (local.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE && Array.isArray(local.errors)) merged.errors = local.errors;
+    else delete merged.errors;
+  }
+  if (signInLocalOnly && isLocalFileUrl(local.check_in_photo_url)) filesToDelete.push(local.check_in_photo_url);
+  return merged;
+}
+
+export interface MergeResult {
+  attendances: SignInOutAttendances;
+  byTeamId: Record<string, TeamSignInOutEntry>;
+  filesToDelete: string[];
+}
+
+/**
+ * Rebuilds the attendances from the server's recent list and the local records: matched records keep
+ * their local ids, unsent local work always survives, records the server no longer lists leave.
+ */
+export function mergeRecentAttendances(
+  serverRecords: readonly unknown[],
+  slice: SignInOutState,
+  newLocalId: () => string,
+): MergeResult {
+  const local = slice.attendances;
+  const ordered = local.allLocalIds.map((id) => local.byLocalId[id]).filter((record): record is Attendance => !!record);
+  // Lists, not single entries: two local records under one key must both survive.
+  const byServerId = new Map<string, Attendance[]>();
+  const byKey = new Map<string, Attendance[]>();
+  for (const record of ordered) {
+    const index = has(record.id) ? byServerId : byKey;
+    const key = has(record.id) ? String(record.id) : matchKey(record.profile_id, record.team_id, record.authentic_check_in_time);
+    index.set(key, [...(index.get(key) ?? []), record]);
+  }
+
+  const byLocalId: Record<string, Attendance> = {};
+  const allLocalIds: string[] = [];
+  const byTeamId: Record<string, TeamSignInOutEntry> = {};
+  for (const [teamId, entry] of Object.entries(slice.byTeamId)) byTeamId[teamId] = { ...entry, attendanceLocalIds: [] };
+  const add = (record: Attendance) => {
+    if (byLocalId[record.localId]) return;
+    byLocalId[record.localId] = record;
+    allLocalIds.push(record.localId);
+    const team = String(record.team_id);
+    const entry = byTeamId[team] ?? {};
+    byTeamId[team] = { ...entry, attendanceLocalIds: [...(entry.attendanceLocalIds ?? []), record.localId] };
+  };
+
+  const used = new Set<string>();
+  const seenServerIds = new Set<string>();
+  const filesToDelete: string[] = [];
+  const takeUnused = (candidates: Attendance[] | undefined) => candidates?.find((record) => !used.has(record.localId));
+
+  for (const raw of serverRecords) {
+    if (!isServerAttendance(raw)) continue;
+    const serverId = String(raw.id);
+    // The same attendance listed twice is taken once.
+    if (seenServerIds.has(serverId)) continue;
+    seenServerIds.add(serverId);
+    const authentic = toTimestamp(raw.authentic_check_in_time);
+    const match =
+      takeUnused(byServerId.get(serverId)) ??
+      (authentic !== null ? takeUnused(byKey.get(matchKey(raw.profile_id, raw.team_id, authentic))) : undefined);
+    if (match) {
+      used.add(match.localId);
+      const merged = mergeServerAttendance(raw, match, filesToDelete);
+      if (merged) add(merged);
+      continue;
+    }
+    if (has(raw.check_out_time)) continue;
+    const relationships = relationshipsOf(raw);
+    add({
+      ...(raw as unknown as Attendance),
+      localId: newLocalId(),
+      signInSubmissionStatus: SUBMISSION_STATUS_SUCCESS,
+      useSharedSignInInfo: true,
+      check_in_time: toTimestamp(raw.check_in_time),
+      authentic_check_in_time: authentic,
+      workOverBreaks: idsToMap(relationships.break_exceptions),
+      shiftAllowances: idsToMap(relationships.shift_allowances),
+    });
+  }
+
+  for (const record of ordered) {
+    if (used.has(record.localId)) continue;
+    if (!has(record.id) || hasUnacceptedSignOut(record)) {
+      add(record);
+    } else {
+      // It leaves the phone; any photo of it still on the phone goes with it.
+      if (isLocalFileUrl(record.check_in_photo_url)) filesToDelete.push(record.check_in_photo_url);
+      if (isLocalFileUrl(record.check_out_photo_url)) filesToDelete.push(record.check_out_photo_url);
+    }
+  }
+
+  return { attendances: { byLocalId, allLocalIds }, byTeamId, filesToDelete };
+}

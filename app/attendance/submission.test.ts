@@ -1,0 +1,276 @@
+import { Subject, toArray, firstValueFrom, take } from 'rxjs';
+import type { UploadRequest, UploadResponse } from '../platform/upload/types';
+import {
+  FINISH_SUBMIT_ATTENDANCES,
+  FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
+  RECEIVED_SIGN_IN_OUT,
+  REQUEST_SUBMIT_ATTENDANCES,
+  SUBMIT_ATTENDANCES,
+  SUBMITTING_ATTENDANCES,
+  UPDATE_SUBMITTING_IN_BACKGROUND,
+} from '../store/actionTypes';
+import type { Action, RootState } from '../store/types';
+import { requestSubmitAttendances } from './actions';
+import {
+  buildUploadRequest,
+  requestSubmitAttendancesEpic,
+  submitAttendancesEpic,
+  submitAttendancesInBackground,
+  submitAttendancesInBackgroundEpic,
+} from './submission';
+import { loggedInStore, pending, serverRecord, settle, sliceOf, withSignOut } from './testing/fixtures';
+import type { Attendance } from './types';
+import { fakeSettings } from '../platform/fake';
+
+const BASE = 'https://demo.tarnova.test';
+const json = (status: number, body: unknown): UploadResponse => ({ status, body: JSON.stringify(body) });
+
+const full = (): Attendance =>
+  withSignOut(pending(), {
+    workOverBreaks: { 5: false, 2: true, 11: true },
+    shiftAllowances: { 9: false, 3: true, 12: true },
+  });
+
+describe('the upload request', () => {
+  const build = (attendance: Attendance) => buildUploadRequest(attendance, fakeSettings(), 'demo', 'access-1');
+
+  it('a first sign-in POSTs the sign-in fields and only the sign-in photo, with bare Accept and Authorization', () => {
+    const request = build(pending());
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${BASE}/api/mobile/attendances`);
+    expect(request.headers).toEqual({ Accept: 'application/json', Authorization: 'access-1' });
+    expect(request.fields).toEqual({
+      team_id: '10',
+      profile_id: '100',
+      check_in_time: '2023-11-14T22:13:20.000Z',
+      authentic_check_in_time: '2023-11-14T22:13:20.500Z',
+      check_in_adjusted_time: '0',
+      check_in_remark: '',
+      check_in_latitude: '52.37',
+      check_in_longitude: '4.89',
+    });
+    expect(request.files).toEqual([{ name: 'check_in_photo', fileName: 'check_in_photo.jpg', path: 'file:///data/app/documents/in-1.jpg' }]);
+  });
+
+  it('a record with both halves POSTs both photos, breaks true and false, and only given allowances, by ascending id', () => {
+    const request = build(full());
+    expect(request.files.map((part) => part.name)).toEqual(['check_in_photo', 'check_out_photo']);
+    expect(request.fields).toMatchObject({
+      check_out_time: '2023-11-15T06:33:20.000Z',
+      authentic_check_out_time: '2023-11-15T06:33:20.700Z',
+      check_out_adjusted_time: '0',
+      check_out_remark: 'home',
+      check_out_latitude: '52.38',
+      check_out_longitude: '4.9',
+    });
+    expect(JSON.parse(request.fields.breaks)).toEqual([
+      { break_type_id: 2, value: true },
+      { break_type_id: 5, value: false },
+      { break_type_id: 11, value: true },
+    ]);
+    expect(JSON.parse(request.fields.allowances)).toEqual([
+      { allowance_id: 3, value: true },
+      { allowance_id: 12, value: true },
+    ]);
+  });
+
+  it('a sign-out of an accepted sign-in PUTs to its id with only the team, worker, sign-out fields and photo', () => {
+    const request = build(withSignOut(pending({ id: 5000, signInSubmissionStatus: 'success' })));
+    expect(request.method).toBe('PUT');
+    expect(request.url).toBe(`${BASE}/api/mobile/attendances/5000`);
+    expect(Object.keys(request.fields).sort()).toEqual(
+      ['team_id', 'profile_id', 'check_out_time', 'authentic_check_out_time', 'check_out_adjusted_time', 'check_out_remark', 'breaks', 'allowances', 'check_out_latitude', 'check_out_longitude'].sort(),
+    );
+    expect(request.fields.breaks).toBe('[]');
+    expect(request.fields.allowances).toBe('[]');
+    expect(request.files.map((part) => part.name)).toEqual(['check_out_photo']);
+  });
+
+  it.each([
+    ['a zero latitude', 0, 4.89],
+    ['a zero longitude', 52.37, 0],
+    ['no position', null, null],
+  ])('%s leaves out both coordinates of that half', (_case, latitude, longitude) => {
+    const request = build(pending({ check_in_latitude: latitude, check_in_longitude: longitude }));
+    expect(request.fields).not.toHaveProperty('check_in_latitude');
+    expect(request.fields).not.toHaveProperty('check_in_longitude');
+  });
+});
+
+async function storeWithRecords(records: Attendance[]) {
+  const store = await loggedInStore();
+  store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(...records) });
+  for (const record of records) {
+    for (const url of [record.check_in_photo_url, record.check_out_photo_url]) if (url?.startsWith('file://')) store.ports.files.put(url);
+  }
+  return store;
+}
+
+/** Dispatches a submission on the given road and waits until its finishing action has been applied. */
+async function submit(store: Awaited<ReturnType<typeof loggedInStore>>, attendances: Attendance[], road: 'foreground' | 'background') {
+  store.dispatch(road === 'foreground' ? requestSubmitAttendances(attendances) : submitAttendancesInBackground(attendances));
+  await settle();
+}
+
+describe('classifying replies', () => {
+  const sent = pending();
+  const accepted = serverRecord();
+
+  it.each<[string, UploadResponse | 'offline' | Error, Partial<Attendance> | 'gone']>([
+    ['201 with the attendance', json(201, { attendance: accepted }), { signInSubmissionStatus: 'success', id: 5000, errors: null }],
+    ['200 signed out on the server', json(200, { attendance: { ...accepted, check_out_time: '2023-11-15T06:00:00Z' } }), 'gone'],
+    ['422 with texts', json(422, { errors: ['Photo missing'] }), { signInSubmissionStatus: 'failure', errors: ['Photo missing'] }],
+    ['500', json(500, { oops: 1 }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
+    ['401, without a token refresh', json(401, { errors: ['expired'] }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
+    ['an empty body', { status: 200, body: '' }, { signInSubmissionStatus: 'no_internet', errors: [] }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, { signInSubmissionStatus: 'failure', errors: [expect.stringMatching(/JSON/)] }],
+    ['200 without the attendance', json(200, { ok: true }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
+    ['200 with an attendance without id', json(200, { attendance: { team_id: 10 } }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
+    ['no connection', 'offline', { signInSubmissionStatus: 'no_internet', errors: [] }],
+    ['a missing photo file', new Error('The photo file x could not be read'), { signInSubmissionStatus: 'failure', errors: ['The photo file x could not be read'] }],
+  ])('%s', async (_case, answer, expected) => {
+    const store = await storeWithRecords([sent]);
+    store.ports.upload.handler = () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    await submit(store, [sent], 'foreground');
+    const record = store.getState().signInOut.attendances.byLocalId['local-1'];
+    if (expected === 'gone') expect(record).toBeUndefined();
+    else expect(record).toMatchObject(expected);
+    expect(store.ports.http.requests).toEqual([]);
+    expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
+  });
+
+  it('a 409 leaves the record as it was', async () => {
+    const store = await storeWithRecords([{ ...sent, errors: ['before'] }]);
+    store.ports.upload.handler = () => json(409, { errors: ['duplicate'] });
+    const before = store.getState().signInOut;
+    await submit(store, [sent], 'foreground');
+    expect(store.getState().signInOut).toBe(before);
+  });
+
+  it('the background road records no texts for an unexpected status and never shows the busy overlay', async () => {
+    const store = await storeWithRecords([sent]);
+    store.ports.upload.handler = () => json(500, {});
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.getState().signInOutView.isSubmittingAttendances));
+    await submit(store, [sent], 'background');
+    const record = store.getState().signInOut.attendances.byLocalId['local-1'];
+    expect(record.signInSubmissionStatus).toBe('failure');
+    expect(record).not.toHaveProperty('errors');
+    expect(seen.every((flag) => flag === false)).toBe(true);
+    expect(store.getState().sync.submittingAttendancesInBackground).toBe(false);
+  });
+});
+
+describe('photo files after a batch', () => {
+  it('an accepted sign-out of a PUT deletes its photo and leaves the server sign-in URL alone', async () => {
+    const record = withSignOut(pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://demo.example/in.jpg' }));
+    const store = await storeWithRecords([record]);
+    store.ports.upload.handler = () => json(200, { attendance: serverRecord({ check_out_time: '2023-11-15T06:00:00Z' }) });
+    await submit(store, [record], 'foreground');
+    expect(store.ports.files.has(record.check_out_photo_url!)).toBe(false);
+    expect(store.ports.files.knobs.calls.some((call) => String(call.args[0]).startsWith('https'))).toBe(false);
+  });
+
+  it('both photos of an attendance completed in one POST are deleted; a refused one keeps its photos', async () => {
+    const done = full();
+    const refused = withSignOut(pending({ localId: 'refused', check_in_photo_url: 'file:///data/app/documents/r.jpg' }));
+    const store = await storeWithRecords([done, refused]);
+    store.ports.upload.handler = (request: UploadRequest) =>
+      request.files[0].path.endsWith('/r.jpg') ? json(422, { errors: ['no'] }) : json(201, { attendance: serverRecord({ check_out_time: '2023-11-15T06:00:00Z' }) });
+    await submit(store, [done, refused], 'foreground');
+    expect([...store.ports.files.files.keys()].sort()).toEqual(['/data/app/documents/out-refused.jpg', '/data/app/documents/r.jpg']);
+  });
+
+  it('an accepted sign-in alone deletes only the sign-in photo', async () => {
+    const record = pending();
+    const store = await storeWithRecords([withSignOut(record)]);
+    store.ports.upload.handler = () => json(201, { attendance: serverRecord() });
+    await submit(store, [record], 'foreground');
+    expect([...store.ports.files.files.keys()]).toEqual(['/data/app/documents/out-local-1.jpg']);
+    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signOutSubmissionStatus).toBe('pending');
+  });
+});
+
+describe('the three streams', () => {
+  const state$ = (state: Partial<RootState>) => Object.assign(new Subject<RootState>(), { value: state as RootState });
+
+  it('a request marks the foreground busy and then hands the same list on', async () => {
+    const action$ = new Subject<Action>();
+    const out = firstValueFrom(requestSubmitAttendancesEpic(action$, state$({}), {} as never).pipe(take(2), toArray()));
+    const list = [pending()];
+    action$.next({ type: REQUEST_SUBMIT_ATTENDANCES, attendances: list });
+    expect(await out).toEqual([{ type: SUBMITTING_ATTENDANCES }, { type: SUBMIT_ATTENDANCES, attendances: list }]);
+  });
+
+  it.each([
+    ['foreground', submitAttendancesEpic, SUBMIT_ATTENDANCES, [FINISH_SUBMIT_ATTENDANCES]],
+    ['background', submitAttendancesInBackgroundEpic, 'SUBMITTING_ATTENDANCES_IN_BACKGROUND', [FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, UPDATE_SUBMITTING_IN_BACKGROUND]],
+  ])('%s: an empty list still yields the finishing actions with no responses', async (_road, stream, trigger, types) => {
+    const store = await loggedInStore();
+    const action$ = new Subject<Action>();
+    const out = firstValueFrom(stream(action$, state$(store.getState()), { api: store.api, ports: store.ports }).pipe(take(types.length), toArray()));
+    action$.next({ type: trigger, attendances: [] });
+    const actions = await out;
+    expect(actions.map((action) => action.type)).toEqual(types);
+    expect(actions[0].responses).toEqual([]);
+    if (actions[1]) expect(actions[1].submitting).toBe(false);
+  });
+
+  it('uploads a batch in parallel and answers in list order', async () => {
+    const records = ['a', 'b', 'c'].map((localId, index) => pending({ localId, profile_id: index }));
+    const store = await storeWithRecords(records);
+    let inFlight = 0;
+    let most = 0;
+    store.ports.upload.handler = async (request) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      // The first one answers last.
+      await new Promise((resolve) => setTimeout(resolve, request.fields.profile_id === '0' ? 20 : 1));
+      inFlight -= 1;
+      return json(201, { attendance: serverRecord({ id: 100 + Number(request.fields.profile_id), profile_id: Number(request.fields.profile_id) }) });
+    };
+    const action$ = new Subject<Action>();
+    const out = firstValueFrom(submitAttendancesEpic(action$, state$(store.getState()), { api: store.api, ports: store.ports }).pipe(take(1)));
+    action$.next({ type: SUBMIT_ATTENDANCES, attendances: records });
+    const finished = await out;
+    expect(most).toBe(3);
+    expect(finished.responses.map((r: { localId: string; attendance: { id: number } }) => [r.localId, r.attendance.id])).toEqual([
+      ['a', 100],
+      ['b', 101],
+      ['c', 102],
+    ]);
+  });
+
+  it('one attendance in a foreground and a background batch at once ends accepted once', async () => {
+    const record = pending();
+    const store = await storeWithRecords([record]);
+    let stored = 0;
+    store.ports.upload.handler = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      stored += 1;
+      return stored === 1 ? json(201, { attendance: serverRecord() }) : json(409, { errors: ['duplicate'] });
+    };
+    store.dispatch(requestSubmitAttendances([record]));
+    store.dispatch(submitAttendancesInBackground([record]));
+    await settle(40);
+    expect(store.ports.upload.requests).toHaveLength(2);
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({ id: 5000, signInSubmissionStatus: 'success' });
+  });
+
+  it('keeps running after an upload that throws outright', async () => {
+    const record = pending();
+    const store = await storeWithRecords([record]);
+    store.ports.upload.upload = () => {
+      throw new TypeError('boom');
+    };
+    await submit(store, [record], 'foreground');
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({ signInSubmissionStatus: 'failure', errors: ['boom'] });
+    expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
+    store.ports.upload.upload = async () => json(201, { attendance: serverRecord() });
+    await submit(store, [record], 'foreground');
+    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signInSubmissionStatus).toBe('success');
+  });
+});
