@@ -1,0 +1,76 @@
+import { promises as fs } from 'node:fs';
+import { IDBFactory } from 'fake-indexeddb';
+
+import { FakeFileSystem } from './fake';
+import { createIndexedDbFileSystem } from './index.web';
+import { createNodeFileSystem, createTempDocumentDirectory } from './node';
+import type { FileSystem } from './types';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
+const DATA_URI = `data:image/jpeg;base64,${Buffer.from(JPEG).toString('base64')}`;
+
+const temps: string[] = [];
+afterAll(() => Promise.all(temps.map((dir) => fs.rm(dir, { recursive: true, force: true }))));
+
+const implementations: [string, () => Promise<FileSystem>][] = [
+  ['fake', async () => new FakeFileSystem()],
+  ['web (IndexedDB)', async () => createIndexedDbFileSystem(new IDBFactory())],
+  [
+    'node',
+    async () => {
+      const dir = await createTempDocumentDirectory();
+      temps.push(dir);
+      return createNodeFileSystem(dir);
+    },
+  ],
+];
+
+describe.each(implementations)('%s file system', (_name, make) => {
+  it('writes bytes or a data URI under the document directory and reads the same bytes back', async () => {
+    const files = await make();
+    const root = files.documentDirectory();
+    expect(root).toMatch(/^file:\/\/\/.*\/$/);
+    await files.writeFile(`${root}photos/a.jpg`, JPEG);
+    await files.writeFile(`${root}b.jpg`, DATA_URI);
+    expect(await files.readFile(`${root}photos/a.jpg`)).toEqual(JPEG);
+    expect(await files.readFile(`${root}b.jpg`)).toEqual(JPEG);
+    // The same file, named by its absolute path.
+    expect(await files.exists(`${root}b.jpg`.slice('file://'.length))).toBe(true);
+  });
+
+  it('moves a file: it is then only at the new place', async () => {
+    const files = await make();
+    const root = files.documentDirectory();
+    await files.writeFile(`${root}tmp.jpg`, JPEG);
+    await files.moveFile(`${root}tmp.jpg`, `${root}kept/photo.jpg`);
+    expect(await files.exists(`${root}tmp.jpg`)).toBe(false);
+    expect(await files.readFile(`${root}kept/photo.jpg`)).toEqual(JPEG);
+    await expect(files.moveFile(`${root}tmp.jpg`, `${root}x.jpg`)).rejects.toThrow('does not exist');
+  });
+
+  it('deletes a file; a missing one is reported by exists, and its deletion or reading rejects', async () => {
+    const files = await make();
+    const root = files.documentDirectory();
+    await files.writeFile(`${root}c.jpg`, JPEG);
+    await files.deleteFile(`${root}c.jpg`);
+    expect(await files.exists(`${root}c.jpg`)).toBe(false);
+    await expect(files.deleteFile(`${root}c.jpg`)).rejects.toThrow('does not exist');
+    await expect(files.readFile(`${root}c.jpg`)).rejects.toThrow('does not exist');
+  });
+
+  it.each(['https://demo.example/photos/1.jpg', ''])('says %j is no local file', async (path) => {
+    const files = await make();
+    expect(await files.exists(path)).toBe(false);
+  });
+});
+
+describe('web file system', () => {
+  it('keeps photos across a reload of the page', async () => {
+    const factory = new IDBFactory();
+    const first = createIndexedDbFileSystem(factory);
+    const path = `${first.documentDirectory()}kept.jpg`;
+    await first.writeFile(path, DATA_URI);
+    const second = createIndexedDbFileSystem(factory);
+    expect(await second.readFile(path)).toEqual(JPEG);
+  });
+});
