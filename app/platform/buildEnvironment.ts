@@ -2,18 +2,19 @@ import Constants from 'expo-constants';
 
 import type { BuildEnvironment } from './settings';
 
-const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const given = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
 
 /**
- * The settings this build was made with: the app config's `extra` (filled from the EXPO_PUBLIC_
- * variables when the config was read), else the variables the bundler inlined.
+ * The settings this build was made with: the EXPO_PUBLIC_ variables the bundler inlined, else the
+ * app config's `extra`. The inlined values come first: the manifest embedded in a web export can be
+ * a cached one from an earlier build with other settings.
  */
 export function currentBuildEnvironment(): BuildEnvironment {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   return {
     // Written out one by one: the bundler inlines only literal `process.env.EXPO_PUBLIC_…` reads.
-    EXPO_PUBLIC_SERVICE_BASE_DOMAIN: textOrUndefined(extra.serviceBaseDomain) ?? process.env.EXPO_PUBLIC_SERVICE_BASE_DOMAIN,
-    EXPO_PUBLIC_SERVICE_SCHEME: textOrUndefined(extra.serviceScheme) ?? process.env.EXPO_PUBLIC_SERVICE_SCHEME,
-    EXPO_PUBLIC_CRASH_REPORTER_DSN: textOrUndefined(extra.crashReporterDsn) ?? process.env.EXPO_PUBLIC_CRASH_REPORTER_DSN,
+    EXPO_PUBLIC_SERVICE_BASE_DOMAIN: given(process.env.EXPO_PUBLIC_SERVICE_BASE_DOMAIN) ?? given(extra.serviceBaseDomain),
+    EXPO_PUBLIC_SERVICE_SCHEME: given(process.env.EXPO_PUBLIC_SERVICE_SCHEME) ?? given(extra.serviceScheme),
+    EXPO_PUBLIC_CRASH_REPORTER_DSN: given(process.env.EXPO_PUBLIC_CRASH_REPORTER_DSN) ?? given(extra.crashReporterDsn),
   };
 }
