@@ -1,0 +1,270 @@
+import { createSelector } from 'reselect';
+import { selectAllProjectsById, type Project } from '../data/projects';
+import { allowancesByIdSelector, breakTypesByIdSelector, type Allowance, type BreakType } from '../data/shifts';
+import { selectAllTeamsById, teamsByProjectSelector, type TeamWithFavourite } from '../data/teams';
+import { selectAllWorkers, selectAllWorkersById, selectFavouriteWorkers, type WorkerWithFavourite } from '../data/workers';
+import type { RootState } from '../store/types';
+import {
+  SUBMISSION_STATUS_FAILURE,
+  SUBMISSION_STATUS_NO_INTERNET,
+  SUBMISSION_STATUS_PENDING,
+  SUBMISSION_STATUS_SUCCESS,
+} from './constants';
+import type { Attendance, SharedInfo } from './types';
+
+export interface AttendanceEntry {
+  attendance: Attendance;
+  worker?: WorkerWithFavourite;
+}
+
+export interface UnsubmittedEntry extends AttendanceEntry {
+  team?: TeamWithFavourite;
+  project?: Project;
+}
+
+export interface PendingSignOutEntry extends AttendanceEntry {
+  workOverBreaks: BreakType[];
+  newShiftAllowances: Allowance[];
+}
+
+export interface WorkerOnlyEntry {
+  worker: WorkerWithFavourite;
+}
+
+export interface TeamArgs {
+  teamId: number | string;
+}
+
+export interface SearchArgs extends TeamArgs {
+  passcode: string;
+}
+
+const EMPTY_IDS: readonly string[] = Object.freeze([]);
+
+const has = (value: unknown) => value !== undefined && value !== null;
+
+// --- what a record's fields say about it
+
+/** Accepted by the server, and any sign-out not sent yet. */
+export const isSignedIn = (record: Attendance) =>
+  record.signInSubmissionStatus === SUBMISSION_STATUS_SUCCESS &&
+  (!has(record.signOutSubmissionStatus) || record.signOutSubmissionStatus === SUBMISSION_STATUS_PENDING);
+
+const isUnsubmitted = (record: Attendance) =>
+  [SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_NO_INTERNET].includes(record.signInSubmissionStatus) ||
+  [SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_NO_INTERNET].includes(record.signOutSubmissionStatus as string);
+
+/** A worker with such a record in a team cannot be signed in there again. */
+export const keepsWorkerBusy = (record: Attendance) =>
+  record.signInSubmissionStatus === SUBMISSION_STATUS_PENDING ||
+  !has(record.check_out_time) ||
+  record.signOutSubmissionStatus === SUBMISSION_STATUS_PENDING;
+
+// --- orders
+
+const compareCodes = (a: AttendanceEntry, b: AttendanceEntry) => {
+  const x = a.worker?.code;
+  const y = b.worker?.code;
+  const xMissing = x === undefined || x === null;
+  const yMissing = y === undefined || y === null;
+  if (xMissing || yMissing) return xMissing === yMissing ? 0 : xMissing ? 1 : -1;
+  const p = String(x);
+  const q = String(y);
+  return p < q ? -1 : p > q ? 1 : 0;
+};
+
+const checkInOf = (entry: AttendanceEntry) => {
+  const time = entry.attendance.check_in_time;
+  return typeof time === 'number' && Number.isFinite(time) ? time : Number.NEGATIVE_INFINITY;
+};
+
+const byCheckInDescendingThenCode = (a: AttendanceEntry, b: AttendanceEntry) => {
+  const x = checkInOf(a);
+  const y = checkInOf(b);
+  if (x !== y) return x > y ? -1 : 1;
+  return compareCodes(a, b);
+};
+
+// Array.prototype.sort is stable: equal entries keep the team's list order.
+const sorted = <T extends AttendanceEntry>(entries: T[], compare: (a: T, b: T) => number) => [...entries].sort(compare);
+
+// --- plain selectors
+
+export const selectIsSubmittingAttendance = (state: RootState) => state.signInOutView.isSubmittingAttendances;
+
+export const selectSharedSignedInInfo = (state: RootState, teamId: number | string): SharedInfo | null =>
+  state.signInOut.byTeamId[String(teamId)]?.sharedSignInInfo ?? null;
+
+export const selectSharedSignedOutInfo = (state: RootState, teamId: number | string): SharedInfo | null =>
+  state.signInOut.byTeamId[String(teamId)]?.sharedSignOutInfo ?? null;
+
+const selectByLocalId = (state: RootState) => state.signInOut.attendances.byLocalId;
+const selectAllLocalIds = (state: RootState) => state.signInOut.attendances.allLocalIds;
+const selectByTeamId = (state: RootState) => state.signInOut.byTeamId;
+
+export const selectSignedInAllIdsByTeam = createSelector([selectByTeamId, selectByLocalId], (byTeamId, byLocalId) => {
+  const out: Record<string, string[]> = {};
+  for (const [teamId, entry] of Object.entries(byTeamId)) {
+    if (!entry.attendanceLocalIds) continue;
+    out[teamId] = entry.attendanceLocalIds.filter((id) => byLocalId[id] && isSignedIn(byLocalId[id]));
+  }
+  return out;
+});
+
+export const selectSignedInAllIdsByProject = createSelector(
+  [teamsByProjectSelector, selectSignedInAllIdsByTeam],
+  (teamsByProject, signedInByTeam) => {
+    const out: Record<string, string[]> = {};
+    for (const [projectId, teamIds] of Object.entries(teamsByProject)) {
+      out[projectId] = (teamIds ?? []).flatMap((teamId) => signedInByTeam[String(teamId)] ?? []);
+    }
+    return out;
+  },
+);
+
+export const selectAllUnsubmittedAttendances = createSelector(
+  [selectAllLocalIds, selectByLocalId, selectAllWorkersById, selectAllTeamsById, selectAllProjectsById],
+  (allLocalIds, byLocalId, workers, teams, projects) => {
+    const submissionErrors: UnsubmittedEntry[] = [];
+    const noConnectionErrors: UnsubmittedEntry[] = [];
+    for (const localId of allLocalIds) {
+      const attendance = byLocalId[localId];
+      if (!attendance) continue;
+      const failed =
+        attendance.signInSubmissionStatus === SUBMISSION_STATUS_FAILURE || attendance.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE;
+      const waiting =
+        attendance.signInSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET ||
+        attendance.signOutSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET;
+      if (!failed && !waiting) continue;
+      const team = teams[attendance.team_id];
+      const entry: UnsubmittedEntry = {
+        attendance,
+        worker: workers[attendance.profile_id],
+        team,
+        project: team ? projects[team.project_id] : undefined,
+      };
+      if (failed) submissionErrors.push(entry);
+      if (waiting) noConnectionErrors.push(entry);
+    }
+    return { submissionErrors, noConnectionErrors };
+  },
+);
+
+export const selectAllAttendancesByWorkerId = createSelector([selectAllLocalIds, selectByLocalId], (allLocalIds, byLocalId) => {
+  const out: Record<string, Attendance[]> = {};
+  for (const localId of allLocalIds) {
+    const attendance = byLocalId[localId];
+    if (!attendance) continue;
+    (out[String(attendance.profile_id)] ??= []).push(attendance);
+  }
+  const timeOf = (record: Attendance) =>
+    typeof record.check_in_time === 'number' && Number.isFinite(record.check_in_time) ? record.check_in_time : Number.NEGATIVE_INFINITY;
+  for (const list of Object.values(out)) list.sort((a, b) => (timeOf(a) === timeOf(b) ? 0 : timeOf(a) < timeOf(b) ? -1 : 1));
+  return out;
+});
+
+// --- passcode search
+
+const escapeForPattern = (character: string) => character.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+
+/** A code matches when its digits, skipping anything else, begin with the typed ones. */
+export function passcodePattern(passcode: string): RegExp {
+  let source = '^\\D*';
+  for (const character of String(passcode ?? '')) source += `${escapeForPattern(character)}\\D*`;
+  return new RegExp(source);
+}
+
+const codeMatches = (code: unknown, pattern: RegExp) => typeof code === 'string' && code.length > 0 && pattern.test(code);
+
+// --- factories: each screen makes its own instances
+
+const passcodeArg = (_state: RootState, args: SearchArgs) => String(args?.passcode ?? '');
+
+const makeSelectTeamRecords = () =>
+  createSelector(
+    [
+      (state: RootState, args: TeamArgs) => state.signInOut.byTeamId[String(args?.teamId)]?.attendanceLocalIds ?? EMPTY_IDS,
+      selectByLocalId,
+    ],
+    (ids, byLocalId) => ids.map((id) => byLocalId[id]).filter((record): record is Attendance => !!record),
+  );
+
+const makeTeamEntries = (keep: (record: Attendance) => boolean, compare: (a: AttendanceEntry, b: AttendanceEntry) => number) => {
+  const selectTeamRecords = makeSelectTeamRecords();
+  return createSelector([selectTeamRecords, selectAllWorkersById], (records, workers) =>
+    sorted(
+      records.filter(keep).map((attendance) => ({ attendance, worker: workers[attendance.profile_id] })),
+      compare,
+    ),
+  );
+};
+
+export const makeSelectTeamSignedInWorkers = () => makeTeamEntries(isSignedIn, byCheckInDescendingThenCode);
+
+export const makeSelectTeamUnsubmittedAttendances = () => makeTeamEntries(isUnsubmitted, byCheckInDescendingThenCode);
+
+export const makeSelectTeamPendingSignInSubmissions = () =>
+  makeTeamEntries((record) => record.signInSubmissionStatus === SUBMISSION_STATUS_PENDING, compareCodes);
+
+export const makeSelectTeamNotSignedOutWorkers = () =>
+  makeTeamEntries((record) => has(record.check_in_time) && !has(record.check_out_time), compareCodes);
+
+const trueIdsAscending = (map: Record<string, boolean> | undefined) =>
+  Object.keys(map ?? {})
+    .filter((id) => map?.[id] === true)
+    .sort((a, b) => Number(a) - Number(b));
+
+export const makeSelectTeamPendingSignOutSubmissions = () => {
+  const selectTeamRecords = makeSelectTeamRecords();
+  return createSelector(
+    [selectTeamRecords, selectAllWorkersById, breakTypesByIdSelector, allowancesByIdSelector],
+    (records, workers, breakTypes, allowances): PendingSignOutEntry[] =>
+      sorted(
+        records
+          .filter((record) => record.signOutSubmissionStatus === SUBMISSION_STATUS_PENDING)
+          .map((attendance) => {
+            const given = new Set((attendance.relationships?.shift_allowances ?? []).map((id) => String(id)));
+            return {
+              attendance,
+              worker: workers[attendance.profile_id],
+              workOverBreaks: trueIdsAscending(attendance.workOverBreaks)
+                .map((id) => breakTypes[Number(id)])
+                .filter((breakType): breakType is BreakType => !!breakType),
+              newShiftAllowances: trueIdsAscending(attendance.shiftAllowances)
+                .filter((id) => !given.has(id))
+                .map((id) => allowances[Number(id)])
+                .filter((allowance): allowance is Allowance => !!allowance),
+            };
+          }),
+        compareCodes,
+      ),
+  );
+};
+
+const makeSelectBusyWorkerIds = () => {
+  const selectTeamRecords = makeSelectTeamRecords();
+  return createSelector([selectTeamRecords], (records) => new Set(records.filter(keepsWorkerBusy).map((record) => String(record.profile_id))));
+};
+
+export const makeSelectTeamNotSignedInFavouriteWorkers = () => {
+  const selectBusy = makeSelectBusyWorkerIds();
+  return createSelector([selectFavouriteWorkers, selectBusy], (favourites, busy): WorkerOnlyEntry[] =>
+    favourites.filter((worker) => !busy.has(String(worker.id))).map((worker) => ({ worker })),
+  );
+};
+
+export const makeSearchNotSignedInWorkers = () => {
+  const selectBusy = makeSelectBusyWorkerIds();
+  return createSelector([selectAllWorkers, selectBusy, passcodeArg], (workers, busy, passcode): WorkerOnlyEntry[] => {
+    const pattern = passcodePattern(passcode);
+    return workers.filter((worker) => codeMatches(worker.code, pattern) && !busy.has(String(worker.id))).map((worker) => ({ worker }));
+  });
+};
+
+export const makeSearchNotSignedOutWorkers = () => {
+  const selectNotSignedOut = makeSelectTeamNotSignedOutWorkers();
+  return createSelector([selectNotSignedOut, passcodeArg], (entries, passcode) => {
+    const pattern = passcodePattern(passcode);
+    return entries.filter((entry) => codeMatches(entry.worker?.code, pattern));
+  });
+};
