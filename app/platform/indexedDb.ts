@@ -50,7 +50,7 @@ export class IndexedDb {
         resolve(db);
       };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+      // onblocked: an older tab still holds the database; it closes on versionchange and the open goes on.
     });
     // A failed open is not cached, so a later call tries again.
     opening.catch(() => {
