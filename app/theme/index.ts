@@ -1,0 +1,3 @@
+export { Colors, type ColorName } from './colors';
+export { Fonts, fontSources, type FontName } from './fonts';
+export { appFonts, loadAppFonts, useAppFonts, type AppFontsState } from './useAppFonts';
