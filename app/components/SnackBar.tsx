@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Fonts } from '../theme/fonts';
+
+const BAR_HEIGHT = 60;
+
+export interface SnackBarHandle {
+  /** Slides the bar in; does nothing while it is shown. */
+  show(): void;
+  /** Slides the bar out and cancels a pending automatic hide; does nothing while it is hidden. */
+  hide(): void;
+}
+
+export interface SnackBarProps {
+  ref?: Ref<SnackBarHandle>;
+  /** "definite" hides itself after `duration`; "indefinite" stays until `hide`. */
+  durationMode: 'indefinite' | 'definite';
+  messageText: string;
+  actionText?: string;
+  onPressAction?: () => void;
+  /** How long a definite bar stays fully shown, in ms. */
+  duration?: number;
+  /** Length of the slide in and of the slide out, in ms. */
+  animationDuration?: number;
+  backgroundColor?: string;
+  messageTextColor?: string;
+  messageTextFontSize?: number;
+  actionTextColor?: string;
+  actionTextFontSize?: number;
+}
+
+const doNothing = () => {};
+
+/**
+ * A bar that slides up from the bottom edge of its screen to report a result. The owner sets the
+ * texts and colour, then calls `show` on its ref.
+ */
+export function SnackBar({
+  ref,
+  durationMode,
+  messageText,
+  actionText = '',
+  onPressAction = doNothing,
+  duration = 1000,
+  animationDuration = 1000,
+  backgroundColor = '#323232',
+  messageTextColor = 'white',
+  messageTextFontSize = 13,
+  actionTextColor = 'white',
+  actionTextFontSize = 13,
+}: SnackBarProps) {
+  const offset = useSharedValue(0);
+  const [shown, setShown] = useState(false);
+  // The commands act on what is true right now, not on the last render: show() right after hide() must work.
+  const shownNow = useRef(false);
+  const autoHide = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timing = useRef({ durationMode, duration, animationDuration });
+  useEffect(() => {
+    timing.current = { durationMode, duration, animationDuration };
+  });
+
+  const cancelAutoHide = useCallback(() => {
+    if (autoHide.current !== null) {
+      clearTimeout(autoHide.current);
+      autoHide.current = null;
+    }
+  }, []);
+
+  const hide = useCallback(() => {
+    if (!shownNow.current) return;
+    shownNow.current = false;
+    setShown(false);
+    cancelAutoHide();
+    offset.set(withTiming(0, { duration: timing.current.animationDuration }));
+  }, [cancelAutoHide, offset]);
+
+  const show = useCallback(() => {
+    if (shownNow.current) return;
+    shownNow.current = true;
+    setShown(true);
+    const { durationMode: mode, duration: stay, animationDuration: slide } = timing.current;
+    offset.set(withTiming(-BAR_HEIGHT, { duration: slide }));
+    if (mode === 'definite') {
+      autoHide.current = setTimeout(() => {
+        autoHide.current = null;
+        hide();
+      }, stay + slide);
+    }
+  }, [hide, offset]);
+
+  useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
+
+  // A removed bar has no showing left to end.
+  useEffect(() => cancelAutoHide, [cancelAutoHide]);
+
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+
+  return (
+    <View style={styles.clip} pointerEvents="box-none">
+      <Animated.View
+        style={[styles.bar, { backgroundColor }, slide]}
+        pointerEvents={shown ? 'auto' : 'none'}
+        aria-hidden={!shown}
+        accessibilityElementsHidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        accessibilityLiveRegion="polite"
+        role={shown ? 'alert' : undefined}
+      >
+        <Text style={[styles.message, { color: messageTextColor, fontSize: messageTextFontSize }]}>
+          {messageText}
+        </Text>
+        {actionText !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onPressAction}
+            disabled={!shown}
+            focusable={shown}
+            hitSlop={8}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { color: actionTextColor, fontSize: actionTextFontSize }]}>
+              {actionText.toUpperCase()}
+            </Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The bar rests just below this strip, so the strip hides it until it slides up.
+  clip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, overflow: 'hidden' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: BAR_HEIGHT,
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  message: { flex: 1, fontFamily: Fonts.MEDIUM },
+  action: { marginLeft: 24, paddingVertical: 8 },
+  actionText: { fontFamily: Fonts.BOLD },
+});

@@ -1,0 +1,167 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SharedValue } from 'react-native-reanimated';
+import { Colors } from '../theme/colors';
+import { Fonts } from '../theme/fonts';
+import { formatDateTimeRange } from '../utils/DateFormats';
+import { DeleteActionIcon } from './DeleteActionIcon';
+import { RaisedButton } from './RaisedButton';
+
+export interface WorkerListItemWorker {
+  id: number;
+  code: string;
+  name: string;
+  favourite: boolean;
+}
+
+export interface NamedItem {
+  id: number;
+  name: string;
+}
+
+export interface WorkerListItemProps {
+  worker: WorkerListItemWorker;
+  /** Shown only together with `team`. */
+  project?: { code: string; name: string };
+  team?: { name: string };
+  projectTextStyle?: StyleProp<TextStyle>;
+  /** Times in ms since the epoch. */
+  attendance?: { check_in_time: number; check_out_time?: number | null };
+  /** Breaks worked over. */
+  breaks?: readonly NamedItem[];
+  allowances?: readonly NamedItem[];
+  onPress?: (worker: WorkerListItemWorker) => void;
+  onPressFavourite?: (workerId: number) => void;
+  onPressUnfavourite?: (workerId: number) => void;
+  onPressDelete?: () => void;
+  backgroundColor?: string;
+  textColor?: string;
+  shouldShowSwipeoutDelete?: boolean;
+  hasFavourite?: boolean;
+  /** Whether the breaks and allowances line may be shown. */
+  hasExtraInfo?: boolean;
+  /** When given, the "Add Extras" button is shown and calls it. */
+  onPressAddButton?: () => void;
+}
+
+const doNothing = () => {};
+const none: readonly NamedItem[] = [];
+
+export const DELETE_BUTTON_WIDTH = 54;
+
+/** One worker in a list, optionally with project and team, an attendance's times, extras and a star. */
+function WorkerListItemRow({
+  worker,
+  project,
+  team,
+  projectTextStyle,
+  attendance,
+  breaks = none,
+  allowances = none,
+  onPress = doNothing,
+  onPressFavourite = doNothing,
+  onPressUnfavourite = doNothing,
+  onPressDelete = doNothing,
+  backgroundColor = Colors.LIST_BG_GREY,
+  textColor = Colors.TEXT_COLOR_PRIMARY,
+  shouldShowSwipeoutDelete = false,
+  hasFavourite = true,
+  hasExtraInfo = false,
+  onPressAddButton,
+}: WorkerListItemProps) {
+  const [highlighted, setHighlighted] = useState(false);
+
+  const extras = hasExtraInfo ? [...breaks, ...allowances].map((item) => item.name) : [];
+
+  const renderDeleteAction = (_progress: SharedValue<number>, _drag: SharedValue<number>, swipeable: SwipeableMethods) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Delete"
+      style={styles.deleteButton}
+      onPress={() => {
+        onPressDelete();
+        swipeable.close();
+      }}
+    >
+      <DeleteActionIcon />
+    </Pressable>
+  );
+
+  return (
+    <ReanimatedSwipeable
+      enabled={shouldShowSwipeoutDelete}
+      renderRightActions={shouldShowSwipeoutDelete ? renderDeleteAction : undefined}
+      overshootRight={false}
+      rightThreshold={DELETE_BUTTON_WIDTH / 2}
+    >
+      <View style={[styles.row, { backgroundColor: highlighted ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : backgroundColor }]}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.body}
+          onPress={() => onPress(worker)}
+          onPressIn={() => setHighlighted(true)}
+          onPressOut={() => setHighlighted(false)}
+        >
+          {project && team ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectLine, projectTextStyle]}>
+              {`[${project.code}] ${project.name} ${team.name}`.toUpperCase()}
+            </Text>
+          ) : null}
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.workerLine, { color: textColor }]}>
+            {`[${worker.code}] ${worker.name}`}
+          </Text>
+          {attendance ? (
+            <Text style={[styles.timeLine, { color: textColor }]}>
+              {formatDateTimeRange(attendance.check_in_time, attendance.check_out_time)}
+            </Text>
+          ) : null}
+          {extras.length > 0 ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.extrasLine}>
+              {extras.join(', ')}
+            </Text>
+          ) : null}
+        </Pressable>
+        {hasFavourite ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={worker.favourite ? 'Remove from favourites' : 'Add to favourites'}
+            hitSlop={8}
+            style={styles.star}
+            onPress={() => (worker.favourite ? onPressUnfavourite(worker.id) : onPressFavourite(worker.id))}
+          >
+            <FontAwesome
+              name={worker.favourite ? 'star' : 'star-o'}
+              size={26}
+              color={worker.favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR}
+            />
+          </Pressable>
+        ) : null}
+        {onPressAddButton ? (
+          <View style={styles.addColumn}>
+            <RaisedButton style={styles.addButton} onPress={onPressAddButton}>
+              Add Extras
+            </RaisedButton>
+          </View>
+        ) : null}
+      </View>
+    </ReanimatedSwipeable>
+  );
+}
+
+/** Redrawn only when an input changes by shallow comparison. */
+export const WorkerListItem = memo(WorkerListItemRow);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  body: { flex: 1, paddingVertical: 12, paddingLeft: 16, paddingRight: 8, justifyContent: 'center' },
+  projectLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 11, color: Colors.COLOR_PRIMARY, marginBottom: 2 },
+  workerLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 15 },
+  timeLine: { fontFamily: Fonts.REGULAR, fontSize: 15, marginTop: 2 },
+  extrasLine: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.DARK_GREY, fontVariant: ['small-caps'], marginTop: 2 },
+  star: { padding: 8 },
+  addColumn: { width: 80, marginLeft: 4 },
+  addButton: { height: 48, borderRadius: 8, paddingHorizontal: 4 },
+  deleteButton: { width: DELETE_BUTTON_WIDTH, backgroundColor: Colors.RED },
+});
