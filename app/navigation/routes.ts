@@ -1,0 +1,79 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { CapturedPhoto } from '../screens/SignInOutCameraScreen/types';
+
+/** A record handed from screen to screen as it is (an attendance, a worker, a shift ...). */
+export type RecordParam = Readonly<Record<string, unknown>>;
+
+export type SignInOutType = 'SIGN_IN' | 'SIGN_OUT';
+
+export type OnPhotoCapture = (photo: CapturedPhoto) => void;
+
+/** Routes that both the Projects and the Favourites stacks hold. */
+export type SignInOutRoutes = {
+  SignInOutFirstScreen: {
+    title: string;
+    teamId: number;
+    isFavourite: boolean;
+    // Kept by the screen itself for its header.
+    onPressTitle?: () => void;
+    onPressSubmit?: () => void;
+    onPressFavourite?: () => void;
+    showSubmit?: boolean;
+    isTeamModalVisible?: boolean;
+  };
+  SignInOutSecondScreen: { title: string; teamId: number; type: SignInOutType };
+  SignInOutPasscodeScreen: { title: string; type: SignInOutType; teamId: number; onPhotoCapture: OnPhotoCapture };
+  AttendanceSummaryScreen: { title: string; attendance: RecordParam };
+  Search: undefined;
+};
+
+export type ProjectsStackParamList = { Projects: undefined } & SignInOutRoutes;
+
+export type FavouritesTabParamList = { Teams: undefined; Workers: undefined };
+
+export type FavouritesStackParamList = {
+  Favourites: NavigatorScreenParams<FavouritesTabParamList> | undefined;
+} & SignInOutRoutes;
+
+export type UnsubmittedStackParamList = {
+  Unsubmitted: undefined;
+  AttendanceSummaryScreen: SignInOutRoutes['AttendanceSummaryScreen'];
+};
+
+export type HistoryStackParamList = {
+  // Kept by the screen itself for its header.
+  History: { title?: string; searchVisible?: boolean; clearSearchKey?: () => void } | undefined;
+  AttendanceSummary: {
+    title: string;
+    attendance: RecordParam;
+    customWorker: RecordParam;
+    customShift: RecordParam | null;
+    customSelectedBreaks: RecordParam | null;
+  };
+};
+
+export type MeStackParamList = { Me: undefined };
+
+export type MainTabParamList = {
+  Projects: NavigatorScreenParams<ProjectsStackParamList> | undefined;
+  FavouritesNav: NavigatorScreenParams<FavouritesStackParamList> | undefined;
+  Unsubmitted: NavigatorScreenParams<UnsubmittedStackParamList> | undefined;
+  History: NavigatorScreenParams<HistoryStackParamList> | undefined;
+  Me: NavigatorScreenParams<MeStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  MainTabNav: NavigatorScreenParams<MainTabParamList> | undefined;
+  SignInOutCameraScreen: {
+    workerId: number;
+    onPhotoCapture: OnPhotoCapture;
+    /** Set by the passcode screen: the camera goes back from that screen, closing both. */
+    screenKeyToGoBackFromAfterCapturePhoto?: string;
+  };
+};
+
+export type RootSwitchParamList = {
+  AuthLoadingScreen: undefined;
+  Login: undefined;
+  MainTab: NavigatorScreenParams<RootStackParamList> | undefined;
+};
