@@ -63,19 +63,19 @@ describe('sign-in and sign-out uploads', () => {
     const answer = await post(signIn(TEAM, profile, at), { check_in_photo: { bytes: photo } });
     assert.equal(answer.status, 201, answer.text);
     const a = answer.json.attendance;
-    assert.ok(Number.isInteger(a.id));
+    assert.ok(Number.isInteger(a.id), 'Number.isInteger(a.id)');
     assert.equal(a.team_id, TEAM);
     assert.equal(a.profile_id, profile);
     assert.equal(a.check_in_time, iso(at));
     assert.equal(a.authentic_check_in_time, iso(at + 4_000));
-    assert.ok(!('check_out_time' in a));
+    assert.ok(!('check_out_time' in a), '!(\'check_out_time\' in a)');
     assert.equal(a.shift_id, SEED.shifts.day);
-    assert.ok(Number.isInteger(a.shift_assignment_id));
+    assert.ok(Number.isInteger(a.shift_assignment_id), 'Number.isInteger(a.shift_assignment_id)');
     assert.deepEqual(a.relationships, { shift_allowances: [22], break_exceptions: [] });
     assert.ok(a.check_in_photo_url.startsWith(`${env.sandbox.tenantOrigin('demo')}/`), a.check_in_photo_url);
     const served = await request(a.check_in_photo_url);
     assert.equal(served.status, 200);
-    assert.ok(served.body.equals(photo));
+    assert.ok(served.body.equals(photo), 'served.body.equals(photo)');
     assert.equal(served.headers['content-type'], 'image/jpeg');
 
     const row = (await stored()).find((r) => r.id === a.id)!;
@@ -133,12 +133,12 @@ describe('sign-in and sign-out uploads', () => {
     assert.equal(a.check_out_time, iso(at + 7 * HOUR));
     assert.deepEqual(a.relationships.break_exceptions, [14]);
     assert.deepEqual(a.relationships.shift_allowances, [21, 23]);
-    assert.ok((await request(a.check_out_photo_url)).body.equals(photo));
+    assert.ok((await request(a.check_out_photo_url)).body.equals(photo), '(await request(a.check_out_photo_url)).body.equals(photo)');
 
     const before = await stored();
     const again = await put(created.id, { ...fields, check_out_time: iso(at + 9 * HOUR) }, { check_out_photo: { bytes: jpeg() } });
     assert.equal(again.status, 409);
-    assert.ok(again.json.errors.length);
+    assert.ok(again.json.errors.length, 'again.json.errors.length');
     assert.deepEqual(await stored(), before);
   });
 
@@ -163,7 +163,7 @@ describe('sign-in and sign-out uploads', () => {
       const offered = await (await sup()).get(`/api/shifts/shift_assignments/${a.shift_assignment_id}/shift_allowances`);
       assert.equal(offered.status, 200);
       const ids = offered.json.shift_allowances.map((r: { id: number; name: string; code: string }) => {
-        assert.ok(r.name && r.code);
+        assert.ok(r.name && r.code, 'r.name && r.code');
         return r.id;
       });
       for (const given of c.allowances) assert.ok(ids.includes(given), c.label);
@@ -206,7 +206,7 @@ describe('refused uploads', () => {
       const before = (await stored()).length;
       const answer = await post(c.fields(), c.files ? c.files() : photo());
       assert.equal(answer.status, 422, answer.text);
-      assert.ok(answer.json.errors.length > 0);
+      assert.ok(answer.json.errors.length > 0, 'answer.json.errors.length > 0');
       assert.match(answer.json.errors.join(' '), c.error);
       assert.equal((await stored()).length, before);
     });
@@ -236,7 +236,7 @@ describe('refused uploads', () => {
     assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409, 409]);
     const first = answers.find((a) => a.status === 201)!.json.attendance;
     for (const a of answers.filter((x) => x.status === 409)) {
-      assert.ok(a.json.errors.length);
+      assert.ok(a.json.errors.length, 'a.json.errors.length');
       assert.equal(a.json.attendance.id, first.id);
     }
     const after = await stored();
@@ -259,7 +259,7 @@ describe('refused uploads', () => {
       const before = await stored();
       const answer = await put(open.id, c.fields({ id: open.id, at }), c.files ? c.files() : { check_out_photo: { bytes: jpeg() } });
       assert.equal(answer.status, c.status, answer.text);
-      assert.ok(answer.json.errors.length);
+      assert.ok(answer.json.errors.length, 'answer.json.errors.length');
       assert.deepEqual(await stored(), before);
     });
   }
@@ -280,19 +280,19 @@ describe('recent and history', () => {
     const answer = await (await sup()).get('/api/mobile/attendances/recent');
     assert.equal(answer.status, 200);
     const ids = new Set(answer.json.attendances.map((a: { id: number }) => a.id));
-    assert.ok(ids.has(open.json.attendance.id));
-    assert.ok(ids.has(inside.json.attendance.id));
-    assert.ok(!ids.has(outside.json.attendance.id));
+    assert.ok(ids.has(open.json.attendance.id), 'ids.has(open.json.attendance.id)');
+    assert.ok(ids.has(inside.json.attendance.id), 'ids.has(inside.json.attendance.id)');
+    assert.ok(!ids.has(outside.json.attendance.id), '!ids.has(outside.json.attendance.id)');
     for (const a of answer.json.attendances) {
-      assert.ok(Array.isArray(a.relationships.shift_allowances) && Array.isArray(a.relationships.break_exceptions));
+      assert.ok(Array.isArray(a.relationships.shift_allowances) && Array.isArray(a.relationships.break_exceptions), 'both id lists in relationships');
       assert.equal(typeof a.check_in_time, 'string');
-      assert.ok(a.check_out_time === undefined || typeof a.check_out_time === 'string');
+      assert.ok(a.check_out_time === undefined || typeof a.check_out_time === 'string', 'check_out_time is text when present');
     }
     // The seed signs a few workers in today.
     const seededOpen = answer.json.attendances.filter(
       (a: { check_out_time?: string; profile_id: number }) => !a.check_out_time && a.profile_id < SEED.firstWorkerId + 3000,
     );
-    assert.ok(seededOpen.length >= 3);
+    assert.ok(seededOpen.length >= 3, 'seededOpen.length >= 3');
   });
 
   it('history: from the first of the month to the same day one month later, with related records', async () => {
@@ -316,18 +316,18 @@ describe('recent and history', () => {
       }[];
     };
     const mid = (await month('2019-01-15')).map((a) => a.id);
-    assert.ok(mid.includes(first) && mid.includes(last));
-    assert.ok(!mid.includes(before) && !mid.includes(after));
+    assert.ok(mid.includes(first) && mid.includes(last), 'mid.includes(first) && mid.includes(last)');
+    assert.ok(!mid.includes(before) && !mid.includes(after), '!mid.includes(before) && !mid.includes(after)');
     const end = (await month('2019-01-31')).map((a) => a.id);
-    assert.ok(end.includes(lastOfShortMonth) && !end.includes(endOfShortMonth));
+    assert.ok(end.includes(lastOfShortMonth) && !end.includes(endOfShortMonth), 'end.includes(lastOfShortMonth) && !end.includes(endOfShortMonth)');
 
     const record = (await month('2019-01-01')).find((a) => a.id === first)!;
     const r = record.relationships;
     assert.equal(r.team.id, TEAM);
-    assert.ok(r.profile.name && 'code' in r.profile);
-    assert.ok(r.project.code && r.project.name);
+    assert.ok(r.profile.name && 'code' in r.profile, 'r.profile.name && \'code\' in r.profile');
+    assert.ok(r.project.code && r.project.name, 'r.project.code && r.project.name');
     assert.deepEqual(r.break_exceptions.map((b) => b.name), ['Lunch']);
-    assert.ok(r.shift === undefined || r.shift.code);
+    assert.ok(r.shift === undefined || r.shift.code, 'r.shift === undefined || r.shift.code');
 
     for (const bad of ['2019-13-01', 'January', '', '2019-02-30']) {
       assert.equal((await (await sup()).get(`/api/mobile/attendances/history?month=${bad}`)).status, 422, bad);

@@ -107,7 +107,7 @@ describe('SQL-looking text', () => {
     });
     assert.equal(answer.status, 201);
     assert.equal(answer.json.attendance.check_in_remark, sql);
-    assert.ok((await listAttendances(env.sandbox.origin)).length > 100);
+    assert.ok((await listAttendances(env.sandbox.origin)).length > 100, '(await listAttendances(env.sandbox.origin)).length > 100');
   });
 
   it('is refused where an id or a date belongs, and matches no login', async () => {

@@ -23,7 +23,7 @@ describe('fault kinds', () => {
     await addFault(origin(), { path: '/api/projects', kind: 'status', status: 500, times: 1 });
     const forced = await c.get('/api/projects');
     assert.equal(forced.status, 500);
-    assert.ok(forced.json.errors.length);
+    assert.ok(forced.json.errors.length, 'forced.json.errors.length');
     assert.equal((await c.get('/api/projects')).status, 200);
 
     for (const status of [422, 409, 401]) {
@@ -32,7 +32,7 @@ describe('fault kinds', () => {
       const answer = await c.get('/api/teams');
       assert.equal(answer.status, status);
       assert.deepEqual(answer.json, body);
-      assert.ok(answer.headers.date);
+      assert.ok(answer.headers.date, 'answer.headers.date');
     }
   });
 
@@ -41,9 +41,9 @@ describe('fault kinds', () => {
     await addFault(origin(), { path: '/api/mobile/shifts', kind: 'delay', delayMs: 300, times: 1 });
     const started = Date.now();
     const answer = await c.get('/api/mobile/shifts');
-    assert.ok(Date.now() - started >= 290);
+    assert.ok(Date.now() - started >= 290, 'Date.now() - started >= 290');
     assert.equal(answer.status, 200);
-    assert.ok(answer.json.shifts.length);
+    assert.ok(answer.json.shifts.length, 'answer.json.shifts.length');
   });
 
   it('drop: the connection closes without an answer', async () => {
@@ -59,7 +59,7 @@ describe('fault kinds', () => {
     const answer = await c.get('/api/engines');
     assert.equal(answer.status, 200);
     assert.equal(answer.body.length, 0);
-    assert.ok(answer.headers.date);
+    assert.ok(answer.headers.date, 'answer.headers.date');
   });
 
   it('not_json: a body that does not parse', async () => {
@@ -67,7 +67,7 @@ describe('fault kinds', () => {
     await addFault(origin(), { path: '/api/engines', kind: 'not_json', status: 502, times: 1 });
     const answer = await c.get('/api/engines');
     assert.equal(answer.status, 502);
-    assert.ok(answer.text.length > 0);
+    assert.ok(answer.text.length > 0, 'answer.text.length > 0');
     assert.throws(() => JSON.parse(answer.text));
   });
 
@@ -121,7 +121,7 @@ describe('fault matching', () => {
     await addFault(origin(), { path: '/api/teams', kind: 'status', status: 500 });
     const browser = { origin: 'http://localhost:8081' };
     const preflight = await c.call('OPTIONS', '/api/teams', undefined, { ...browser, 'access-control-request-method': 'GET' });
-    assert.ok(preflight.status < 300);
+    assert.ok(preflight.status < 300, 'preflight.status < 300');
     const forced = await c.call('GET', '/api/teams', undefined, browser);
     assert.equal(forced.status, 500);
     assert.equal(forced.headers['access-control-allow-origin'], 'http://localhost:8081');
@@ -135,7 +135,7 @@ describe('fault matching', () => {
         body: JSON.stringify(rule),
       });
       assert.equal(answer.status, 400, JSON.stringify(rule));
-      assert.ok(answer.json.errors.length);
+      assert.ok(answer.json.errors.length, 'answer.json.errors.length');
     }
   });
 });

@@ -1,3 +1,5 @@
+// Every assert.ok in these tests carries a message: without one, Node reads the TypeScript
+// source to word the failure and can hang on it instead of failing.
 import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
 import http from 'node:http';
 import { after, before } from 'node:test';

@@ -15,13 +15,13 @@ describe('tenants by host', () => {
     const legacy = new Client(env.sandbox, 'legacy');
     const engines = await legacy.get('/api/engines');
     assert.equal(engines.status, 200);
-    assert.ok(engines.json.engines.includes('projects'));
-    assert.ok(!engines.json.engines.includes('attendances'));
+    assert.ok(engines.json.engines.includes('projects'), 'engines.json.engines.includes(\'projects\')');
+    assert.ok(!engines.json.engines.includes('attendances'), '!engines.json.engines.includes(\'attendances\')');
     await legacy.login();
     assert.equal((await legacy.get('/api/projects')).status, 200);
     const recent = await legacy.get('/api/mobile/attendances/recent');
     assert.equal(recent.status, 404);
-    assert.ok(Array.isArray(recent.json.errors));
+    assert.ok(Array.isArray(recent.json.errors), 'Array.isArray(recent.json.errors)');
   });
 
   it('an unknown tenant answers 404 with errors on every path', async () => {
@@ -45,7 +45,7 @@ describe('tenants by host', () => {
   it('refuses a Host header that is not a host name', async () => {
     const answer = await request(`${env.sandbox.origin}/api/engines`, { headers: { host: 'demo.localhost/../x' } });
     assert.equal(answer.status, 400);
-    assert.ok(answer.json.errors.length);
+    assert.ok(answer.json.errors.length, 'answer.json.errors.length');
   });
 });
 
@@ -64,7 +64,7 @@ describe('Date header', () => {
     ]);
     for (const answer of answers) {
       assert.ok(answer.headers.date, `status ${answer.status}`);
-      assert.ok(Math.abs(Date.parse(answer.headers.date!) - Date.now()) < 60_000);
+      assert.ok(Math.abs(Date.parse(answer.headers.date!) - Date.now()) < 60_000, 'Math.abs(Date.parse(answer.headers.date!) - Date.now()) < 60_000');
     }
   });
 });

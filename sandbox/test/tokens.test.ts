@@ -16,7 +16,7 @@ describe('login', () => {
     assert.equal(typeof tokens.access, 'string');
     assert.equal(typeof tokens.refresh, 'string');
     assert.notEqual(tokens.access, tokens.refresh);
-    assert.ok(Number.isInteger(access_id));
+    assert.ok(Number.isInteger(access_id), 'Number.isInteger(access_id)');
     assert.equal(user.id, SEED.supervisor.userId);
     assert.equal(user.name, SEED.supervisor.name);
     assert.equal(user.relationships.profile.name, SEED.supervisor.name);
@@ -57,14 +57,14 @@ describe('permissions', () => {
     await sup.login('supervisor');
     const mine = await sup.get(`/api/users/${sup.userId}/permissions`);
     assert.equal(mine.status, 200);
-    assert.ok(mine.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT));
+    assert.ok(mine.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT), 'supervisor holds the mobile right');
 
     const viewer = new Client(env.sandbox);
     await viewer.login('viewer');
     const theirs = await viewer.get(`/api/users/${viewer.userId}/permissions`);
     assert.equal(theirs.status, 200);
-    assert.ok(theirs.json.permissions.length > 0);
-    assert.ok(!theirs.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT));
+    assert.ok(theirs.json.permissions.length > 0, 'theirs.json.permissions.length > 0');
+    assert.ok(!theirs.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT), 'viewer lacks the mobile right');
   });
 
   it("answers 403 for another user's id and 401 without a token", async () => {
@@ -110,7 +110,7 @@ describe('tokens', () => {
       for (const [method, path] of protectedPaths) {
         const answer = await client.call(method, path, method === 'GET' ? undefined : {});
         assert.equal(answer.status, 401, `${method} ${path} with ${token}`);
-        assert.ok(answer.json.errors.length);
+        assert.ok(answer.json.errors.length, 'answer.json.errors.length');
       }
     }
   });
@@ -131,7 +131,7 @@ describe('tokens', () => {
       await sleep(2300);
       const expired = await client.get('/api/projects');
       assert.equal(expired.status, 401);
-      assert.ok(expired.json.errors.length);
+      assert.ok(expired.json.errors.length, 'expired.json.errors.length');
     } finally {
       await setSettings(env.sandbox.origin, { accessTokenTtlSeconds: 900 });
     }
@@ -149,7 +149,7 @@ describe('tokens', () => {
 
     const reuse = await client.post('/api/tokens/refresh', { refresh_token: login.json.tokens.refresh });
     assert.equal(reuse.status, 401);
-    assert.ok(reuse.json.errors.length);
+    assert.ok(reuse.json.errors.length, 'reuse.json.errors.length');
 
     client.token = first.json.tokens.access;
     assert.equal((await client.get('/api/projects')).status, 200);

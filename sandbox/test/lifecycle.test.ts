@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { addFault } from '../src/control';
+import { startSandbox } from '../src/server';
+import { Client, request } from './helpers';
+
+const ownTempDirs = () => new Set(readdirSync(tmpdir()).filter((d) => d.startsWith('tarnova-sandbox-photos-')));
+
+describe('start and stop', () => {
+  it('close ends the server at once, even with a delayed answer pending, and removes its own photo folder', async () => {
+    const before = ownTempDirs();
+    const sandbox = await startSandbox({ quiet: true });
+    const made = [...ownTempDirs()].filter((d) => !before.has(d));
+    assert.equal(made.length, 1);
+
+    await addFault(sandbox.origin, { path: '/api/engines', kind: 'delay', delayMs: 60_000 });
+    const pending = new Client(sandbox).get('/api/engines').catch((err: Error) => err);
+    await new Promise((r) => setTimeout(r, 100));
+    const started = Date.now();
+    await sandbox.close();
+    assert.ok(Date.now() - started < 5_000, 'Date.now() - started < 5_000');
+    assert.ok((await pending) instanceof Error, '(await pending) instanceof Error');
+    assert.ok(!existsSync(join(tmpdir(), made[0])), '!existsSync(join(tmpdir(), made[0]))');
+    await assert.rejects(request(`${sandbox.origin}/__sandbox/faults`), /ECONNREFUSED/);
+  });
+
+  it('a database file is seeded once and keeps its changes; a given photo folder stays', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarnova-sandbox-test-'));
+    try {
+      const opts = { quiet: true, database: join(dir, 'sandbox.db'), photosDir: join(dir, 'photos') };
+      const first = await startSandbox(opts);
+      const c = new Client(first);
+      await c.login();
+      const favs = (await c.get('/api/mobile/workforces/favourite_teams')).json.favourite_teams as number[];
+      await c.post('/api/mobile/workforces/favourite_teams/unfavourite', { team_ids: [favs[0]] });
+      await first.close();
+      assert.ok(readdirSync(join(dir, 'photos')).length > 0, 'readdirSync(join(dir, \'photos\')).length > 0');
+
+      const second = await startSandbox(opts);
+      try {
+        const again = new Client(second);
+        await again.login();
+        assert.deepEqual((await again.get('/api/mobile/workforces/favourite_teams')).json.favourite_teams, favs.slice(1));
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the demo password is a setting', async () => {
+    const sandbox = await startSandbox({ quiet: true, demoPassword: 'other-pass' });
+    try {
+      assert.equal((await new Client(sandbox).login('supervisor', 'demo1234')).status, 401);
+      assert.equal((await new Client(sandbox).login('viewer', 'other-pass')).status, 200);
+    } finally {
+      await sandbox.close();
+    }
+  });
+});
