@@ -1,0 +1,41 @@
+// Renders the app's own pictures from the SVG sources in src/ with the project's Chromium.
+// Run again after changing a source: node app/assets/images/render.mjs
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..', '..');
+const loginImages = join(root, 'app', 'screens', 'LoginScreen', 'images');
+
+const pictures = [
+  { source: 'logo.svg', width: 280, height: 280, out: join(loginImages, 'logo.png'), type: 'png', transparent: true },
+  { source: 'login-background.svg', width: 750, height: 1334, out: join(loginImages, 'login-background.jpg'), type: 'jpeg' },
+  { source: 'default-avatar.svg', width: 216, height: 216, out: join(here, 'default-avatar.png'), type: 'png', transparent: true },
+];
+
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  for (const picture of pictures) {
+    const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
+    const svg = readFileSync(join(here, 'src', picture.source), 'utf8');
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
+    );
+    await page.screenshot({
+      path: picture.out,
+      type: picture.type,
+      omitBackground: Boolean(picture.transparent),
+      ...(picture.type === 'jpeg' ? { quality: 82 } : {}),
+    });
+    await page.close();
+    console.log('wrote', picture.out);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,234 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { authenticate, verifyDomain } from '../../api/auth';
+import { selectDomain } from '../../api/session';
+import { RaisedButton } from '../../components/RaisedButton';
+import { useAlert } from '../../platform/alert/context';
+import { NETWORK_REQUEST_FAILED } from '../../platform/http/types';
+import type { AppDispatch } from '../../store/types';
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+
+const background = require('./images/login-background.jpg');
+const logo = require('./images/logo.png');
+
+const DOMAIN_PATTERN = /^[A-Za-z0-9_-]+$/;
+const OK = [{ text: 'OK' }];
+
+/** The text shown for a failed login: the server's own first message where it gave one. */
+export function loginFailureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (message === NETWORK_REQUEST_FAILED) return 'No connection found.';
+  const errors = (message as { errors?: unknown } | null)?.errors;
+  const first = Array.isArray(errors) ? errors[0] : undefined;
+  if (typeof first === 'string' && first !== '') return first;
+  return 'Login failed. Please try again.';
+}
+
+/** Two steps: the tenant domain is verified first, then the user logs in to it. */
+export function LoginScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const alert = useAlert();
+  const storedDomain = useSelector(selectDomain) ?? '';
+
+  const [domain, setDomain] = useState(storedDomain);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isVerifying, setIsVerifying] = useState(false);
+  const [isLoginLoading, setIsLoginLoading] = useState(false);
+  const [isDomainVerified, setIsDomainVerified] = useState(storedDomain !== '');
+  // The return keys bypass the busy buttons: a second check or login must not start meanwhile.
+  const busy = useRef(false);
+  const passwordField = useRef<TextInputInstance>(null);
+
+  const showError = (text: string) => alert.alert('Error', text, OK, { cancelable: false });
+
+  const onPressVerifyDomain = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsVerifying(true);
+    const typed = domain.replace(/\s/g, '');
+    if (!DOMAIN_PATTERN.test(typed)) {
+      showError('Domain Error');
+      setIsVerifying(false);
+      busy.current = false;
+      return;
+    }
+    try {
+      await dispatch(verifyDomain(typed));
+      setDomain(typed);
+      setIsVerifying(false);
+      setIsDomainVerified(true);
+    } catch {
+      showError('Domain Error');
+      setIsVerifying(false);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onPressDomainConfirm = () => {
+    setDomain('');
+    setIsDomainVerified(false);
+  };
+
+  const onPressDomain = () => {
+    alert.alert(
+      'Warning',
+      'Are you sure you want to change domain?',
+      [{ text: 'No', style: 'cancel' }, { text: 'Yes', onPress: onPressDomainConfirm }],
+      { cancelable: false },
+    );
+  };
+
+  const onPressLogin = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsLoginLoading(true);
+    try {
+      await dispatch(authenticate(username, password));
+      // The screen is left; the busy state goes with it.
+      navigation.navigate('MainTab');
+    } catch (error) {
+      showError(loginFailureText(error));
+      setIsLoginLoading(false);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <ImageBackground source={background} style={styles.background} resizeMode="cover">
+      <StatusBar barStyle="light-content" />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.form}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="TarnovaWorkforce" />
+          {isDomainVerified ? (
+            <Pressable
+              style={styles.field}
+              onPress={onPressDomain}
+              role="button"
+              accessibilityLabel={`Domain ${domain}`}
+              accessibilityHint="Changes the domain"
+              testID="verified-domain"
+            >
+              <Text style={[styles.fieldText, styles.verifiedDomain]} numberOfLines={1}>
+                {domain}
+              </Text>
+              <Feather name="check" color={Colors.GREEN} size={30} />
+            </Pressable>
+          ) : (
+            <>
+              <TextInput
+                key="domain"
+                style={[styles.field, styles.fieldText]}
+                value={domain}
+                onChangeText={setDomain}
+                placeholder="Domain"
+                placeholderTextColor={Colors.GREY}
+                accessibilityLabel="Domain"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoFocus
+                returnKeyType="go"
+                onSubmitEditing={onPressVerifyDomain}
+              />
+              <RaisedButton
+                style={styles.button}
+                onPress={onPressVerifyDomain}
+                isLoading={isVerifying}
+                activityIndicatorColor="white"
+              >
+                Verify
+              </RaisedButton>
+            </>
+          )}
+          {isDomainVerified ? (
+            <>
+              <TextInput
+                key="username"
+                style={[styles.field, styles.fieldText]}
+                value={username}
+                onChangeText={setUsername}
+                placeholder="Username"
+                placeholderTextColor={Colors.GREY}
+                accessibilityLabel="Username"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoFocus
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
+              <TextInput
+                key="password"
+                ref={passwordField}
+                style={[styles.field, styles.fieldText]}
+                value={password}
+                onChangeText={setPassword}
+                placeholder="Password"
+                placeholderTextColor={Colors.GREY}
+                accessibilityLabel="Password"
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="go"
+                onSubmitEditing={onPressLogin}
+              />
+              <RaisedButton
+                style={styles.button}
+                onPress={onPressLogin}
+                isLoading={isLoginLoading}
+                activityIndicatorColor="white"
+              >
+                Login
+              </RaisedButton>
+            </>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: Colors.COLOR_PRIMARY_DARK },
+  flex: { flex: 1 },
+  form: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+  },
+  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 40 },
+  field: {
+    height: 50,
+    borderRadius: 25,
+    paddingHorizontal: 22,
+    marginBottom: 16,
+    backgroundColor: Colors.BACKGROUND_COLOR,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
+  verifiedDomain: { flex: 1 },
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,2 @@
+export { LoginScreen, loginFailureText } from './LoginScreen';
+export { LoginScreen as default } from './LoginScreen';

@@ -1,0 +1,34 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Fonts } from '../../theme/fonts';
+
+const defaultAvatar = require('../../assets/images/default-avatar.png');
+
+export interface ProfileHeaderProps {
+  name: string;
+  code: string;
+  photoUri?: string | null;
+}
+
+/** "[W7] Ann Lee"; without a code the name follows a single space. */
+export const profileTitle = (code: string, name: string) => `${code !== '' ? `[${code}]` : ''} ${name}`;
+
+export function ProfileHeader({ name, code, photoUri }: ProfileHeaderProps) {
+  return (
+    <View style={styles.container}>
+      <Image
+        source={photoUri ? { uri: photoUri } : defaultAvatar}
+        style={styles.photo}
+        accessibilityLabel={photoUri ? 'Profile photo' : 'Default profile picture'}
+        testID={photoUri ? 'profile-photo' : 'default-avatar'}
+      />
+      <Text style={styles.title}>{profileTitle(code, name)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', paddingVertical: 28 },
+  photo: { width: 108, height: 108, borderRadius: 54, backgroundColor: Colors.LIST_BG_GREY },
+  title: { marginTop: 16, fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
+});

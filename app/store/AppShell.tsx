@@ -1,0 +1,78 @@
+import { useEffect, useMemo } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSelector, useStore } from 'react-redux';
+import { selectIsLoggedIn } from '../api/session';
+import { deleteUnusedFiles } from '../attendance/fileCleaner';
+import { fetchAllData, requestSubmitUnsubmittedAttendancesInBackground, syncAllFavouriteData } from '../data/sync';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { appStatePort } from '../platform/appState';
+import type { AppStatePort, AppStateStatus } from '../platform/appState/types';
+import { networkMonitor } from '../platform/network';
+import type { NetworkMonitor, NetworkReport } from '../platform/network/types';
+import { updateConnectivityStatus } from './connectivity';
+import type { AppDispatch, RootState } from './types';
+
+export interface AppShellProps {
+  /** The network-status monitor; tests hand in a fake. */
+  network?: NetworkMonitor;
+  /** The app's foreground/background state; tests hand in a fake. */
+  appState?: AppStatePort;
+}
+
+/**
+ * Records the connection, starts the catch-up work when the connection returns or the app comes back
+ * to the screen, and hosts the navigation tree, built afresh only when the user logs in or out.
+ */
+export function AppShell({ network = networkMonitor, appState = appStatePort }: AppShellProps) {
+  const store = useStore<RootState>();
+  const dispatch = store.dispatch as unknown as AppDispatch;
+  const isLoggedIn = useSelector(selectIsLoggedIn);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    // isLoggedIn is read when the report arrives, not when the subscription was made.
+    const handleConnectionChange = ({ isConnected }: NetworkReport) => {
+      dispatch(updateConnectivityStatus(isConnected));
+      if (isConnected && selectIsLoggedIn(store.getState())) {
+        dispatch(syncAllFavouriteData());
+        dispatch(requestSubmitUnsubmittedAttendancesInBackground());
+      }
+    };
+    return network.subscribe(handleConnectionChange);
+  }, [network, store, dispatch]);
+
+  useEffect(() => {
+    let remembered: AppStateStatus = appState.currentState();
+    const handleAppStateChange = (next: AppStateStatus) => {
+      if ((remembered === 'inactive' || remembered === 'background') && next === 'active') {
+        dispatch(deleteUnusedFiles());
+        if (selectIsLoggedIn(store.getState())) {
+          dispatch(fetchAllData());
+          dispatch(syncAllFavouriteData());
+          dispatch(requestSubmitUnsubmittedAttendancesInBackground());
+        }
+      }
+      remembered = next;
+    };
+    return appState.addChangeListener(handleAppStateChange);
+  }, [appState, store, dispatch]);
+
+  // A new key drops the whole tree, so a fresh one starts again at the authentication gate.
+  const navigation = useMemo(() => <AppNavigator key={isLoggedIn ? 'logged-in' : 'logged-out'} />, [isLoggedIn]);
+
+  return (
+    <View style={styles.container}>
+      <StatusBar barStyle="light-content" />
+      {navigation}
+      {/* The screen runs edge to edge: the bar's black background is drawn here, above the headers'
+          inset. The login screen instead lets its picture show through a transparent bar. */}
+      {isLoggedIn ? <View style={[styles.statusBarBackground, { height: insets.top }]} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  statusBarBackground: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'black', pointerEvents: 'none' },
+});

@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Builds the web app into a folder (default dist-web/), offline.
+# The tenant servers it talks to are build settings: EXPO_PUBLIC_SERVICE_BASE_DOMAIN and
+# EXPO_PUBLIC_SERVICE_SCHEME, by default the sandbox on localhost:4010 over http.
+#   bash scripts/web-build.sh [OUT_DIR]
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+out="${1:-dist-web}"
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+export EXPO_PUBLIC_SERVICE_BASE_DOMAIN="${EXPO_PUBLIC_SERVICE_BASE_DOMAIN:-localhost:4010}"
+export EXPO_PUBLIC_SERVICE_SCHEME="${EXPO_PUBLIC_SERVICE_SCHEME:-http}"
+
+echo "== web build for ${EXPO_PUBLIC_SERVICE_SCHEME}://<tenant>.${EXPO_PUBLIC_SERVICE_BASE_DOMAIN} into $out"
+rm -rf "$out"
+# --clear: the settings are inlined into the bundle, so a cached transform must not keep old ones.
+npx expo export --platform web --output-dir "$out" --clear >"${TMPDIR:-/tmp}/tarnova-web-build.log" 2>&1 || {
+  cat "${TMPDIR:-/tmp}/tarnova-web-build.log" >&2
+  exit 1
+}
+test -f "$out/index.html"
