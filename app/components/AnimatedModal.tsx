@@ -8,6 +8,8 @@ const exiting = { zoomOut: ZoomOut, fadeOut: FadeOut } as const;
 export interface AnimatedModalProps {
   isVisible: boolean;
   children: ReactNode;
+  /** The dialog's name for assistive technology. */
+  accessibilityLabel?: string;
   /** Tap beside the content; without it such a tap does nothing. */
   onBackdropPress?: () => void;
   /** Android back key (and Escape on web); without it the key does nothing. */
@@ -29,6 +31,7 @@ export interface AnimatedModalProps {
 export function AnimatedModal({
   isVisible,
   children,
+  accessibilityLabel,
   onBackdropPress,
   onBackButtonPress,
   animationIn = 'zoomIn',
@@ -66,6 +69,7 @@ export function AnimatedModal({
       visible={isVisible || closing}
       animationType="none"
       statusBarTranslucent
+      aria-label={accessibilityLabel}
       onRequestClose={() => onBackButtonPress?.()}
     >
       {isVisible ? (

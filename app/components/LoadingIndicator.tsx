@@ -29,7 +29,7 @@ export interface LoadingIndicatorModalProps extends LoadingIndicatorProps {
  */
 export function LoadingIndicatorModal({ isVisible, containerStyle }: LoadingIndicatorModalProps) {
   return (
-    <AnimatedModal isVisible={isVisible} animationIn="zoomIn" animationOut="zoomOut">
+    <AnimatedModal isVisible={isVisible} animationIn="zoomIn" animationOut="zoomOut" accessibilityLabel="Loading">
       <LoadingIndicator containerStyle={containerStyle} />
     </AnimatedModal>
   );

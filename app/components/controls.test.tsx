@@ -50,14 +50,18 @@ describe('LoadingIndicatorModal', () => {
     return found[0];
   };
 
+  // The dialog and its spinner share the label.
+  const spinner = () => screen.queryAllByLabelText('Loading').filter((node) => node !== modal());
+
   it('stays open through the back key and taps beside it, and closes after its exit animation', async () => {
     await render(<LoadingIndicatorModal isVisible />);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(modal().props['aria-label']).toBe('Loading');
+    expect(spinner()).toHaveLength(1);
 
     await act(() => modal().props.onRequestClose?.());
     expect(backdrop()).toHaveLength(1);
     await fireEvent.press(backdrop()[0]);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(spinner()).toHaveLength(1);
     expect(modal().props.visible).toBe(true);
 
     await screen.rerender(<LoadingIndicatorModal isVisible={false} />);

@@ -109,6 +109,10 @@ async function renderApp() {
 }
 
 const pressTab = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+// A press on the tab already open pops its stack a frame later; the first tab is open from the start.
+const openTab = async (label: string) => {
+  if (label !== 'Projects') await pressTab(label);
+};
 
 /** The header of the stack screen titled `title`. */
 const header = (title: string) => {
@@ -155,14 +159,14 @@ describe('main area', () => {
     ['Unsubmitted', false],
   ])('the %s tab opens under a header of that title; search button: %s', async (tab, hasSearch) => {
     await renderApp();
-    await pressTab(tab);
+    await openTab(tab);
     const searchButtons = within(header(tab)).queryAllByRole('button', { name: 'Search' });
     expect(searchButtons).toHaveLength(hasSearch ? 1 : 0);
   });
 
   it.each(['Projects', 'Favourites'])('the search button of %s opens Search once, however often it is tapped', async (tab) => {
     const { ref, tabs } = await renderApp();
-    await pressTab(tab);
+    await openTab(tab);
     const search = screen.getByRole('button', { name: 'Search' });
     await fireEvent.press(search);
     await fireEvent.press(search);
@@ -200,8 +204,7 @@ describe('navigateOnce', () => {
     ['History', 'History', 'AttendanceSummary'],
   ])('guards the %s stack: a second navigate to the screen on top changes nothing', async (tab, tabRoute, route) => {
     const { ref, tabStack } = await renderApp();
-    // Pressing the tab already open would pop its stack a frame later.
-    if (tab !== 'Projects') await pressTab(tab);
+    await openTab(tab);
     await act(() => ref.navigate(route, { title: 'first' }));
     await act(() => ref.navigate(route, { title: 'second' }));
     expect(routeNames(tabStack(tabRoute))?.slice(-1)).toEqual([route]);
