@@ -7,6 +7,7 @@ bash scripts/setup.sh
 
 echo "== type check"
 npx tsc --noEmit
+npm --prefix sandbox run --silent typecheck
 
 echo "== lint"
 npx eslint . --max-warnings=0

@@ -91,7 +91,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
   app.decorateRequest('tenant', null);
   app.decorateRequest('session', null);
-  const pendingDelays = new Set<NodeJS.Timeout>();
+  const pendingDelays = new Set<ReturnType<typeof setTimeout>>();
   const isControl = (path: string) => path === '/__sandbox' || path.startsWith('/__sandbox/');
 
   // 1. Count every request the app could make, faulted ones too.
