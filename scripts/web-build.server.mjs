@@ -1,5 +1,5 @@
 // Serves a web build at the site root; unknown paths get index.html (the app does its own routing).
-//   node scripts/web-build.server.mjs DIR [--port N]     (N = 0 picks a free port)
+//   node scripts/web-build.server.mjs DIR [--port N] [--any-port-if-busy]    (N = 0 picks a free port)
 // Prints one line "http://localhost:PORT/" once it listens.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -28,6 +28,7 @@ const TYPES = {
 
 const args = process.argv.slice(2);
 const dir = args.find((arg, i) => !arg.startsWith('--') && args[i - 1] !== '--port');
+const anyPortIfBusy = args.includes('--any-port-if-busy');
 const portIndex = args.indexOf('--port');
 const port = portIndex >= 0 ? Number(args[portIndex + 1]) : Number(process.env.PORT ?? 8081);
 if (!dir || !Number.isInteger(port) || port < 0 || port > 65535) {
@@ -77,10 +78,19 @@ const server = createServer((request, response) => {
   else createReadStream(file).pipe(response);
 });
 
-server.listen(port, '127.0.0.1', () => {
+server.on('listening', () => {
   const address = server.address();
   console.log(`http://localhost:${typeof address === 'object' && address ? address.port : port}/`);
 });
+server.on('error', (error) => {
+  if (error.code === 'EADDRINUSE' && anyPortIfBusy && port !== 0) {
+    server.listen(0, '127.0.0.1');
+    return;
+  }
+  console.error(`cannot serve on port ${port}: ${error.message}`);
+  process.exit(1);
+});
+server.listen(port, '127.0.0.1');
 
 const stop = () => server.close(() => process.exit(0));
 process.on('SIGINT', stop);

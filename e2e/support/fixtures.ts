@@ -1,0 +1,98 @@
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { request as httpRequest } from 'node:http';
+
+export { expect };
+
+export const SUPERVISOR = { username: 'supervisor', code: 'S-0042', name: 'Mia Fernández' };
+export const VIEWER = { username: 'viewer' };
+export const DEMO_TENANT = 'demo';
+
+const required = (name: string, value: string | undefined) => {
+  if (!value) throw new Error(`${name} is not set: the journeys run through playwright.config.ts and its global setup`);
+  return value;
+};
+
+export interface TenantAnswer {
+  status: number;
+  body: string;
+}
+
+/** The sandbox as the journeys see it: its test controls and direct requests to a tenant. */
+export class SandboxControl {
+  readonly origin = required('E2E_SANDBOX_ORIGIN', process.env.E2E_SANDBOX_ORIGIN);
+  readonly port = Number(required('E2E_SANDBOX_PORT', process.env.E2E_SANDBOX_PORT));
+  readonly demoPassword = required('E2E_DEMO_PASSWORD', process.env.E2E_DEMO_PASSWORD);
+
+  private async control<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.origin}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`sandbox ${method} ${path}: ${response.status} ${text}`);
+    return (text ? JSON.parse(text) : {}) as T;
+  }
+
+  reset() {
+    return this.control<void>('POST', '/__sandbox/reset');
+  }
+
+  /** Requests seen per "METHOD /path", preflights included. */
+  async requestCounts(): Promise<Record<string, number>> {
+    return (await this.control<{ counts: Record<string, number> }>('GET', '/__sandbox/requests')).counts;
+  }
+
+  clearRequestCounts() {
+    return this.control<void>('DELETE', '/__sandbox/requests');
+  }
+
+  /** A request to a tenant host, sent from here rather than from the app (Host header on the loopback). */
+  tenant(tenant: string, method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<TenantAnswer> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: this.port,
+          method,
+          path,
+          headers: { Host: `${tenant}.localhost:${this.port}`, 'Content-Type': 'application/json', ...headers },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
+      req.on('error', reject);
+      if (body !== undefined) req.write(body);
+      req.end();
+    });
+  }
+}
+
+/** Requests of the app (not preflights) to paths matching `pattern`. */
+export const appRequests = (counts: Record<string, number>, pattern: RegExp) =>
+  Object.entries(counts)
+    .filter(([key]) => !key.startsWith('OPTIONS ') && pattern.test(key))
+    .reduce((sum, [, count]) => sum + count, 0);
+
+// Playwright reads a fixture's needs from its first parameter, so the empty pattern is required.
+/* eslint-disable no-empty-pattern */
+export const test = base.extend<{ sandbox: SandboxControl }>({
+  baseURL: async ({}, provide) => {
+    await provide(required('E2E_BASE_URL', process.env.E2E_BASE_URL));
+  },
+  sandbox: async ({}, provide) => {
+    const sandbox = new SandboxControl();
+    await sandbox.reset();
+    await provide(sandbox);
+  },
+});
+/* eslint-enable no-empty-pattern */
+
+/** Saves a screenshot of the page into this test's output folder. */
+export async function snap(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
