@@ -262,6 +262,13 @@ describe('applying submission results', () => {
     expectInvariants(next);
   });
 
+  it('a sign-out replaced while the first one was being sent stays, pending, with the newer fields', () => {
+    const newer = withSignOut(signedIn, { authentic_check_out_time: 1_700_040_000_000, check_out_photo_url: 'file:///data/app/documents/out-2.jpg' });
+    const next = reduce(sliceOf(newer), finish(success(sentSignOut, serverRecord({ check_out_time: '2023-11-15T06:00:00.000Z' }))));
+    expect(recordOf(next)).toMatchObject({ authentic_check_out_time: 1_700_040_000_000, check_out_photo_url: newer.check_out_photo_url, signOutSubmissionStatus: 'pending' });
+    expectInvariants(next);
+  });
+
   it('a failure of a sign-out taken back while it was sent marks no sign-out', () => {
     const now = sent; // the supervisor deleted the pending sign-out meanwhile
     const next = reduce(sliceOf(now), finish(refused(sentBoth)));

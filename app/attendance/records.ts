@@ -216,6 +216,17 @@ export function isNoConnectionFailure(error: { type?: string; message?: unknown 
   return text.toLowerCase().includes(NO_CONNECTION_TEXT.toLowerCase()) || error.type === TYPE_SERVER_ERROR;
 }
 
+/** The record carries a sign-out other than the one in the sent snapshot. */
+function holdsAnotherSignOut(current: Attendance, sent: Attendance | undefined) {
+  if (!has(current.check_out_time)) return false;
+  return (
+    !sent ||
+    !has(sent.check_out_time) ||
+    current.authentic_check_out_time !== sent.authentic_check_out_time ||
+    current.check_out_photo_url !== sent.check_out_photo_url
+  );
+}
+
 /** Applies one submission result to the slice as left by the previous one. */
 export function applySubmissionResult(state: SignInOutState, result: SubmissionResult): SignInOutState {
   const current = result && state.attendances.byLocalId[result.localId];
@@ -232,7 +243,11 @@ export function applySubmissionResult(state: SignInOutState, result: SubmissionR
     return updateAttendanceRecord(state, result.localId, changes);
   }
   const server = result.attendance;
-  if (has(server.check_out_time)) return removeAttendanceRecord(state, result.localId, current.team_id);
+  // Complete on the server, unless the supervisor replaced the sign-out while it was on its way:
+  // that newer sign-out is not on the server yet and stays, to be sent next.
+  if (has(server.check_out_time) && !holdsAnotherSignOut(current, result.localAttendance)) {
+    return removeAttendanceRecord(state, result.localId, current.team_id);
+  }
   const changes: Partial<Attendance> = {
     id: server.id,
     check_in_photo_url: server.check_in_photo_url,

@@ -184,6 +184,21 @@ describe('photo files after a batch', () => {
     expect([...store.ports.files.files.keys()].sort()).toEqual(['/data/app/documents/out-refused.jpg', '/data/app/documents/r.jpg']);
   });
 
+  it('a sign-in photo retaken while the sign-in was on its way is deleted once the server holds the first', async () => {
+    const sent = pending();
+    const store = await storeWithRecords([sent]);
+    const retaken = 'file:///data/app/documents/retaken.jpg';
+    store.ports.upload.handler = () => {
+      // The supervisor retakes the photo before the reply comes.
+      store.ports.files.put(retaken);
+      store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf({ ...sent, check_in_photo_url: retaken }) });
+      return json(201, { attendance: serverRecord() });
+    };
+    await submit(store, [sent], 'foreground');
+    expect([...store.ports.files.files.keys()]).toEqual([]);
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({ signInSubmissionStatus: 'success', check_in_photo_url: serverRecord().check_in_photo_url });
+  });
+
   it('an accepted sign-in alone deletes only the sign-in photo', async () => {
     const record = pending();
     const store = await storeWithRecords([withSignOut(record)]);

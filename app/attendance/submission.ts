@@ -139,8 +139,12 @@ export function classifyUpload(snapshot: Attendance, outcome: UploadOutcome, roa
   return { localId, attendance: snapshot, error: UnknownError(status, message) };
 }
 
-/** Photos the server now holds: only of halves this request carried and the server's record shows. */
-export function photosAcceptedBy(results: SubmissionResult[]): string[] {
+/**
+ * Photos the phone no longer needs after the batch: those of the halves this request carried and the
+ * server's record shows, and a sign-in photo retaken while the sign-in was on its way, which the
+ * server's photo replaces on the record.
+ */
+export function photosAcceptedBy(results: SubmissionResult[], current: Record<string, Attendance | undefined> = {}): string[] {
   const paths: string[] = [];
   for (const result of results) {
     if (result.error || !result.attendance) continue;
@@ -149,6 +153,10 @@ export function photosAcceptedBy(results: SubmissionResult[]): string[] {
     if (has(server.check_in_time) && !has(sent.id) && isLocalFileUrl(sent.check_in_photo_url)) paths.push(sent.check_in_photo_url);
     if (has(server.check_out_time) && has(sent.check_out_time) && isLocalFileUrl(sent.check_out_photo_url)) {
       paths.push(sent.check_out_photo_url);
+    }
+    const now = current[result.localId];
+    if (now && !has(sent.id) && isLocalFileUrl(now.check_in_photo_url) && now.check_in_photo_url !== sent.check_in_photo_url) {
+      paths.push(now.check_in_photo_url);
     }
   }
   return paths;
@@ -159,7 +167,7 @@ export async function runBatch(attendances: Attendance[], getState: GetState, po
   const list = Array.isArray(attendances) ? attendances.filter((record) => record && typeof record.localId === 'string') : [];
   const outcomes = await Promise.all(list.map((attendance) => uploadAttendance(attendance, getState, ports)));
   const results = list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
-  const accepted = photosAcceptedBy(results);
+  const accepted = photosAcceptedBy(results, getState().signInOut.attendances.byLocalId);
   if (accepted.length > 0) {
     new FileCleaner(ports.files).deleteFiles(accepted).catch((error: unknown) => {
       ports.debugLog.log('deleting sent photos failed', error instanceof Error ? error.message : String(error));
