@@ -1,0 +1,468 @@
+/**
+ * Random supervisors, networks and servers: whatever happens, no captured attendance is lost, none is
+ * stored twice, a successful sign-in is never taken back, and the record indexes stay consistent.
+ */
+import * as fc from 'fast-check';
+import { requestSubmitUnsubmittedAttendancesInBackground } from '../data/sync';
+import { FakeHttpClient } from '../platform/http/fake';
+import type { UploadRequest, UploadResponse } from '../platform/upload/types';
+import type { RootState } from '../store/types';
+import {
+  createWorkerSignIn,
+  createWorkerSignOut,
+  deleteAttendances,
+  deletePendingSignInSubmission,
+  deletePendingSignOutSubmission,
+  fetchAttendances,
+  requestSubmitAttendances,
+  setSharedSignInInfo,
+  setSharedSignOutInfo,
+  updateAttendanceEntry,
+} from './actions';
+import { addUnusedFiles, deleteUnusedFiles } from './unusedFiles';
+import { selectAllUnsubmittedAttendances } from './selectors';
+import { loggedInStore } from './testing/fixtures';
+import type { Attendance } from './types';
+
+type Store = Awaited<ReturnType<typeof loggedInStore>>;
+
+const RECENT = '/api/mobile/attendances/recent';
+const TEAMS = [10, 11];
+const WORKERS = [100, 101, 102];
+const NO_CONNECTION = 'Unable to resolve host: No address associated with hostname';
+
+// ---------- a tenant server that keeps what it accepted
+
+interface Stored {
+  id: number;
+  team_id: number;
+  profile_id: number;
+  check_in_time: string;
+  authentic_check_in_time: string;
+  check_in_photo_url: string;
+  check_out_time: string | null;
+  authentic_check_out_time: string | null;
+  shift_id: number | null;
+  shift_assignment_id: number | null;
+  relationships: { shift_allowances: number[]; break_exceptions: number[] };
+}
+
+class ModelServer {
+  readonly records = new Map<number, Stored>();
+  private nextId = 1;
+
+  keyOf(profileId: unknown, teamId: unknown, authentic: unknown) {
+    return `${profileId}-${teamId}-${typeof authentic === 'string' ? Date.parse(authentic) : authentic}`;
+  }
+
+  byKey(key: string) {
+    return [...this.records.values()].find((r) => this.keyOf(r.profile_id, r.team_id, r.authentic_check_in_time) === key);
+  }
+
+  apply(request: UploadRequest): UploadResponse {
+    const f = request.fields;
+    if (request.method === 'POST') {
+      if (this.byKey(this.keyOf(f.profile_id, f.team_id, f.authentic_check_in_time))) return json(409, { errors: ['duplicate sign-in'] });
+      const id = this.nextId++;
+      const stored: Stored = {
+        id,
+        team_id: Number(f.team_id),
+        profile_id: Number(f.profile_id),
+        check_in_time: f.check_in_time,
+        authentic_check_in_time: f.authentic_check_in_time,
+        check_in_photo_url: `https://server/photos/${id}.jpg`,
+        check_out_time: f.check_out_time ?? null,
+        authentic_check_out_time: f.authentic_check_out_time ?? null,
+        shift_id: 1,
+        shift_assignment_id: id,
+        relationships: { shift_allowances: [], break_exceptions: [] },
+      };
+      this.records.set(id, stored);
+      return json(201, { attendance: stored });
+    }
+    const id = Number(request.url.split('/').pop());
+    const stored = this.records.get(id);
+    if (!stored) return json(404, { errors: ['not found'] });
+    stored.check_out_time = f.check_out_time;
+    stored.authentic_check_out_time = f.authentic_check_out_time;
+    return json(200, { attendance: stored });
+  }
+}
+
+const json = (status: number, body: unknown): UploadResponse => ({ status, body: JSON.stringify(body) });
+
+// ---------- what the supervisor does, what the network and server do
+
+type Outcome = 'ok' | 'lost' | 'refused' | 'error' | 'offline' | 'empty';
+type Op =
+  | { t: 'signIn'; team: number; worker: number }
+  | { t: 'signOut'; pick: number }
+  | { t: 'edit'; pick: number }
+  | { t: 'retake'; pick: number; signOut: boolean }
+  | { t: 'deleteSignIn'; pick: number }
+  | { t: 'deleteSignOut'; pick: number }
+  | { t: 'deleteRow'; pick: number }
+  | { t: 'submit'; team: number; unsubmitted: boolean }
+  | { t: 'background' }
+  | { t: 'deliver'; pick: number; outcome: Outcome }
+  | { t: 'fetch'; omit: number; offline: boolean }
+  | { t: 'restart'; applied: number };
+
+const opArb: fc.Arbitrary<Op> = fc.oneof(
+  { weight: 4, arbitrary: fc.record({ t: fc.constant('signIn' as const), team: fc.nat(1), worker: fc.nat(2) }) },
+  { weight: 3, arbitrary: fc.record({ t: fc.constant('signOut' as const), pick: fc.nat() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('edit' as const), pick: fc.nat() }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('retake' as const), pick: fc.nat(), signOut: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('deleteSignIn' as const), pick: fc.nat() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('deleteSignOut' as const), pick: fc.nat() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('deleteRow' as const), pick: fc.nat() }) },
+  { weight: 3, arbitrary: fc.record({ t: fc.constant('submit' as const), team: fc.nat(1), unsubmitted: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.constant({ t: 'background' as const }) },
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      t: fc.constant('deliver' as const),
+      pick: fc.nat(),
+      outcome: fc.constantFrom<Outcome>('ok', 'ok', 'lost', 'refused', 'error', 'offline', 'empty'),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({ t: fc.constant('fetch' as const), omit: fc.nat(255), offline: fc.constantFrom(false, false, false, true) }),
+  },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('restart' as const), applied: fc.nat(255) }) },
+);
+
+// ---------- the world one run plays in
+
+interface InFlight {
+  request: UploadRequest;
+  resolve: (response: UploadResponse) => void;
+  reject: (error: Error) => void;
+}
+
+/** What the supervisor captured for one local record, as the test saw it. */
+interface Captured {
+  key: string;
+  signOut: number | null;
+}
+
+class World {
+  server = new ModelServer();
+  inFlight: InFlight[] = [];
+  /** Batches whose finishing action has not come yet: their local ids and their unanswered uploads. */
+  batches: { localIds: Set<string>; unanswered: Set<InFlight> }[] = [];
+  captured = new Map<string, Captured>();
+  everSucceeded = new Set<string>();
+  photoCount = 0;
+  fetchOmit = 0;
+  fetchOffline = false;
+  store!: Store;
+
+  async start() {
+    this.store = await loggedInStore();
+    this.wire(this.store);
+  }
+
+  wire(store: Store) {
+    store.ports.upload.handler = (request) =>
+      new Promise<UploadResponse>((resolve, reject) => this.inFlight.push({ request, resolve, reject }));
+    store.ports.http.on('GET', RECENT, () => {
+      if (this.fetchOffline) return 'offline';
+      const list = [...this.server.records.values()].filter((_r, index) => !(this.fetchOmit & (1 << index % 8)));
+      return FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) });
+    });
+  }
+
+  state(): RootState {
+    return this.store.getState();
+  }
+
+  records(): Attendance[] {
+    const { byLocalId, allLocalIds } = this.state().signInOut.attendances;
+    return allLocalIds.map((id) => byLocalId[id]).filter(Boolean);
+  }
+
+  pick<T>(list: T[], index: number): T | undefined {
+    return list.length === 0 ? undefined : list[index % list.length];
+  }
+
+  newPhoto() {
+    this.photoCount += 1;
+    const uri = `file:///data/app/documents/photo-${this.photoCount}.jpg`;
+    this.store.ports.files.put(uri);
+    return { uri, takenAt: 1_700_000_000_000 + this.photoCount * 1000, location: { latitude: 1.5, longitude: 2.5 } };
+  }
+
+  async settle() {
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  async run(op: Op) {
+    const { store } = this;
+    switch (op.t) {
+      case 'signIn': {
+        const teamId = TEAMS[op.team];
+        store.dispatch(setSharedSignInInfo(teamId, { time: 1_700_000_000_000 + this.photoCount, remark: 'in' }));
+        store.dispatch(createWorkerSignIn(teamId, WORKERS[op.worker], this.newPhoto()));
+        break;
+      }
+      case 'signOut': {
+        // The screen offers the workers of a team who are not signed out yet.
+        const open = this.pick(this.records().filter((r) => r.check_out_time == null), op.pick);
+        if (!open) break;
+        store.dispatch(setSharedSignOutInfo(open.team_id, { time: 1_700_100_000_000 + this.photoCount, remark: 'out' }));
+        store.dispatch(createWorkerSignOut(open.team_id, open.profile_id, this.newPhoto()));
+        break;
+      }
+      case 'edit': {
+        const record = this.pick(this.records(), op.pick);
+        if (!record) break;
+        store.dispatch(updateAttendanceEntry({ ...record, check_in_remark: `edited ${this.photoCount}`, useSharedSignInInfo: false }));
+        break;
+      }
+      case 'retake': {
+        // The summary screen retakes the photo of a half the server has not accepted; the old file
+        // goes on the unused list.
+        const half = op.signOut ? 'out' : 'in';
+        const candidates = this.records().filter((r) =>
+          half === 'in'
+            ? r.signInSubmissionStatus !== 'success' && !this.beingSent(r)
+            : r.check_out_time != null && r.signOutSubmissionStatus !== 'success',
+        );
+        const record = this.pick(candidates, op.pick);
+        if (!record) break;
+        const photo = this.newPhoto();
+        const old = half === 'in' ? record.check_in_photo_url : record.check_out_photo_url;
+        store.dispatch(addUnusedFiles([old as string]));
+        store.dispatch(
+          updateAttendanceEntry(
+            half === 'in'
+              ? { ...record, check_in_photo_url: photo.uri, authentic_check_in_time: photo.takenAt }
+              : { ...record, check_out_photo_url: photo.uri, authentic_check_out_time: photo.takenAt },
+          ),
+        );
+        break;
+      }
+      case 'deleteSignIn': {
+        // Offered on rows of pending sign-ins only.
+        const record = this.pick(this.records().filter((r) => r.signInSubmissionStatus === 'pending'), op.pick);
+        if (!record) break;
+        this.captured.delete(record.localId);
+        store.dispatch(deletePendingSignInSubmission(record));
+        break;
+      }
+      case 'deleteSignOut': {
+        const record = this.pick(this.records().filter((r) => r.signOutSubmissionStatus === 'pending'), op.pick);
+        if (!record) break;
+        const entry = this.captured.get(record.localId);
+        if (entry) entry.signOut = null;
+        store.dispatch(deletePendingSignOutSubmission(record));
+        break;
+      }
+      case 'deleteRow': {
+        const record = this.pick(this.records(), op.pick);
+        if (!record) break;
+        this.captured.delete(record.localId);
+        store.dispatch(deleteAttendances([record]));
+        break;
+      }
+      case 'submit': {
+        const teamId = TEAMS[op.team];
+        const list = op.unsubmitted
+          ? (() => {
+              const { submissionErrors, noConnectionErrors } = selectAllUnsubmittedAttendances(this.state());
+              return [...new Map([...submissionErrors, ...noConnectionErrors].map((e) => [e.attendance.localId, e.attendance])).values()];
+            })()
+          : this.records().filter((r) => r.team_id === teamId && (r.signInSubmissionStatus === 'pending' || r.signOutSubmissionStatus === 'pending'));
+        await this.submitBatch(list, () => store.dispatch(requestSubmitAttendances(list)));
+        break;
+      }
+      case 'background': {
+        const waiting = this.state().sync.submittingAttendancesInBackground
+          ? []
+          : selectAllUnsubmittedAttendances(this.state()).noConnectionErrors.map((entry) => entry.attendance);
+        await this.submitBatch(waiting, () => store.dispatch(requestSubmitUnsubmittedAttendancesInBackground()));
+        break;
+      }
+      case 'deliver': {
+        if (this.inFlight.length === 0) break;
+        const [flight] = this.inFlight.splice(op.pick % this.inFlight.length, 1);
+        this.deliver(flight, op.outcome);
+        await this.settle();
+        for (const batch of this.batches) batch.unanswered.delete(flight);
+        this.batches = this.batches.filter((batch) => batch.unanswered.size > 0);
+        break;
+      }
+      case 'fetch':
+        this.fetchOmit = op.omit;
+        this.fetchOffline = op.offline;
+        await store.dispatch(fetchAttendances()).catch(() => undefined);
+        break;
+      case 'restart': {
+        // The process dies: requests on their way may or may not have reached the server; no reply
+        // reaches the phone any more.
+        this.inFlight.forEach((flight, index) => {
+          if (op.applied & (1 << index % 8)) this.server.apply(flight.request);
+        });
+        this.inFlight = [];
+        this.batches = [];
+        await store.persistence.whenIdle();
+        const ports = store.ports;
+        this.store = await loggedInStore(ports);
+        this.wire(this.store);
+        break;
+      }
+    }
+    await this.settle();
+  }
+
+  deliver(flight: InFlight, outcome: Outcome) {
+    switch (outcome) {
+      case 'ok':
+        return flight.resolve(this.server.apply(flight.request));
+      case 'lost':
+        this.server.apply(flight.request);
+        return flight.reject(new Error(NO_CONNECTION));
+      case 'empty':
+        this.server.apply(flight.request);
+        return flight.resolve({ status: 200, body: '' });
+      case 'refused':
+        return flight.resolve(json(422, { errors: ['Photo is blurred'] }));
+      case 'error':
+        return flight.resolve(json(500, { message: 'boom' }));
+      case 'offline':
+        return flight.reject(new Error(NO_CONNECTION));
+    }
+  }
+
+  keyOf(record: Attendance) {
+    return this.server.keyOf(record.profile_id, record.team_id, record.authentic_check_in_time);
+  }
+
+  /**
+   * Part of a batch still under way. Retaking the sign-in photo now is not modelled: the server keeps
+   * the photo that was sent (a known limit; once the server holds a sign-in no request carries it).
+   */
+  beingSent(record: Attendance) {
+    return this.batches.some((batch) => batch.localIds.has(record.localId));
+  }
+
+  /** Submits through the store and remembers which uploads belong to the batch. */
+  async submitBatch(list: Attendance[], start: () => void) {
+    const before = new Set(this.inFlight);
+    start();
+    await this.settle();
+    const unanswered = new Set(this.inFlight.filter((flight) => !before.has(flight)));
+    if (unanswered.size > 0) this.batches.push({ localIds: new Set(list.map((r) => r.localId)), unanswered });
+  }
+
+  /** Every rule that must hold between any two steps. */
+  check(after: Op['t'] = 'deliver') {
+    const state = this.state().signInOut;
+    const { byLocalId, allLocalIds } = state.attendances;
+    expect(new Set(allLocalIds).size).toBe(allLocalIds.length);
+    expect(Object.keys(byLocalId).sort()).toEqual([...allLocalIds].sort());
+    const listed = new Map<string, string>();
+    for (const [teamId, entry] of Object.entries(state.byTeamId)) {
+      for (const id of entry.attendanceLocalIds ?? []) {
+        expect(String(byLocalId[id]?.team_id)).toBe(teamId);
+        expect(listed.has(id)).toBe(false);
+        listed.set(id, teamId);
+      }
+    }
+    // Every record is in its team's list, so no screen loses sight of it.
+    expect([...listed.keys()].sort()).toEqual([...allLocalIds].sort());
+
+    const serverIds = new Set<number>();
+    for (const record of this.records()) {
+      if (this.everSucceeded.has(record.localId)) expect(record.signInSubmissionStatus).toBe('success');
+      if (record.signInSubmissionStatus === 'success') this.everSucceeded.add(record.localId);
+      if (record.id != null) {
+        expect(serverIds.has(record.id)).toBe(false);
+        serverIds.add(record.id);
+      }
+      // A photo that still has to be sent is still on the phone.
+      if (record.signInSubmissionStatus !== 'success') expect(this.store.ports.files.has(record.check_in_photo_url!)).toBe(true);
+      if (record.check_out_time != null && record.signOutSubmissionStatus !== 'success') {
+        expect(this.store.ports.files.has(record.check_out_photo_url!)).toBe(true);
+      }
+      this.captured.set(record.localId, {
+        key: this.keyOf(record),
+        signOut: record.check_out_time != null && record.authentic_check_out_time != null ? (record.authentic_check_out_time as number) : null,
+      });
+    }
+
+    // A record may leave the phone only once the server holds everything captured for it.
+    for (const [localId, entry] of [...this.captured]) {
+      if (byLocalId[localId]) continue;
+      const stored = this.server.byKey(entry.key);
+      expect({ localId, signInOnServer: !!stored }).toEqual({ localId, signInOnServer: true });
+      if (entry.signOut !== null) {
+        // A reply applied here must have carried this very sign-out; a refresh that finds the
+        // attendance signed out on the server drops the local one, whoever made the server's.
+        if (after === 'fetch') expect(stored?.check_out_time).toBeTruthy();
+        else expect(stored?.authentic_check_out_time && Date.parse(stored.authentic_check_out_time)).toBe(entry.signOut);
+      }
+      this.captured.delete(localId);
+    }
+
+    // Nothing is stored twice on the server.
+    const keys = [...this.server.records.values()].map((r) => this.server.keyOf(r.profile_id, r.team_id, r.authentic_check_in_time));
+    expect(new Set(keys).size).toBe(keys.length);
+  }
+
+  /** Connection back, server healthy: everything captured reaches the server and the phone is clean. */
+  async drain() {
+    for (let round = 0; round < 6; round += 1) {
+      while (this.inFlight.length > 0) await this.run({ t: 'deliver', pick: 0, outcome: 'ok' });
+      this.check();
+      await this.run({ t: 'fetch', omit: 0, offline: false });
+      this.check('fetch');
+      const open = this.records().filter((r) => r.signInSubmissionStatus !== 'success' || r.check_out_time != null);
+      if (open.length === 0) break;
+      await this.submitBatch(open, () => this.store.dispatch(requestSubmitAttendances(open)));
+    }
+    for (const record of this.records()) {
+      expect({ localId: record.localId, signIn: record.signInSubmissionStatus, signedOut: record.check_out_time ?? null }).toEqual({
+        localId: record.localId,
+        signIn: 'success',
+        signedOut: null,
+      });
+    }
+    await this.store.dispatch(deleteUnusedFiles());
+    await this.settle();
+    // No photo is left behind once everything is on the server.
+    expect([...this.store.ports.files.files.keys()]).toEqual([]);
+  }
+}
+
+const NUM_RUNS = Number(process.env.ATTENDANCE_PROPERTY_RUNS ?? 1000);
+
+describe('attendance engine under random use', () => {
+  it('loses nothing, stores nothing twice, never takes back a sign-in, keeps its indexes consistent', async () => {
+    const seed = Number(process.env.ATTENDANCE_PROPERTY_SEED ?? Date.now() % 2_147_483_647);
+    let cases = 0;
+    const started = Date.now();
+    try {
+      await fc.assert(
+        fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 60, size: 'max' }), async (ops) => {
+          cases += 1;
+          const world = new World();
+          await world.start();
+          for (const op of ops) {
+            await world.run(op);
+            world.check(op.t);
+          }
+          await world.drain();
+        }),
+        { numRuns: NUM_RUNS, seed },
+      );
+    } catch (error) {
+      // The seed reproduces the failing run: ATTENDANCE_PROPERTY_SEED=<seed> npx jest app/attendance/attendance.property
+      console.error(`attendance property failed with seed ${seed}`);
+      throw error;
+    }
+    console.log(`attendance property: ${cases} cases in ${Date.now() - started} ms (seed ${seed})`);
+  }, 180_000);
+});
