@@ -1,0 +1,168 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import type { Store } from 'redux';
+import { updateDomain } from '../../api/domain';
+import { MOBILE_ATTENDANCE_RIGHT } from '../../api/auth';
+import { AlertContext } from '../../platform/alert/context';
+import { FakeAlert } from '../../platform/alert/fake';
+import { FakeHttpClient } from '../../platform/http/fake';
+import { NETWORK_REQUEST_FAILED } from '../../platform/http/types';
+import { createTestStore } from '../../store/testStore';
+import { LoginScreen, loginFailureText } from './LoginScreen';
+
+const ENGINES = { engines: ['projects', 'workforces', 'attendances'] };
+const LOGIN = { tokens: { access: 'A1', refresh: 'R1' }, user: { id: 7, name: 'Sam' }, access_id: 70 };
+const RIGHT = { permissions: [{ type: MOBILE_ATTENDANCE_RIGHT }] };
+
+async function showLogin({ domain }: { domain?: string } = {}) {
+  const store = await createTestStore();
+  if (domain) store.dispatch(updateDomain(domain));
+  const alert = new FakeAlert();
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  await render(
+    <Provider store={store as unknown as Store}>
+      <AlertContext.Provider value={alert}>
+        <NavigationContext.Provider value={navigation as never}>
+          <LoginScreen />
+        </NavigationContext.Provider>
+      </AlertContext.Provider>
+    </Provider>,
+  );
+  return { store, alert, navigation, http: store.ports.http, user: userEvent.setup() };
+}
+
+const alertOf = (alert: FakeAlert) => ({
+  title: alert.last?.title,
+  message: alert.last?.message,
+  buttons: alert.last?.buttons.map((button) => button.text),
+  cancelable: alert.last?.options.cancelable ?? false,
+});
+
+describe('step one: the domain', () => {
+  it.each(['demo.x', 'a/b', '', '   ', 'déjà'])('refuses %j with "Domain Error" before any request', async (typed) => {
+    const { alert, http, user } = await showLogin();
+    if (typed) await user.type(screen.getByPlaceholderText('Domain'), typed);
+    await user.press(screen.getByText('Verify'));
+    expect(alertOf(alert)).toEqual({ title: 'Error', message: 'Domain Error', buttons: ['OK'], cancelable: false });
+    expect(http.requests).toEqual([]);
+    expect(screen.getByPlaceholderText('Domain').props.value).toBe(typed);
+    // The button is usable again.
+    expect(screen.getByText('Verify')).toBeTruthy();
+  });
+
+  it('verifies the domain without its white space and moves to step two', async () => {
+    const { store, http, user } = await showLogin();
+    http.on('GET', '/api/engines', FakeHttpClient.json(200, ENGINES));
+    await user.type(screen.getByPlaceholderText('Domain'), ' de\tmo ');
+    await user.press(screen.getByText('Verify'));
+    expect(await screen.findByPlaceholderText('Username')).toBeTruthy();
+    expect(http.requests.map((request) => new URL(request.url).host)).toEqual(['demo.tarnova.test']);
+    expect(store.getState().domain).toBe('demo');
+    expect(screen.getByText('demo')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Domain')).toBeNull();
+  });
+
+  it('stays at step one with the text as typed when the tenant lacks an engine', async () => {
+    const { store, alert, http, user } = await showLogin();
+    http.on('GET', '/api/engines', FakeHttpClient.json(200, { engines: ['projects', 'workforces'] }));
+    await user.type(screen.getByPlaceholderText('Domain'), 'legacy');
+    await user.press(screen.getByText('Verify'));
+    await act(async () => {});
+    expect(alertOf(alert)).toEqual({ title: 'Error', message: 'Domain Error', buttons: ['OK'], cancelable: false });
+    expect(screen.getByPlaceholderText('Domain').props.value).toBe('legacy');
+    expect(store.getState().domain).toBeNull();
+  });
+
+  it('starts at step two when a domain was verified before', async () => {
+    await showLogin({ domain: 'acme' });
+    expect(screen.getByText('acme')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Username')).toBeTruthy();
+    expect(screen.queryByText('Verify')).toBeNull();
+  });
+});
+
+describe('step two: the login', () => {
+  it.each([
+    { name: 'no connection', answer: 'offline' as const, text: 'No connection found.' },
+    { name: 'a refused password', answer: FakeHttpClient.json(401, { errors: ['Invalid username or password.'] }), text: 'Invalid username or password.' },
+    { name: 'a user without the right', answer: FakeHttpClient.json(200, LOGIN), permissions: { permissions: [] }, text: 'You are not authorized to access this app.' },
+    { name: 'an answer that is not JSON', answer: { status: 502, body: '<html>Bad gateway</html>' }, text: 'Login failed. Please try again.' },
+  ])('shows the reason for $name and lets the user try again', async ({ answer, permissions, text }) => {
+    const { store, alert, http, navigation, user } = await showLogin({ domain: 'acme' });
+    http.on('POST', '/api/tokens', () => answer);
+    http.on('GET', '/api/users/7/permissions', FakeHttpClient.json(200, permissions ?? RIGHT));
+    await user.type(screen.getByPlaceholderText('Username'), 'sam');
+    await user.type(screen.getByPlaceholderText('Password'), 'secret');
+    await user.press(screen.getByText('Login'));
+    await act(async () => {});
+    expect(alertOf(alert)).toEqual({ title: 'Error', message: text, buttons: ['OK'], cancelable: false });
+    expect(store.getState().session.tokens.access).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Username').props.value).toBe('sam');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+
+    const logins = () => http.requests.filter((request) => request.url.endsWith('/api/tokens')).length;
+    const before = logins();
+    await user.press(screen.getByText('Login'));
+    await act(async () => {});
+    expect(logins()).toBe(before + 1);
+  });
+
+  it('logs in with the texts as typed and opens the tabs', async () => {
+    const { store, http, navigation, user } = await showLogin({ domain: 'acme' });
+    http.on('POST', '/api/tokens', FakeHttpClient.json(200, LOGIN));
+    http.on('GET', '/api/users/7/permissions', FakeHttpClient.json(200, RIGHT));
+    await user.type(screen.getByPlaceholderText('Username'), ' sam ');
+    await user.type(screen.getByPlaceholderText('Password'), 'pass word ');
+    await user.press(screen.getByText('Login'));
+    await act(async () => {});
+    expect(JSON.parse(http.requests[0].body!)).toEqual({ username: ' sam ', password: 'pass word ' });
+    expect(navigation.navigate.mock.calls).toEqual([['MainTab']]);
+    expect(store.getState().session.tokens.access).toBe('A1');
+  });
+
+  it('the return key of the password field logs in like the button', async () => {
+    const { http, navigation, user } = await showLogin({ domain: 'acme' });
+    http.on('POST', '/api/tokens', FakeHttpClient.json(200, LOGIN));
+    http.on('GET', '/api/users/7/permissions', FakeHttpClient.json(200, RIGHT));
+    await user.type(screen.getByPlaceholderText('Password'), 'secret', { submitEditing: true });
+    await act(async () => {});
+    expect(navigation.navigate).toHaveBeenCalledWith('MainTab');
+  });
+});
+
+describe('the change-domain question', () => {
+  it('"No" keeps step two; "Yes" returns to step one with an empty field and keeps the verified domain', async () => {
+    const { store, alert, user } = await showLogin({ domain: 'acme' });
+    await user.type(screen.getByPlaceholderText('Username'), 'sam');
+
+    await user.press(screen.getByText('acme'));
+    expect(alertOf(alert)).toEqual({
+      title: 'Warning',
+      message: 'Are you sure you want to change domain?',
+      buttons: ['No', 'Yes'],
+      cancelable: false,
+    });
+    await act(async () => alert.press('No'));
+    expect(screen.getByPlaceholderText('Username')).toBeTruthy();
+
+    await user.press(screen.getByText('acme'));
+    await act(async () => alert.press('Yes'));
+    expect(screen.getByPlaceholderText('Domain').props.value).toBe('');
+    expect(screen.queryByPlaceholderText('Username')).toBeNull();
+    expect(store.getState().domain).toBe('acme');
+  });
+});
+
+describe('loginFailureText', () => {
+  it.each([
+    { error: new Error(NETWORK_REQUEST_FAILED), text: 'No connection found.' },
+    { error: { message: { errors: ['Account locked.', 'second'] } }, text: 'Account locked.' },
+    { error: { message: { errors: [] } }, text: 'Login failed. Please try again.' },
+    { error: new SyntaxError('Unexpected token <'), text: 'Login failed. Please try again.' },
+    { error: null, text: 'Login failed. Please try again.' },
+  ])('$text', ({ error, text }) => {
+    expect(loginFailureText(error)).toBe(text);
+  });
+});

@@ -1,0 +1,88 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import type { Store } from 'redux';
+import { updateDomain } from '../../api/domain';
+import { updateSession, type SessionUser } from '../../api/session';
+import { AlertContext } from '../../platform/alert/context';
+import { FakeAlert } from '../../platform/alert/fake';
+import { fakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { FakeHttpClient } from '../../platform/http/fake';
+import { createTestStore } from '../../store/testStore';
+import { MeScreen } from './MeScreen';
+
+const ANN: SessionUser = { id: 7, name: 'Ann Lee (login)', relationships: { profile: { name: 'Ann Lee', code: 'W7', photo_thumb_url: 'http://acme.test/ann.png' } } };
+const BOB: SessionUser = { id: 8, name: 'Bob Stone' };
+
+async function showMe(user: SessionUser, device = fakeDeviceInfo({ buildNumber: '42', version: '1.3.0' })) {
+  const store = await createTestStore({ device });
+  store.dispatch(updateDomain('acme'));
+  store.dispatch(updateSession({ tokens: { access: 'A1', refresh: 'R1' }, user, access_id: 70 }));
+  const alert = new FakeAlert();
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  await render(
+    <Provider store={store as unknown as Store}>
+      <AlertContext.Provider value={alert}>
+        <NavigationContext.Provider value={navigation as never}>
+          <MeScreen />
+        </NavigationContext.Provider>
+      </AlertContext.Provider>
+    </Provider>,
+  );
+  return { store, alert, navigation, http: store.ports.http };
+}
+
+describe('MeProfile', () => {
+  it.each([
+    { name: 'a worker profile', user: ANN, title: '[W7] Ann Lee', picture: 'profile-photo' },
+    { name: 'no profile', user: BOB, title: ' Bob Stone', picture: 'default-avatar' },
+  ])('shows the code and name of $name, and its picture', async ({ user, title, picture }) => {
+    const { navigation } = await showMe(user);
+    expect(screen.getByText(title, { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByTestId(picture)).toBeTruthy();
+    expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Me' });
+  });
+
+  it('lists the language and the build and version of the installed app', async () => {
+    await showMe(ANN);
+    for (const text of ['Languages', 'English', 'Version', 'Build 42 v1.3.0']) expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('Log Out', () => {
+  it('asks first; "Cancel" or a tap beside leaves everything as it was', async () => {
+    const { store, alert, http, navigation } = await showMe(ANN);
+    const user = userEvent.setup();
+    await user.press(screen.getByText('Log Out'));
+    expect(alert.last).toMatchObject({
+      title: 'Do you want to logout?',
+      message: 'This will delete all data stored in the app permanently.',
+    });
+    expect(alert.last?.buttons.map((button) => button.text)).toEqual(['OK', 'Cancel']);
+    await act(async () => alert.press('Cancel'));
+    await user.press(screen.getByText('Log Out'));
+    await act(async () => {
+      expect(alert.dismiss()).toBe(true);
+    });
+    expect(http.requests).toEqual([]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(store.getState().session.tokens.access).toBe('A1');
+  });
+
+  it.each([
+    { name: 'the server revokes the login', answer: FakeHttpClient.json(204, null) },
+    { name: 'there is no connection', answer: 'offline' as const },
+  ])('"OK" revokes this login and opens the login screen once the state is reset, when $name', async ({ answer }) => {
+    const { store, alert, http, navigation } = await showMe(ANN);
+    http.on('DELETE', '/api/users/7/tokens', () => (answer === 'offline' ? 'offline' : { ...answer, body: '' }));
+    await userEvent.setup().press(screen.getByText('Log Out'));
+    await act(async () => alert.press('OK'));
+    await act(async () => {});
+    expect(http.requests.map((request) => [request.method, new URL(request.url).pathname, request.body])).toEqual([
+      ['DELETE', '/api/users/7/tokens', JSON.stringify({ filters: { access_id: '70' } })],
+    ]);
+    expect(store.getState().session.tokens.access).toBeNull();
+    expect(store.getState().domain).toBe('acme');
+    expect(navigation.navigate.mock.calls).toEqual([['Login']]);
+  });
+});
