@@ -20,6 +20,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$'],
+      // A first render pays the module set-up; on a loaded CI machine that alone can pass 5 s.
+      testTimeout: 20000,
     },
     {
       displayName: 'contract',
