@@ -1,41 +1,16 @@
 // The foundation against the sandbox tenant server, over real HTTP through the Node-side HTTP port.
-import { addFault, requestCounts, reset, setSettings } from '../../sandbox/src/control';
-import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-import { createFakePorts } from '../platform/fake';
-import { createNodeHttpClient } from '../platform/http/node';
-import { createAppStore, type AppStore } from '../store/createAppStore';
+import { addFault, requestCounts, setSettings } from '../../sandbox/src/control';
+import { DEMO_PASSWORD, logIn, sandboxStore, sandboxForFile } from '../testing/sandboxStore';
 import { authenticate, verifyDomain } from './auth';
 import { END_POINTS } from './endpoints';
 import { ApplicationError, AuthenticationError } from './errors';
 import { selectIsLoggedIn, sessionInitialState } from './session';
 
-const PASSWORD = 'demo1234';
-let sandbox: Sandbox;
+const sandbox = sandboxForFile();
+const appStore = () => sandboxStore(sandbox());
+const supervisor = async () => logIn(await appStore());
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, quiet: true, demoPassword: PASSWORD });
-});
-afterAll(() => sandbox?.close());
-beforeEach(() => reset(sandbox.origin));
-
-async function appStore(): Promise<AppStore> {
-  const store = createAppStore({
-    ...createFakePorts(),
-    http: createNodeHttpClient({ timeoutMs: 10000 }),
-    settings: { serviceBaseDomain: `localhost:${sandbox.port}`, serviceScheme: 'http', crashReporterDsn: null },
-  });
-  await store.restore();
-  return store;
-}
-
-async function supervisor(): Promise<AppStore> {
-  const store = await appStore();
-  await store.dispatch(verifyDomain('demo'));
-  await store.dispatch(authenticate('supervisor', PASSWORD));
-  return store;
-}
-
-const refreshCount = async () => (await requestCounts(sandbox.origin))['POST /api/tokens/refresh'] ?? 0;
+const refreshCount = async () => (await requestCounts(sandbox().origin))['POST /api/tokens/refresh'] ?? 0;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('verifyDomain against the sandbox', () => {
@@ -70,7 +45,7 @@ describe('authenticate against the sandbox', () => {
 
   it.each([
     ['a wrong password', 'supervisor', 'wrong-password', AuthenticationError, 'Invalid username or password.'],
-    ['a user without the right', 'viewer', PASSWORD, ApplicationError, 'You are not authorized to access this app.'],
+    ['a user without the right', 'viewer', DEMO_PASSWORD, ApplicationError, 'You are not authorized to access this app.'],
   ])('refuses %s with the text the user sees and an empty session', async (_label, username, password, kind, text) => {
     const store = await appStore();
     await store.dispatch(verifyDomain('demo'));
@@ -83,7 +58,7 @@ describe('authenticate against the sandbox', () => {
 
 describe('api and the token refresh against the sandbox', () => {
   it('after the access token expired makes one refresh and the repeat succeeds', async () => {
-    await setSettings(sandbox.origin, { accessTokenTtlSeconds: 1 });
+    await setSettings(sandbox().origin, { accessTokenTtlSeconds: 1 });
     const store = await supervisor();
     const before = store.getState().session;
     await sleep(1200);
@@ -97,16 +72,16 @@ describe('api and the token refresh against the sandbox', () => {
   });
 
   it('three calls answered 401 at once make one refresh request', async () => {
-    await setSettings(sandbox.origin, { accessTokenTtlSeconds: 1 });
+    await setSettings(sandbox().origin, { accessTokenTtlSeconds: 1 });
     const store = await supervisor();
     await sleep(1200);
     // Hold the refresh a little so that all three 401s arrive while it is out.
-    await addFault(sandbox.origin, { method: 'POST', path: '/api/tokens/refresh', kind: 'delay', delayMs: 300, times: 1 });
+    await addFault(sandbox().origin, { method: 'POST', path: '/api/tokens/refresh', kind: 'delay', delayMs: 300, times: 1 });
     const paths = [END_POINTS.projects, END_POINTS.teams, END_POINTS.breakTypes];
     const answers = await Promise.all(paths.map((path) => store.api(store.getState, path)));
     expect(answers.map((answer) => Object.keys(answer))).toEqual([['projects'], ['teams'], ['break_types']]);
     expect(await refreshCount()).toBe(1);
-    const counts = await requestCounts(sandbox.origin);
+    const counts = await requestCounts(sandbox().origin);
     expect(counts['GET /api/projects']).toBe(2);
   });
 

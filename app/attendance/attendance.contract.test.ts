@@ -2,18 +2,15 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { addFault, clearFaults, listAttendances, requestCounts, reset, type StoredAttendance } from '../../sandbox/src/control';
+import { addFault, clearFaults, listAttendances, requestCounts, type StoredAttendance } from '../../sandbox/src/control';
 import { avatarPng } from '../../sandbox/src/png';
-import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-import { authenticate, verifyDomain } from '../api/auth';
 import { logout } from '../api/logout';
 import { sessionInitialState } from '../api/session';
 import { fetchAllData, requestSubmitUnsubmittedAttendancesInBackground } from '../data/sync';
-import { createFakePorts } from '../platform/fake';
 import { createNodeFileSystem, createTempDocumentDirectory } from '../platform/files/node';
-import { createNodeHttpClient } from '../platform/http/node';
 import { createNodeFileUploader } from '../platform/upload/node';
-import { createAppStore, type AppStore } from '../store/createAppStore';
+import type { AppStore } from '../store/createAppStore';
+import { logIn, sandboxStore, sandboxForFile } from '../testing/sandboxStore';
 import {
   createWorkerSignIn,
   createWorkerSignOut,
@@ -27,42 +24,24 @@ import { signInOutInitialState } from './records';
 import { selectAllUnsubmittedAttendances } from './selectors';
 import type { Attendance, CapturedPhoto } from './types';
 
-const PASSWORD = 'demo1234';
 /** Faults aimed at first submissions. */
 const POST = { method: 'POST', path: '/api/mobile/attendances' } as const;
-let sandbox: Sandbox;
+const sandbox = sandboxForFile();
 const folders: string[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, quiet: true, demoPassword: PASSWORD });
-});
-afterAll(async () => {
-  await sandbox?.close();
-  await Promise.all(folders.map((dir) => fs.rm(dir, { recursive: true, force: true })));
-});
-beforeEach(() => reset(sandbox.origin));
+afterAll(() => Promise.all(folders.map((dir) => fs.rm(dir, { recursive: true, force: true }))));
 
 /** A store on Node's HTTP client and uploader, with its photos in a folder of its own. */
 async function appStore(): Promise<AppStore> {
   const folder = await createTempDocumentDirectory('tarnova-attendance-');
   folders.push(folder);
   const files = createNodeFileSystem(folder);
-  const store = createAppStore({
-    ...createFakePorts(),
-    files,
-    upload: createNodeFileUploader(files),
-    http: createNodeHttpClient({ timeoutMs: 10000 }),
-    settings: { serviceBaseDomain: `localhost:${sandbox.port}`, serviceScheme: 'http', crashReporterDsn: null },
-  });
-  await store.restore();
-  return store;
+  return sandboxStore(sandbox(), { files, upload: createNodeFileUploader(files) });
 }
 
 /** Logged in, with the seed's teams, workers and open attendances on the phone. */
 async function supervisor(): Promise<AppStore> {
-  const store = await appStore();
-  await store.dispatch(verifyDomain('demo'));
-  await store.dispatch(authenticate('supervisor', PASSWORD));
+  const store = await logIn(await appStore());
   await store.dispatch(fetchAllData(true));
   return store;
 }
@@ -165,8 +144,8 @@ async function submitInBackground(store: AppStore) {
 
 /** The server's attendances added since the call. */
 async function serverChanges() {
-  const before = new Set((await listAttendances(sandbox.origin)).map((a) => a.id));
-  return async () => (await listAttendances(sandbox.origin)).filter((a) => !before.has(a.id));
+  const before = new Set((await listAttendances(sandbox().origin)).map((a) => a.id));
+  return async () => (await listAttendances(sandbox().origin)).filter((a) => !before.has(a.id));
 }
 
 const at = (iso: string | null) => (iso === null ? null : Date.parse(iso));
@@ -225,7 +204,7 @@ describe('accepted uploads', () => {
       id: stored.id,
       signInSubmissionStatus: 'success',
       errors: null,
-      check_in_photo_url: `${sandbox.tenantOrigin('demo')}/photos/${stored.check_in_photo!.file}`,
+      check_in_photo_url: `${sandbox().tenantOrigin('demo')}/photos/${stored.check_in_photo!.file}`,
       shiftAllowances: { 22: true },
     });
     await photosGone(store, [record.check_in_photo_url], 'the sent sign-in photo to go');
@@ -257,7 +236,7 @@ describe('accepted uploads', () => {
     expect(local(store, record.localId)).toBeUndefined();
     expect(store.getState().signInOut.byTeamId[teamId].attendanceLocalIds).not.toContain(record.localId);
     await photosGone(store, [record.check_in_photo_url, record.check_out_photo_url], 'both sent photos to go');
-    expect((await requestCounts(sandbox.origin))['POST /api/mobile/attendances']).toBe(1);
+    expect((await requestCounts(sandbox().origin))['POST /api/mobile/attendances']).toBe(1);
   });
 
   it('the sign-out of an accepted sign-in is PUT to its id with the sign-out photo only', async () => {
@@ -286,7 +265,7 @@ describe('accepted uploads', () => {
     expect(stored).toMatchObject({ check_out_latitude: null, check_out_longitude: null, check_in_photo: accepted.check_in_photo });
     expect(local(store, record.localId)).toBeUndefined();
     await photosGone(store, [record.check_out_photo_url], 'the sent sign-out photo to go');
-    expect(await requestCounts(sandbox.origin)).toMatchObject({
+    expect(await requestCounts(sandbox().origin)).toMatchObject({
       'POST /api/mobile/attendances': 1,
       [`PUT /api/mobile/attendances/${stored.id}`]: 1,
     });
@@ -313,7 +292,7 @@ describe('refused uploads', () => {
       'a refusal forced with two texts',
       async (store: AppStore, teamId: number, workerId: number) => {
         const body = { errors: ['Photo is blurred.', 'Team is closed.'] };
-        await addFault(sandbox.origin, { ...POST, kind: 'status', status: 422, body });
+        await addFault(sandbox().origin, { ...POST, kind: 'status', status: 422, body });
         return signIn(store, teamId, workerId, { time: yesterdayAt(20, 30) });
       },
       ['Photo is blurred.', 'Team is closed.'],
@@ -341,19 +320,19 @@ describe('a dropped connection', () => {
     const { teamId, workerIds } = crew(store, 1);
     const changes = await serverChanges();
     const record = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 30) });
-    await addFault(sandbox.origin, { ...POST, kind: 'drop' });
+    await addFault(sandbox().origin, { ...POST, kind: 'drop' });
     await submit(store, [record]);
     expect(local(store, record.localId)).toMatchObject({ signInSubmissionStatus: 'no_internet', errors: [] });
     expect(await onPhone(store, record.check_in_photo_url)).toBe(true);
     expect(await changes()).toEqual([]);
 
-    await clearFaults(sandbox.origin);
+    await clearFaults(sandbox().origin);
     await submitInBackground(store);
     const added = await changes();
     expect(added).toHaveLength(1);
     expectSignInStored(added[0], record);
     expect(local(store, record.localId)).toMatchObject({ id: added[0].id, signInSubmissionStatus: 'success', errors: null });
-    expect((await requestCounts(sandbox.origin))['POST /api/mobile/attendances']).toBe(2);
+    expect((await requestCounts(sandbox().origin))['POST /api/mobile/attendances']).toBe(2);
     await photosGone(store, [record.check_in_photo_url], 'the sent sign-in photo to go');
   });
 });
@@ -367,13 +346,13 @@ describe('a server failure', () => {
     const { teamId, workerIds } = crew(store, 1);
     const record = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 30) });
     if (road === 'foreground') {
-      await addFault(sandbox.origin, { ...POST, kind: 'status', status: 500 });
+      await addFault(sandbox().origin, { ...POST, kind: 'status', status: 500 });
       await submit(store, [record]);
     } else {
       // Only records waiting for the connection take the background road.
-      await addFault(sandbox.origin, { ...POST, kind: 'drop', times: 1 });
+      await addFault(sandbox().origin, { ...POST, kind: 'drop', times: 1 });
       await submit(store, [record]);
-      await addFault(sandbox.origin, { ...POST, kind: 'status', status: 500 });
+      await addFault(sandbox().origin, { ...POST, kind: 'status', status: 500 });
       await submitInBackground(store);
     }
     const after = local(store, record.localId);
@@ -394,18 +373,18 @@ describe('one attendance in a foreground and a background batch at once', () => 
     let record = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 5) });
     if (withSignOut) record = await signOut(store, record, { time: yesterdayAt(20, 40), allowances: { 26: true } });
     // It waits for the connection; then the connectivity trigger and the supervisor's resend start together.
-    await addFault(sandbox.origin, { ...POST, kind: 'drop', times: 1 });
+    await addFault(sandbox().origin, { ...POST, kind: 'drop', times: 1 });
     await submit(store, [record]);
     record = local(store, record.localId);
     expect(record.signInSubmissionStatus).toBe('no_internet');
     // Both uploads wait at the server together, so that they really overlap.
-    await addFault(sandbox.origin, { ...POST, kind: 'delay', delayMs: 150, times: 2 });
+    await addFault(sandbox().origin, { ...POST, kind: 'delay', delayMs: 150, times: 2 });
     await Promise.all([submitInBackground(store), submit(store, [record])]);
 
     const added = await changes();
     expect(added).toHaveLength(1);
     expectSignInStored(added[0], record);
-    expect((await requestCounts(sandbox.origin))['POST /api/mobile/attendances']).toBe(3);
+    expect((await requestCounts(sandbox().origin))['POST /api/mobile/attendances']).toBe(3);
     const left = records(store).filter((r) => r.profile_id === workerIds[0]);
     if (withSignOut) {
       expect(left).toEqual([]);
@@ -422,7 +401,7 @@ describe('one attendance in a foreground and a background batch at once', () => 
  */
 async function replyCuttingRelay() {
   const relay = createServer((phone) => {
-    const server = connect(sandbox.port, '127.0.0.1');
+    const server = connect(sandbox().port, '127.0.0.1');
     const cut = () => {
       phone.destroy();
       server.destroy();
@@ -493,7 +472,7 @@ async function closedPort(): Promise<number> {
 describe('logout', () => {
   it.each([
     ['the sandbox up', async () => undefined],
-    ['connections dropped', async () => void (await addFault(sandbox.origin, { path: '/api/*', kind: 'drop' }))],
+    ['connections dropped', async () => void (await addFault(sandbox().origin, { path: '/api/*', kind: 'drop' }))],
     [
       'the server gone',
       async (store: AppStore) => {
@@ -504,7 +483,7 @@ describe('logout', () => {
     const store = await supervisor();
     const { teamId, workerIds } = crew(store, 2);
     const waiting = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 30) });
-    await addFault(sandbox.origin, { ...POST, kind: 'drop', times: 1 });
+    await addFault(sandbox().origin, { ...POST, kind: 'drop', times: 1 });
     await submit(store, [waiting]);
     const signedIn = await signIn(store, teamId, workerIds[1], { time: yesterdayAt(20, 30) });
     const pendingOne = await signOut(store, signedIn, { time: yesterdayAt(20, 45) });
@@ -514,7 +493,7 @@ describe('logout', () => {
     const withOldToken = async () =>
       (
         await store.ports.http.request({
-          url: `${sandbox.tenantOrigin('demo')}/api/projects`,
+          url: `${sandbox().tenantOrigin('demo')}/api/projects`,
           method: 'GET',
           headers: { Authorization: session.tokens!.access! },
         })

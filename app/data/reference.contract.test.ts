@@ -1,12 +1,10 @@
 // Reference data, favourites and history against the sandbox tenant server, over real HTTP.
 import { format, subDays, subYears } from 'date-fns';
-import { addFault, clearFaults, requestCounts, reset } from '../../sandbox/src/control';
-import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-import { authenticate, verifyDomain } from '../api/auth';
+import { addFault, clearFaults, requestCounts } from '../../sandbox/src/control';
 import { END_POINTS } from '../api/endpoints';
 import { createFakePorts, type FakePorts } from '../platform/fake';
-import { createNodeHttpClient } from '../platform/http/node';
-import { createAppStore, type AppStore } from '../store/createAppStore';
+import type { AppStore } from '../store/createAppStore';
+import { logIn, sandboxStore, sandboxForFile } from '../testing/sandboxStore';
 import { fetchHistoryData, selectHistoryForCalendarView } from './history';
 import { keyById } from './lists';
 import { fetchProjects } from './projects';
@@ -14,33 +12,10 @@ import { fetchAllData } from './sync';
 import { favouriteTeam, fetchTeams, selectAllTeamsById, syncOfflineFavTeams, unfavouriteTeam } from './teams';
 import { favouriteWorker, fetchWorkers, selectAllWorkersById, syncOfflineFavWorkers, unfavouriteWorker } from './workers';
 
-const PASSWORD = 'demo1234';
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, quiet: true, demoPassword: PASSWORD });
-});
-afterAll(() => sandbox?.close());
-beforeEach(() => reset(sandbox.origin));
-
-/** A store over the Node HTTP port; pass the storage of an earlier store to restart on it. */
-async function appStore(storage: Pick<FakePorts, 'keyValueStorage' | 'credentialStorage'> | null = null): Promise<AppStore> {
-  const fakes = createFakePorts(storage ?? {});
-  const store = createAppStore({
-    ...fakes,
-    http: createNodeHttpClient({ timeoutMs: 10000 }),
-    settings: { serviceBaseDomain: `localhost:${sandbox.port}`, serviceScheme: 'http', crashReporterDsn: null },
-  });
-  await store.restore();
-  return store;
-}
-
-async function supervisor(): Promise<AppStore> {
-  const store = await appStore();
-  await store.dispatch(verifyDomain('demo'));
-  await store.dispatch(authenticate('supervisor', PASSWORD));
-  return store;
-}
+const sandbox = sandboxForFile();
+/** Pass the storage of an earlier store to restart on it. */
+const appStore = (storage: Pick<FakePorts, 'keyValueStorage' | 'credentialStorage'> | null = null) => sandboxStore(sandbox(), storage ?? {});
+const supervisor = async () => logIn(await appStore());
 
 /** What the sandbox serves now, read past the app's slices. */
 const served = (store: AppStore, path: string) => store.api(store.getState, path);
@@ -87,7 +62,7 @@ describe('fetches against the sandbox', () => {
     await store.dispatch(fetchAllData(true));
     const before = store.getState();
     const firstTime = before.sync.allData;
-    await addFault(sandbox.origin, { method: 'GET', path: '/api/*', kind: 'status', status: 500 });
+    await addFault(sandbox().origin, { method: 'GET', path: '/api/*', kind: 'status', status: 500 });
     await store.dispatch(fetchAllData(true));
     const after = store.getState();
     for (const name of ['projects', 'teams', 'workers', 'signInOut', 'breakTypes', 'shifts', 'breaks', 'allowances'] as const) {
@@ -97,10 +72,10 @@ describe('fetches against the sandbox', () => {
 
     await fresh.dispatch(fetchAllData());
     expect(fresh.getState().sync.allData).toBeUndefined();
-    await clearFaults(sandbox.origin);
-    const asked = (await requestCounts(sandbox.origin))['GET /api/projects'];
+    await clearFaults(sandbox().origin);
+    const asked = (await requestCounts(sandbox().origin))['GET /api/projects'];
     await fresh.dispatch(fetchAllData());
-    expect((await requestCounts(sandbox.origin))['GET /api/projects']).toBe(asked + 1);
+    expect((await requestCounts(sandbox().origin))['GET /api/projects']).toBe(asked + 1);
     expect(fresh.getState().sync.allData).toEqual(expect.any(Number));
   });
 });
@@ -139,9 +114,7 @@ describe('favourites against the sandbox', () => {
 
   it('changes made while the sandbox drops connections stay queued, survive a restart and are replayed', async () => {
     const ports = { keyValueStorage: createFakePorts().keyValueStorage, credentialStorage: createFakePorts().credentialStorage };
-    const first = await appStore(ports);
-    await first.dispatch(verifyDomain('demo'));
-    await first.dispatch(authenticate('supervisor', PASSWORD));
+    const first = await logIn(await appStore(ports));
     await Promise.all([first.dispatch(fetchTeams()), first.dispatch(fetchWorkers()), first.dispatch(fetchProjects())]);
     const { favTeams } = first.getState().teams;
     const { favWorkers } = first.getState().workers;
@@ -149,7 +122,7 @@ describe('favourites against the sandbox', () => {
     const newWorker = first.getState().workers.allIds.find((id) => !favWorkers.includes(id))!;
     const droppedTeam = favTeams[0];
 
-    await addFault(sandbox.origin, { method: 'POST', path: '/api/mobile/workforces/*', kind: 'drop' });
+    await addFault(sandbox().origin, { method: 'POST', path: '/api/mobile/workforces/*', kind: 'drop' });
     await first.dispatch(favouriteTeam(newTeam));
     await first.dispatch(unfavouriteTeam(droppedTeam));
     await first.dispatch(favouriteWorker(newWorker));
@@ -164,7 +137,7 @@ describe('favourites against the sandbox', () => {
     expect(restarted.getState().offlineFavWorkers).toEqual({ [newWorker]: true });
     expect(selectAllWorkersById(restarted.getState())[newWorker].favourite).toBe(true);
 
-    await clearFaults(sandbox.origin);
+    await clearFaults(sandbox().origin);
     await Promise.all([restarted.dispatch(syncOfflineFavTeams()), restarted.dispatch(syncOfflineFavWorkers())]);
     expect(restarted.getState().offlineFavTeams).toEqual({});
     expect(restarted.getState().offlineFavWorkers).toEqual({});
@@ -172,7 +145,7 @@ describe('favourites against the sandbox', () => {
     const serverWorkers = (await served(restarted, END_POINTS.getFavouriteProfiles)).favourite_profiles as number[];
     expect(serverTeams).toEqual([...favTeams.filter((id) => id !== droppedTeam), newTeam]);
     expect(serverWorkers).toEqual([...favWorkers, newWorker]);
-    const counts = await requestCounts(sandbox.origin);
+    const counts = await requestCounts(sandbox().origin);
     expect(counts['POST /api/mobile/workforces/favourite_teams/favourite']).toBe(2); // dropped once, replayed once
     expect(counts['POST /api/mobile/workforces/favourite_teams/unfavourite']).toBe(2);
   });

@@ -1,0 +1,40 @@
+// Stores that talk to a sandbox tenant server started in-process, for the contract tests.
+import { reset } from '../../sandbox/src/control';
+import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+import { authenticate, verifyDomain } from '../api/auth';
+import { createFakePorts } from '../platform/fake';
+import { createNodeHttpClient } from '../platform/http/node';
+import type { PlatformPorts } from '../platform/ports';
+import { createAppStore, type AppStore } from '../store/createAppStore';
+
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Starts a sandbox for the file, restores its seed before each test and stops it at the end. */
+export function sandboxForFile(): () => Sandbox {
+  let sandbox: Sandbox | undefined;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, quiet: true, demoPassword: DEMO_PASSWORD });
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(() => reset(sandbox!.origin));
+  return () => sandbox!;
+}
+
+/** A restored store on Node's HTTP client, addressed to the sandbox; other ports are fakes unless given. */
+export async function sandboxStore(sandbox: Sandbox, ports: Partial<PlatformPorts> = {}): Promise<AppStore> {
+  const store = createAppStore({
+    ...createFakePorts(),
+    http: createNodeHttpClient({ timeoutMs: 10000 }),
+    settings: { serviceBaseDomain: `localhost:${sandbox.port}`, serviceScheme: 'http', crashReporterDsn: null },
+    ...ports,
+  });
+  await store.restore();
+  return store;
+}
+
+/** Logs the store in to the demo tenant. */
+export async function logIn(store: AppStore, username = 'supervisor'): Promise<AppStore> {
+  await store.dispatch(verifyDomain('demo'));
+  await store.dispatch(authenticate(username, DEMO_PASSWORD));
+  return store;
+}
