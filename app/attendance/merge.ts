@@ -104,20 +104,22 @@ export function mergeRecentAttendances(
   for (const record of ordered) {
     const index = has(record.id) ? byServerId : byKey;
     const key = has(record.id) ? String(record.id) : matchKey(record.profile_id, record.team_id, record.authentic_check_in_time);
-    index.set(key, [...(index.get(key) ?? []), record]);
+    const held = index.get(key);
+    if (held) held.push(record);
+    else index.set(key, [record]);
   }
 
   const byLocalId: Record<string, Attendance> = {};
   const allLocalIds: string[] = [];
   const byTeamId: Record<string, TeamSignInOutEntry> = {};
   for (const [teamId, entry] of Object.entries(slice.byTeamId)) byTeamId[teamId] = { ...entry, attendanceLocalIds: [] };
+  // Every entry and list here is new, made by this merge, so they grow in place.
   const add = (record: Attendance) => {
     if (byLocalId[record.localId]) return;
     byLocalId[record.localId] = record;
     allLocalIds.push(record.localId);
-    const team = String(record.team_id);
-    const entry = byTeamId[team] ?? {};
-    byTeamId[team] = { ...entry, attendanceLocalIds: [...(entry.attendanceLocalIds ?? []), record.localId] };
+    const entry = (byTeamId[String(record.team_id)] ??= {});
+    (entry.attendanceLocalIds ??= []).push(record.localId);
   };
 
   const used = new Set<string>();

@@ -2,7 +2,15 @@ import { createSelector } from 'reselect';
 import { selectAllProjectsById, type Project } from '../data/projects';
 import { allowancesByIdSelector, breakTypesByIdSelector, type Allowance, type BreakType } from '../data/shifts';
 import { selectAllTeamsById, teamsByProjectSelector, type TeamWithFavourite } from '../data/teams';
-import { selectAllWorkers, selectAllWorkersById, selectFavouriteWorkers, type WorkerWithFavourite } from '../data/workers';
+import {
+  selectAllWorkers,
+  selectAllWorkersById,
+  selectEffectiveFavouriteWorkerIdSet,
+  selectFavouriteWorkers,
+  selectWorkersById,
+  withFavouriteFlag,
+  type WorkerWithFavourite,
+} from '../data/workers';
 import type { RootState } from '../store/types';
 import {
   SUBMISSION_STATUS_FAILURE,
@@ -180,6 +188,14 @@ const codeMatches = (code: unknown, pattern: RegExp) => typeof code === 'string'
 
 const passcodeArg = (_state: RootState, args: SearchArgs) => String(args?.passcode ?? '');
 
+const sameItems = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((item, i) => item === b[i]);
+
+const sameValues = <T>(a: Record<string, T>, b: Record<string, T>) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+};
+
+// A change to another team's records hands back the same list, so nothing built on it runs again.
 const makeSelectTeamRecords = () =>
   createSelector(
     [
@@ -187,11 +203,29 @@ const makeSelectTeamRecords = () =>
       selectByLocalId,
     ],
     (ids, byLocalId) => ids.map((id) => byLocalId[id]).filter((record): record is Attendance => !!record),
+    { memoizeOptions: { resultEqualityCheck: sameItems } },
+  );
+
+type TeamRecordsSelector = ReturnType<typeof makeSelectTeamRecords>;
+
+/** The team's workers with their flags; the same map while none of them changes, whatever other workers do. */
+const makeSelectTeamWorkers = (selectTeamRecords: TeamRecordsSelector) =>
+  createSelector(
+    [selectTeamRecords, selectWorkersById, selectEffectiveFavouriteWorkerIdSet],
+    (records, byId, favourites) => {
+      const out: Record<string, WorkerWithFavourite> = {};
+      for (const { profile_id: id } of records) {
+        const worker = byId[id];
+        if (worker && !(id in out)) out[id] = withFavouriteFlag(worker, favourites.has(worker.id));
+      }
+      return out;
+    },
+    { memoizeOptions: { resultEqualityCheck: sameValues } },
   );
 
 const makeTeamEntries = (keep: (record: Attendance) => boolean, compare: (a: AttendanceEntry, b: AttendanceEntry) => number) => {
   const selectTeamRecords = makeSelectTeamRecords();
-  return createSelector([selectTeamRecords, selectAllWorkersById], (records, workers) =>
+  return createSelector([selectTeamRecords, makeSelectTeamWorkers(selectTeamRecords)], (records, workers) =>
     sorted(
       records.filter(keep).map((attendance) => ({ attendance, worker: workers[attendance.profile_id] })),
       compare,
@@ -217,7 +251,7 @@ const trueIdsAscending = (map: Record<string, boolean> | undefined) =>
 export const makeSelectTeamPendingSignOutSubmissions = () => {
   const selectTeamRecords = makeSelectTeamRecords();
   return createSelector(
-    [selectTeamRecords, selectAllWorkersById, breakTypesByIdSelector, allowancesByIdSelector],
+    [selectTeamRecords, makeSelectTeamWorkers(selectTeamRecords), breakTypesByIdSelector, allowancesByIdSelector],
     (records, workers, breakTypes, allowances): PendingSignOutEntry[] =>
       sorted(
         records
@@ -253,11 +287,23 @@ export const makeSelectTeamNotSignedInFavouriteWorkers = () => {
   );
 };
 
+// Built once per worker list, so that a keystroke scans flat texts and allocates nothing per worker.
+const selectWorkerSearchIndex = createSelector([selectAllWorkers], (workers) => ({
+  codes: workers.map((worker) => (typeof worker.code === 'string' ? worker.code : '')),
+  ids: workers.map((worker) => String(worker.id)),
+  entries: workers.map((worker): WorkerOnlyEntry => ({ worker })),
+}));
+
 export const makeSearchNotSignedInWorkers = () => {
   const selectBusy = makeSelectBusyWorkerIds();
-  return createSelector([selectAllWorkers, selectBusy, passcodeArg], (workers, busy, passcode): WorkerOnlyEntry[] => {
+  return createSelector([selectWorkerSearchIndex, selectBusy, passcodeArg], ({ codes, ids, entries }, busy, passcode): WorkerOnlyEntry[] => {
     const pattern = passcodePattern(passcode);
-    return workers.filter((worker) => codeMatches(worker.code, pattern) && !busy.has(String(worker.id))).map((worker) => ({ worker }));
+    const found: WorkerOnlyEntry[] = [];
+    for (let i = 0; i < codes.length; i += 1) {
+      // An empty code matches no passcode, as in codeMatches.
+      if (codes[i] !== '' && pattern.test(codes[i]) && !busy.has(ids[i])) found.push(entries[i]);
+    }
+    return found;
   });
 };
 

@@ -155,6 +155,22 @@ export const selectEffectiveFavouriteTeamIds = createSelector(
   },
 );
 
+const selectEffectiveFavouriteTeamIdSet = createSelector([selectEffectiveFavouriteTeamIds], (ids) => new Set(ids));
+
+// Flagged copies per team object and flag: a screen showing one team keeps its object when another
+// team's flag changes.
+const flaggedTeams = new WeakMap<Team, { true?: TeamWithFavourite; false?: TeamWithFavourite }>();
+
+/** One team with its favourite flag, without building every team; the same object while neither changes. */
+export function selectTeamById(state: RootState, teamId: Id | string | null | undefined): TeamWithFavourite | undefined {
+  const team = teamId == null ? undefined : state.teams.byId[teamId as Id];
+  if (!team) return undefined;
+  let copies = flaggedTeams.get(team);
+  if (!copies) flaggedTeams.set(team, (copies = {}));
+  const favourite = selectEffectiveFavouriteTeamIdSet(state).has(team.id);
+  return (copies[favourite ? 'true' : 'false'] ??= { ...team, favourite });
+}
+
 export const selectAllTeamsById = createSelector([selectTeamsById, selectEffectiveFavouriteTeamIds], (byId, favouriteIds) => {
   const favourites = new Set(favouriteIds);
   const out: Record<Id, TeamWithFavourite> = {};

@@ -132,7 +132,7 @@ export const syncOfflineFavWorkers = (): Thunk<Promise<void>> => (dispatch, getS
   return Promise.all(sent).then(() => undefined);
 };
 
-const selectWorkersById = (state: RootState) => state.workers.byId;
+export const selectWorkersById = (state: RootState) => state.workers.byId;
 const selectWorkerIds = (state: RootState) => state.workers.allIds;
 const selectFavWorkerIds = (state: RootState) => state.workers.favWorkers;
 export const offlineFavWorkersSelector = (state: RootState) => state.offlineFavWorkers;
@@ -150,6 +150,20 @@ export const selectEffectiveFavouriteWorkerIds = createSelector(
     return uniqueIds([...confirmed, ...favWorkers]).filter((id) => !removed.has(id));
   },
 );
+
+export const selectEffectiveFavouriteWorkerIdSet = createSelector([selectEffectiveFavouriteWorkerIds], (ids) => new Set(ids));
+
+// One flagged copy per worker object and flag, so that a list of a few workers keeps its objects
+// when some other worker's flag changes, without rebuilding every worker.
+const flaggedWorkers = new WeakMap<Worker, { true?: WorkerWithFavourite; false?: WorkerWithFavourite }>();
+
+/** The worker with its favourite flag: the same object for as long as the worker and its flag stay. */
+export function withFavouriteFlag(worker: Worker, favourite: boolean): WorkerWithFavourite {
+  let copies = flaggedWorkers.get(worker);
+  if (!copies) flaggedWorkers.set(worker, (copies = {}));
+  const key = favourite ? 'true' : 'false';
+  return (copies[key] ??= { ...worker, favourite });
+}
 
 export const selectAllWorkersById = createSelector([selectWorkersById, selectEffectiveFavouriteWorkerIds], (byId, favouriteIds) => {
   const favourites = new Set(favouriteIds);
