@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# State-core benchmarks at tenant scale (not part of npm test). Extra arguments go to bench/run.ts:
+#   --quick           shorter time budgets
+#   --only=a,b        some figures: dispatch, amplification, coalescing, restore, merge, passcode, memoization
+set -euo pipefail
+cd "$(dirname "$0")/.."
+exec node --max-old-space-size=4096 --import tsx bench/run.ts "$@"
