@@ -3,17 +3,10 @@ import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { listAttendances } from '../src/control';
 import { SEED } from '../src/seed';
-import { Client, HOUR, iso, jpeg, request, sandboxForFile, type Photo } from './helpers';
+import { HOUR, iso, jpeg, type Photo, request, sandboxForFile, sharedLogin } from './helpers';
 
 const env = sandboxForFile();
-let supervisor: Client | null = null;
-async function sup(): Promise<Client> {
-  if (!supervisor) {
-    supervisor = new Client(env.sandbox);
-    await supervisor.login();
-  }
-  return supervisor;
-}
+const sup = sharedLogin(env);
 
 const TEAM = SEED.firstTeamId + 30;
 const OTHER_TEAM = SEED.firstTeamId + 31;

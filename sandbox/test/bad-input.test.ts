@@ -2,17 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { listAttendances } from '../src/control';
 import { SEED } from '../src/seed';
-import { Client, iso, jpeg, multipart, request, sandboxForFile } from './helpers';
+import { Client, iso, jpeg, multipart, request, sandboxForFile, sharedLogin } from './helpers';
 
 const env = sandboxForFile();
-let supervisor: Client | null = null;
-async function sup(): Promise<Client> {
-  if (!supervisor) {
-    supervisor = new Client(env.sandbox);
-    await supervisor.login();
-  }
-  return supervisor;
-}
+const sup = sharedLogin(env);
 
 const at = new Date(2021, 6, 1, 7, 0).getTime();
 const fields = (profile: number, extra: Record<string, string> = {}) => ({

@@ -2,18 +2,11 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import { addFault, clearFaults, clearRequestCounts, listAttendances, requestCounts, reset } from '../src/control';
 import { SEED } from '../src/seed';
-import { Client, iso, jpeg, request, sandboxForFile } from './helpers';
+import { iso, jpeg, request, sandboxForFile, sharedLogin } from './helpers';
 
 const env = sandboxForFile();
 const origin = () => env.sandbox.origin;
-let supervisor: Client | null = null;
-async function sup(): Promise<Client> {
-  if (!supervisor) {
-    supervisor = new Client(env.sandbox);
-    await supervisor.login();
-  }
-  return supervisor;
-}
+const sup = sharedLogin(env);
 
 afterEach(() => clearFaults(origin()));
 
@@ -180,7 +173,7 @@ describe('request counts and reset', () => {
     assert.equal((await request(made.json.attendance.check_in_photo_url)).status, 404);
     assert.equal((await c.get('/api/engines')).status, 200);
     assert.equal((await c.get('/api/projects')).status, 401);
-    supervisor = null;
+    sup.forget();
     const again = await sup();
     assert.deepEqual((await again.get('/api/mobile/workforces/favourite_profiles')).json.favourite_profiles, favs);
   });

@@ -178,5 +178,18 @@ export function sandboxForFile(opts: SandboxOptions = {}): { readonly sandbox: S
   };
 }
 
+/** One supervisor login shared by a file's tests; `forget()` makes the next call log in afresh (after a reset). */
+export function sharedLogin(env: { readonly sandbox: Sandbox }): (() => Promise<Client>) & { forget(): void } {
+  let client: Client | null = null;
+  const get = async () => {
+    if (!client) {
+      client = new Client(env.sandbox);
+      await client.login();
+    }
+    return client;
+  };
+  return Object.assign(get, { forget: () => void (client = null) });
+}
+
 export const iso = (ms: number) => new Date(ms).toISOString();
 export const HOUR = 3600_000;

@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SEED } from '../src/seed';
-import { Client, sandboxForFile } from './helpers';
+import { Client, sandboxForFile, sharedLogin } from './helpers';
 
 const env = sandboxForFile();
-let supervisor: Client | null = null;
-/** One supervisor login for the whole file. */
-async function sup(): Promise<Client> {
-  if (!supervisor) {
-    supervisor = new Client(env.sandbox);
-    await supervisor.login();
-  }
-  return supervisor;
-}
+const sup = sharedLogin(env);
 
 describe('seeded reference data', () => {
   it('projects, the assigned ones, and teams with the promised shapes', async () => {
