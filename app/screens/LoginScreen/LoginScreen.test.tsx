@@ -1,15 +1,12 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import type { Store } from 'redux';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { updateDomain } from '../../api/domain';
 import { MOBILE_ATTENDANCE_RIGHT } from '../../api/auth';
-import { AlertContext } from '../../platform/alert/context';
 import { FakeAlert } from '../../platform/alert/fake';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { NETWORK_REQUEST_FAILED } from '../../platform/http/types';
 import { createTestStore } from '../../store/testStore';
 import { LoginScreen, loginFailureText } from './LoginScreen';
+import { renderScreen } from '../testing/renderScreen';
 
 const ENGINES = { engines: ['projects', 'workforces', 'attendances'] };
 const LOGIN = { tokens: { access: 'A1', refresh: 'R1' }, user: { id: 7, name: 'Sam' }, access_id: 70 };
@@ -18,18 +15,7 @@ const RIGHT = { permissions: [{ type: MOBILE_ATTENDANCE_RIGHT }] };
 async function showLogin({ domain }: { domain?: string } = {}) {
   const store = await createTestStore();
   if (domain) store.dispatch(updateDomain(domain));
-  const alert = new FakeAlert();
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
-  await render(
-    <Provider store={store as unknown as Store}>
-      <AlertContext.Provider value={alert}>
-        <NavigationContext.Provider value={navigation as never}>
-          <LoginScreen />
-        </NavigationContext.Provider>
-      </AlertContext.Provider>
-    </Provider>,
-  );
-  return { store, alert, navigation, http: store.ports.http, user: userEvent.setup() };
+  return { ...(await renderScreen(store, <LoginScreen />)), user: userEvent.setup() };
 }
 
 const alertOf = (alert: FakeAlert) => ({

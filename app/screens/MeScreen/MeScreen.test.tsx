@@ -1,15 +1,11 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import type { Store } from 'redux';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { updateDomain } from '../../api/domain';
 import { updateSession, type SessionUser } from '../../api/session';
-import { AlertContext } from '../../platform/alert/context';
-import { FakeAlert } from '../../platform/alert/fake';
 import { fakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { createTestStore } from '../../store/testStore';
 import { MeScreen } from './MeScreen';
+import { renderScreen } from '../testing/renderScreen';
 
 const ANN: SessionUser = { id: 7, name: 'Ann Lee (login)', relationships: { profile: { name: 'Ann Lee', code: 'W7', photo_thumb_url: 'http://acme.test/ann.png' } } };
 const BOB: SessionUser = { id: 8, name: 'Bob Stone' };
@@ -18,18 +14,7 @@ async function showMe(user: SessionUser, device = fakeDeviceInfo({ buildNumber: 
   const store = await createTestStore({ device });
   store.dispatch(updateDomain('acme'));
   store.dispatch(updateSession({ tokens: { access: 'A1', refresh: 'R1' }, user, access_id: 70 }));
-  const alert = new FakeAlert();
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
-  await render(
-    <Provider store={store as unknown as Store}>
-      <AlertContext.Provider value={alert}>
-        <NavigationContext.Provider value={navigation as never}>
-          <MeScreen />
-        </NavigationContext.Provider>
-      </AlertContext.Provider>
-    </Provider>,
-  );
-  return { store, alert, navigation, http: store.ports.http };
+  return renderScreen(store, <MeScreen />);
 }
 
 describe('MeProfile', () => {
