@@ -1,22 +1,11 @@
 // Client for the sandbox's test controls; `origin` is the sandbox origin (http://127.0.0.1:PORT).
 
-export type FaultKind = 'delay' | 'status' | 'drop' | 'empty' | 'not_json';
+import type { FaultInput } from './faults';
 
-export interface Fault {
-  /** Absent: every method but CORS preflights. */
-  method?: string;
-  /** Exact path, or a prefix when it ends with '*'; the query is not part of it. */
-  path: string;
-  kind: FaultKind;
-  /** Wait before answering; with any kind. */
-  delayMs?: number;
-  /** For 'status' (default 500), 'empty' and 'not_json' (default 200). */
-  status?: number;
-  /** JSON body of a 'status' answer; default {errors: ["Forced answer N."]}. */
-  body?: unknown;
-  /** Only the next N matching requests; absent means until cleared. */
-  times?: number;
-}
+export type { FaultKind } from './faults';
+
+/** A fault rule as the test controls take it. */
+export type Fault = FaultInput;
 
 export interface StoredPhoto {
   file: string;

@@ -2,12 +2,16 @@ export const FAULT_KINDS = ['delay', 'status', 'drop', 'empty', 'not_json'] as c
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultInput {
+  /** Absent: every method but CORS preflights. */
   method?: string;
   /** Exact path, or a prefix when it ends with '*'. Matched without the query. */
   path: string;
   kind: FaultKind;
+  /** Wait before answering; with any kind. */
   delayMs?: number;
+  /** For 'status' (default 500), 'empty' and 'not_json' (default 200). */
   status?: number;
+  /** JSON body of a 'status' answer; default {errors: ["Forced answer N."]}. */
   body?: unknown;
   /** Only the next N matching requests; absent means until cleared. */
   times?: number;
