@@ -143,6 +143,19 @@ describe('persistence', () => {
     expect(written).toEqual(['{"searchKey":"a"}', '{"searchKey":"abc"}']);
   });
 
+  it('a failed write is written again after the next action, whichever slice that action changes', async () => {
+    const ports = createFakePorts();
+    const store = createAppStore(ports);
+    await store.restore();
+    ports.keyValueStorage.knobs.failNext('setItem');
+    store.dispatch(setMainSearchKey('ann'));
+    await store.persistence.whenIdle();
+    expect(ports.keyValueStorage.entries.has(storageKeyOf('search'))).toBe(false);
+    store.dispatch(updateConnectivityStatus(true));
+    await store.persistence.whenIdle();
+    expect(ports.keyValueStorage.entries.get(storageKeyOf('search'))).toBe('{"searchKey":"ann"}');
+  });
+
   it('a failed write leaves the stored copy and the next change writes again', async () => {
     const ports = createFakePorts();
     const store = createAppStore(ports);

@@ -64,6 +64,8 @@ export async function readKeptState(ports: PlatformPorts): Promise<Partial<RootS
 interface SliceWriter {
   /** The value last handed to the writer (written, being written or waiting). */
   seen: unknown;
+  /** The value the stored copy holds. */
+  written: unknown;
   inFlight: boolean;
   /** A newer value waits for the write in flight. */
   dirty: boolean;
@@ -97,7 +99,7 @@ export class PersistenceWriter {
   start(state: RootState) {
     this.started = true;
     for (const name of keptSliceNames) {
-      this.writers.set(name, { seen: state[name], inFlight: false, dirty: false, scheduled: false });
+      this.writers.set(name, { seen: state[name], written: state[name], inFlight: false, dirty: false, scheduled: false });
     }
     this.tokensSeen = (state.session as any)?.tokens;
   }
@@ -124,10 +126,15 @@ export class PersistenceWriter {
     if (!writer.dirty || writer.inFlight) return;
     writer.dirty = false;
     writer.inFlight = true;
+    const value = this.getState()[name];
     try {
-      await this.write(name, this.getState()[name]);
+      await this.write(name, value);
+      writer.written = value;
     } catch (error) {
-      // The stored copy stays as it was; the next change of this slice writes it again.
+      // The stored copy stays as it was. Handing back what it holds makes the next action of any kind
+      // see the slice as changed and write it again, so a record is not left unstored until its own slice
+      // happens to change.
+      if (!writer.dirty) writer.seen = writer.written;
       this.ports.debugLog.log('write failed for', name, error instanceof Error ? error.message : String(error));
     } finally {
       writer.inFlight = false;
