@@ -20,15 +20,16 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$'],
-      // A first render pays the module set-up; on a loaded CI machine that alone can pass 5 s.
-      testTimeout: 20000,
     },
     {
       displayName: 'contract',
       preset: 'jest-expo/node',
       transformIgnorePatterns,
       testMatch: ['<rootDir>/app/**/*.contract.test.ts'],
-      testTimeout: 30000,
     },
   ],
+  // A global setting (Jest ignores it per project). The first test of a file pays for compiling the
+  // modules it pulls in lazily, which on a fresh, loaded CI machine alone can pass 5 s; contract
+  // tests wait on a real server.
+  testTimeout: 30000,
 };
