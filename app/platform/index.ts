@@ -11,7 +11,11 @@ import { readBuildSettings } from './settings';
 import { fileUploader } from './upload';
 import { createUuidGenerator } from './uuid';
 
-/** The real device ports of iOS and Android. Throws at start when the build settings are unsafe. */
+/**
+ * The real ports of the running platform. The bundler picks each port's `index.web.ts` for the web
+ * build (IndexedDB storage, sealed credentials, fetch) and `index.ts` for iOS and Android. Throws at
+ * start when the build settings are unsafe.
+ */
 export function createPlatformPorts(): PlatformPorts {
   return {
     settings: readBuildSettings(currentBuildEnvironment()),
