@@ -1,5 +1,6 @@
 // Naive baselines: what the same work costs without indexes, memoization or identity checks.
-import type { Attendance, SignInOutState, TeamSignInOutEntry } from '../app/attendance/types';
+import { rebuiltRecords } from '../app/attendance/merge';
+import type { Attendance, SignInOutState } from '../app/attendance/types';
 import { keptSliceNames } from '../app/store/persistence';
 import type { RootState } from '../app/store/types';
 
@@ -61,17 +62,7 @@ export function naivePersistenceDiff() {
 export function naiveMerge(serverRecords: readonly Record<string, any>[], slice: SignInOutState, newLocalId: () => string) {
   const local = slice.attendances.allLocalIds.map((id) => slice.attendances.byLocalId[id]);
   const used = new Set<string>();
-  const byLocalId: Record<string, Attendance> = {};
-  const allLocalIds: string[] = [];
-  const byTeamId: Record<string, TeamSignInOutEntry> = {};
-  for (const [teamId, entry] of Object.entries(slice.byTeamId)) byTeamId[teamId] = { ...entry, attendanceLocalIds: [] };
-  const add = (record: Attendance) => {
-    if (byLocalId[record.localId]) return;
-    byLocalId[record.localId] = record;
-    allLocalIds.push(record.localId);
-    const entry = (byTeamId[String(record.team_id)] ??= {});
-    (entry.attendanceLocalIds ??= []).push(record.localId);
-  };
+  const { add, attendances, byTeamId } = rebuiltRecords(slice);
   for (const raw of serverRecords) {
     const authentic = raw.authentic_check_in_time ? Date.parse(raw.authentic_check_in_time) : null;
     const match = local.find(
@@ -90,7 +81,7 @@ export function naiveMerge(serverRecords: readonly Record<string, any>[], slice:
     add({ ...(raw as Attendance), localId: newLocalId(), check_in_time: Date.parse(raw.check_in_time), signInSubmissionStatus: 'success' });
   }
   for (const record of local) if (!used.has(record.localId) && !has(record.id)) add(record);
-  return { attendances: { byLocalId, allLocalIds }, byTeamId };
+  return { attendances, byTeamId };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

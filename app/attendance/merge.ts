@@ -88,6 +88,25 @@ export interface MergeResult {
 }
 
 /**
+ * Empty indexes to rebuild the records into, keeping each team's shared info. `add` takes a record
+ * once, in call order; every entry and list is new, so they grow in place.
+ */
+export function rebuiltRecords(slice: SignInOutState) {
+  const byLocalId: Record<string, Attendance> = {};
+  const allLocalIds: string[] = [];
+  const byTeamId: Record<string, TeamSignInOutEntry> = {};
+  for (const [teamId, entry] of Object.entries(slice.byTeamId)) byTeamId[teamId] = { ...entry, attendanceLocalIds: [] };
+  const add = (record: Attendance) => {
+    if (byLocalId[record.localId]) return;
+    byLocalId[record.localId] = record;
+    allLocalIds.push(record.localId);
+    const entry = (byTeamId[String(record.team_id)] ??= {});
+    (entry.attendanceLocalIds ??= []).push(record.localId);
+  };
+  return { add, attendances: { byLocalId, allLocalIds }, byTeamId };
+}
+
+/**
  * Rebuilds the attendances from the server's recent list and the local records: matched records keep
  * their local ids, unsent local work always survives, records the server no longer lists leave.
  */
@@ -109,18 +128,7 @@ export function mergeRecentAttendances(
     else index.set(key, [record]);
   }
 
-  const byLocalId: Record<string, Attendance> = {};
-  const allLocalIds: string[] = [];
-  const byTeamId: Record<string, TeamSignInOutEntry> = {};
-  for (const [teamId, entry] of Object.entries(slice.byTeamId)) byTeamId[teamId] = { ...entry, attendanceLocalIds: [] };
-  // Every entry and list here is new, made by this merge, so they grow in place.
-  const add = (record: Attendance) => {
-    if (byLocalId[record.localId]) return;
-    byLocalId[record.localId] = record;
-    allLocalIds.push(record.localId);
-    const entry = (byTeamId[String(record.team_id)] ??= {});
-    (entry.attendanceLocalIds ??= []).push(record.localId);
-  };
+  const { add, attendances, byTeamId } = rebuiltRecords(slice);
 
   const used = new Set<string>();
   const seenServerIds = new Set<string>();
@@ -168,5 +176,5 @@ export function mergeRecentAttendances(
     }
   }
 
-  return { attendances: { byLocalId, allLocalIds }, byTeamId, filesToDelete };
+  return { attendances, byTeamId, filesToDelete };
 }
