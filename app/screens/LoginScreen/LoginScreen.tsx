@@ -137,14 +137,11 @@ export function LoginScreen() {
             <>
               <TextInput
                 key="domain"
-                style={[styles.field, styles.fieldText]}
+                {...fieldProps}
                 value={domain}
                 onChangeText={setDomain}
                 placeholder="Domain"
-                placeholderTextColor={Colors.GREY}
                 accessibilityLabel="Domain"
-                autoCapitalize="none"
-                autoCorrect={false}
                 autoFocus
                 returnKeyType="go"
                 onSubmitEditing={onPressVerifyDomain}
@@ -163,14 +160,11 @@ export function LoginScreen() {
             <>
               <TextInput
                 key="username"
-                style={[styles.field, styles.fieldText]}
+                {...fieldProps}
                 value={username}
                 onChangeText={setUsername}
                 placeholder="Username"
-                placeholderTextColor={Colors.GREY}
                 accessibilityLabel="Username"
-                autoCapitalize="none"
-                autoCorrect={false}
                 autoFocus
                 returnKeyType="next"
                 submitBehavior="submit"
@@ -178,16 +172,13 @@ export function LoginScreen() {
               />
               <TextInput
                 key="password"
+                {...fieldProps}
                 ref={passwordField}
-                style={[styles.field, styles.fieldText]}
                 value={password}
                 onChangeText={setPassword}
                 placeholder="Password"
-                placeholderTextColor={Colors.GREY}
                 accessibilityLabel="Password"
                 secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
                 returnKeyType="go"
                 onSubmitEditing={onPressLogin}
               />
@@ -232,3 +223,11 @@ const styles = StyleSheet.create({
   verifiedDomain: { flex: 1 },
   button: { marginTop: 8 },
 });
+
+// What every text field of both steps shares.
+const fieldProps = {
+  style: [styles.field, styles.fieldText],
+  placeholderTextColor: Colors.GREY,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
