@@ -60,7 +60,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tarnova.workforce',
     versionCode: BUILD_NUMBER,
-    permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: {

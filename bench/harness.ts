@@ -55,7 +55,12 @@ const quantile = (sorted: readonly number[], q: number) => {
 
 export function summarise(samples: readonly number[]): Timing {
   const sorted = [...samples].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p25: quantile(sorted, 0.25), p75: quantile(sorted, 0.75), samples: sorted.length };
+  return {
+    median: quantile(sorted, 0.5),
+    p25: quantile(sorted, 0.25),
+    p75: quantile(sorted, 0.75),
+    samples: sorted.length,
+  };
 }
 
 let timeFactor = 1;
@@ -88,7 +93,8 @@ export async function timeTasks(tasks: TaskSpec[], options: Partial<TimingOption
     await bench.run();
     for (const task of bench.tasks) {
       const result = task.result;
-      if (result.state !== 'completed') throw new Error(`benchmark task ${task.name} did not complete (${result.state})`);
+      if (result.state !== 'completed')
+        throw new Error(`benchmark task ${task.name} did not complete (${result.state})`);
       pooled.get(task.name)!.push(...(result.latency.samples ?? []));
     }
   }

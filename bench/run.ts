@@ -22,9 +22,13 @@ const figures: { key: string; run: () => Promise<FigureResult> }[] = [
 ];
 
 function options(argv: string[]) {
-  const only = argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+  const only = argv
+    .find((arg) => arg.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
   const unknown = only?.filter((key) => !figures.some((figure) => figure.key === key)) ?? [];
-  if (unknown.length > 0) throw new Error(`unknown figure ${unknown.join(', ')}; figures: ${figures.map((f) => f.key).join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(`unknown figure ${unknown.join(', ')}; figures: ${figures.map((f) => f.key).join(', ')}`);
   return { only, quick: argv.includes('--quick') };
 }
 

@@ -61,7 +61,13 @@ export async function loadedStore(tenant: Tenant, options: StoreOptions = {}): P
   await store.restore();
   const { dispatch } = store;
   dispatch(updateDomain(DOMAIN));
-  dispatch(updateSession({ tokens: { access: 'bench-access', refresh: 'bench-refresh' }, user: { id: 7, name: 'Supervisor' }, access_id: 3 }));
+  dispatch(
+    updateSession({
+      tokens: { access: 'bench-access', refresh: 'bench-refresh' },
+      user: { id: 7, name: 'Supervisor' },
+      access_id: 3,
+    }),
+  );
   dispatch(receivedProjects(tenant.projects));
   dispatch(receivedAssignedProjects(tenant.assignedProjects));
   dispatch(setSelectedProject(tenant.projects[0].id));

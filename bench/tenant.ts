@@ -44,8 +44,38 @@ function random(seed: number) {
   };
 }
 
-const FIRST = ['Ana', 'Ben', 'Chen', 'Dara', 'Emil', 'Farah', 'Goran', 'Hana', 'Ivo', 'Jana', 'Kofi', 'Lena', 'Milo', 'Nia', 'Oren', 'Petra'];
-const LAST = ['Novak', 'Horvat', 'Kovac', 'Babic', 'Marin', 'Petrov', 'Ilic', 'Jurić', 'Tomic', 'Vidak', 'Radic', 'Lukic'];
+const FIRST = [
+  'Ana',
+  'Ben',
+  'Chen',
+  'Dara',
+  'Emil',
+  'Farah',
+  'Goran',
+  'Hana',
+  'Ivo',
+  'Jana',
+  'Kofi',
+  'Lena',
+  'Milo',
+  'Nia',
+  'Oren',
+  'Petra',
+];
+const LAST = [
+  'Novak',
+  'Horvat',
+  'Kovac',
+  'Babic',
+  'Marin',
+  'Petrov',
+  'Ilic',
+  'Jurić',
+  'Tomic',
+  'Vidak',
+  'Radic',
+  'Lukic',
+];
 const DAY = 24 * 3600 * 1000;
 const NOW = Date.UTC(2025, 4, 12, 6, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -71,11 +101,21 @@ export function generateTenant(scale: number, label: string): Tenant {
 
   const projects: Project[] = [];
   for (let i = 0; i < nProjects; i += 1) {
-    projects.push({ id: 100 + i, code: `P${String(i + 1).padStart(3, '0')}`, name: `Site ${i + 1} ${pick(LAST)}`, address: `${i + 3} Harbour Road` });
+    projects.push({
+      id: 100 + i,
+      code: `P${String(i + 1).padStart(3, '0')}`,
+      name: `Site ${i + 1} ${pick(LAST)}`,
+      address: `${i + 3} Harbour Road`,
+    });
   }
   const teams: Team[] = [];
   for (let i = 0; i < nTeams; i += 1) {
-    teams.push({ id: 1000 + i, name: `Crew ${String.fromCharCode(65 + (i % 26))}${Math.floor(i / 26) + 1}`, code: `T${i + 1}`, project_id: projects[i % nProjects].id });
+    teams.push({
+      id: 1000 + i,
+      name: `Crew ${String.fromCharCode(65 + (i % 26))}${Math.floor(i / 26) + 1}`,
+      code: `T${i + 1}`,
+      project_id: projects[i % nProjects].id,
+    });
   }
 
   // Passcodes are a shuffle of 0000-9999 so that codes stay distinct at every scale.
@@ -100,16 +140,35 @@ export function generateTenant(scale: number, label: string): Tenant {
 
   const spread = <T extends { id: number }>(list: T[], count: number) => {
     const step = Math.max(1, Math.floor(list.length / count));
-    return list.filter((_, i) => i % step === step - 1).slice(0, count).map((item) => item.id);
+    return list
+      .filter((_, i) => i % step === step - 1)
+      .slice(0, count)
+      .map((item) => item.id);
   };
   const favWorkerIds = spread(workers, FAVOURITES.workers);
   const favTeamIds = spread(teams, FAVOURITES.teams);
 
-  const breakTypes: BreakType[] = ['LUN', 'TEA', 'CRIB', 'SMK'].map((code, i) => ({ id: i + 1, code, name: `${code} break` }));
-  const allowances: Allowance[] = ['TRV', 'MEAL', 'HGT', 'DIRT', 'NGT'].map((code, i) => ({ id: i + 1, code, name: `${code} allowance` }));
+  const breakTypes: BreakType[] = ['LUN', 'TEA', 'CRIB', 'SMK'].map((code, i) => ({
+    id: i + 1,
+    code,
+    name: `${code} break`,
+  }));
+  const allowances: Allowance[] = ['TRV', 'MEAL', 'HGT', 'DIRT', 'NGT'].map((code, i) => ({
+    id: i + 1,
+    code,
+    name: `${code} allowance`,
+  }));
   const shifts: Shift[] = ['DAY', 'NIGHT', 'SWING'].map((code, i) => ({ id: i + 1, code, name: `${code} shift` }));
   const breaks: ShiftBreak[] = shifts.flatMap((shift, s) =>
-    breakTypes.slice(0, 3).map((type, b) => ({ id: s * 10 + b + 1, shift_id: shift.id, break_type_id: type.id, toggleable: b > 0, start_time: `${10 + b * 2}:00` })),
+    breakTypes
+      .slice(0, 3)
+      .map((type, b) => ({
+        id: s * 10 + b + 1,
+        shift_id: shift.id,
+        break_type_id: type.id,
+        toggleable: b > 0,
+        start_time: `${10 + b * 2}:00`,
+      })),
   );
 
   // Each team holds its share of the phone's attendances, one per worker in that team.
@@ -132,7 +191,9 @@ export function generateTenant(scale: number, label: string): Tenant {
       authentic_check_in_time: checkIn + 2_345,
       check_in_latitude: 45.81 + rnd() / 100,
       check_in_longitude: 15.97 + rnd() / 100,
-      check_in_photo_url: signedIn ? `https://acme.tarnova.test/photos/${serverId}-in.jpg` : `file:///data/app/documents/in-${localId}.jpg`,
+      check_in_photo_url: signedIn
+        ? `https://acme.tarnova.test/photos/${serverId}-in.jpg`
+        : `file:///data/app/documents/in-${localId}.jpg`,
       check_in_remark: kind % 3 === 0 ? 'late bus' : '',
       check_in_adjusted_time: 0,
       signInSubmissionStatus: signedIn ? 'success' : kind === 12 ? 'failure' : kind === 13 ? 'no_internet' : 'pending',
@@ -215,7 +276,8 @@ export function generateTenant(scale: number, label: string): Tenant {
       // What the server holds of the phone's records: every accepted one (a tenth signed out since by
       // another device) and a third of the pending sign-ins, whose reply was lost.
       if (record.id !== undefined) list.push(toServer(record, record.id, n % 10 === 3));
-      else if (record.signInSubmissionStatus === 'pending' && n % 3 === 0) list.push(toServer(record, 800_000 + n, false));
+      else if (record.signInSubmissionStatus === 'pending' && n % 3 === 0)
+        list.push(toServer(record, 800_000 + n, false));
     });
     const target = local.length * multiplier;
     let extra = 0;

@@ -13,12 +13,20 @@ export default async function globalSetup() {
   const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo1234';
   // A prebuilt app (E2E_WEB_BUILD) only talks to the sandbox port it was built for (E2E_SANDBOX_PORT).
   const reusedBuild = process.env.E2E_WEB_BUILD;
-  if (reusedBuild && !process.env.E2E_SANDBOX_PORT) throw new Error('E2E_WEB_BUILD needs the E2E_SANDBOX_PORT it was built for');
+  if (reusedBuild && !process.env.E2E_SANDBOX_PORT)
+    throw new Error('E2E_WEB_BUILD needs the E2E_SANDBOX_PORT it was built for');
   const sandbox = await startUntil(
     join(root, 'sandbox', 'node_modules', '.bin', 'tsx'),
     [join(root, 'e2e', 'support', 'start-sandbox.mjs')],
     /^SANDBOX (\S+) (\d+)$/m,
-    { cwd: root, env: { ...process.env, SANDBOX_DEMO_PASSWORD: demoPassword, PORT: reusedBuild ? process.env.E2E_SANDBOX_PORT : '0' } },
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        SANDBOX_DEMO_PASSWORD: demoPassword,
+        PORT: reusedBuild ? process.env.E2E_SANDBOX_PORT : '0',
+      },
+    },
   );
   const [, sandboxOrigin, sandboxPort] = sandbox.match;
 
@@ -30,12 +38,22 @@ export default async function globalSetup() {
       buildDir = join(ownBuild, 'web');
       await run('bash', [join(root, 'scripts', 'web-build.sh'), buildDir], {
         cwd: root,
-        env: { ...process.env, EXPO_PUBLIC_SERVICE_BASE_DOMAIN: `localhost:${sandboxPort}`, EXPO_PUBLIC_SERVICE_SCHEME: 'http', EXPO_PUBLIC_CRASH_REPORTER_DSN: '' },
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_SERVICE_BASE_DOMAIN: `localhost:${sandboxPort}`,
+          EXPO_PUBLIC_SERVICE_SCHEME: 'http',
+          EXPO_PUBLIC_CRASH_REPORTER_DSN: '',
+        },
       });
     }
-    const web = await startUntil('node', [join(root, 'scripts', 'web-build.server.mjs'), buildDir, '--port', '0'], /^(http:\/\/localhost:\d+\/)$/m, {
-      cwd: root,
-    });
+    const web = await startUntil(
+      'node',
+      [join(root, 'scripts', 'web-build.server.mjs'), buildDir, '--port', '0'],
+      /^(http:\/\/localhost:\d+\/)$/m,
+      {
+        cwd: root,
+      },
+    );
 
     process.env.E2E_BASE_URL = web.match[1];
     process.env.E2E_SANDBOX_ORIGIN = sandboxOrigin;

@@ -1,7 +1,10 @@
 import { expectAlert, pressAlertButton, screenParts, verifyDomain, logIn } from './support/app';
 import { appRequests, expect, snap, SUPERVISOR, test, VIEWER } from './support/fixtures';
 
-test('a first start shows "Loading..." and then step one of the login with the domain field focused', async ({ page, sandbox }, testInfo) => {
+test('a first start shows "Loading..." and then step one of the login with the domain field focused', async ({
+  page,
+  sandbox,
+}, testInfo) => {
   void sandbox;
   // Every text the page ever shows is noted, so a short-lived "Loading..." is seen too.
   await page.addInitScript(() => {
@@ -23,7 +26,10 @@ test('a first start shows "Loading..." and then step one of the login with the d
   await snap(page, testInfo, 'login-step-one');
 });
 
-test('the domain is verified without its spaces; malformed domains are refused before any request; "legacy" is refused', async ({ page, sandbox }, testInfo) => {
+test('the domain is verified without its spaces; malformed domains are refused before any request; "legacy" is refused', async ({
+  page,
+  sandbox,
+}, testInfo) => {
   await page.goto('/');
   const parts = screenParts(page);
 
@@ -60,7 +66,13 @@ test('failed logins say why and leave the Login button usable', async ({ page, c
   const parts = screenParts(page);
 
   // The sandbox's own words for a wrong password, asked for directly.
-  const refused = await sandbox.tenant('demo', 'POST', '/api/tokens', {}, JSON.stringify({ username: SUPERVISOR.username, password: 'wrong' }));
+  const refused = await sandbox.tenant(
+    'demo',
+    'POST',
+    '/api/tokens',
+    {},
+    JSON.stringify({ username: SUPERVISOR.username, password: 'wrong' }),
+  );
   expect(refused.status).toBe(401);
   const refusedText = JSON.parse(refused.body).errors[0] as string;
 
@@ -90,7 +102,10 @@ test('failed logins say why and leave the Login button usable', async ({ page, c
   await expect(parts.tab('Projects')).toBeVisible();
 });
 
-test('the change-domain question: "No" keeps step two, "Yes" returns to step one with an empty field', async ({ page, sandbox }, testInfo) => {
+test('the change-domain question: "No" keeps step two, "Yes" returns to step one with an empty field', async ({
+  page,
+  sandbox,
+}, testInfo) => {
   void sandbox;
   await page.goto('/');
   await verifyDomain(page);

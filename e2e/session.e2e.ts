@@ -1,4 +1,14 @@
-import { expectAlert, logIn, openAndLogInAsSupervisor, pressAlertButton, screenParts, setPageHidden, storedData, TAB_LABELS, verifyDomain } from './support/app';
+import {
+  expectAlert,
+  logIn,
+  openAndLogInAsSupervisor,
+  pressAlertButton,
+  screenParts,
+  setPageHidden,
+  storedData,
+  TAB_LABELS,
+  verifyDomain,
+} from './support/app';
 import { appRequests, expect, snap, SUPERVISOR, test, type SandboxControl } from './support/fixtures';
 
 const REFRESH_REQUESTS = [
@@ -13,9 +23,18 @@ const REFRESH_REQUESTS = [
 const refreshRequestsIn = (counts: Record<string, number>) => REFRESH_REQUESTS.filter((key) => counts[key] > 0);
 
 const tokenWorks = async (sandbox: SandboxControl, access: string) =>
-  (await sandbox.tenant('demo', 'GET', '/api/projects', { Authorization: access, USER_ID: '501', CLIENT_TYPE: 'mobile_android' })).status;
+  (
+    await sandbox.tenant('demo', 'GET', '/api/projects', {
+      Authorization: access,
+      USER_ID: '501',
+      CLIENT_TYPE: 'mobile_android',
+    })
+  ).status;
 
-test('a successful login shows the five tabs; the Me tab shows the supervisor and the version', async ({ page, sandbox }, testInfo) => {
+test('a successful login shows the five tabs; the Me tab shows the supervisor and the version', async ({
+  page,
+  sandbox,
+}, testInfo) => {
   await openAndLogInAsSupervisor(page, sandbox);
   const parts = screenParts(page);
   for (const label of TAB_LABELS) await expect(parts.tab(label)).toBeVisible();
@@ -51,7 +70,10 @@ test('a reload keeps the login, and no token is kept in clear text', async ({ pa
   await snap(page, testInfo, 'after-reload');
 });
 
-test('coming back to the foreground refreshes the data while logged in, and not while logged out', async ({ page, sandbox }) => {
+test('coming back to the foreground refreshes the data while logged in, and not while logged out', async ({
+  page,
+  sandbox,
+}) => {
   await page.goto('/');
   const parts = screenParts(page);
   await expect(parts.domainField).toBeVisible();
@@ -79,7 +101,10 @@ test('coming back to the foreground refreshes the data while logged in, and not 
 });
 
 for (const reachable of [true, false]) {
-  test(`logout ${reachable ? '' : 'with the sandbox unreachable '}ends on step two with the domain kept, and back does not return to the tabs`, async ({ page, sandbox }, testInfo) => {
+  test(`logout ${reachable ? '' : 'with the sandbox unreachable '}ends on step two with the domain kept, and back does not return to the tabs`, async ({
+    page,
+    sandbox,
+  }, testInfo) => {
     const tokens = await openAndLogInAsSupervisor(page, sandbox);
     const parts = screenParts(page);
     await parts.tab('Me').click();
@@ -96,7 +121,9 @@ for (const reachable of [true, false]) {
 
     if (!reachable) {
       await page.route(/^https?:\/\/[^/]*localhost:\d+\/api\//, (route) =>
-        new URL(route.request().url()).port === String(sandbox.port) ? route.abort('connectionrefused') : route.continue(),
+        new URL(route.request().url()).port === String(sandbox.port)
+          ? route.abort('connectionrefused')
+          : route.continue(),
       );
     }
     await logOut.click();

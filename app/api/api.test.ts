@@ -68,8 +68,20 @@ const requestsTo = (store: TestStore, path: string) =>
 
 describe('api headers', () => {
   it.each([
-    ['android, logged in', 'android', true, undefined, { 'Content-Type': 'application/json', USER_ID: '7', CLIENT_TYPE: 'mobile_android', Authorization: 'A1' }],
-    ['ios, logged out', 'ios', false, undefined, { 'Content-Type': 'application/json', USER_ID: 'null', CLIENT_TYPE: 'mobile_ios' }],
+    [
+      'android, logged in',
+      'android',
+      true,
+      undefined,
+      { 'Content-Type': 'application/json', USER_ID: '7', CLIENT_TYPE: 'mobile_android', Authorization: 'A1' },
+    ],
+    [
+      'ios, logged out',
+      'ios',
+      false,
+      undefined,
+      { 'Content-Type': 'application/json', USER_ID: 'null', CLIENT_TYPE: 'mobile_ios' },
+    ],
     [
       'caller headers override the defaults, the session token overrides the caller',
       'android',
@@ -113,7 +125,11 @@ describe('api answers', () => {
     ['404', { status: 404, body: JSON.stringify(body) }, { kind: ClientError, httpCode: 404, reportsBody: true }],
     ['500', { status: 500, body: JSON.stringify(body) }, { kind: ServerError, httpCode: 500, reportsBody: true }],
     ['503', { status: 503, body: JSON.stringify(body) }, { kind: ServerError, httpCode: 503, reportsBody: true }],
-    ['302 not followed', { status: 302, body: JSON.stringify(body) }, { kind: UnknownError, httpCode: 302, reportsBody: true }],
+    [
+      '302 not followed',
+      { status: 302, body: JSON.stringify(body) },
+      { kind: UnknownError, httpCode: 302, reportsBody: true },
+    ],
   ] as const)('%s', async (_label, answer, outcome) => {
     const store = await storeFor();
     store.ports.http.on('GET', '/api/shifts/break_types', answer);
@@ -136,7 +152,11 @@ describe('api answers', () => {
   });
 
   it.each([
-    ['a body that is not JSON', (http: FakeHttpClient) => http.on('GET', '/api/teams', { status: 200, body: '<html>oops</html>' }), /not JSON/],
+    [
+      'a body that is not JSON',
+      (http: FakeHttpClient) => http.on('GET', '/api/teams', { status: 200, body: '<html>oops</html>' }),
+      /not JSON/,
+    ],
     ['no connection', (http: FakeHttpClient) => (http.offline = true), /^Network request failed$/],
   ])('%s fails with a plain error that is reported', async (_label, arrange, message) => {
     const store = await storeFor();
@@ -185,9 +205,20 @@ describe('api and the token refresh', () => {
     expect(results).toEqual([1, 2, 3].map(() => ({ projects: [], seenToken: 'A2' })));
     const refreshes = requestsTo(store, '/api/tokens/refresh');
     expect(refreshes).toHaveLength(1);
-    expect(refreshes[0]).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"refresh_token":"R1"}' });
+    expect(refreshes[0]).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"refresh_token":"R1"}',
+    });
     expect(Object.keys(refreshes[0].headers)).toEqual(['Content-Type']);
-    expect(requestsTo(store, '/api/projects').map((r) => r.headers.Authorization)).toEqual(['A1', 'A1', 'A1', 'A2', 'A2', 'A2']);
+    expect(requestsTo(store, '/api/projects').map((r) => r.headers.Authorization)).toEqual([
+      'A1',
+      'A1',
+      'A1',
+      'A2',
+      'A2',
+      'A2',
+    ]);
     expect(store.getState().session).toEqual(session('A2', 'R2'));
     // The refresh state and its dispatch belong to the store that made the call.
     await expect(other.api(other.getState, END_POINTS.projects)).resolves.toMatchObject({ seenToken: 'A1' });
@@ -196,9 +227,13 @@ describe('api and the token refresh', () => {
   });
 
   it.each([
-    ['a JSON refusal', { status: 401, body: '{"errors":["Invalid refresh token"]}' }, { errors: ['Invalid refresh token'] }],
+    [
+      'a JSON refusal',
+      { status: 401, body: '{"errors":["Invalid refresh token"]}' },
+      { errors: ['Invalid refresh token'] },
+    ],
     ['a refusal whose body is not JSON', { status: 403, body: 'Forbidden' }, 'Forbidden'],
-  ])('%s logs out and fails the call with the refresh\'s AuthenticationError', async (_label, answer, message) => {
+  ])("%s logs out and fails the call with the refresh's AuthenticationError", async (_label, answer, message) => {
     const store = await storeFor();
     tenant(store);
     store.ports.http.on('POST', '/api/tokens/refresh', answer);
@@ -249,32 +284,46 @@ describe('api and the token refresh', () => {
   });
 
   it.each([
-    ['no connection', (): never => { throw new Error(NETWORK_REQUEST_FAILED); }, /^Network request failed$/],
+    [
+      'no connection',
+      (): never => {
+        throw new Error(NETWORK_REQUEST_FAILED);
+      },
+      /^Network request failed$/,
+    ],
     ['an unreadable answer', () => ({ status: 200, body: '<html>' }), /not JSON/],
     ['an answer without tokens', () => FakeHttpClient.json(200, { ok: true }), /no access token/],
-  ])('a refresh that gets %s fails its waiting callers and frees the slot and the token', async (_label, firstAnswer, message) => {
-    const store = await storeFor();
-    const server = tenant(store);
-    const http = store.ports.http;
-    const bothRefused = deferred();
-    server.on401 = () => server.refused401 === 2 && bothRefused.resolve();
-    http.on('POST', '/api/tokens/refresh', async () => {
-      await bothRefused.promise;
-      return firstAnswer();
-    });
+  ])(
+    'a refresh that gets %s fails its waiting callers and frees the slot and the token',
+    async (_label, firstAnswer, message) => {
+      const store = await storeFor();
+      const server = tenant(store);
+      const http = store.ports.http;
+      const bothRefused = deferred();
+      server.on401 = () => server.refused401 === 2 && bothRefused.resolve();
+      http.on('POST', '/api/tokens/refresh', async () => {
+        await bothRefused.promise;
+        return firstAnswer();
+      });
 
-    const failures = await Promise.all([1, 2].map(() => store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e)));
-    expect(failures[0]).toBe(failures[1]);
-    expect(failures[0]).not.toBeInstanceOf(AppError);
-    expect((failures[0] as Error).message).toMatch(message);
-    expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
-    expect(store.getState().session).toEqual(session('A1', 'R1'));
+      const failures = await Promise.all(
+        [1, 2].map(() => store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e)),
+      );
+      expect(failures[0]).toBe(failures[1]);
+      expect(failures[0]).not.toBeInstanceOf(AppError);
+      expect((failures[0] as Error).message).toMatch(message);
+      expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
+      expect(store.getState().session).toEqual(session('A1', 'R1'));
 
-    // The server answers again: the same refresh token may be sent once more.
-    tenant(store);
-    await expect(store.api(store.getState, END_POINTS.projects)).resolves.toMatchObject({ seenToken: 'A2' });
-    expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual(['{"refresh_token":"R1"}', '{"refresh_token":"R1"}']);
-  });
+      // The server answers again: the same refresh token may be sent once more.
+      tenant(store);
+      await expect(store.api(store.getState, END_POINTS.projects)).resolves.toMatchObject({ seenToken: 'A2' });
+      expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual([
+        '{"refresh_token":"R1"}',
+        '{"refresh_token":"R1"}',
+      ]);
+    },
+  );
 
   it(`a call answered 401 after every refresh repeats ${MAX_REPEATS_AFTER_REFRESH} times, then fails`, async () => {
     const store = await storeFor();
@@ -297,7 +346,11 @@ describe('api and the token refresh', () => {
     try {
       const store = await storeFor();
       tenant(store);
-      store.ports.http.on('POST', '/api/tokens/refresh', FakeHttpClient.json(401, { errors: ['Invalid refresh token'] }));
+      store.ports.http.on(
+        'POST',
+        '/api/tokens/refresh',
+        FakeHttpClient.json(401, { errors: ['Invalid refresh token'] }),
+      );
       await expect(store.api.refreshTokens('acme', 'R1')).rejects.toBeInstanceOf(AuthenticationError);
       // A straggler that read the old tokens before the logout.
       store.dispatch(updateSession(session('A1', 'R1')));

@@ -3,7 +3,14 @@ import type { Action, GetState, RootState } from '../store/types';
 import { buildServiceUrl } from './address';
 import { END_POINTS } from './endpoints';
 import { AuthenticationError, ClientError, ServerError, UnknownError } from './errors';
-import { selectDomain, selectTokens, selectUser, sessionInitialState, updateSession, type SessionState } from './session';
+import {
+  selectDomain,
+  selectTokens,
+  selectUser,
+  sessionInitialState,
+  updateSession,
+  type SessionState,
+} from './session';
 import type { Api } from './types';
 
 export interface StoreAccess {
@@ -50,7 +57,11 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
 
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-  async function sendRefresh(url: string, refreshToken: string | null, previousToken: string | null | undefined): Promise<unknown> {
+  async function sendRefresh(
+    url: string,
+    refreshToken: string | null,
+    previousToken: string | null | undefined,
+  ): Promise<unknown> {
     // Unanswered: this token was not used up, so a later 401 may send it again; the one before it
     // was used up by a finished refresh and stays guarded.
     const forget = () => {
@@ -111,7 +122,13 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
     return refreshInFlight;
   }
 
-  async function attempt(getState: GetState, path: string, method: string, extra: Headers | undefined, body: string | undefined) {
+  async function attempt(
+    getState: GetState,
+    path: string,
+    method: string,
+    extra: Headers | undefined,
+    body: string | undefined,
+  ) {
     const state = getState();
     const domain = selectDomain(state);
     const tokens = selectTokens(state);
@@ -130,7 +147,13 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
     const url = buildServiceUrl(ports.settings, domain, path);
     const response = await ports.http.request({ url, method, headers, ...(body !== undefined ? { body } : {}) });
     const parsed = parseBody(response.body, response.status);
-    return { status: response.status, parsed, domain, sentToken: hasText(access), refreshToken: tokens?.refresh ?? null };
+    return {
+      status: response.status,
+      parsed,
+      domain,
+      sentToken: hasText(access),
+      refreshToken: tokens?.refresh ?? null,
+    };
   }
 
   const request = async (

@@ -14,8 +14,16 @@ const login = {
 
 describe('verifyDomain', () => {
   it.each([
-    ['all three engines and more', FakeHttpClient.json(200, { engines: ['projects', 'workforces', 'attendances', 'payroll'] }), true],
-    ['all three engines on a non-2xx answer', FakeHttpClient.json(203, { engines: ['attendances', 'projects', 'workforces'] }), true],
+    [
+      'all three engines and more',
+      FakeHttpClient.json(200, { engines: ['projects', 'workforces', 'attendances', 'payroll'] }),
+      true,
+    ],
+    [
+      'all three engines on a non-2xx answer',
+      FakeHttpClient.json(203, { engines: ['attendances', 'projects', 'workforces'] }),
+      true,
+    ],
     ['an engine missing', FakeHttpClient.json(200, { engines: ['projects', 'workforces'] }), false],
     ['no engines', FakeHttpClient.json(200, { tenant: 'acme' }), false],
     ['engines that are not a list', FakeHttpClient.json(200, { engines: 'projects workforces attendances' }), false],
@@ -50,13 +58,16 @@ describe('verifyDomain', () => {
     expect(store.ports.crashReporter.events).toEqual([]);
   });
 
-  it.each([['acme.evil.com'], ['acme/..'], ['a@b'], ['ac me'], ['çafe'], ['']])('refuses %p before any request', async (domain) => {
-    const store = await createTestStore();
-    const error = await store.dispatch(verifyDomain(domain)).catch((e: unknown) => e);
-    expect(error).toMatchObject({ name: 'Domain Error' });
-    expect(store.ports.http.requests).toEqual([]);
-    expect(store.getState().domain).toBeNull();
-  });
+  it.each([['acme.evil.com'], ['acme/..'], ['a@b'], ['ac me'], ['çafe'], ['']])(
+    'refuses %p before any request',
+    async (domain) => {
+      const store = await createTestStore();
+      const error = await store.dispatch(verifyDomain(domain)).catch((e: unknown) => e);
+      expect(error).toMatchObject({ name: 'Domain Error' });
+      expect(store.ports.http.requests).toEqual([]);
+      expect(store.getState().domain).toBeNull();
+    },
+  );
 });
 
 describe('authenticate', () => {
@@ -69,7 +80,11 @@ describe('authenticate', () => {
         ? FakeHttpClient.json(200, login)
         : FakeHttpClient.json(401, { errors: ['Invalid username or password.'] });
     });
-    store.ports.http.on('GET', '/api/users/12/permissions', permissionsAnswer === 'offline' ? () => 'offline' : permissionsAnswer);
+    store.ports.http.on(
+      'GET',
+      '/api/users/12/permissions',
+      permissionsAnswer === 'offline' ? () => 'offline' : permissionsAnswer,
+    );
     // The store must never hold a token of a user who is refused.
     const seenAccess: unknown[] = [];
     store.subscribe(() => seenAccess.push(store.getState().session.tokens.access));
@@ -85,7 +100,10 @@ describe('authenticate', () => {
     const [loginRequest, permissionRequest] = store.ports.http.requests;
     expect(loginRequest).toMatchObject({ method: 'POST', body: '{"username":"sam","password":"pw"}' });
     expect(loginRequest.headers.Authorization).toBeUndefined();
-    expect(permissionRequest).toMatchObject({ url: 'https://acme.tarnova.test/api/users/12/permissions', method: 'GET' });
+    expect(permissionRequest).toMatchObject({
+      url: 'https://acme.tarnova.test/api/users/12/permissions',
+      method: 'GET',
+    });
     expect(permissionRequest.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'acc-1' });
   });
 
@@ -94,7 +112,7 @@ describe('authenticate', () => {
     expect(seenAccess.filter((access) => access != null)).toEqual([]);
   };
 
-  it('passes on the server\'s refusal of the password without a refresh', async () => {
+  it("passes on the server's refusal of the password without a refresh", async () => {
     const { store, seenAccess } = await tenant(permitted);
     const error = await store.dispatch(authenticate('sam', 'wrong')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AuthenticationError);
@@ -104,7 +122,11 @@ describe('authenticate', () => {
   });
 
   it.each([
-    ['a list without the right', FakeHttpClient.json(200, { permissions: [{ type: 'Other::Right' }] }), 'Authorization Error'],
+    [
+      'a list without the right',
+      FakeHttpClient.json(200, { permissions: [{ type: 'Other::Right' }] }),
+      'Authorization Error',
+    ],
     ['an empty list, answered 403', FakeHttpClient.json(403, { permissions: [] }), 'Authorization Error'],
     ['no permissions list', FakeHttpClient.json(200, { errors: ['Forbidden'] }), 'plain'],
     ['a body that is not JSON', { status: 200, body: 'oops' }, 'plain'],
@@ -114,7 +136,10 @@ describe('authenticate', () => {
     const error = await store.dispatch(authenticate('sam', 'pw')).catch((e: unknown) => e);
     if (expected === 'Authorization Error') {
       expect(error).toBeInstanceOf(ApplicationError);
-      expect(error).toMatchObject({ name: 'Authorization Error', message: { errors: ['You are not authorized to access this app.'] } });
+      expect(error).toMatchObject({
+        name: 'Authorization Error',
+        message: { errors: ['You are not authorized to access this app.'] },
+      });
     } else {
       expect(error).toBeInstanceOf(Error);
       expect(error).not.toBeInstanceOf(AppError);

@@ -42,7 +42,11 @@ export const authenticate =
       const access = login?.tokens?.access;
       if (typeof access !== 'string' || access === '') throw new Error('The login answer carries no access token');
 
-      const url = buildServiceUrl(api.ports.settings, selectDomain(getState()), END_POINTS.userPermissions(login?.user?.id));
+      const url = buildServiceUrl(
+        api.ports.settings,
+        selectDomain(getState()),
+        END_POINTS.userPermissions(login?.user?.id),
+      );
       const response = await api.ports.http.request({
         url,
         method: 'GET',

@@ -32,5 +32,6 @@ export const END_POINTS = {
   shifts: '/api/mobile/shifts',
   breakTypes: '/api/shifts/break_types',
   allowances: '/api/mobile/allowances',
-  shiftAllowances: (shiftAssignmentId: Id) => `/api/shifts/shift_assignments/${idText(shiftAssignmentId)}/shift_allowances`,
+  shiftAllowances: (shiftAssignmentId: Id) =>
+    `/api/shifts/shift_assignments/${idText(shiftAssignmentId)}/shift_allowances`,
 } as const;

@@ -19,8 +19,22 @@ describe('error kinds', () => {
   const body = { errors: ['Team is closed.'] };
   it.each([
     ['ApplicationError', () => ApplicationError('Domain Error'), 'Domain Error', TYPE_APPLICATION_ERROR, undefined, ''],
-    ['ApplicationError with message', () => new ApplicationError('Authorization Error', body), 'Authorization Error', 'Application Error', undefined, body],
-    ['AuthenticationError', () => AuthenticationError(401, body), 'Authentication Error', TYPE_AUTHENTICATION_ERROR, 401, body],
+    [
+      'ApplicationError with message',
+      () => new ApplicationError('Authorization Error', body),
+      'Authorization Error',
+      'Application Error',
+      undefined,
+      body,
+    ],
+    [
+      'AuthenticationError',
+      () => AuthenticationError(401, body),
+      'Authentication Error',
+      TYPE_AUTHENTICATION_ERROR,
+      401,
+      body,
+    ],
     ['ClientError', () => new ClientError(422, body), 'Client Error', TYPE_CLIENT_ERROR, 422, body],
     ['ServerError', () => ServerError(503, body), 'Internal Server Error', TYPE_SERVER_ERROR, 503, body],
     ['UnknownError', () => UnknownError(302, 'moved'), 'Unknown Error', TYPE_UNKNOWN_ERROR, 302, 'moved'],
@@ -29,14 +43,25 @@ describe('error kinds', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).toBeInstanceOf(AppError);
     expect(error.stack).toEqual(expect.any(String));
-    expect(Object.keys(error)).toEqual(httpCode === undefined ? ['name', 'type', 'message'] : ['name', 'type', 'httpCode', 'message']);
-    expect({ name: error.name, type: error.type, httpCode: error.httpCode, message: error.message }).toEqual({ name, type, httpCode, message });
+    expect(Object.keys(error)).toEqual(
+      httpCode === undefined ? ['name', 'type', 'message'] : ['name', 'type', 'httpCode', 'message'],
+    );
+    expect({ name: error.name, type: error.type, httpCode: error.httpCode, message: error.message }).toEqual({
+      name,
+      type,
+      httpCode,
+      message,
+    });
   });
 
   it('tells the kinds apart with instanceof and keeps the type texts', () => {
-    expect([TYPE_APPLICATION_ERROR, TYPE_AUTHENTICATION_ERROR, TYPE_CLIENT_ERROR, TYPE_SERVER_ERROR, TYPE_UNKNOWN_ERROR]).toEqual([
-      'Application Error', 'Authentication Error', 'Client Error', 'Internal Server Error', 'Unknown Error',
-    ]);
+    expect([
+      TYPE_APPLICATION_ERROR,
+      TYPE_AUTHENTICATION_ERROR,
+      TYPE_CLIENT_ERROR,
+      TYPE_SERVER_ERROR,
+      TYPE_UNKNOWN_ERROR,
+    ]).toEqual(['Application Error', 'Authentication Error', 'Client Error', 'Internal Server Error', 'Unknown Error']);
     const error = ClientError(409, {});
     expect(error instanceof ClientError).toBe(true);
     expect(error instanceof ServerError).toBe(false);
@@ -47,10 +72,29 @@ describe('error kinds', () => {
 describe('END_POINTS', () => {
   it('lists the paths in order, with ids as decimal text and the month unchanged', () => {
     expect(Object.keys(END_POINTS)).toEqual([
-      'domain', 'authenticate', 'refresh', 'revokeToken', 'userPermissions', 'projects', 'teams', 'assignedProjects',
-      'profiles', 'getFavouriteProfiles', 'favoriteProfiles', 'unfavouriteProfiles', 'getFavouriteTeams',
-      'favouriteTeams', 'unfavouriteTeams', 'attendances', 'attendancesToday', 'attendance', 'history', 'shifts',
-      'breakTypes', 'allowances', 'shiftAllowances',
+      'domain',
+      'authenticate',
+      'refresh',
+      'revokeToken',
+      'userPermissions',
+      'projects',
+      'teams',
+      'assignedProjects',
+      'profiles',
+      'getFavouriteProfiles',
+      'favoriteProfiles',
+      'unfavouriteProfiles',
+      'getFavouriteTeams',
+      'favouriteTeams',
+      'unfavouriteTeams',
+      'attendances',
+      'attendancesToday',
+      'attendance',
+      'history',
+      'shifts',
+      'breakTypes',
+      'allowances',
+      'shiftAllowances',
     ]);
     expect(END_POINTS.favoriteProfiles).toBe('/api/mobile/workforces/favourite_profiles/favourite');
     expect(END_POINTS.revokeToken(12)).toBe('/api/users/12/tokens');

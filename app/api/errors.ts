@@ -58,22 +58,28 @@ function kind<A extends unknown[]>(type: AppErrorType, make: (...args: A) => App
   return maker;
 }
 
-export const ApplicationError = kind(TYPE_APPLICATION_ERROR, (name: string, message: unknown = '') =>
-  new AppError(name, TYPE_APPLICATION_ERROR, undefined, message),
+export const ApplicationError = kind(
+  TYPE_APPLICATION_ERROR,
+  (name: string, message: unknown = '') => new AppError(name, TYPE_APPLICATION_ERROR, undefined, message),
 );
 
-export const AuthenticationError = kind(TYPE_AUTHENTICATION_ERROR, (httpCode: number, message: unknown) =>
-  new AppError('Authentication Error', TYPE_AUTHENTICATION_ERROR, httpCode, message),
+export const AuthenticationError = kind(
+  TYPE_AUTHENTICATION_ERROR,
+  (httpCode: number, message: unknown) =>
+    new AppError('Authentication Error', TYPE_AUTHENTICATION_ERROR, httpCode, message),
 );
 
-export const ClientError = kind(TYPE_CLIENT_ERROR, (httpCode: number, message: unknown) =>
-  new AppError('Client Error', TYPE_CLIENT_ERROR, httpCode, message),
+export const ClientError = kind(
+  TYPE_CLIENT_ERROR,
+  (httpCode: number, message: unknown) => new AppError('Client Error', TYPE_CLIENT_ERROR, httpCode, message),
 );
 
-export const ServerError = kind(TYPE_SERVER_ERROR, (httpCode: number, message: unknown) =>
-  new AppError('Internal Server Error', TYPE_SERVER_ERROR, httpCode, message),
+export const ServerError = kind(
+  TYPE_SERVER_ERROR,
+  (httpCode: number, message: unknown) => new AppError('Internal Server Error', TYPE_SERVER_ERROR, httpCode, message),
 );
 
-export const UnknownError = kind(TYPE_UNKNOWN_ERROR, (httpCode: number, message: unknown) =>
-  new AppError('Unknown Error', TYPE_UNKNOWN_ERROR, httpCode, message),
+export const UnknownError = kind(
+  TYPE_UNKNOWN_ERROR,
+  (httpCode: number, message: unknown) => new AppError('Unknown Error', TYPE_UNKNOWN_ERROR, httpCode, message),
 );

@@ -39,13 +39,23 @@ describe('authenticate against the sandbox', () => {
     const { session } = store.getState();
     expect(selectIsLoggedIn(store.getState())).toBe(true);
     expect(session.tokens).toEqual({ access: expect.any(String), refresh: expect.any(String) });
-    expect(session.user).toMatchObject({ id: 501, name: expect.any(String), relationships: { profile: { code: 'S-0042' } } });
+    expect(session.user).toMatchObject({
+      id: 501,
+      name: expect.any(String),
+      relationships: { profile: { code: 'S-0042' } },
+    });
     expect(session.access_id).toEqual(expect.any(Number));
   });
 
   it.each([
     ['a wrong password', 'supervisor', 'wrong-password', AuthenticationError, 'Invalid username or password.'],
-    ['a user without the right', 'viewer', DEMO_PASSWORD, ApplicationError, 'You are not authorized to access this app.'],
+    [
+      'a user without the right',
+      'viewer',
+      DEMO_PASSWORD,
+      ApplicationError,
+      'You are not authorized to access this app.',
+    ],
   ])('refuses %s with the text the user sees and an empty session', async (_label, username, password, kind, text) => {
     const store = await appStore();
     await store.dispatch(verifyDomain('demo'));
@@ -76,7 +86,13 @@ describe('api and the token refresh against the sandbox', () => {
     const store = await supervisor();
     await sleep(1200);
     // Hold the refresh a little so that all three 401s arrive while it is out.
-    await addFault(sandbox().origin, { method: 'POST', path: '/api/tokens/refresh', kind: 'delay', delayMs: 300, times: 1 });
+    await addFault(sandbox().origin, {
+      method: 'POST',
+      path: '/api/tokens/refresh',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
     const paths = [END_POINTS.projects, END_POINTS.teams, END_POINTS.breakTypes];
     const answers = await Promise.all(paths.map((path) => store.api(store.getState, path)));
     expect(answers.map((answer) => Object.keys(answer))).toEqual([['projects'], ['teams'], ['break_types']]);
@@ -88,7 +104,13 @@ describe('api and the token refresh against the sandbox', () => {
   it('a revoked login empties the session', async () => {
     const store = await supervisor();
     const { user, access_id } = store.getState().session;
-    await store.api(store.getState, END_POINTS.revokeToken(user.id!), 'DELETE', {}, JSON.stringify({ filters: { access_id: String(access_id) } }));
+    await store.api(
+      store.getState,
+      END_POINTS.revokeToken(user.id!),
+      'DELETE',
+      {},
+      JSON.stringify({ filters: { access_id: String(access_id) } }),
+    );
     const error = await store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AuthenticationError);
     expect(error).toMatchObject({ httpCode: 401 });

@@ -10,16 +10,27 @@ const DOCS = 'file:///data/app/documents/';
 async function storeWithWork() {
   const store = await loggedInStore();
   const records = [
-    withSignOut(pending({ localId: 'waiting', signInSubmissionStatus: 'no_internet' }), { signOutSubmissionStatus: 'no_internet' }),
-    withSignOut(pending({ localId: 'failed-out', id: 4, signInSubmissionStatus: 'success', check_in_photo_url: 'https://demo.example/4.jpg' }), {
-      signOutSubmissionStatus: 'failure',
+    withSignOut(pending({ localId: 'waiting', signInSubmissionStatus: 'no_internet' }), {
+      signOutSubmissionStatus: 'no_internet',
     }),
+    withSignOut(
+      pending({
+        localId: 'failed-out',
+        id: 4,
+        signInSubmissionStatus: 'success',
+        check_in_photo_url: 'https://demo.example/4.jpg',
+      }),
+      {
+        signOutSubmissionStatus: 'failure',
+      },
+    ),
     // Never sent: after the wipe nothing could send it, so its photo must not stay behind.
     pending({ localId: 'pending', check_in_photo_url: `${DOCS}pending.jpg` }),
   ];
   store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(...records) });
   for (const record of records) {
-    for (const url of [record.check_in_photo_url, record.check_out_photo_url]) if (url?.startsWith('file://')) store.ports.files.put(url);
+    for (const url of [record.check_in_photo_url, record.check_out_photo_url])
+      if (url?.startsWith('file://')) store.ports.files.put(url);
   }
   store.ports.files.put(`${DOCS}replaced.jpg`);
   store.dispatch(addUnusedFiles([`${DOCS}replaced.jpg`]));
@@ -32,7 +43,11 @@ describe('logout', () => {
     store.ports.http.on('DELETE', '/api/users/1/tokens', FakeHttpClient.json(204, {}));
     await expect(store.dispatch(logout(1, 77))).resolves.toBeUndefined();
     const [revoke] = store.ports.http.requests;
-    expect([revoke.method, revoke.url, revoke.body]).toEqual(['DELETE', 'https://demo.tarnova.test/api/users/1/tokens', '{"filters":{"access_id":"77"}}']);
+    expect([revoke.method, revoke.url, revoke.body]).toEqual([
+      'DELETE',
+      'https://demo.tarnova.test/api/users/1/tokens',
+      '{"filters":{"access_id":"77"}}',
+    ]);
     await settle();
     expect(store.ports.files.files.size).toBe(0);
     const state = store.getState();
@@ -44,7 +59,10 @@ describe('logout', () => {
 
   it.each<[string, (http: FakeHttpClient) => void]>([
     ['without connection', (http) => void (http.offline = true)],
-    ['when the server refuses', (http) => void http.on('DELETE', '/api/users/1/tokens', FakeHttpClient.json(500, { errors: ['down'] }))],
+    [
+      'when the server refuses',
+      (http) => void http.on('DELETE', '/api/users/1/tokens', FakeHttpClient.json(500, { errors: ['down'] })),
+    ],
   ])('%s still resets, logs, and deletes the photos of what it wipes', async (_case, breakServer) => {
     const store = await storeWithWork();
     breakServer(store.ports.http);

@@ -4,7 +4,10 @@ import { resetState } from '../store/rootReducer';
 import type { Thunk } from '../store/types';
 import { END_POINTS } from './endpoints';
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${typeof error.message === 'string' ? error.message : JSON.stringify(error.message)}` : String(error));
+const describe = (error: unknown) =>
+  error instanceof Error
+    ? `${error.name}: ${typeof error.message === 'string' ? error.message : JSON.stringify(error.message)}`
+    : String(error);
 
 /**
  * Ends the login on the server and wipes the phone's data. Never fails: the local reset happens even

@@ -18,7 +18,8 @@ async function storeWith(records: Attendance[], reply: unknown = { attendances: 
   const slice = sliceOf(...records);
   store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: slice });
   for (const record of records) {
-    for (const url of [record.check_in_photo_url, record.check_out_photo_url]) if (url?.startsWith('file://')) store.ports.files.put(url);
+    for (const url of [record.check_in_photo_url, record.check_out_photo_url])
+      if (url?.startsWith('file://')) store.ports.files.put(url);
   }
   store.ports.http.on('GET', RECENT, FakeHttpClient.json(200, reply));
   return store;
@@ -33,7 +34,9 @@ describe('fetchAttendances', () => {
   it('asks for the recent attendances with GET', async () => {
     const store = await storeWith([]);
     await store.dispatch(fetchAttendances());
-    expect(store.ports.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET https://demo.tarnova.test${RECENT}`]);
+    expect(store.ports.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `GET https://demo.tarnova.test${RECENT}`,
+    ]);
   });
 
   it('a sign-in whose reply was lost matches by key: same local id, accepted, local photo deleted', async () => {
@@ -56,12 +59,15 @@ describe('fetchAttendances', () => {
   });
 
   it('a pending sign-out of a sign-in the server holds keeps the local sign-out and takes the server data', async () => {
-    const local = withSignOut(pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://old' }), {
-      signOutSubmissionStatus: 'failure',
-      errors: ['Too late'],
-      workOverBreaks: { 2: false, 4: true },
-      shiftAllowances: { 9: true },
-    });
+    const local = withSignOut(
+      pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://old' }),
+      {
+        signOutSubmissionStatus: 'failure',
+        errors: ['Too late'],
+        workOverBreaks: { 2: false, 4: true },
+        shiftAllowances: { 9: true },
+      },
+    );
     const store = await storeWith([local], { attendances: [serverRecord({ shift_id: 8, worked_over_lunch: false })] });
     await store.dispatch(fetchAttendances());
     await settle();
@@ -85,7 +91,9 @@ describe('fetchAttendances', () => {
 
   it('an attendance signed out on the server leaves the phone with its unsent photos', async () => {
     const local = withSignOut(pending());
-    const store = await storeWith([local], { attendances: [serverRecord({ check_out_time: '2023-11-15T06:00:00.000Z' })] });
+    const store = await storeWith([local], {
+      attendances: [serverRecord({ check_out_time: '2023-11-15T06:00:00.000Z' })],
+    });
     await store.dispatch(fetchAttendances());
     await settle();
     expect(recordsOf(store)).toEqual([]);
@@ -106,11 +114,19 @@ describe('fetchAttendances', () => {
 
   it('an empty list drops accepted records, keeps unsent ones and every unaccepted sign-out, and keeps shared info', async () => {
     const unsent = pending({ localId: 'unsent' });
-    const accepted = pending({ localId: 'accepted', id: 1, signInSubmissionStatus: 'success', check_in_photo_url: 'https://x/1.jpg' });
-    // Signed in yesterday, signed out offline today: it must not vanish with the recent list.
-    const signedOutOffline = withSignOut(pending({ localId: 'offline', id: 2, signInSubmissionStatus: 'success', check_in_photo_url: 'https://x/2.jpg' }), {
-      signOutSubmissionStatus: 'no_internet',
+    const accepted = pending({
+      localId: 'accepted',
+      id: 1,
+      signInSubmissionStatus: 'success',
+      check_in_photo_url: 'https://x/1.jpg',
     });
+    // Signed in yesterday, signed out offline today: it must not vanish with the recent list.
+    const signedOutOffline = withSignOut(
+      pending({ localId: 'offline', id: 2, signInSubmissionStatus: 'success', check_in_photo_url: 'https://x/2.jpg' }),
+      {
+        signOutSubmissionStatus: 'no_internet',
+      },
+    );
     const store = await storeWith([accepted, unsent, signedOutOffline]);
     const shared = { time: 1, remark: 'r' };
     store.dispatch({ type: SET_SHARED_SIGN_IN_INFO, teamId: 99, sharedInfo: shared });
@@ -124,7 +140,10 @@ describe('fetchAttendances', () => {
     const twinA = pending({ localId: 'twin-a' });
     const twinB = pending({ localId: 'twin-b', check_in_photo_url: 'file:///data/app/documents/in-2.jpg' });
     const store = await storeWith([twinA, twinB], {
-      attendances: [serverRecord({ id: 7, profile_id: 200, authentic_check_in_time: null }), serverRecord({ id: 8, profile_id: 201 })],
+      attendances: [
+        serverRecord({ id: 7, profile_id: 200, authentic_check_in_time: null }),
+        serverRecord({ id: 8, profile_id: 201 }),
+      ],
     });
     await store.dispatch(fetchAttendances());
     const records = recordsOf(store);
@@ -171,14 +190,23 @@ describe('fetchAttendances', () => {
       [10, false],
       [undefined, true],
     ]);
-    expect(records[0]).toMatchObject({ check_in_time: null, authentic_check_in_time: null, workOverBreaks: {}, shiftAllowances: {} });
+    expect(records[0]).toMatchObject({
+      check_in_time: null,
+      authentic_check_in_time: null,
+      workOverBreaks: {},
+      shiftAllowances: {},
+    });
     expect(store.getState().signInOut.byTeamId['4242'].attendanceLocalIds).toEqual([records[1].localId]);
   });
 
   it('merges with the records as they are when the reply arrives', async () => {
     const store = await storeWith([]);
     let answer!: () => void;
-    store.ports.http.on('GET', RECENT, () => new Promise((resolve) => (answer = () => resolve(FakeHttpClient.json(200, { attendances: [] })))));
+    store.ports.http.on(
+      'GET',
+      RECENT,
+      () => new Promise((resolve) => (answer = () => resolve(FakeHttpClient.json(200, { attendances: [] })))),
+    );
     const fetching = store.dispatch(fetchAttendances());
     await settle();
     store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(pending({ localId: 'late' })) });
@@ -216,7 +244,9 @@ describe('the attendance action set', () => {
     store.dispatch(deleteAttendances([record]));
     expect(store.getState().signInOut.attendances.allLocalIds).toEqual([]);
     await settle();
-    expect(store.ports.debugLog.lines.some((line) => String(line[0]).includes('deleting photo files failed'))).toBe(true);
+    expect(store.ports.debugLog.lines.some((line) => String(line[0]).includes('deleting photo files failed'))).toBe(
+      true,
+    );
   });
 
   it('has the operations the screens bind', () => {

@@ -34,8 +34,16 @@ export function startDeletingFiles(api: Api, paths: (string | null | undefined)[
 export const localPhotosOf = (attendance: Attendance) =>
   [attendance.check_in_photo_url, attendance.check_out_photo_url].filter(isLocalFileUrl);
 
-export const setSharedSignInInfo = (teamId: number, sharedInfo: SharedInfo) => ({ type: SET_SHARED_SIGN_IN_INFO, teamId, sharedInfo });
-export const setSharedSignOutInfo = (teamId: number, sharedInfo: SharedInfo) => ({ type: SET_SHARED_SIGN_OUT_INFO, teamId, sharedInfo });
+export const setSharedSignInInfo = (teamId: number, sharedInfo: SharedInfo) => ({
+  type: SET_SHARED_SIGN_IN_INFO,
+  teamId,
+  sharedInfo,
+});
+export const setSharedSignOutInfo = (teamId: number, sharedInfo: SharedInfo) => ({
+  type: SET_SHARED_SIGN_OUT_INFO,
+  teamId,
+  sharedInfo,
+});
 export const setSharedInfoForPendingSignInSubmissions = (teamId: number) => ({
   type: SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
   teamId,
@@ -84,7 +92,10 @@ export const deleteAttendances =
     return dispatch({ type: DELETE_ATTENDANCES, attendances });
   };
 
-export const requestSubmitAttendances = (attendances: Attendance[]) => ({ type: REQUEST_SUBMIT_ATTENDANCES, attendances });
+export const requestSubmitAttendances = (attendances: Attendance[]) => ({
+  type: REQUEST_SUBMIT_ATTENDANCES,
+  attendances,
+});
 
 /**
  * Brings the server's recent attendances onto the phone and merges them with the local records as
@@ -92,7 +103,8 @@ export const requestSubmitAttendances = (attendances: Attendance[]) => ({ type: 
  */
 export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
   const reply = await api(getState, END_POINTS.attendancesToday, 'GET');
-  const list: unknown = reply && typeof reply === 'object' ? (reply as { attendances?: unknown }).attendances : undefined;
+  const list: unknown =
+    reply && typeof reply === 'object' ? (reply as { attendances?: unknown }).attendances : undefined;
   // Merging "nothing" would drop every record the server holds; a broken reply must not do that.
   if (!Array.isArray(list)) throw new Error('The recent attendances reply holds no list of attendances');
   const { attendances, byTeamId, filesToDelete } = mergeRecentAttendances(list, getState().signInOut, () =>

@@ -2,7 +2,13 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { addFault, clearFaults, listAttendances, requestCounts, type StoredAttendance } from '../../sandbox/src/control';
+import {
+  addFault,
+  clearFaults,
+  listAttendances,
+  requestCounts,
+  type StoredAttendance,
+} from '../../sandbox/src/control';
 import { avatarPng } from '../../sandbox/src/png';
 import { logout } from '../api/logout';
 import { sessionInitialState } from '../api/session';
@@ -156,7 +162,10 @@ const trueIds = (map: Record<string, boolean> | undefined) =>
     .sort((a, b) => a - b);
 
 function expectSignInStored(stored: StoredAttendance, sent: Attendance) {
-  const times = { check_in_time: at(stored.check_in_time), authentic_check_in_time: at(stored.authentic_check_in_time) };
+  const times = {
+    check_in_time: at(stored.check_in_time),
+    authentic_check_in_time: at(stored.authentic_check_in_time),
+  };
   expect({ ...stored, ...times }).toMatchObject({
     team_id: sent.team_id,
     profile_id: sent.profile_id,
@@ -170,7 +179,10 @@ function expectSignInStored(stored: StoredAttendance, sent: Attendance) {
 }
 
 function expectSignOutStored(stored: StoredAttendance, sent: Attendance, allowanceIds = trueIds(sent.shiftAllowances)) {
-  const times = { check_out_time: at(stored.check_out_time), authentic_check_out_time: at(stored.authentic_check_out_time) };
+  const times = {
+    check_out_time: at(stored.check_out_time),
+    authentic_check_out_time: at(stored.authentic_check_out_time),
+  };
   expect({ ...stored, ...times }).toMatchObject({
     check_out_time: sent.check_out_time,
     authentic_check_out_time: sent.authentic_check_out_time,
@@ -262,7 +274,11 @@ describe('accepted uploads', () => {
     expect(stored.id).toBe(accepted.id);
     expectSignInStored(stored, signedIn);
     expectSignOutStored(stored, record);
-    expect(stored).toMatchObject({ check_out_latitude: null, check_out_longitude: null, check_in_photo: accepted.check_in_photo });
+    expect(stored).toMatchObject({
+      check_out_latitude: null,
+      check_out_longitude: null,
+      check_in_photo: accepted.check_in_photo,
+    });
     expect(local(store, record.localId)).toBeUndefined();
     await photosGone(store, [record.check_out_photo_url], 'the sent sign-out photo to go');
     expect(await requestCounts(sandbox().origin)).toMatchObject({
@@ -277,13 +293,17 @@ describe('refused uploads', () => {
     [
       'a sign-out before its sign-in',
       async (store: AppStore, teamId: number, workerId: number) =>
-        signOut(store, await signIn(store, teamId, workerId, { time: yesterdayAt(20, 30) }), { time: yesterdayAt(20, 10) }),
+        signOut(store, await signIn(store, teamId, workerId, { time: yesterdayAt(20, 30) }), {
+          time: yesterdayAt(20, 10),
+        }),
       [expect.stringMatching(/^The sign-out time \d\d:\d\d is before the sign-in time \d\d:\d\d\.$/)],
     ],
     [
       'a worker still signed in to another team',
       async (store: AppStore, teamId: number) => {
-        const open = records(store).find((r) => r.team_id !== teamId && r.signInSubmissionStatus === 'success' && !r.check_out_time)!;
+        const open = records(store).find(
+          (r) => r.team_id !== teamId && r.signInSubmissionStatus === 'success' && !r.check_out_time,
+        )!;
         return signIn(store, teamId, open.profile_id, { time: yesterdayAt(20, 30) });
       },
       [expect.stringMatching(/is still signed in to .* Sign them out there first\.$/)],
@@ -310,7 +330,8 @@ describe('refused uploads', () => {
     if (record.check_out_time) expect(after.signOutSubmissionStatus).toBe('failure');
     expect(after.id).toBeUndefined();
     expect(await changes()).toEqual([]);
-    for (const uri of [record.check_in_photo_url, record.check_out_photo_url].filter(Boolean)) expect(await onPhone(store, uri)).toBe(true);
+    for (const uri of [record.check_in_photo_url, record.check_out_photo_url].filter(Boolean))
+      expect(await onPhone(store, uri)).toBe(true);
   });
 });
 
@@ -331,7 +352,11 @@ describe('a dropped connection', () => {
     const added = await changes();
     expect(added).toHaveLength(1);
     expectSignInStored(added[0], record);
-    expect(local(store, record.localId)).toMatchObject({ id: added[0].id, signInSubmissionStatus: 'success', errors: null });
+    expect(local(store, record.localId)).toMatchObject({
+      id: added[0].id,
+      signInSubmissionStatus: 'success',
+      errors: null,
+    });
     expect((await requestCounts(sandbox().origin))['POST /api/mobile/attendances']).toBe(2);
     await photosGone(store, [record.check_in_photo_url], 'the sent sign-in photo to go');
   });
@@ -421,43 +446,50 @@ describe('a reply lost after the server stored the upload', () => {
   it.each([
     ['a sign-in', false],
     ['both halves', true],
-  ])('%s: the refresh matches the stored attendance to the record by key, keeps one and drops the photos', async (_case, withSignOut) => {
-    const store = await supervisor();
-    const { teamId, workerIds } = crew(store, 1);
-    const changes = await serverChanges();
-    let record = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 5) });
-    if (withSignOut) record = await signOut(store, record, { time: yesterdayAt(20, 40) });
-    const sandboxAddress = store.ports.settings.serviceBaseDomain;
-    const relay = await replyCuttingRelay();
-    try {
-      store.ports.settings.serviceBaseDomain = `localhost:${relay.port}`;
-      await submit(store, [record]);
-    } finally {
-      store.ports.settings.serviceBaseDomain = sandboxAddress;
-      await relay.close();
-    }
-    expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
-    const [stored] = await changes();
-    expect(await changes()).toHaveLength(1);
-    expectSignInStored(stored, record);
+  ])(
+    '%s: the refresh matches the stored attendance to the record by key, keeps one and drops the photos',
+    async (_case, withSignOut) => {
+      const store = await supervisor();
+      const { teamId, workerIds } = crew(store, 1);
+      const changes = await serverChanges();
+      let record = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 5) });
+      if (withSignOut) record = await signOut(store, record, { time: yesterdayAt(20, 40) });
+      const sandboxAddress = store.ports.settings.serviceBaseDomain;
+      const relay = await replyCuttingRelay();
+      try {
+        store.ports.settings.serviceBaseDomain = `localhost:${relay.port}`;
+        await submit(store, [record]);
+      } finally {
+        store.ports.settings.serviceBaseDomain = sandboxAddress;
+        await relay.close();
+      }
+      expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
+      const [stored] = await changes();
+      expect(await changes()).toHaveLength(1);
+      expectSignInStored(stored, record);
 
-    // Sent again, the server knows it (409), which changes nothing on either side.
-    await submitInBackground(store);
-    expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
-    expect(await changes()).toHaveLength(1);
+      // Sent again, the server knows it (409), which changes nothing on either side.
+      await submitInBackground(store);
+      expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
+      expect(await changes()).toHaveLength(1);
 
-    await store.dispatch(fetchAttendances());
-    const mine = records(store).filter((r) => r.profile_id === workerIds[0]);
-    if (withSignOut) {
-      expect(mine).toEqual([]);
-    } else {
-      expect(mine).toHaveLength(1);
-      expect(mine[0]).toMatchObject({ localId: record.localId, id: stored.id, signInSubmissionStatus: 'success' });
-    }
-    await photosGone(store, [record.check_in_photo_url, record.check_out_photo_url].filter(Boolean), 'the photos the server holds to go');
-    expect(selectAllUnsubmittedAttendances(store.getState()).noConnectionErrors).toEqual([]);
-    expect(await changes()).toHaveLength(1);
-  });
+      await store.dispatch(fetchAttendances());
+      const mine = records(store).filter((r) => r.profile_id === workerIds[0]);
+      if (withSignOut) {
+        expect(mine).toEqual([]);
+      } else {
+        expect(mine).toHaveLength(1);
+        expect(mine[0]).toMatchObject({ localId: record.localId, id: stored.id, signInSubmissionStatus: 'success' });
+      }
+      await photosGone(
+        store,
+        [record.check_in_photo_url, record.check_out_photo_url].filter(Boolean),
+        'the photos the server holds to go',
+      );
+      expect(selectAllUnsubmittedAttendances(store.getState()).noConnectionErrors).toEqual([]);
+      expect(await changes()).toHaveLength(1);
+    },
+  );
 });
 
 /** A port nothing listens on. */

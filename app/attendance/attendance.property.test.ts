@@ -56,13 +56,16 @@ class ModelServer {
   }
 
   byKey(key: string) {
-    return [...this.records.values()].find((r) => this.keyOf(r.profile_id, r.team_id, r.authentic_check_in_time) === key);
+    return [...this.records.values()].find(
+      (r) => this.keyOf(r.profile_id, r.team_id, r.authentic_check_in_time) === key,
+    );
   }
 
   apply(request: UploadRequest): UploadResponse {
     const f = request.fields;
     if (request.method === 'POST') {
-      if (this.byKey(this.keyOf(f.profile_id, f.team_id, f.authentic_check_in_time))) return json(409, { errors: ['duplicate sign-in'] });
+      if (this.byKey(this.keyOf(f.profile_id, f.team_id, f.authentic_check_in_time)))
+        return json(409, { errors: ['duplicate sign-in'] });
       const id = this.nextId++;
       const stored: Stored = {
         id,
@@ -116,7 +119,10 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ t: fc.constant('deleteSignIn' as const), pick: fc.nat() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('deleteSignOut' as const), pick: fc.nat() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('deleteRow' as const), pick: fc.nat() }) },
-  { weight: 3, arbitrary: fc.record({ t: fc.constant('submit' as const), team: fc.nat(1), unsubmitted: fc.boolean() }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ t: fc.constant('submit' as const), team: fc.nat(1), unsubmitted: fc.boolean() }),
+  },
   { weight: 2, arbitrary: fc.constant({ t: 'background' as const }) },
   {
     weight: 6,
@@ -128,7 +134,11 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   },
   {
     weight: 2,
-    arbitrary: fc.record({ t: fc.constant('fetch' as const), omit: fc.nat(255), offline: fc.constantFrom(false, false, false, true) }),
+    arbitrary: fc.record({
+      t: fc.constant('fetch' as const),
+      omit: fc.nat(255),
+      offline: fc.constantFrom(false, false, false, true),
+    }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('restart' as const), applied: fc.nat(255) }) },
 );
@@ -169,7 +179,7 @@ class World {
       new Promise<UploadResponse>((resolve, reject) => this.inFlight.push({ request, resolve, reject }));
     store.ports.http.on('GET', RECENT, () => {
       if (this.fetchOffline) return 'offline';
-      const list = [...this.server.records.values()].filter((_r, index) => !(this.fetchOmit & (1 << index % 8)));
+      const list = [...this.server.records.values()].filter((_r, index) => !(this.fetchOmit & (1 << (index % 8))));
       return FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) });
     });
   }
@@ -209,16 +219,27 @@ class World {
       }
       case 'signOut': {
         // The screen offers the workers of a team who are not signed out yet.
-        const open = this.pick(this.records().filter((r) => r.check_out_time == null), op.pick);
+        const open = this.pick(
+          this.records().filter((r) => r.check_out_time == null),
+          op.pick,
+        );
         if (!open) break;
-        store.dispatch(setSharedSignOutInfo(open.team_id, { time: 1_700_100_000_000 + this.photoCount, remark: 'out' }));
+        store.dispatch(
+          setSharedSignOutInfo(open.team_id, { time: 1_700_100_000_000 + this.photoCount, remark: 'out' }),
+        );
         store.dispatch(createWorkerSignOut(open.team_id, open.profile_id, this.newPhoto()));
         break;
       }
       case 'edit': {
         const record = this.pick(this.records(), op.pick);
         if (!record) break;
-        store.dispatch(updateAttendanceEntry({ ...record, check_in_remark: `edited ${this.photoCount}`, useSharedSignInInfo: false }));
+        store.dispatch(
+          updateAttendanceEntry({
+            ...record,
+            check_in_remark: `edited ${this.photoCount}`,
+            useSharedSignInInfo: false,
+          }),
+        );
         break;
       }
       case 'retake': {
@@ -246,14 +267,20 @@ class World {
       }
       case 'deleteSignIn': {
         // Offered on rows of pending sign-ins only.
-        const record = this.pick(this.records().filter((r) => r.signInSubmissionStatus === 'pending'), op.pick);
+        const record = this.pick(
+          this.records().filter((r) => r.signInSubmissionStatus === 'pending'),
+          op.pick,
+        );
         if (!record) break;
         this.captured.delete(record.localId);
         store.dispatch(deletePendingSignInSubmission(record));
         break;
       }
       case 'deleteSignOut': {
-        const record = this.pick(this.records().filter((r) => r.signOutSubmissionStatus === 'pending'), op.pick);
+        const record = this.pick(
+          this.records().filter((r) => r.signOutSubmissionStatus === 'pending'),
+          op.pick,
+        );
         if (!record) break;
         const entry = this.captured.get(record.localId);
         if (entry) entry.signOut = null;
@@ -272,9 +299,17 @@ class World {
         const list = op.unsubmitted
           ? (() => {
               const { submissionErrors, noConnectionErrors } = selectAllUnsubmittedAttendances(this.state());
-              return [...new Map([...submissionErrors, ...noConnectionErrors].map((e) => [e.attendance.localId, e.attendance])).values()];
+              return [
+                ...new Map(
+                  [...submissionErrors, ...noConnectionErrors].map((e) => [e.attendance.localId, e.attendance]),
+                ).values(),
+              ];
             })()
-          : this.records().filter((r) => r.team_id === teamId && (r.signInSubmissionStatus === 'pending' || r.signOutSubmissionStatus === 'pending'));
+          : this.records().filter(
+              (r) =>
+                r.team_id === teamId &&
+                (r.signInSubmissionStatus === 'pending' || r.signOutSubmissionStatus === 'pending'),
+            );
         await this.submitBatch(list, () => store.dispatch(requestSubmitAttendances(list)));
         break;
       }
@@ -303,7 +338,7 @@ class World {
         // The process dies: requests on their way may or may not have reached the server; no reply
         // reaches the phone any more.
         this.inFlight.forEach((flight, index) => {
-          if (op.applied & (1 << index % 8)) this.server.apply(flight.request);
+          if (op.applied & (1 << (index % 8))) this.server.apply(flight.request);
         });
         this.inFlight = [];
         this.batches = [];
@@ -383,13 +418,17 @@ class World {
         serverIds.add(record.id);
       }
       // A photo that still has to be sent is still on the phone.
-      if (record.signInSubmissionStatus !== 'success') expect(this.store.ports.files.has(record.check_in_photo_url!)).toBe(true);
+      if (record.signInSubmissionStatus !== 'success')
+        expect(this.store.ports.files.has(record.check_in_photo_url!)).toBe(true);
       if (record.check_out_time != null && record.signOutSubmissionStatus !== 'success') {
         expect(this.store.ports.files.has(record.check_out_photo_url!)).toBe(true);
       }
       this.captured.set(record.localId, {
         key: this.keyOf(record),
-        signOut: record.check_out_time != null && record.authentic_check_out_time != null ? (record.authentic_check_out_time as number) : null,
+        signOut:
+          record.check_out_time != null && record.authentic_check_out_time != null
+            ? (record.authentic_check_out_time as number)
+            : null,
       });
     }
 
@@ -402,13 +441,16 @@ class World {
         // A reply applied here must have carried this very sign-out; a refresh that finds the
         // attendance signed out on the server drops the local one, whoever made the server's.
         if (after === 'fetch') expect(stored?.check_out_time).toBeTruthy();
-        else expect(stored?.authentic_check_out_time && Date.parse(stored.authentic_check_out_time)).toBe(entry.signOut);
+        else
+          expect(stored?.authentic_check_out_time && Date.parse(stored.authentic_check_out_time)).toBe(entry.signOut);
       }
       this.captured.delete(localId);
     }
 
     // Nothing is stored twice on the server.
-    const keys = [...this.server.records.values()].map((r) => this.server.keyOf(r.profile_id, r.team_id, r.authentic_check_in_time));
+    const keys = [...this.server.records.values()].map((r) =>
+      this.server.keyOf(r.profile_id, r.team_id, r.authentic_check_in_time),
+    );
     expect(new Set(keys).size).toBe(keys.length);
   }
 
@@ -424,7 +466,11 @@ class World {
       await this.submitBatch(open, () => this.store.dispatch(requestSubmitAttendances(open)));
     }
     for (const record of this.records()) {
-      expect({ localId: record.localId, signIn: record.signInSubmissionStatus, signedOut: record.check_out_time ?? null }).toEqual({
+      expect({
+        localId: record.localId,
+        signIn: record.signInSubmissionStatus,
+        signedOut: record.check_out_time ?? null,
+      }).toEqual({
         localId: record.localId,
         signIn: 'success',
         signedOut: null,

@@ -2,7 +2,12 @@ import { FakeFileSystem } from '../platform/files/fake';
 import { createTestStore } from '../store/testStore';
 import { resetState } from '../store/rootReducer';
 import { FileCleaner, deleteUnusedFiles } from './fileCleaner';
-import unusedFilesActions, { addUnusedFiles, removeUnusedFiles, selectUnusedFiles, unusedFilesSlice } from './unusedFiles';
+import unusedFilesActions, {
+  addUnusedFiles,
+  removeUnusedFiles,
+  selectUnusedFiles,
+  unusedFilesSlice,
+} from './unusedFiles';
 
 const A = 'file:///data/app/documents/a.jpg';
 const B = 'file:///data/app/documents/b.jpg';
@@ -64,7 +69,11 @@ describe('unused files list', () => {
   });
 
   it('is one action set', () => {
-    expect(Object.keys(unusedFilesActions).sort()).toEqual(['addUnusedFiles', 'deleteUnusedFiles', 'removeUnusedFiles']);
+    expect(Object.keys(unusedFilesActions).sort()).toEqual([
+      'addUnusedFiles',
+      'deleteUnusedFiles',
+      'removeUnusedFiles',
+    ]);
   });
 });
 

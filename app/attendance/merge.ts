@@ -42,11 +42,19 @@ const relationshipsOf = (server: ServerAttendance) =>
  * Merges the server's view of an attendance with the local record that matches it. Yields null when
  * the server has it signed out (the record leaves the phone); queues local photos no longer needed.
  */
-export function mergeServerAttendance(server: ServerAttendance, local: Attendance, filesToDelete: string[]): Attendance | null {
+export function mergeServerAttendance(
+  server: ServerAttendance,
+  local: Attendance,
+  filesToDelete: string[],
+): Attendance | null {
   const signInLocalOnly = local.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS;
   if (has(server.check_out_time)) {
     if (signInLocalOnly && isLocalFileUrl(local.check_in_photo_url)) filesToDelete.push(local.check_in_photo_url);
-    if (has(local.signOutSubmissionStatus) && local.signOutSubmissionStatus !== SUBMISSION_STATUS_SUCCESS && isLocalFileUrl(local.check_out_photo_url)) {
+    if (
+      has(local.signOutSubmissionStatus) &&
+      local.signOutSubmissionStatus !== SUBMISSION_STATUS_SUCCESS &&
+      isLocalFileUrl(local.check_out_photo_url)
+    ) {
       filesToDelete.push(local.check_out_photo_url);
     }
     return null;
@@ -74,7 +82,8 @@ export function mergeServerAttendance(server: ServerAttendance, local: Attendanc
     merged.workOverBreaks = { ...merged.workOverBreaks, ...(local.workOverBreaks ?? {}) };
     merged.shiftAllowances = { ...merged.shiftAllowances, ...(local.shiftAllowances ?? {}) };
     // The reasons a sign-out was refused stay with it until it is sent again.
-    if (local.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE && Array.isArray(local.errors)) merged.errors = local.errors;
+    if (local.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE && Array.isArray(local.errors))
+      merged.errors = local.errors;
     else delete merged.errors;
   }
   if (signInLocalOnly && isLocalFileUrl(local.check_in_photo_url)) filesToDelete.push(local.check_in_photo_url);
@@ -122,7 +131,9 @@ export function mergeRecentAttendances(
   const byKey = new Map<string, Attendance[]>();
   for (const record of ordered) {
     const index = has(record.id) ? byServerId : byKey;
-    const key = has(record.id) ? String(record.id) : matchKey(record.profile_id, record.team_id, record.authentic_check_in_time);
+    const key = has(record.id)
+      ? String(record.id)
+      : matchKey(record.profile_id, record.team_id, record.authentic_check_in_time);
     const held = index.get(key);
     if (held) held.push(record);
     else index.set(key, [record]);

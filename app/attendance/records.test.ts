@@ -84,7 +84,10 @@ describe('creating sign-ins and sign-outs', () => {
 
   it.each([
     ['no team entry', initial()],
-    ['a team entry without sign-in info', reduce(initial(), { type: SET_SHARED_SIGN_OUT_INFO, teamId: 10, sharedInfo: shared })],
+    [
+      'a team entry without sign-in info',
+      reduce(initial(), { type: SET_SHARED_SIGN_OUT_INFO, teamId: 10, sharedInfo: shared }),
+    ],
   ])('changes nothing for %s', (_case, state) => {
     const action = { type: CREATE_WORKER_SIGN_IN, teamId: 10, workerId: 100, photo: photo('a'), localId: 'uuid-a' };
     expect(reduce(state, action)).toBe(state);
@@ -94,8 +97,17 @@ describe('creating sign-ins and sign-outs', () => {
     const first = pending({ localId: 'a', signInSubmissionStatus: 'failure' });
     const second = pending({ localId: 'b' });
     const other = pending({ localId: 'c', profile_id: 101 });
-    const state = reduce(sliceOf(first, second, other), { type: SET_SHARED_SIGN_OUT_INFO, teamId: 10, sharedInfo: shared });
-    const next = reduce(state, { type: CREATE_WORKER_SIGN_OUT, teamId: 10, workerId: 100, photo: photo('out', 5, 1, 2) });
+    const state = reduce(sliceOf(first, second, other), {
+      type: SET_SHARED_SIGN_OUT_INFO,
+      teamId: 10,
+      sharedInfo: shared,
+    });
+    const next = reduce(state, {
+      type: CREATE_WORKER_SIGN_OUT,
+      teamId: 10,
+      workerId: 100,
+      photo: photo('out', 5, 1, 2),
+    });
     expect(recordOf(next, 'a')).toMatchObject({
       check_out_time: shared.time,
       authentic_check_out_time: 5,
@@ -140,9 +152,22 @@ describe('record operations', () => {
 
   it('an entry update never moves the record or changes its server id or worker', () => {
     const state = sliceOf(pending({ id: 4, signInSubmissionStatus: 'success' }));
-    const given = { ...recordOf(state), id: 99, team_id: 11, profile_id: 555, check_in_remark: 'edited', signInSubmissionStatus: 'pending' as const };
+    const given = {
+      ...recordOf(state),
+      id: 99,
+      team_id: 11,
+      profile_id: 555,
+      check_in_remark: 'edited',
+      signInSubmissionStatus: 'pending' as const,
+    };
     const next = reduce(state, { type: UPDATE_ATTENDANCE_ENTRY, attendance: given });
-    expect(recordOf(next)).toMatchObject({ id: 4, team_id: 10, profile_id: 100, check_in_remark: 'edited', signInSubmissionStatus: 'success' });
+    expect(recordOf(next)).toMatchObject({
+      id: 4,
+      team_id: 10,
+      profile_id: 100,
+      check_in_remark: 'edited',
+      signInSubmissionStatus: 'success',
+    });
     expect(next.byTeamId).toBe(state.byTeamId);
   });
 
@@ -153,7 +178,9 @@ describe('record operations', () => {
       pending({ localId: 'n', signInSubmissionStatus: 'no_internet' }),
       pending({ localId: 'own', useSharedSignInInfo: false }),
       withSignOut(pending({ localId: 'so', signInSubmissionStatus: 'success', id: 1 })),
-      withSignOut(pending({ localId: 'so-own', signInSubmissionStatus: 'success', id: 2 }), { useSharedSignOutInfo: false }),
+      withSignOut(pending({ localId: 'so-own', signInSubmissionStatus: 'success', id: 2 }), {
+        useSharedSignOutInfo: false,
+      }),
     ];
     const info = { time: 42, remark: 'late' };
     const state = reduce(
@@ -167,16 +194,31 @@ describe('record operations', () => {
       { type: SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS, teamId: 10 },
     );
     const checkIns = Object.fromEntries(records.map((r) => [r.localId, recordOf(next, r.localId).check_in_time]));
-    expect(checkIns).toEqual({ p: 42, f: records[1].check_in_time, n: records[2].check_in_time, own: records[3].check_in_time, so: records[4].check_in_time, 'so-own': records[5].check_in_time });
+    expect(checkIns).toEqual({
+      p: 42,
+      f: records[1].check_in_time,
+      n: records[2].check_in_time,
+      own: records[3].check_in_time,
+      so: records[4].check_in_time,
+      'so-own': records[5].check_in_time,
+    });
     expect(recordOf(next, 'so')).toMatchObject({ check_out_time: 42, check_out_remark: 'late' });
     expect(recordOf(next, 'so-own').check_out_time).toBe(records[5].check_out_time);
   });
 
   it.each([
     ['never reached the server', pending(), {}],
-    ['server data lists allowances 3 and 7', pending({ id: 1, signInSubmissionStatus: 'success', relationships: { shift_allowances: [3, 7] } }), { 3: true, 7: true }],
+    [
+      'server data lists allowances 3 and 7',
+      pending({ id: 1, signInSubmissionStatus: 'success', relationships: { shift_allowances: [3, 7] } }),
+      { 3: true, 7: true },
+    ],
   ])('taking back a sign-out of a record that %s restores its sign-in state', (_case, base, allowances) => {
-    const record = withSignOut(base, { workOverBreaks: { 2: true }, shiftAllowances: { 9: true }, worked_over_lunch: true });
+    const record = withSignOut(base, {
+      workOverBreaks: { 2: true },
+      shiftAllowances: { 9: true },
+      worked_over_lunch: true,
+    });
     const next = reduce(sliceOf(record), { type: DELETE_PENDING_SIGN_OUT_SUBMISSION, attendance: record });
     expect(recordOf(next)).toEqual({ ...base, workOverBreaks: {}, shiftAllowances: allowances });
   });
@@ -191,7 +233,10 @@ describe('record operations', () => {
   });
 
   it('replaces attendances and teams wholesale with a fetched payload and ignores a payload without them', () => {
-    const payload = { attendances: sliceOf(pending()).attendances, byTeamId: { '10': { attendanceLocalIds: ['local-1'] } } };
+    const payload = {
+      attendances: sliceOf(pending()).attendances,
+      byTeamId: { '10': { attendanceLocalIds: ['local-1'] } },
+    };
     const next = reduce(initial(), { type: RECEIVED_SIGN_IN_OUT, payload });
     expect(next.attendances).toBe(payload.attendances);
     expect(reduce(next, { type: RECEIVED_SIGN_IN_OUT, payload: {} })).toBe(next);
@@ -206,16 +251,50 @@ describe('record operations', () => {
 describe('applying submission results', () => {
   const sent = pending();
   const sentBoth = withSignOut(pending());
-  const signedIn = pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://demo.example/p.jpg' });
+  const signedIn = pending({
+    id: 5000,
+    signInSubmissionStatus: 'success',
+    check_in_photo_url: 'https://demo.example/p.jpg',
+  });
   const sentSignOut = withSignOut(signedIn);
 
   it.each<[string, Attendance, SubmissionResult, Partial<Attendance>]>([
-    ['no connection, in capitals inside a longer text', sent, noConnection(sent, 'Upload failed: NO ADDRESS ASSOCIATED WITH HOSTNAME (x)'), { signInSubmissionStatus: 'no_internet', errors: [] }],
-    ['a server-error kind counts as no connection', sentBoth, serverKind(sentBoth), { signInSubmissionStatus: 'no_internet', signOutSubmissionStatus: 'no_internet', errors: [] }],
-    ['a 422 keeps the server texts on both halves sent', sentBoth, refused(sentBoth, ['Bad photo', 'Late']), { signInSubmissionStatus: 'failure', signOutSubmissionStatus: 'failure', errors: ['Bad photo', 'Late'] }],
-    ['a failure without an errors list', sent, unknownStatus(sent, 500, {}), { signInSubmissionStatus: 'failure', errors: undefined }],
-    ['a failed sign-out of an accepted sign-in', sentSignOut, refused(sentSignOut), { signInSubmissionStatus: 'success', signOutSubmissionStatus: 'failure', errors: ['Photo is invalid'] }],
-    ['a lost sign-out of an accepted sign-in', sentSignOut, noConnection(sentSignOut), { signInSubmissionStatus: 'success', signOutSubmissionStatus: 'no_internet', errors: [] }],
+    [
+      'no connection, in capitals inside a longer text',
+      sent,
+      noConnection(sent, 'Upload failed: NO ADDRESS ASSOCIATED WITH HOSTNAME (x)'),
+      { signInSubmissionStatus: 'no_internet', errors: [] },
+    ],
+    [
+      'a server-error kind counts as no connection',
+      sentBoth,
+      serverKind(sentBoth),
+      { signInSubmissionStatus: 'no_internet', signOutSubmissionStatus: 'no_internet', errors: [] },
+    ],
+    [
+      'a 422 keeps the server texts on both halves sent',
+      sentBoth,
+      refused(sentBoth, ['Bad photo', 'Late']),
+      { signInSubmissionStatus: 'failure', signOutSubmissionStatus: 'failure', errors: ['Bad photo', 'Late'] },
+    ],
+    [
+      'a failure without an errors list',
+      sent,
+      unknownStatus(sent, 500, {}),
+      { signInSubmissionStatus: 'failure', errors: undefined },
+    ],
+    [
+      'a failed sign-out of an accepted sign-in',
+      sentSignOut,
+      refused(sentSignOut),
+      { signInSubmissionStatus: 'success', signOutSubmissionStatus: 'failure', errors: ['Photo is invalid'] },
+    ],
+    [
+      'a lost sign-out of an accepted sign-in',
+      sentSignOut,
+      noConnection(sentSignOut),
+      { signInSubmissionStatus: 'success', signOutSubmissionStatus: 'no_internet', errors: [] },
+    ],
   ])('%s', (_case, record, result, expected) => {
     const state = deepFreeze(sliceOf({ ...record, errors: ['old'] }));
     const next = reduce(state, finish(result));
@@ -234,7 +313,10 @@ describe('applying submission results', () => {
 
   it('an accepted sign-in takes the server id, photo and shift, and its allowances', () => {
     const server = serverRecord({ relationships: { shift_allowances: [3, 8], break_exceptions: [] } });
-    const next = reduce(sliceOf({ ...sent, errors: ['old'], shiftAllowances: { 1: true } }), finish(success(sent, server)));
+    const next = reduce(
+      sliceOf({ ...sent, errors: ['old'], shiftAllowances: { 1: true } }),
+      finish(success(sent, server)),
+    );
     expect(recordOf(next)).toMatchObject({
       id: 5000,
       check_in_photo_url: server.check_in_photo_url,
@@ -251,21 +333,43 @@ describe('applying submission results', () => {
   it('a sign-out added while its sign-in was being sent stays pending and keeps its allowances', () => {
     const now = withSignOut(sent, { shiftAllowances: { 9: true, 3: false } });
     const next = reduce(sliceOf(now), finish(success(sent, serverRecord())));
-    expect(recordOf(next)).toMatchObject({ signInSubmissionStatus: 'success', signOutSubmissionStatus: 'pending', shiftAllowances: { 3: false, 9: true } });
+    expect(recordOf(next)).toMatchObject({
+      signInSubmissionStatus: 'success',
+      signOutSubmissionStatus: 'pending',
+      shiftAllowances: { 3: false, 9: true },
+    });
   });
 
   it('an accepted sign-out completes the attendance: it leaves every index', () => {
     const other = pending({ localId: 'other' });
-    const next = reduce(sliceOf(sentSignOut, other), finish(success(sentSignOut, serverRecord({ team_id: undefined as unknown as number, check_out_time: '2023-11-15T06:00:00.000Z' }))));
+    const next = reduce(
+      sliceOf(sentSignOut, other),
+      finish(
+        success(
+          sentSignOut,
+          serverRecord({ team_id: undefined as unknown as number, check_out_time: '2023-11-15T06:00:00.000Z' }),
+        ),
+      ),
+    );
     expect(next.attendances.allLocalIds).toEqual(['other']);
     expect(next.byTeamId['10'].attendanceLocalIds).toEqual(['other']);
     expectInvariants(next);
   });
 
   it('a sign-out replaced while the first one was being sent stays, pending, with the newer fields', () => {
-    const newer = withSignOut(signedIn, { authentic_check_out_time: 1_700_040_000_000, check_out_photo_url: 'file:///data/app/documents/out-2.jpg' });
-    const next = reduce(sliceOf(newer), finish(success(sentSignOut, serverRecord({ check_out_time: '2023-11-15T06:00:00.000Z' }))));
-    expect(recordOf(next)).toMatchObject({ authentic_check_out_time: 1_700_040_000_000, check_out_photo_url: newer.check_out_photo_url, signOutSubmissionStatus: 'pending' });
+    const newer = withSignOut(signedIn, {
+      authentic_check_out_time: 1_700_040_000_000,
+      check_out_photo_url: 'file:///data/app/documents/out-2.jpg',
+    });
+    const next = reduce(
+      sliceOf(newer),
+      finish(success(sentSignOut, serverRecord({ check_out_time: '2023-11-15T06:00:00.000Z' }))),
+    );
+    expect(recordOf(next)).toMatchObject({
+      authentic_check_out_time: 1_700_040_000_000,
+      check_out_photo_url: newer.check_out_photo_url,
+      signOutSubmissionStatus: 'pending',
+    });
     expectInvariants(next);
   });
 

@@ -50,7 +50,11 @@ export function idsToMap(ids: unknown): Record<string, boolean> {
 }
 
 /** Adds a record to its team's list and to both indexes. */
-export function addAttendanceRecord(state: SignInOutState, teamId: number | string, record: Attendance): SignInOutState {
+export function addAttendanceRecord(
+  state: SignInOutState,
+  teamId: number | string,
+  record: Attendance,
+): SignInOutState {
   const { byLocalId, allLocalIds } = state.attendances;
   // A second record under a held local id would break the one-to-one index; keep the first.
   if (byLocalId[record.localId]) return state;
@@ -70,7 +74,11 @@ export function addAttendanceRecord(state: SignInOutState, teamId: number | stri
 }
 
 /** Overlays the changes on the record; a change to undefined clears the field; a successful sign-in stays successful. */
-export function updateAttendanceRecord(state: SignInOutState, localId: string, changes: Partial<Attendance>): SignInOutState {
+export function updateAttendanceRecord(
+  state: SignInOutState,
+  localId: string,
+  changes: Partial<Attendance>,
+): SignInOutState {
   const old = state.attendances.byLocalId[localId];
   if (!old) return state;
   const next: Attendance = { ...old };
@@ -86,7 +94,11 @@ export function updateAttendanceRecord(state: SignInOutState, localId: string, c
 }
 
 /** Takes a record out of its team's list and both indexes; ids missing from a list leave that list alone. */
-export function removeAttendanceRecord(state: SignInOutState, localId: string, teamId: number | string | undefined): SignInOutState {
+export function removeAttendanceRecord(
+  state: SignInOutState,
+  localId: string,
+  teamId: number | string | undefined,
+): SignInOutState {
   const { byLocalId, allLocalIds } = state.attendances;
   const held = byLocalId[localId];
   // The held record knows its team; an id given from outside may be stale or missing.
@@ -94,7 +106,10 @@ export function removeAttendanceRecord(state: SignInOutState, localId: string, t
   const entry = state.byTeamId[key];
   let byTeamId = state.byTeamId;
   if (entry?.attendanceLocalIds?.includes(localId)) {
-    byTeamId = { ...byTeamId, [key]: { ...entry, attendanceLocalIds: entry.attendanceLocalIds.filter((id) => id !== localId) } };
+    byTeamId = {
+      ...byTeamId,
+      [key]: { ...entry, attendanceLocalIds: entry.attendanceLocalIds.filter((id) => id !== localId) },
+    };
   }
   if (!held && !allLocalIds.includes(localId) && byTeamId === state.byTeamId) return state;
   const nextById = { ...byLocalId };
@@ -114,7 +129,12 @@ function teamRecords(state: SignInOutState, teamId: number | string): Attendance
   return ids.map((id) => state.attendances.byLocalId[id]).filter((record): record is Attendance => !!record);
 }
 
-function setSharedInfo(state: SignInOutState, teamId: number, field: 'sharedSignInInfo' | 'sharedSignOutInfo', info: SharedInfo) {
+function setSharedInfo(
+  state: SignInOutState,
+  teamId: number,
+  field: 'sharedSignInInfo' | 'sharedSignOutInfo',
+  info: SharedInfo,
+) {
   const key = String(teamId);
   return { ...state, byTeamId: { ...state.byTeamId, [key]: { ...(state.byTeamId[key] ?? {}), [field]: info } } };
 }
@@ -125,10 +145,18 @@ function applySharedInfoToPending(state: SignInOutState, teamId: number, half: '
   if (!info) return state;
   let next = state;
   for (const record of teamRecords(state, teamId)) {
-    if (half === 'in' && record.signInSubmissionStatus === SUBMISSION_STATUS_PENDING && record.useSharedSignInInfo === true) {
+    if (
+      half === 'in' &&
+      record.signInSubmissionStatus === SUBMISSION_STATUS_PENDING &&
+      record.useSharedSignInInfo === true
+    ) {
       next = updateAttendanceRecord(next, record.localId, { check_in_time: info.time, check_in_remark: info.remark });
     }
-    if (half === 'out' && record.signOutSubmissionStatus === SUBMISSION_STATUS_PENDING && record.useSharedSignOutInfo === true) {
+    if (
+      half === 'out' &&
+      record.signOutSubmissionStatus === SUBMISSION_STATUS_PENDING &&
+      record.useSharedSignOutInfo === true
+    ) {
       next = updateAttendanceRecord(next, record.localId, { check_out_time: info.time, check_out_remark: info.remark });
     }
   }
@@ -285,7 +313,9 @@ function signInOutReducer(state: SignInOutState = signInOutInitialState, action:
     case UPDATE_ATTENDANCE_ENTRY:
       return updateEntry(state, action.attendance);
     case DELETE_PENDING_SIGN_IN_SUBMISSION:
-      return action.attendance ? removeAttendanceRecord(state, action.attendance.localId, action.attendance.team_id) : state;
+      return action.attendance
+        ? removeAttendanceRecord(state, action.attendance.localId, action.attendance.team_id)
+        : state;
     case DELETE_PENDING_SIGN_OUT_SUBMISSION:
       return deletePendingSignOut(state, action.attendance);
     case DELETE_ATTENDANCES:
@@ -301,14 +331,22 @@ function signInOutReducer(state: SignInOutState = signInOutInitialState, action:
   }
 }
 
-export const signInOutSlice: SliceDefinition<SignInOutState> = { initialState: signInOutInitialState, reducer: signInOutReducer };
+export const signInOutSlice: SliceDefinition<SignInOutState> = {
+  initialState: signInOutInitialState,
+  reducer: signInOutReducer,
+};
 
 const signInOutViewInitialState: SignInOutViewState = { isSubmittingAttendances: false };
 
-function signInOutViewReducer(state: SignInOutViewState = signInOutViewInitialState, action: Action): SignInOutViewState {
-  if (action.type === SUBMITTING_ATTENDANCES) return state.isSubmittingAttendances ? state : { isSubmittingAttendances: true };
+function signInOutViewReducer(
+  state: SignInOutViewState = signInOutViewInitialState,
+  action: Action,
+): SignInOutViewState {
+  if (action.type === SUBMITTING_ATTENDANCES)
+    return state.isSubmittingAttendances ? state : { isSubmittingAttendances: true };
   // A single flag: the first finished foreground batch clears it.
-  if (action.type === FINISH_SUBMIT_ATTENDANCES) return state.isSubmittingAttendances ? { isSubmittingAttendances: false } : state;
+  if (action.type === FINISH_SUBMIT_ATTENDANCES)
+    return state.isSubmittingAttendances ? { isSubmittingAttendances: false } : state;
   return state;
 }
 

@@ -32,16 +32,34 @@ const workers = [
   { id: 104, code: 'W-1001', name: 'Twin' },
 ];
 
-const accepted = (overrides: Partial<Attendance>) => pending({ signInSubmissionStatus: 'success', id: Math.floor(Math.random() * 1e6), ...overrides });
+const accepted = (overrides: Partial<Attendance>) =>
+  pending({ signInSubmissionStatus: 'success', id: Math.floor(Math.random() * 1e6), ...overrides });
 
 async function storeWith(records: Attendance[]) {
   const store = await loggedInStore();
   store.dispatch(receivedWorkers(workers));
   store.dispatch(receivedFavWorkers([102, 100, 101]));
   store.dispatch(receivedProjects([{ id: 1, code: 'P1', name: 'Bridge' }]));
-  store.dispatch(receivedTeams([{ id: 10, name: 'North', project_id: 1 }, { id: 11, name: 'South', project_id: 1 }, { id: 12, name: 'Gone project', project_id: 9 }]));
-  store.dispatch(receivedBreakTypes([{ id: 2, name: 'Lunch', code: 'L' }, { id: 5, name: 'Tea', code: 'T' }]));
-  store.dispatch(receivedAllowances([{ id: 3, name: 'Travel', code: 'TR' }, { id: 7, name: 'Meal', code: 'M' }, { id: 9, name: 'Tools', code: 'TO' }]));
+  store.dispatch(
+    receivedTeams([
+      { id: 10, name: 'North', project_id: 1 },
+      { id: 11, name: 'South', project_id: 1 },
+      { id: 12, name: 'Gone project', project_id: 9 },
+    ]),
+  );
+  store.dispatch(
+    receivedBreakTypes([
+      { id: 2, name: 'Lunch', code: 'L' },
+      { id: 5, name: 'Tea', code: 'T' },
+    ]),
+  );
+  store.dispatch(
+    receivedAllowances([
+      { id: 3, name: 'Travel', code: 'TR' },
+      { id: 7, name: 'Meal', code: 'M' },
+      { id: 9, name: 'Tools', code: 'TO' },
+    ]),
+  );
   store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(...records) });
   return store;
 }
@@ -58,7 +76,9 @@ describe('team lists', () => {
     accepted({ localId: 'in-tie-a2', profile_id: 100, check_in_time: 200 }),
     accepted({ localId: 'in-unknown', profile_id: 999, check_in_time: 200 }),
     withSignOut(accepted({ localId: 'out-pending', profile_id: 102, check_in_time: 50 })),
-    withSignOut(accepted({ localId: 'out-failed', profile_id: 101, check_in_time: 40 }), { signOutSubmissionStatus: 'failure' }),
+    withSignOut(accepted({ localId: 'out-failed', profile_id: 101, check_in_time: 40 }), {
+      signOutSubmissionStatus: 'failure',
+    }),
     withSignOut(pending({ localId: 'both-pending', profile_id: 103, check_in_time: 30 })),
     pending({ localId: 'in-pending', profile_id: 100, check_in_time: 20 }),
     pending({ localId: 'in-waiting', profile_id: 104, check_in_time: 10, signInSubmissionStatus: 'no_internet' }),
@@ -82,7 +102,11 @@ describe('team lists', () => {
     ['unsubmitted', makeSelectTeamUnsubmittedAttendances as never, ['out-failed', 'in-waiting']],
     ['pending sign-ins, by code', makeSelectTeamPendingSignInSubmissions as never, ['both-pending', 'in-pending']],
     ['pending sign-outs, by code', makeSelectTeamPendingSignOutSubmissions as never, ['both-pending', 'out-pending']],
-    ['not signed out, whatever the sign-in status, by code', makeSelectTeamNotSignedOutWorkers as never, ['in-late', 'in-early', 'in-tie-b', 'in-tie-a', 'in-tie-a2', 'in-pending', 'in-waiting', 'in-unknown']],
+    [
+      'not signed out, whatever the sign-in status, by code',
+      makeSelectTeamNotSignedOutWorkers as never,
+      ['in-late', 'in-early', 'in-tie-b', 'in-tie-a', 'in-tie-a2', 'in-pending', 'in-waiting', 'in-unknown'],
+    ],
   ])('%s', async (_case, make, expected) => {
     const store = await storeWith(records);
     expect(localIds(make()(store.getState() as never, args))).toEqual(expected);
@@ -135,7 +159,9 @@ describe('busy workers and passcode searches', () => {
     ]);
     const found = makeSearchNotSignedInWorkers()(store.getState(), { teamId: 10, passcode: '1' });
     expect(found.map((entry) => entry.worker.id)).toEqual([101, 100, 104]);
-    expect(makeSearchNotSignedInWorkers()(store.getState(), { teamId: 10, passcode: '' }).map((e) => e.worker.id)).not.toContain(103);
+    expect(
+      makeSearchNotSignedInWorkers()(store.getState(), { teamId: 10, passcode: '' }).map((e) => e.worker.id),
+    ).not.toContain(103);
     const favourites = makeSelectTeamNotSignedInFavouriteWorkers()(store.getState(), args);
     expect(favourites.map((entry) => entry.worker.id)).toEqual([100, 101]);
     const notOut = makeSearchNotSignedOutWorkers()(store.getState(), { teamId: 10, passcode: '12' });
@@ -147,7 +173,9 @@ describe('shared groups', () => {
   const records = [
     withSignOut(accepted({ localId: 'fail-out', team_id: 10 }), { signOutSubmissionStatus: 'failure' }),
     pending({ localId: 'wait-in', team_id: 11, profile_id: 101, signInSubmissionStatus: 'no_internet' }),
-    withSignOut(pending({ localId: 'both', team_id: 12, signInSubmissionStatus: 'failure' }), { signOutSubmissionStatus: 'no_internet' }),
+    withSignOut(pending({ localId: 'both', team_id: 12, signInSubmissionStatus: 'failure' }), {
+      signOutSubmissionStatus: 'no_internet',
+    }),
     pending({ localId: 'lost-team', team_id: 77, signInSubmissionStatus: 'failure' }),
     pending({ localId: 'pending' }),
     accepted({ localId: 'in-10', check_in_time: 5 }),
@@ -167,13 +195,23 @@ describe('shared groups', () => {
 
   it('signed-in ids by team and by project, every project listed', async () => {
     const store = await storeWith(records);
-    expect(selectSignedInAllIdsByTeam(store.getState())).toEqual({ '10': ['in-10'], '11': ['in-11'], '12': [], '77': [] });
+    expect(selectSignedInAllIdsByTeam(store.getState())).toEqual({
+      '10': ['in-10'],
+      '11': ['in-11'],
+      '12': [],
+      '77': [],
+    });
     expect(selectSignedInAllIdsByProject(store.getState())).toEqual({ '1': ['in-10', 'in-11'], '9': [] });
   });
 
   it('attendances by worker in check-in order', async () => {
-    const store = await storeWith([accepted({ localId: 'late', check_in_time: 9 }), accepted({ localId: 'early', team_id: 11, check_in_time: 3 })]);
-    expect(localIds(selectAllAttendancesByWorkerId(store.getState())['100'].map((attendance) => ({ attendance })))).toEqual(['early', 'late']);
+    const store = await storeWith([
+      accepted({ localId: 'late', check_in_time: 9 }),
+      accepted({ localId: 'early', team_id: 11, check_in_time: 3 }),
+    ]);
+    expect(
+      localIds(selectAllAttendancesByWorkerId(store.getState())['100'].map((attendance) => ({ attendance }))),
+    ).toEqual(['early', 'late']);
   });
 
   it('an unrelated change returns the identical results; a change of the records recomputes', async () => {
@@ -182,10 +220,15 @@ describe('shared groups', () => {
       (s: ReturnType<typeof store.getState>) => selectAllUnsubmittedAttendances(s),
       (s: ReturnType<typeof store.getState>) => selectSignedInAllIdsByProject(s),
       (s: ReturnType<typeof store.getState>) => selectAllAttendancesByWorkerId(s),
-      ...[makeSelectTeamSignedInWorkers(), makeSelectTeamPendingSignOutSubmissions(), makeSelectTeamNotSignedInFavouriteWorkers()].map(
-        (select) => (s: ReturnType<typeof store.getState>) => select(s, args),
-      ),
-      ((select) => (s: ReturnType<typeof store.getState>) => select(s, { teamId: 10, passcode: '1' }))(makeSearchNotSignedInWorkers()),
+      ...[
+        makeSelectTeamSignedInWorkers(),
+        makeSelectTeamPendingSignOutSubmissions(),
+        makeSelectTeamNotSignedInFavouriteWorkers(),
+      ].map((select) => (s: ReturnType<typeof store.getState>) => select(s, args)),
+      (
+        (select) => (s: ReturnType<typeof store.getState>) =>
+          select(s, { teamId: 10, passcode: '1' })
+      )(makeSearchNotSignedInWorkers()),
     ];
     const before = selectors.map((select) => select(store.getState()));
     store.dispatch({ type: UPDATE_CONNECTIVITY_STATUS, isConnected: true });

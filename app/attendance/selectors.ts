@@ -139,7 +139,8 @@ export const selectAllUnsubmittedAttendances = createSelector(
       const attendance = byLocalId[localId];
       if (!attendance) continue;
       const failed =
-        attendance.signInSubmissionStatus === SUBMISSION_STATUS_FAILURE || attendance.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE;
+        attendance.signInSubmissionStatus === SUBMISSION_STATUS_FAILURE ||
+        attendance.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE;
       const waiting =
         attendance.signInSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET ||
         attendance.signOutSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET;
@@ -158,18 +159,24 @@ export const selectAllUnsubmittedAttendances = createSelector(
   },
 );
 
-export const selectAllAttendancesByWorkerId = createSelector([selectAllLocalIds, selectByLocalId], (allLocalIds, byLocalId) => {
-  const out: Record<string, Attendance[]> = {};
-  for (const localId of allLocalIds) {
-    const attendance = byLocalId[localId];
-    if (!attendance) continue;
-    (out[String(attendance.profile_id)] ??= []).push(attendance);
-  }
-  const timeOf = (record: Attendance) =>
-    typeof record.check_in_time === 'number' && Number.isFinite(record.check_in_time) ? record.check_in_time : Number.NEGATIVE_INFINITY;
-  for (const list of Object.values(out)) list.sort((a, b) => (timeOf(a) === timeOf(b) ? 0 : timeOf(a) < timeOf(b) ? -1 : 1));
-  return out;
-});
+export const selectAllAttendancesByWorkerId = createSelector(
+  [selectAllLocalIds, selectByLocalId],
+  (allLocalIds, byLocalId) => {
+    const out: Record<string, Attendance[]> = {};
+    for (const localId of allLocalIds) {
+      const attendance = byLocalId[localId];
+      if (!attendance) continue;
+      (out[String(attendance.profile_id)] ??= []).push(attendance);
+    }
+    const timeOf = (record: Attendance) =>
+      typeof record.check_in_time === 'number' && Number.isFinite(record.check_in_time)
+        ? record.check_in_time
+        : Number.NEGATIVE_INFINITY;
+    for (const list of Object.values(out))
+      list.sort((a, b) => (timeOf(a) === timeOf(b) ? 0 : timeOf(a) < timeOf(b) ? -1 : 1));
+    return out;
+  },
+);
 
 // --- passcode search
 
@@ -182,7 +189,8 @@ export function passcodePattern(passcode: string): RegExp {
   return new RegExp(source);
 }
 
-const codeMatches = (code: unknown, pattern: RegExp) => typeof code === 'string' && code.length > 0 && pattern.test(code);
+const codeMatches = (code: unknown, pattern: RegExp) =>
+  typeof code === 'string' && code.length > 0 && pattern.test(code);
 
 // --- factories: each screen makes its own instances
 
@@ -199,7 +207,8 @@ const sameValues = <T>(a: Record<string, T>, b: Record<string, T>) => {
 const makeSelectTeamRecords = () =>
   createSelector(
     [
-      (state: RootState, args: TeamArgs) => state.signInOut.byTeamId[String(args?.teamId)]?.attendanceLocalIds ?? EMPTY_IDS,
+      (state: RootState, args: TeamArgs) =>
+        state.signInOut.byTeamId[String(args?.teamId)]?.attendanceLocalIds ?? EMPTY_IDS,
       selectByLocalId,
     ],
     (ids, byLocalId) => ids.map((id) => byLocalId[id]).filter((record): record is Attendance => !!record),
@@ -223,7 +232,10 @@ const makeSelectTeamWorkers = (selectTeamRecords: TeamRecordsSelector) =>
     { memoizeOptions: { resultEqualityCheck: sameValues } },
   );
 
-const makeTeamEntries = (keep: (record: Attendance) => boolean, compare: (a: AttendanceEntry, b: AttendanceEntry) => number) => {
+const makeTeamEntries = (
+  keep: (record: Attendance) => boolean,
+  compare: (a: AttendanceEntry, b: AttendanceEntry) => number,
+) => {
   const selectTeamRecords = makeSelectTeamRecords();
   return createSelector([selectTeamRecords, makeSelectTeamWorkers(selectTeamRecords)], (records, workers) =>
     sorted(
@@ -277,7 +289,10 @@ export const makeSelectTeamPendingSignOutSubmissions = () => {
 
 const makeSelectBusyWorkerIds = () => {
   const selectTeamRecords = makeSelectTeamRecords();
-  return createSelector([selectTeamRecords], (records) => new Set(records.filter(keepsWorkerBusy).map((record) => String(record.profile_id))));
+  return createSelector(
+    [selectTeamRecords],
+    (records) => new Set(records.filter(keepsWorkerBusy).map((record) => String(record.profile_id))),
+  );
 };
 
 export const makeSelectTeamNotSignedInFavouriteWorkers = () => {
@@ -296,15 +311,18 @@ const selectWorkerSearchIndex = createSelector([selectAllWorkers], (workers) => 
 
 export const makeSearchNotSignedInWorkers = () => {
   const selectBusy = makeSelectBusyWorkerIds();
-  return createSelector([selectWorkerSearchIndex, selectBusy, passcodeArg], ({ codes, ids, entries }, busy, passcode): WorkerOnlyEntry[] => {
-    const pattern = passcodePattern(passcode);
-    const found: WorkerOnlyEntry[] = [];
-    for (let i = 0; i < codes.length; i += 1) {
-      // An empty code matches no passcode, as in codeMatches.
-      if (codes[i] !== '' && pattern.test(codes[i]) && !busy.has(ids[i])) found.push(entries[i]);
-    }
-    return found;
-  });
+  return createSelector(
+    [selectWorkerSearchIndex, selectBusy, passcodeArg],
+    ({ codes, ids, entries }, busy, passcode): WorkerOnlyEntry[] => {
+      const pattern = passcodePattern(passcode);
+      const found: WorkerOnlyEntry[] = [];
+      for (let i = 0; i < codes.length; i += 1) {
+        // An empty code matches no passcode, as in codeMatches.
+        if (codes[i] !== '' && pattern.test(codes[i]) && !busy.has(ids[i])) found.push(entries[i]);
+      }
+      return found;
+    },
+  );
 };
 
 export const makeSearchNotSignedOutWorkers = () => {

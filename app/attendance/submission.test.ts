@@ -49,7 +49,9 @@ describe('the upload request', () => {
       check_in_latitude: '52.37',
       check_in_longitude: '4.89',
     });
-    expect(request.files).toEqual([{ name: 'check_in_photo', fileName: 'check_in_photo.jpg', path: 'file:///data/app/documents/in-1.jpg' }]);
+    expect(request.files).toEqual([
+      { name: 'check_in_photo', fileName: 'check_in_photo.jpg', path: 'file:///data/app/documents/in-1.jpg' },
+    ]);
   });
 
   it('a record with both halves POSTs both photos, breaks true and false, and only given allowances, by ascending id', () => {
@@ -79,7 +81,18 @@ describe('the upload request', () => {
     expect(request.method).toBe('PUT');
     expect(request.url).toBe(`${BASE}/api/mobile/attendances/5000`);
     expect(Object.keys(request.fields).sort()).toEqual(
-      ['team_id', 'profile_id', 'check_out_time', 'authentic_check_out_time', 'check_out_adjusted_time', 'check_out_remark', 'breaks', 'allowances', 'check_out_latitude', 'check_out_longitude'].sort(),
+      [
+        'team_id',
+        'profile_id',
+        'check_out_time',
+        'authentic_check_out_time',
+        'check_out_adjusted_time',
+        'check_out_remark',
+        'breaks',
+        'allowances',
+        'check_out_latitude',
+        'check_out_longitude',
+      ].sort(),
     );
     expect(request.fields.breaks).toBe('[]');
     expect(request.fields.allowances).toBe('[]');
@@ -101,14 +114,21 @@ async function storeWithRecords(records: Attendance[]) {
   const store = await loggedInStore();
   store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(...records) });
   for (const record of records) {
-    for (const url of [record.check_in_photo_url, record.check_out_photo_url]) if (url?.startsWith('file://')) store.ports.files.put(url);
+    for (const url of [record.check_in_photo_url, record.check_out_photo_url])
+      if (url?.startsWith('file://')) store.ports.files.put(url);
   }
   return store;
 }
 
 /** Dispatches a submission on the given road and waits until its finishing action has been applied. */
-async function submit(store: Awaited<ReturnType<typeof loggedInStore>>, attendances: Attendance[], road: 'foreground' | 'background') {
-  store.dispatch(road === 'foreground' ? requestSubmitAttendances(attendances) : submitAttendancesInBackground(attendances));
+async function submit(
+  store: Awaited<ReturnType<typeof loggedInStore>>,
+  attendances: Attendance[],
+  road: 'foreground' | 'background',
+) {
+  store.dispatch(
+    road === 'foreground' ? requestSubmitAttendances(attendances) : submitAttendancesInBackground(attendances),
+  );
   await settle();
 }
 
@@ -117,17 +137,49 @@ describe('classifying replies', () => {
   const accepted = serverRecord();
 
   it.each<[string, UploadResponse | 'offline' | Error, Partial<Attendance> | 'gone']>([
-    ['201 with the attendance', json(201, { attendance: accepted }), { signInSubmissionStatus: 'success', id: 5000, errors: null }],
-    ['200 signed out on the server', json(200, { attendance: { ...accepted, check_out_time: '2023-11-15T06:00:00Z' } }), 'gone'],
-    ['422 with texts', json(422, { errors: ['Photo missing'] }), { signInSubmissionStatus: 'failure', errors: ['Photo missing'] }],
+    [
+      '201 with the attendance',
+      json(201, { attendance: accepted }),
+      { signInSubmissionStatus: 'success', id: 5000, errors: null },
+    ],
+    [
+      '200 signed out on the server',
+      json(200, { attendance: { ...accepted, check_out_time: '2023-11-15T06:00:00Z' } }),
+      'gone',
+    ],
+    [
+      '422 with texts',
+      json(422, { errors: ['Photo missing'] }),
+      { signInSubmissionStatus: 'failure', errors: ['Photo missing'] },
+    ],
     ['500', json(500, { oops: 1 }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
-    ['401, without a token refresh', json(401, { errors: ['expired'] }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
+    [
+      '401, without a token refresh',
+      json(401, { errors: ['expired'] }),
+      { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] },
+    ],
     ['an empty body', { status: 200, body: '' }, { signInSubmissionStatus: 'no_internet', errors: [] }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, { signInSubmissionStatus: 'failure', errors: [expect.stringMatching(/JSON/)] }],
-    ['200 without the attendance', json(200, { ok: true }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
-    ['200 with an attendance without id', json(200, { attendance: { team_id: 10 } }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      { signInSubmissionStatus: 'failure', errors: [expect.stringMatching(/JSON/)] },
+    ],
+    [
+      '200 without the attendance',
+      json(200, { ok: true }),
+      { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] },
+    ],
+    [
+      '200 with an attendance without id',
+      json(200, { attendance: { team_id: 10 } }),
+      { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] },
+    ],
     ['no connection', 'offline', { signInSubmissionStatus: 'no_internet', errors: [] }],
-    ['a missing photo file', new Error('The photo file x could not be read'), { signInSubmissionStatus: 'failure', errors: ['The photo file x could not be read'] }],
+    [
+      'a missing photo file',
+      new Error('The photo file x could not be read'),
+      { signInSubmissionStatus: 'failure', errors: ['The photo file x could not be read'] },
+    ],
   ])('%s', async (_case, answer, expected) => {
     const store = await storeWithRecords([sent]);
     store.ports.upload.handler = () => {
@@ -166,9 +218,12 @@ describe('classifying replies', () => {
 
 describe('photo files after a batch', () => {
   it('an accepted sign-out of a PUT deletes its photo and leaves the server sign-in URL alone', async () => {
-    const record = withSignOut(pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://demo.example/in.jpg' }));
+    const record = withSignOut(
+      pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://demo.example/in.jpg' }),
+    );
     const store = await storeWithRecords([record]);
-    store.ports.upload.handler = () => json(200, { attendance: serverRecord({ check_out_time: '2023-11-15T06:00:00Z' }) });
+    store.ports.upload.handler = () =>
+      json(200, { attendance: serverRecord({ check_out_time: '2023-11-15T06:00:00Z' }) });
     await submit(store, [record], 'foreground');
     expect(store.ports.files.has(record.check_out_photo_url!)).toBe(false);
     expect(store.ports.files.knobs.calls.some((call) => String(call.args[0]).startsWith('https'))).toBe(false);
@@ -176,12 +231,19 @@ describe('photo files after a batch', () => {
 
   it('both photos of an attendance completed in one POST are deleted; a refused one keeps its photos', async () => {
     const done = full();
-    const refused = withSignOut(pending({ localId: 'refused', check_in_photo_url: 'file:///data/app/documents/r.jpg' }));
+    const refused = withSignOut(
+      pending({ localId: 'refused', check_in_photo_url: 'file:///data/app/documents/r.jpg' }),
+    );
     const store = await storeWithRecords([done, refused]);
     store.ports.upload.handler = (request: UploadRequest) =>
-      request.files[0].path.endsWith('/r.jpg') ? json(422, { errors: ['no'] }) : json(201, { attendance: serverRecord({ check_out_time: '2023-11-15T06:00:00Z' }) });
+      request.files[0].path.endsWith('/r.jpg')
+        ? json(422, { errors: ['no'] })
+        : json(201, { attendance: serverRecord({ check_out_time: '2023-11-15T06:00:00Z' }) });
     await submit(store, [done, refused], 'foreground');
-    expect([...store.ports.files.files.keys()].sort()).toEqual(['/data/app/documents/out-refused.jpg', '/data/app/documents/r.jpg']);
+    expect([...store.ports.files.files.keys()].sort()).toEqual([
+      '/data/app/documents/out-refused.jpg',
+      '/data/app/documents/r.jpg',
+    ]);
   });
 
   it('a sign-in photo retaken while the sign-in was on its way is deleted once the server holds the first', async () => {
@@ -196,7 +258,10 @@ describe('photo files after a batch', () => {
     };
     await submit(store, [sent], 'foreground');
     expect([...store.ports.files.files.keys()]).toEqual([]);
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({ signInSubmissionStatus: 'success', check_in_photo_url: serverRecord().check_in_photo_url });
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+      signInSubmissionStatus: 'success',
+      check_in_photo_url: serverRecord().check_in_photo_url,
+    });
   });
 
   it('an accepted sign-in alone deletes only the sign-in photo', async () => {
@@ -222,17 +287,30 @@ describe('the three streams', () => {
 
   it.each([
     ['foreground', submitAttendancesEpic, SUBMIT_ATTENDANCES, [FINISH_SUBMIT_ATTENDANCES]],
-    ['background', submitAttendancesInBackgroundEpic, 'SUBMITTING_ATTENDANCES_IN_BACKGROUND', [FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, UPDATE_SUBMITTING_IN_BACKGROUND]],
-  ])('%s: an empty list still yields the finishing actions with no responses', async (_road, stream, trigger, types) => {
-    const store = await loggedInStore();
-    const action$ = new Subject<Action>();
-    const out = firstValueFrom(stream(action$, state$(store.getState()), { api: store.api, ports: store.ports }).pipe(take(types.length), toArray()));
-    action$.next({ type: trigger, attendances: [] });
-    const actions = await out;
-    expect(actions.map((action) => action.type)).toEqual(types);
-    expect(actions[0].responses).toEqual([]);
-    if (actions[1]) expect(actions[1].submitting).toBe(false);
-  });
+    [
+      'background',
+      submitAttendancesInBackgroundEpic,
+      'SUBMITTING_ATTENDANCES_IN_BACKGROUND',
+      [FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, UPDATE_SUBMITTING_IN_BACKGROUND],
+    ],
+  ])(
+    '%s: an empty list still yields the finishing actions with no responses',
+    async (_road, stream, trigger, types) => {
+      const store = await loggedInStore();
+      const action$ = new Subject<Action>();
+      const out = firstValueFrom(
+        stream(action$, state$(store.getState()), { api: store.api, ports: store.ports }).pipe(
+          take(types.length),
+          toArray(),
+        ),
+      );
+      action$.next({ type: trigger, attendances: [] });
+      const actions = await out;
+      expect(actions.map((action) => action.type)).toEqual(types);
+      expect(actions[0].responses).toEqual([]);
+      if (actions[1]) expect(actions[1].submitting).toBe(false);
+    },
+  );
 
   it('uploads a batch in parallel and answers in list order', async () => {
     const records = ['a', 'b', 'c'].map((localId, index) => pending({ localId, profile_id: index }));
@@ -245,14 +323,23 @@ describe('the three streams', () => {
       // The first one answers last.
       await new Promise((resolve) => setTimeout(resolve, request.fields.profile_id === '0' ? 20 : 1));
       inFlight -= 1;
-      return json(201, { attendance: serverRecord({ id: 100 + Number(request.fields.profile_id), profile_id: Number(request.fields.profile_id) }) });
+      return json(201, {
+        attendance: serverRecord({
+          id: 100 + Number(request.fields.profile_id),
+          profile_id: Number(request.fields.profile_id),
+        }),
+      });
     };
     const action$ = new Subject<Action>();
-    const out = firstValueFrom(submitAttendancesEpic(action$, state$(store.getState()), { api: store.api, ports: store.ports }).pipe(take(1)));
+    const out = firstValueFrom(
+      submitAttendancesEpic(action$, state$(store.getState()), { api: store.api, ports: store.ports }).pipe(take(1)),
+    );
     action$.next({ type: SUBMIT_ATTENDANCES, attendances: records });
     const finished = await out;
     expect(most).toBe(3);
-    expect(finished.responses.map((r: { localId: string; attendance: { id: number } }) => [r.localId, r.attendance.id])).toEqual([
+    expect(
+      finished.responses.map((r: { localId: string; attendance: { id: number } }) => [r.localId, r.attendance.id]),
+    ).toEqual([
       ['a', 100],
       ['b', 101],
       ['c', 102],
@@ -272,7 +359,10 @@ describe('the three streams', () => {
     store.dispatch(submitAttendancesInBackground([record]));
     await settle(40);
     expect(store.ports.upload.requests).toHaveLength(2);
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({ id: 5000, signInSubmissionStatus: 'success' });
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+      id: 5000,
+      signInSubmissionStatus: 'success',
+    });
   });
 
   it('keeps running after an upload that throws outright', async () => {
@@ -282,7 +372,10 @@ describe('the three streams', () => {
       throw new TypeError('boom');
     };
     await submit(store, [record], 'foreground');
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({ signInSubmissionStatus: 'failure', errors: ['boom'] });
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+      signInSubmissionStatus: 'failure',
+      errors: ['boom'],
+    });
     expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
     store.ports.upload.upload = async () => json(201, { attendance: serverRecord() });
     await submit(store, [record], 'foreground');

@@ -28,10 +28,16 @@ export type UploadOutcome = (Record<string, unknown> & { statusCode: number }) |
 
 const has = (value: unknown) => value !== undefined && value !== null;
 
-const isoOf = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? formatTimestampToISOString(ms) : undefined);
+const isoOf = (ms: unknown) =>
+  typeof ms === 'number' && Number.isFinite(ms) ? formatTimestampToISOString(ms) : undefined;
 
 const coordinatesPresent = (latitude: unknown, longitude: unknown) =>
-  typeof latitude === 'number' && typeof longitude === 'number' && Number.isFinite(latitude) && Number.isFinite(longitude) && latitude !== 0 && longitude !== 0;
+  typeof latitude === 'number' &&
+  typeof longitude === 'number' &&
+  Number.isFinite(latitude) &&
+  Number.isFinite(longitude) &&
+  latitude !== 0 &&
+  longitude !== 0;
 
 const ascendingIds = (map: Record<string, boolean> | undefined) =>
   Object.keys(map ?? {})
@@ -46,7 +52,11 @@ export function buildUploadRequest(
   accessToken: string | null | undefined,
 ): UploadRequest {
   const known = has(attendance.id);
-  const url = buildServiceUrl(settings, domain, known ? END_POINTS.attendance(attendance.id as number) : END_POINTS.attendances);
+  const url = buildServiceUrl(
+    settings,
+    domain,
+    known ? END_POINTS.attendance(attendance.id as number) : END_POINTS.attendances,
+  );
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (accessToken) headers.Authorization = accessToken;
 
@@ -76,7 +86,10 @@ export function buildUploadRequest(
     put('check_out_adjusted_time', '0');
     put('check_out_remark', attendance.check_out_remark);
     const breaks = attendance.workOverBreaks ?? {};
-    put('breaks', JSON.stringify(ascendingIds(breaks).map((id) => ({ break_type_id: Number(id), value: breaks[id] === true }))));
+    put(
+      'breaks',
+      JSON.stringify(ascendingIds(breaks).map((id) => ({ break_type_id: Number(id), value: breaks[id] === true }))),
+    );
     const allowances = attendance.shiftAllowances ?? {};
     put(
       'allowances',
@@ -102,7 +115,11 @@ export function buildUploadRequest(
  * or with the failure (no connection, an empty reply, a reply that is not JSON, a request that could
  * not be built).
  */
-export async function uploadAttendance(attendance: Attendance, getState: GetState, ports: PlatformPorts): Promise<UploadOutcome> {
+export async function uploadAttendance(
+  attendance: Attendance,
+  getState: GetState,
+  ports: PlatformPorts,
+): Promise<UploadOutcome> {
   try {
     const state = getState();
     const request = buildUploadRequest(attendance, ports.settings, selectDomain(state), selectTokens(state)?.access);
@@ -110,7 +127,8 @@ export async function uploadAttendance(attendance: Attendance, getState: GetStat
     // No answer at all: as if the server was never reached.
     if (!response.body || response.body.trim() === '') return new Error(NO_CONNECTION_TEXT);
     const parsed: unknown = JSON.parse(response.body);
-    const reply = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    const reply =
+      parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
     return { ...reply, statusCode: response.status };
   } catch (error) {
     if (error instanceof Error) return error;
@@ -144,18 +162,27 @@ export function classifyUpload(snapshot: Attendance, outcome: UploadOutcome, roa
  * server's record shows, and a sign-in photo retaken while the sign-in was on its way, which the
  * server's photo replaces on the record.
  */
-export function photosAcceptedBy(results: SubmissionResult[], current: Record<string, Attendance | undefined> = {}): string[] {
+export function photosAcceptedBy(
+  results: SubmissionResult[],
+  current: Record<string, Attendance | undefined> = {},
+): string[] {
   const paths: string[] = [];
   for (const result of results) {
     if (result.error || !result.attendance) continue;
     const sent = result.localAttendance;
     const server = result.attendance;
-    if (has(server.check_in_time) && !has(sent.id) && isLocalFileUrl(sent.check_in_photo_url)) paths.push(sent.check_in_photo_url);
+    if (has(server.check_in_time) && !has(sent.id) && isLocalFileUrl(sent.check_in_photo_url))
+      paths.push(sent.check_in_photo_url);
     if (has(server.check_out_time) && has(sent.check_out_time) && isLocalFileUrl(sent.check_out_photo_url)) {
       paths.push(sent.check_out_photo_url);
     }
     const now = current[result.localId];
-    if (now && !has(sent.id) && isLocalFileUrl(now.check_in_photo_url) && now.check_in_photo_url !== sent.check_in_photo_url) {
+    if (
+      now &&
+      !has(sent.id) &&
+      isLocalFileUrl(now.check_in_photo_url) &&
+      now.check_in_photo_url !== sent.check_in_photo_url
+    ) {
       paths.push(now.check_in_photo_url);
     }
   }
@@ -163,8 +190,15 @@ export function photosAcceptedBy(results: SubmissionResult[], current: Record<st
 }
 
 /** Uploads every attendance of the list at once and waits for all of them; never rejects. */
-export async function runBatch(attendances: Attendance[], getState: GetState, ports: PlatformPorts, road: Road): Promise<SubmissionResult[]> {
-  const list = Array.isArray(attendances) ? attendances.filter((record) => record && typeof record.localId === 'string') : [];
+export async function runBatch(
+  attendances: Attendance[],
+  getState: GetState,
+  ports: PlatformPorts,
+  road: Road,
+): Promise<SubmissionResult[]> {
+  const list = Array.isArray(attendances)
+    ? attendances.filter((record) => record && typeof record.localId === 'string')
+    : [];
   const outcomes = await Promise.all(list.map((attendance) => uploadAttendance(attendance, getState, ports)));
   const results = list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
   const accepted = photosAcceptedBy(results, getState().signInOut.attendances.byLocalId);
@@ -178,7 +212,9 @@ export async function runBatch(attendances: Attendance[], getState: GetState, po
 
 /** Should anything unforeseen break a batch, every attendance still gets a result, so no flag is left set. */
 function failedBatch(attendances: unknown, error: unknown, road: Road): SubmissionResult[] {
-  const list = Array.isArray(attendances) ? (attendances as Attendance[]).filter((record) => record && typeof record.localId === 'string') : [];
+  const list = Array.isArray(attendances)
+    ? (attendances as Attendance[]).filter((record) => record && typeof record.localId === 'string')
+    : [];
   const failure = error instanceof Error ? error : new Error(String(error));
   return list.map((attendance) => classifyUpload(attendance, failure, road));
 }
@@ -205,7 +241,10 @@ function submitStream(
   );
 }
 
-export const submitAttendancesInBackground = (attendances: Attendance[]) => ({ type: SUBMITTING_ATTENDANCES_IN_BACKGROUND, attendances });
+export const submitAttendancesInBackground = (attendances: Attendance[]) => ({
+  type: SUBMITTING_ATTENDANCES_IN_BACKGROUND,
+  attendances,
+});
 
 export const requestSubmitAttendancesEpic: ActionStream = (action$) =>
   action$.pipe(
@@ -218,7 +257,9 @@ export const requestSubmitAttendancesEpic: ActionStream = (action$) =>
   );
 
 export const submitAttendancesEpic: ActionStream = (action$, state$, { ports }) =>
-  submitStream(action$, state$, ports, SUBMIT_ATTENDANCES, 'foreground', (responses) => [{ type: FINISH_SUBMIT_ATTENDANCES, responses }]);
+  submitStream(action$, state$, ports, SUBMIT_ATTENDANCES, 'foreground', (responses) => [
+    { type: FINISH_SUBMIT_ATTENDANCES, responses },
+  ]);
 
 export const submitAttendancesInBackgroundEpic: ActionStream = (action$, state$, { ports }) =>
   submitStream(action$, state$, ports, SUBMITTING_ATTENDANCES_IN_BACKGROUND, 'background', (responses) => [

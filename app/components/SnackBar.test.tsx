@@ -14,9 +14,16 @@ afterEach(() => jest.useRealTimers());
 async function renderBar(props: Partial<SnackBarProps> = {}) {
   const ref = createRef<SnackBarHandle>();
   const view = await render(
-    <SnackBar ref={ref} durationMode="definite" messageText="All submissions are successful" duration={5000} {...props} />,
+    <SnackBar
+      ref={ref}
+      durationMode="definite"
+      messageText="All submissions are successful"
+      duration={5000}
+      {...props}
+    />,
   );
-  const message = () => screen.getByText(props.messageText ?? 'All submissions are successful', { includeHiddenElements: true });
+  const message = () =>
+    screen.getByText(props.messageText ?? 'All submissions are successful', { includeHiddenElements: true });
   const isShown = () => !isHiddenFromAccessibility(message());
   const offset = () => {
     const style = getAnimatedStyle(message().parent);

@@ -107,9 +107,7 @@ export function SnackBar({
         accessibilityLiveRegion="polite"
         role={shown ? 'alert' : undefined}
       >
-        <Text style={[styles.message, { color: messageTextColor, fontSize: messageTextFontSize }]}>
-          {messageText}
-        </Text>
+        <Text style={[styles.message, { color: messageTextColor, fontSize: messageTextFontSize }]}>{messageText}</Text>
         {actionText !== '' ? (
           <Pressable
             accessibilityRole="button"

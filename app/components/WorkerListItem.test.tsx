@@ -49,13 +49,20 @@ describe('WorkerListItem lines', () => {
       'breaks before allowances, in their order',
       {
         hasExtraInfo: true,
-        breaks: [{ id: 2, name: 'Lunch' }, { id: 1, name: 'Tea' }],
+        breaks: [
+          { id: 2, name: 'Lunch' },
+          { id: 1, name: 'Tea' },
+        ],
         allowances: [{ id: 9, name: 'Meal' }],
       },
       ['[W-1001] Ann Lee', 'Lunch, Tea, Meal'],
     ],
     ['extras asked for but none given', { hasExtraInfo: true }, ['[W-1001] Ann Lee']],
-    ['extras given but not asked for', { breaks: [{ id: 2, name: 'Lunch' }], allowances: [{ id: 9, name: 'Meal' }] }, ['[W-1001] Ann Lee']],
+    [
+      'extras given but not asked for',
+      { breaks: [{ id: 2, name: 'Lunch' }], allowances: [{ id: 9, name: 'Meal' }] },
+      ['[W-1001] Ann Lee'],
+    ],
   ])('%s', async (_case, props, expected) => {
     await renderRow(props);
     expect(lines()).toEqual(expected);
@@ -87,21 +94,24 @@ describe('WorkerListItem taps', () => {
   it.each([
     [false, 'Add to favourites', 'star-o', Colors.PLACEHOLDER_COLOR, 'onPressFavourite'],
     [true, 'Remove from favourites', 'star', Colors.COLOR_PRIMARY, 'onPressUnfavourite'],
-  ] as const)('favourite %s: "%s" shows %s in %s and calls only %s with the id, keeping its look', async (favourite, label, name, colour, called) => {
-    const user = userEvent.setup();
-    const handlers = { onPressFavourite: jest.fn(), onPressUnfavourite: jest.fn(), onPress: jest.fn() };
-    await renderRow({ worker: { ...ann, favourite }, ...handlers });
-    const star = screen.getByRole('button', { name: label });
-    expect(within(star).getByText(glyph(name))).toHaveStyle({ color: colour });
+  ] as const)(
+    'favourite %s: "%s" shows %s in %s and calls only %s with the id, keeping its look',
+    async (favourite, label, name, colour, called) => {
+      const user = userEvent.setup();
+      const handlers = { onPressFavourite: jest.fn(), onPressUnfavourite: jest.fn(), onPress: jest.fn() };
+      await renderRow({ worker: { ...ann, favourite }, ...handlers });
+      const star = screen.getByRole('button', { name: label });
+      expect(within(star).getByText(glyph(name))).toHaveStyle({ color: colour });
 
-    await user.press(star);
-    expect(handlers[called]).toHaveBeenCalledWith(7);
-    expect(handlers.onPress).not.toHaveBeenCalled();
-    const other = called === 'onPressFavourite' ? handlers.onPressUnfavourite : handlers.onPressFavourite;
-    expect(other).not.toHaveBeenCalled();
-    // The caller decides when the flag changes.
-    expect(within(screen.getByRole('button', { name: label })).getByText(glyph(name))).toBeOnTheScreen();
-  });
+      await user.press(star);
+      expect(handlers[called]).toHaveBeenCalledWith(7);
+      expect(handlers.onPress).not.toHaveBeenCalled();
+      const other = called === 'onPressFavourite' ? handlers.onPressUnfavourite : handlers.onPressFavourite;
+      expect(other).not.toHaveBeenCalled();
+      // The caller decides when the flag changes.
+      expect(within(screen.getByRole('button', { name: label })).getByText(glyph(name))).toBeOnTheScreen();
+    },
+  );
 
   it('shows no star without hasFavourite, and "Add Extras" only with its callback', async () => {
     const user = userEvent.setup();

@@ -75,7 +75,11 @@ function WorkerListItemRow({
 
   const extras = hasExtraInfo ? [...breaks, ...allowances].map((item) => item.name) : [];
 
-  const renderDeleteAction = (_progress: SharedValue<number>, _drag: SharedValue<number>, swipeable: SwipeableMethods) => (
+  const renderDeleteAction = (
+    _progress: SharedValue<number>,
+    _drag: SharedValue<number>,
+    swipeable: SwipeableMethods,
+  ) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Delete"
@@ -96,7 +100,9 @@ function WorkerListItemRow({
       overshootRight={false}
       rightThreshold={DELETE_BUTTON_WIDTH / 2}
     >
-      <View style={[styles.row, { backgroundColor: highlighted ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : backgroundColor }]}>
+      <View
+        style={[styles.row, { backgroundColor: highlighted ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : backgroundColor }]}
+      >
         <Pressable
           accessibilityRole="button"
           style={styles.body}
@@ -159,7 +165,13 @@ const styles = StyleSheet.create({
   projectLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 11, color: Colors.COLOR_PRIMARY, marginBottom: 2 },
   workerLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 15 },
   timeLine: { fontFamily: Fonts.REGULAR, fontSize: 15, marginTop: 2 },
-  extrasLine: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.DARK_GREY, fontVariant: ['small-caps'], marginTop: 2 },
+  extrasLine: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: 13,
+    color: Colors.DARK_GREY,
+    fontVariant: ['small-caps'],
+    marginTop: 2,
+  },
   star: { padding: 8 },
   addColumn: { width: 80, marginLeft: 4 },
   addButton: { height: 48, borderRadius: 8, paddingHorizontal: 4 },

@@ -44,7 +44,8 @@ describe('LoadingIndicatorModal', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const backdrop = () => screen.container.queryAll((node) => node.props.accessible === false && typeof node.props.onClick === 'function');
+  const backdrop = () =>
+    screen.container.queryAll((node) => node.props.accessible === false && typeof node.props.onClick === 'function');
   const modal = () => {
     const found = screen.container.queryAll((node) => node.type === 'Modal' || node.type === 'RCTModalHostView');
     return found[0];

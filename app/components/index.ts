@@ -2,7 +2,12 @@ export { AnimatedModal, type AnimatedModalProps } from './AnimatedModal';
 export { DeleteActionIcon } from './DeleteActionIcon';
 export { Divider, type DividerProps } from './Divider';
 export { HeaderIconButton, type HeaderIconButtonProps, type IconFamily } from './HeaderIconButton';
-export { LoadingIndicator, LoadingIndicatorModal, type LoadingIndicatorModalProps, type LoadingIndicatorProps } from './LoadingIndicator';
+export {
+  LoadingIndicator,
+  LoadingIndicatorModal,
+  type LoadingIndicatorModalProps,
+  type LoadingIndicatorProps,
+} from './LoadingIndicator';
 export { RaisedButton, type RaisedButtonProps } from './RaisedButton';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';

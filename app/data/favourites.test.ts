@@ -1,6 +1,12 @@
 import { END_POINTS } from '../api/endpoints';
 import type { RootState } from '../store/types';
-import { favouriteTeam, selectAllTeamsById, selectEffectiveFavouriteTeamIds, syncOfflineFavTeams, unfavouriteTeam } from './teams';
+import {
+  favouriteTeam,
+  selectAllTeamsById,
+  selectEffectiveFavouriteTeamIds,
+  syncOfflineFavTeams,
+  unfavouriteTeam,
+} from './teams';
 import { heldAnswer, json, loggedInStore, sentTo, settle } from './testFixtures';
 import {
   favouriteWorker,
@@ -42,7 +48,10 @@ const kinds = [
     idsField: 'profile_ids',
     favReply: 'favourite_profiles',
     unfavReply: 'unfavourite_profiles',
-    load: { type: types.RECEIVED_WORKERS, workers: [1, 2, 3, 4, 5].map((id) => ({ id, code: `W${id}`, name: `N${id}` })) },
+    load: {
+      type: types.RECEIVED_WORKERS,
+      workers: [1, 2, 3, 4, 5].map((id) => ({ id, code: `W${id}`, name: `N${id}` })),
+    },
     confirm: (ids: number[]) => ({ type: types.RECEIVED_FAV_WORKERS, favWorkers: ids }),
     confirmed: (state: RootState) => state.workers.favWorkers,
     wishes: (state: RootState) => state.offlineFavWorkers,
@@ -115,7 +124,10 @@ describe.each(kinds)('two-layer favourites of $kind', (k) => {
     await store.dispatch(k.unfavourite(4)); // the newer wish replaces the older
     await store.persistence.whenIdle();
 
-    const restarted = await loggedInStore({ keyValueStorage: store.ports.keyValueStorage, credentialStorage: store.ports.credentialStorage });
+    const restarted = await loggedInStore({
+      keyValueStorage: store.ports.keyValueStorage,
+      credentialStorage: store.ports.credentialStorage,
+    });
     expect(k.wishes(restarted.getState())).toEqual({ 2: false, 3: true, 4: false, 5: true });
     const fav = heldAnswer();
     const unfav = heldAnswer();
@@ -174,7 +186,13 @@ describe('favourite worker selectors', () => {
   it('skips wished workers no longer held and flags a single worker by its wish', async () => {
     const store = await loggedInStore();
     store.ports.http.offline = true;
-    store.dispatch({ type: types.RECEIVED_WORKERS, workers: [{ id: 1, code: 'A' }, { id: 2, code: 'B' }] });
+    store.dispatch({
+      type: types.RECEIVED_WORKERS,
+      workers: [
+        { id: 1, code: 'A' },
+        { id: 2, code: 'B' },
+      ],
+    });
     store.dispatch({ type: types.RECEIVED_FAV_WORKERS, favWorkers: [2] });
     await store.dispatch(favouriteWorker(9));
     await store.dispatch(unfavouriteWorker(2));

@@ -18,7 +18,13 @@ export interface WishRequest {
  * answer without its id list) is logged and nothing else: the wishes stay queued for the next replay.
  * Resolves when done and never rejects, so callers may ignore it.
  */
-export async function sendWishes(dispatch: AppDispatch, getState: GetState, api: Api, request: WishRequest, ids: Id[]): Promise<void> {
+export async function sendWishes(
+  dispatch: AppDispatch,
+  getState: GetState,
+  api: Api,
+  request: WishRequest,
+  ids: Id[],
+): Promise<void> {
   try {
     const response = await api(getState, request.path, 'POST', undefined, JSON.stringify({ [request.idsField]: ids }));
     dispatch(request.acknowledge(ids, listOf<Id>(response, request.replyField)));

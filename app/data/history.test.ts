@@ -1,7 +1,13 @@
 import { END_POINTS } from '../api/endpoints';
 import * as types from '../store/actionTypes';
 import { createTestStore } from '../store/testStore';
-import { fetchHistoryData, historySlice, loadedDays, selectHistoryForCalendarView, type HistoryRecord } from './history';
+import {
+  fetchHistoryData,
+  historySlice,
+  loadedDays,
+  selectHistoryForCalendarView,
+  type HistoryRecord,
+} from './history';
 import { json, loggedInStore } from './testFixtures';
 import { upperCaseWordsForm } from './wordsForm';
 
@@ -10,7 +16,11 @@ const localIso = (...parts: [number, number, number, number, number]) => new Dat
 /** Local noon (or the given hour) of a day, as the server's UTC text. */
 const at = (day: string, hour = 12) => new Date(`${day}T${String(hour).padStart(2, '0')}:00:00`).toISOString();
 
-const record = (id: number, checkIn: string, profile: Record<string, unknown> | null = { id, code: `W${id}`, name: `Worker ${id}` }): HistoryRecord => ({
+const record = (
+  id: number,
+  checkIn: string,
+  profile: Record<string, unknown> | null = { id, code: `W${id}`, name: `Worker ${id}` },
+): HistoryRecord => ({
   id,
   profile_id: profile ? (profile.id as number) : id,
   team_id: 1,
@@ -51,7 +61,12 @@ describe('RECEIVE_HISTORY_DATA', () => {
   it('files records under their local check-in day and marks every day of the range loaded', () => {
     const state = receive(
       historySlice.initialState,
-      [record(1, localIso(2024, 1, 10, 0, 5)), record(2, localIso(2024, 2, 1, 0, 30)), record(3, localIso(2024, 1, 10, 23, 55)), record(4, localIso(2024, 1, 29, 23, 59))],
+      [
+        record(1, localIso(2024, 1, 10, 0, 5)),
+        record(2, localIso(2024, 2, 1, 0, 30)),
+        record(3, localIso(2024, 1, 10, 23, 55)),
+        record(4, localIso(2024, 1, 29, 23, 59)),
+      ],
       '2024-02-01',
     );
     expect(Object.keys(state.byDate)).toHaveLength(30);
@@ -61,7 +76,11 @@ describe('RECEIVE_HISTORY_DATA', () => {
   });
 
   it('replaces only the days it covers, and a later day-of-month resets the next month up to that day', () => {
-    let state = receive(historySlice.initialState, [record(1, at('2024-03-05', 11)), record(2, at('2024-03-20', 11))], '2024-03-01');
+    let state = receive(
+      historySlice.initialState,
+      [record(1, at('2024-03-05', 11)), record(2, at('2024-03-20', 11))],
+      '2024-03-01',
+    );
     state = receive(state, [record(3, at('2024-02-20', 11))], '2024-02-10');
     expect(state.byDate['2024-03-05']).toEqual([]); // reset until March is loaded again
     expect(state.byDate['2024-03-20'].map((r) => r.id)).toEqual([2]); // outside the range: kept
@@ -76,8 +95,16 @@ describe('RECEIVE_HISTORY_DATA', () => {
   });
 
   it('skips records without a readable check-in time instead of failing', () => {
-    const state = receive(historySlice.initialState, [record(1, 'yesterday'), { id: 2 } as any, null as any, record(3, at('2024-02-02', 11))], '2024-02-01');
-    expect(Object.values(state.byDate).flat().map((r) => r.id)).toEqual([3]);
+    const state = receive(
+      historySlice.initialState,
+      [record(1, 'yesterday'), { id: 2 } as any, null as any, record(3, at('2024-02-02', 11))],
+      '2024-02-01',
+    );
+    expect(
+      Object.values(state.byDate)
+        .flat()
+        .map((r) => r.id),
+    ).toEqual([3]);
   });
 });
 
@@ -108,7 +135,13 @@ describe('upper-case words form', () => {
 describe('history calendar view', () => {
   async function historyStore(records: HistoryRecord[]) {
     const store = await createTestStore();
-    store.dispatch({ type: types.RECEIVED_WORKERS, workers: [{ id: 5, code: 'W005', name: 'Kept Locally' }, { id: 6, code: 'X', name: 'Fav' }] });
+    store.dispatch({
+      type: types.RECEIVED_WORKERS,
+      workers: [
+        { id: 5, code: 'W005', name: 'Kept Locally' },
+        { id: 6, code: 'X', name: 'Fav' },
+      ],
+    });
     store.dispatch({ type: types.RECEIVED_FAV_WORKERS, favWorkers: [6] });
     store.dispatch({ type: types.RECEIVED_TEAMS, teams: [{ id: 1, name: 'Crew', project_id: 2 }] });
     store.dispatch({ type: types.RECEIVED_PROJECTS, projects: [{ id: 2, code: 'P', name: 'Pier' }] });
@@ -137,13 +170,19 @@ describe('history calendar view', () => {
     ]);
     store.dispatch({ type: types.SET_HISTORY_SEARCH_KEY, searchKey: key });
     const view = selectHistoryForCalendarView(store.getState());
-    expect(view['2024-02-05'].map((entry) => (entry.worker.code === 'W001' ? 'W001' : entry.worker.name))).toEqual(names);
+    expect(view['2024-02-05'].map((entry) => (entry.worker.code === 'W001' ? 'W001' : entry.worker.name))).toEqual(
+      names,
+    );
     expect(view['2024-02-06']).toEqual([]); // days keep their keys
   });
 
   it('turns a record into an entry with times in milliseconds and the favourite flag', async () => {
     const store = await historyStore([
-      { ...record(6, at('2024-02-05', 11), { id: 6, code: 'X', name: 'Fav' }), check_out_time: '2024-02-05T09:30:00.000+13:00', shift: 'kept' },
+      {
+        ...record(6, at('2024-02-05', 11), { id: 6, code: 'X', name: 'Fav' }),
+        check_out_time: '2024-02-05T09:30:00.000+13:00',
+        shift: 'kept',
+      },
     ]);
     const [entry] = selectHistoryForCalendarView(store.getState())['2024-02-05'];
     expect(entry).toEqual({
@@ -172,9 +211,21 @@ describe('history calendar view', () => {
     ]);
     const entries = selectHistoryForCalendarView(store.getState())['2024-02-07'];
     expect(entries.map((e) => [e.worker, e.team, e.project])).toEqual([
-      [{ id: 5, code: 'W005', name: 'Kept Locally', favourite: false }, { id: 1, name: 'Crew', project_id: 2 }, { id: 2, code: 'P', name: 'Pier' }],
-      [{ id: 404, code: '', name: '', favourite: false }, { id: 404, name: '' }, { id: null, code: '', name: '' }],
-      [{ id: 3, code: '', name: '', favourite: false }, { id: 1, name: 'Crew', project_id: 2 }, { id: 2, code: 'P', name: 'Pier' }],
+      [
+        { id: 5, code: 'W005', name: 'Kept Locally', favourite: false },
+        { id: 1, name: 'Crew', project_id: 2 },
+        { id: 2, code: 'P', name: 'Pier' },
+      ],
+      [
+        { id: 404, code: '', name: '', favourite: false },
+        { id: 404, name: '' },
+        { id: null, code: '', name: '' },
+      ],
+      [
+        { id: 3, code: '', name: '', favourite: false },
+        { id: 1, name: 'Crew', project_id: 2 },
+        { id: 2, code: 'P', name: 'Pier' },
+      ],
     ]);
     expect(entries.map((e) => [e.shift, e.workOverBreaks])).toEqual([
       [{}, []],
@@ -189,7 +240,11 @@ describe('history calendar view', () => {
 describe('fetchHistoryData', () => {
   it('requests the month as given and stores the answer; a failure stores nothing and fails', async () => {
     const store = await loggedInStore();
-    store.ports.http.on('GET', END_POINTS.history('2024-02-01'), json(200, { attendances: [record(1, at('2024-02-03', 11))] }));
+    store.ports.http.on(
+      'GET',
+      END_POINTS.history('2024-02-01'),
+      json(200, { attendances: [record(1, at('2024-02-03', 11))] }),
+    );
     await store.dispatch(fetchHistoryData('2024-02-01'));
     const loaded = store.getState().history.byDate;
     expect(loaded['2024-02-03'].map((r) => r.id)).toEqual([1]);

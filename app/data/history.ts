@@ -75,7 +75,11 @@ const initialState: HistoryState = { searchKey: '', byDate: {} };
 
 export const setHistorySearchKey = (searchKey: string) => ({ type: SET_HISTORY_SEARCH_KEY, searchKey });
 export const startSearchHistory = (searchKey: string) => ({ type: START_SEARCH_HISTORY, searchKey });
-export const receiveHistoryData = (attendances: HistoryRecord[], month: string) => ({ type: RECEIVE_HISTORY_DATA, attendances, month });
+export const receiveHistoryData = (attendances: HistoryRecord[], month: string) => ({
+  type: RECEIVE_HISTORY_DATA,
+  attendances,
+  month,
+});
 
 const DAY_KEY = 'yyyy-MM-dd';
 
@@ -150,7 +154,10 @@ export const selectHistorySearchKey = (state: RootState) => state.history.search
 const selectWorkersById = (state: RootState) => state.workers.byId;
 const selectTeamsById = (state: RootState) => state.teams.byId;
 
-const selectFavouriteWorkerIds = createSelector([selectFavouriteWorkers], (workers) => new Set(workers.map((worker) => worker.id)));
+const selectFavouriteWorkerIds = createSelector(
+  [selectFavouriteWorkers],
+  (workers) => new Set(workers.map((worker) => worker.id)),
+);
 
 interface Lookups {
   favourites: Set<Id>;
@@ -173,9 +180,11 @@ function profileOf(record: HistoryRecord, lookups: Lookups): HistoryWorker {
 
 function toEntry(record: HistoryRecord, profile: HistoryWorker, lookups: Lookups): HistoryEntry {
   const related = record.relationships ?? {};
-  const team: HistoryTeam = related.team ?? lookUp(lookups.teams, record.team_id) ?? { id: record.team_id ?? null, name: '' };
+  const team: HistoryTeam = related.team ??
+    lookUp(lookups.teams, record.team_id) ?? { id: record.team_id ?? null, name: '' };
   const projectId = team.project_id ?? record.project_id;
-  const project: HistoryProject = related.project ?? lookUp(lookups.projects, projectId) ?? { id: (projectId as Id | undefined) ?? null, code: '', name: '' };
+  const project: HistoryProject = related.project ??
+    lookUp(lookups.projects, projectId) ?? { id: (projectId as Id | undefined) ?? null, code: '', name: '' };
   return {
     attendance: {
       ...record,
@@ -206,7 +215,14 @@ function formsOf(worker: { name?: unknown; code?: unknown }): { name: string; co
 
 /** Every loaded day with the entries whose worker's name or code holds the filter, in the words form. */
 export const selectHistoryForCalendarView = createSelector(
-  [selectHistoryByDate, selectHistorySearchKey, selectFavouriteWorkerIds, selectWorkersById, selectTeamsById, selectAllProjectsById],
+  [
+    selectHistoryByDate,
+    selectHistorySearchKey,
+    selectFavouriteWorkerIds,
+    selectWorkersById,
+    selectTeamsById,
+    selectAllProjectsById,
+  ],
   (byDate, searchKey, favourites, workers, teams, projects): Record<string, HistoryEntry[]> => {
     const lookups: Lookups = { favourites, workers, teams, projects };
     const wanted = upperCaseWordsForm(searchKey);

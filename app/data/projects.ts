@@ -84,4 +84,7 @@ export function searchProjectsByNameOrCode(projects: Project[], key: string): Pr
 
 const selectMainSearchKey = (state: RootState): string => state.search.searchKey ?? '';
 
-export const selectProjectsBySearchKey = createSelector([selectAssignedProjects, selectMainSearchKey], searchProjectsByNameOrCode);
+export const selectProjectsBySearchKey = createSelector(
+  [selectAssignedProjects, selectMainSearchKey],
+  searchProjectsByNameOrCode,
+);

@@ -10,11 +10,18 @@ import { keyById } from './lists';
 import { fetchProjects } from './projects';
 import { fetchAllData } from './sync';
 import { favouriteTeam, fetchTeams, selectAllTeamsById, syncOfflineFavTeams, unfavouriteTeam } from './teams';
-import { favouriteWorker, fetchWorkers, selectAllWorkersById, syncOfflineFavWorkers, unfavouriteWorker } from './workers';
+import {
+  favouriteWorker,
+  fetchWorkers,
+  selectAllWorkersById,
+  syncOfflineFavWorkers,
+  unfavouriteWorker,
+} from './workers';
 
 const sandbox = sandboxForFile();
 /** Pass the storage of an earlier store to restart on it. */
-const appStore = (storage: Pick<FakePorts, 'keyValueStorage' | 'credentialStorage'> | null = null) => sandboxStore(sandbox(), storage ?? {});
+const appStore = (storage: Pick<FakePorts, 'keyValueStorage' | 'credentialStorage'> | null = null) =>
+  sandboxStore(sandbox(), storage ?? {});
 const supervisor = async () => logIn(await appStore());
 
 /** What the sandbox serves now, read past the app's slices. */
@@ -25,19 +32,20 @@ describe('fetches against the sandbox', () => {
     const store = await supervisor();
     await store.dispatch(fetchAllData(true));
     const state = store.getState();
-    const [projects, assigned, teams, favTeams, profiles, favProfiles, breakTypes, shifts, allowances] = await Promise.all(
-      [
-        END_POINTS.projects,
-        END_POINTS.assignedProjects,
-        END_POINTS.teams,
-        END_POINTS.getFavouriteTeams,
-        END_POINTS.profiles,
-        END_POINTS.getFavouriteProfiles,
-        END_POINTS.breakTypes,
-        END_POINTS.shifts,
-        END_POINTS.allowances,
-      ].map((path) => served(store, path)),
-    );
+    const [projects, assigned, teams, favTeams, profiles, favProfiles, breakTypes, shifts, allowances] =
+      await Promise.all(
+        [
+          END_POINTS.projects,
+          END_POINTS.assignedProjects,
+          END_POINTS.teams,
+          END_POINTS.getFavouriteTeams,
+          END_POINTS.profiles,
+          END_POINTS.getFavouriteProfiles,
+          END_POINTS.breakTypes,
+          END_POINTS.shifts,
+          END_POINTS.allowances,
+        ].map((path) => served(store, path)),
+      );
     expect(projects.projects.length).toBeGreaterThan(0);
     expect(state.projects).toMatchObject(keyById(projects.projects));
     expect(state.projects.assignedProjects).toEqual(assigned.projects.map((p: { id: number }) => p.id));
@@ -65,7 +73,16 @@ describe('fetches against the sandbox', () => {
     await addFault(sandbox().origin, { method: 'GET', path: '/api/*', kind: 'status', status: 500 });
     await store.dispatch(fetchAllData(true));
     const after = store.getState();
-    for (const name of ['projects', 'teams', 'workers', 'signInOut', 'breakTypes', 'shifts', 'breaks', 'allowances'] as const) {
+    for (const name of [
+      'projects',
+      'teams',
+      'workers',
+      'signInOut',
+      'breakTypes',
+      'shifts',
+      'breaks',
+      'allowances',
+    ] as const) {
       expect(after[name]).toBe(before[name]);
     }
     expect(after.sync.allData).toBe(firstTime);
@@ -82,7 +99,16 @@ describe('fetches against the sandbox', () => {
 
 describe('favourites against the sandbox', () => {
   it.each([
-    ['team', favouriteTeam, unfavouriteTeam, fetchTeams, END_POINTS.getFavouriteTeams, 'favourite_teams', (s: any) => s.teams.favTeams, (s: any) => s.offlineFavTeams],
+    [
+      'team',
+      favouriteTeam,
+      unfavouriteTeam,
+      fetchTeams,
+      END_POINTS.getFavouriteTeams,
+      'favourite_teams',
+      (s: any) => s.teams.favTeams,
+      (s: any) => s.offlineFavTeams,
+    ],
     [
       'worker',
       favouriteWorker,
@@ -93,27 +119,33 @@ describe('favourites against the sandbox', () => {
       (s: any) => s.workers.favWorkers,
       (s: any) => s.offlineFavWorkers,
     ],
-  ] as const)('a %s favourite and unfavourite round trip', async (_kind, favourite, unfavourite, fetch, listPath, field, confirmed, wishes) => {
-    const store = await supervisor();
-    await store.dispatch(fetch());
-    const serverList = async () => (await served(store, listPath))[field] as number[];
-    const start = await serverList();
-    const byId = _kind === 'team' ? store.getState().teams.byId : store.getState().workers.byId;
-    const id = Object.values(byId as Record<number, { id: number }>).find((r) => !start.includes(r.id))!.id;
+  ] as const)(
+    'a %s favourite and unfavourite round trip',
+    async (_kind, favourite, unfavourite, fetch, listPath, field, confirmed, wishes) => {
+      const store = await supervisor();
+      await store.dispatch(fetch());
+      const serverList = async () => (await served(store, listPath))[field] as number[];
+      const start = await serverList();
+      const byId = _kind === 'team' ? store.getState().teams.byId : store.getState().workers.byId;
+      const id = Object.values(byId as Record<number, { id: number }>).find((r) => !start.includes(r.id))!.id;
 
-    await store.dispatch(favourite(id));
-    expect(await serverList()).toEqual([...start, id]);
-    expect(confirmed(store.getState())).toEqual([...start, id]);
-    expect(wishes(store.getState())).toEqual({});
+      await store.dispatch(favourite(id));
+      expect(await serverList()).toEqual([...start, id]);
+      expect(confirmed(store.getState())).toEqual([...start, id]);
+      expect(wishes(store.getState())).toEqual({});
 
-    await store.dispatch(unfavourite(id));
-    expect(await serverList()).toEqual(start);
-    expect(confirmed(store.getState())).toEqual(start);
-    expect(wishes(store.getState())).toEqual({});
-  });
+      await store.dispatch(unfavourite(id));
+      expect(await serverList()).toEqual(start);
+      expect(confirmed(store.getState())).toEqual(start);
+      expect(wishes(store.getState())).toEqual({});
+    },
+  );
 
   it('changes made while the sandbox drops connections stay queued, survive a restart and are replayed', async () => {
-    const ports = { keyValueStorage: createFakePorts().keyValueStorage, credentialStorage: createFakePorts().credentialStorage };
+    const ports = {
+      keyValueStorage: createFakePorts().keyValueStorage,
+      credentialStorage: createFakePorts().credentialStorage,
+    };
     const first = await logIn(await appStore(ports));
     await Promise.all([first.dispatch(fetchTeams()), first.dispatch(fetchWorkers()), first.dispatch(fetchProjects())]);
     const { favTeams } = first.getState().teams;
@@ -156,7 +188,10 @@ describe('history against the sandbox', () => {
     const store = await supervisor();
     const month = format(subDays(new Date(), 45), 'yyyy-MM-01');
     await store.dispatch(fetchHistoryData(month));
-    const answer = (await served(store, END_POINTS.history(month))).attendances as { id: number; check_in_time: string }[];
+    const answer = (await served(store, END_POINTS.history(month))).attendances as {
+      id: number;
+      check_in_time: string;
+    }[];
     expect(answer.length).toBeGreaterThan(0);
     const { byDate } = store.getState().history;
     const daysOfMonth = Object.keys(byDate).filter((day) => day.startsWith(month.slice(0, 7)));
@@ -170,7 +205,11 @@ describe('history against the sandbox', () => {
     const view = selectHistoryForCalendarView(store.getState());
     const entries = Object.values(view).flat();
     expect(entries).toHaveLength(answer.length);
-    expect(entries.every((e) => typeof e.attendance.check_in_time === 'number' && e.worker.name && e.team.name && e.project.code)).toBe(true);
+    expect(
+      entries.every(
+        (e) => typeof e.attendance.check_in_time === 'number' && e.worker.name && e.team.name && e.project.code,
+      ),
+    ).toBe(true);
   });
 
   it('marks every day of an empty month as loaded and empty', async () => {

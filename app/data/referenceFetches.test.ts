@@ -17,7 +17,12 @@ const chains = [
       { type: types.RECEIVED_PROJECTS, projects: [{ id: 9, code: 'OLD' }] },
       { type: types.RECEIVED_ASSIGNED_PROJECTS, projects: [{ id: 9 }] },
     ],
-    firstAnswer: { projects: [{ id: 1, code: 'B' }, { id: 2, code: 'A' }] },
+    firstAnswer: {
+      projects: [
+        { id: 1, code: 'B' },
+        { id: 2, code: 'A' },
+      ],
+    },
     secondAnswer: { projects: [{ id: 2, code: 'A', name: 'ignored' }] },
     firstPart: (s: RootState) => s.projects.allIds,
     secondPart: (s: RootState) => s.projects.assignedProjects,
@@ -29,10 +34,21 @@ const chains = [
     first: END_POINTS.teams,
     second: END_POINTS.getFavouriteTeams,
     old: [
-      { type: types.RECEIVED_TEAMS, teams: [{ id: 9, project_id: 1 }, { id: 1, project_id: 1 }] },
+      {
+        type: types.RECEIVED_TEAMS,
+        teams: [
+          { id: 9, project_id: 1 },
+          { id: 1, project_id: 1 },
+        ],
+      },
       { type: types.RECEIVED_FAV_TEAMS, favTeams: [9, 1] },
     ],
-    firstAnswer: { teams: [{ id: 1, project_id: 1 }, { id: 3, project_id: 2 }] },
+    firstAnswer: {
+      teams: [
+        { id: 1, project_id: 1 },
+        { id: 3, project_id: 2 },
+      ],
+    },
     secondAnswer: { favourite_teams: [3] },
     firstPart: (s: RootState) => s.teams.allIds,
     secondPart: (s: RootState) => s.teams.favTeams,
@@ -78,7 +94,10 @@ describe.each(chains)('$name', (c) => {
     );
     await store.dispatch(c.fetch());
     expect(order).toEqual(['first', 'second']);
-    expect([c.firstPart(store.getState()), c.secondPart(store.getState())]).toEqual([c.expected.first, c.expected.second]);
+    expect([c.firstPart(store.getState()), c.secondPart(store.getState())]).toEqual([
+      c.expected.first,
+      c.expected.second,
+    ]);
   });
 
   it.each([
@@ -89,13 +108,19 @@ describe.each(chains)('$name', (c) => {
   ])('after %s on the first request keeps both lists, asks nothing more and still succeeds', async (_name, failure) => {
     const store = await setUp(failure, () => json(200, c.secondAnswer));
     await expect(store.dispatch(c.fetch())).resolves.toBeUndefined();
-    expect([c.firstPart(store.getState()), c.secondPart(store.getState())]).toEqual([c.expected.oldFirst, c.expected.oldSecond]);
+    expect([c.firstPart(store.getState()), c.secondPart(store.getState())]).toEqual([
+      c.expected.oldFirst,
+      c.expected.oldSecond,
+    ]);
     expect(sentTo(store.ports.http, c.second)).toHaveLength(0);
     expect(store.ports.debugLog.lines.map((line) => String(line[0]))).toEqual([`${c.name} failed:`]);
   });
 
   it('after a failed second request keeps the new first list and the old second one', async () => {
-    const store = await setUp(() => json(200, c.firstAnswer), () => 'offline');
+    const store = await setUp(
+      () => json(200, c.firstAnswer),
+      () => 'offline',
+    );
     await expect(store.dispatch(c.fetch())).resolves.toBeUndefined();
     expect(c.firstPart(store.getState())).toEqual(c.expected.first);
     expect(c.secondPart(store.getState())).toEqual(c.expected.trimmed ?? c.expected.oldSecond);

@@ -18,7 +18,12 @@ import {
   selectOfflineFavTeamsGroupedByFavFlag,
   selectTeamsOfProject,
 } from './teams';
-import { selectAllWorkers, selectAllWorkersById, selectFavouriteWorkers, selectOfflineFavWorkersGroupedByFavFlag } from './workers';
+import {
+  selectAllWorkers,
+  selectAllWorkersById,
+  selectFavouriteWorkers,
+  selectOfflineFavWorkersGroupedByFavFlag,
+} from './workers';
 
 const projects: Project[] = [
   { id: 1, code: 'P2', name: 'Harbour' },
@@ -88,7 +93,11 @@ describe('projects', () => {
   });
 
   it('upper-cases without the phone locale and survives records without name or code', () => {
-    const list = [{ id: 1, code: 'X', name: 'istanbul' }, { id: 2 } as Project, { id: 3, code: 'İ1', name: null } as unknown as Project];
+    const list = [
+      { id: 1, code: 'X', name: 'istanbul' },
+      { id: 2 } as Project,
+      { id: 3, code: 'İ1', name: null } as unknown as Project,
+    ];
     expect(searchProjectsByNameOrCode(list, 'ISTANBUL').map((p) => p.id)).toEqual([1]);
     expect(searchProjectsByNameOrCode(list, 'i').map((p) => p.id)).toEqual([1]);
   });
@@ -146,12 +155,24 @@ describe('teams', () => {
 
   it('groups the queued wishes as ascending integers', async () => {
     const store = await createTestStore();
-    for (const [id, favourite] of [[12, true], [3, false], [100, true], [2, true], [40, false]] as const) {
+    for (const [id, favourite] of [
+      [12, true],
+      [3, false],
+      [100, true],
+      [2, true],
+      [40, false],
+    ] as const) {
       store.dispatch({ type: types.SAVE_FAV_TEAMS, teamId: id, favourite });
       store.dispatch({ type: types.SAVE_FAV_WORKERS, workerId: id, favourite });
     }
-    expect(selectOfflineFavTeamsGroupedByFavFlag(store.getState())).toEqual({ favTeams: [2, 12, 100], unfavTeams: [3, 40] });
-    expect(selectOfflineFavWorkersGroupedByFavFlag(store.getState())).toEqual({ favWorkers: [2, 12, 100], unfavWorkers: [3, 40] });
+    expect(selectOfflineFavTeamsGroupedByFavFlag(store.getState())).toEqual({
+      favTeams: [2, 12, 100],
+      unfavTeams: [3, 40],
+    });
+    expect(selectOfflineFavWorkersGroupedByFavFlag(store.getState())).toEqual({
+      favWorkers: [2, 12, 100],
+      unfavWorkers: [3, 40],
+    });
   });
 });
 

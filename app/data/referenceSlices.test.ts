@@ -22,7 +22,8 @@ const slices = {
   sync: syncSlice,
 };
 
-const reduce = (slice: keyof typeof slices, state: any, action: Action) => (slices[slice].reducer as any)(state, action);
+const reduce = (slice: keyof typeof slices, state: any, action: Action) =>
+  (slices[slice].reducer as any)(state, action);
 
 describe('reference slices', () => {
   const teamsBefore = { byId: { 1: { id: 1 } }, allIds: [1], byProject: { 5: [1] }, favTeams: [3, 1, 4] };
@@ -32,8 +33,20 @@ describe('reference slices', () => {
       'projects: a duplicate id keeps its first place and the later record',
       'projects',
       projectsSlice.initialState,
-      { type: types.RECEIVED_PROJECTS, projects: [{ id: 2, code: 'B' }, { id: 1, code: 'A' }, { id: 2, code: 'B2' }] },
-      { byId: { 1: { id: 1, code: 'A' }, 2: { id: 2, code: 'B2' } }, allIds: [2, 1], selectedProjectId: null, assignedProjects: [] },
+      {
+        type: types.RECEIVED_PROJECTS,
+        projects: [
+          { id: 2, code: 'B' },
+          { id: 1, code: 'A' },
+          { id: 2, code: 'B2' },
+        ],
+      },
+      {
+        byId: { 1: { id: 1, code: 'A' }, 2: { id: 2, code: 'B2' } },
+        allIds: [2, 1],
+        selectedProjectId: null,
+        assignedProjects: [],
+      },
     ],
     [
       'projects: assigned projects keep only ids, in order',
@@ -55,16 +68,32 @@ describe('reference slices', () => {
       { ...teamsBefore, favTeams: [3, 9, 3, 1] },
       {
         type: types.RECEIVED_TEAMS,
-        teams: [{ id: 3, project_id: 5 }, { id: 1, project_id: 6 }, { id: 2, project_id: 5 }, { id: 8, project_id: 404 }],
+        teams: [
+          { id: 3, project_id: 5 },
+          { id: 1, project_id: 6 },
+          { id: 2, project_id: 5 },
+          { id: 8, project_id: 404 },
+        ],
       },
       {
-        byId: { 1: { id: 1, project_id: 6 }, 2: { id: 2, project_id: 5 }, 3: { id: 3, project_id: 5 }, 8: { id: 8, project_id: 404 } },
+        byId: {
+          1: { id: 1, project_id: 6 },
+          2: { id: 2, project_id: 5 },
+          3: { id: 3, project_id: 5 },
+          8: { id: 8, project_id: 404 },
+        },
         allIds: [3, 1, 2, 8],
         byProject: { 5: [3, 2], 6: [1], 404: [8] },
         favTeams: [3, 1],
       },
     ],
-    ['teams: confirmed favourites replaced', 'teams', teamsBefore, { type: types.RECEIVED_FAV_TEAMS, favTeams: [2, 7] }, { ...teamsBefore, favTeams: [2, 7] }],
+    [
+      'teams: confirmed favourites replaced',
+      'teams',
+      teamsBefore,
+      { type: types.RECEIVED_FAV_TEAMS, favTeams: [2, 7] },
+      { ...teamsBefore, favTeams: [2, 7] },
+    ],
     [
       'teams: favourite acknowledgement appends new ids only',
       'teams',
@@ -79,7 +108,13 @@ describe('reference slices', () => {
       { type: types.RECEIVED_SET_UNFAV_TEAMS, sentTeamIds: [1, 4], successTeamIds: [1] },
       { ...teamsBefore, favTeams: [3, 4] },
     ],
-    ['offlineFavTeams: a newer wish replaces the older', 'offlineFavTeams', { 4: true }, { type: types.SAVE_FAV_TEAMS, teamId: 4, favourite: false }, { 4: false }],
+    [
+      'offlineFavTeams: a newer wish replaces the older',
+      'offlineFavTeams',
+      { 4: true },
+      { type: types.SAVE_FAV_TEAMS, teamId: 4, favourite: false },
+      { 4: false },
+    ],
     [
       'offlineFavTeams: an acknowledgement clears every id sent, also those the server left out',
       'offlineFavTeams',
@@ -112,7 +147,14 @@ describe('reference slices', () => {
       'breaks: grouped by their own shift in list order',
       'breaks',
       breaksSlice.initialState,
-      { type: types.RECEIVED_BREAKS, breaks: [{ id: 1, shift_id: 2 }, { id: 3, shift_id: 1 }, { id: 2, shift_id: 2 }] },
+      {
+        type: types.RECEIVED_BREAKS,
+        breaks: [
+          { id: 1, shift_id: 2 },
+          { id: 3, shift_id: 1 },
+          { id: 2, shift_id: 2 },
+        ],
+      },
       {
         byId: { 1: { id: 1, shift_id: 2 }, 2: { id: 2, shift_id: 2 }, 3: { id: 3, shift_id: 1 } },
         allIds: [1, 3, 2],
@@ -133,7 +175,13 @@ describe('reference slices', () => {
       { type: types.UPDATE_SUBMITTING_IN_BACKGROUND, submitting: true },
       { submittingAttendancesInBackground: true },
     ],
-    ['history: filter text', 'history', historySlice.initialState, { type: types.SET_HISTORY_SEARCH_KEY, searchKey: 'ann' }, { searchKey: 'ann', byDate: {} }],
+    [
+      'history: filter text',
+      'history',
+      historySlice.initialState,
+      { type: types.SET_HISTORY_SEARCH_KEY, searchKey: 'ann' },
+      { searchKey: 'ann', byDate: {} },
+    ],
   ])('%s', (_name, slice, before, action, expected) => {
     const frozen = JSON.parse(JSON.stringify(before));
     const after = reduce(slice, before, action);
@@ -141,12 +189,20 @@ describe('reference slices', () => {
     expect(before).toEqual(frozen); // copy-on-write: the old value is untouched
   });
 
-  it.each(Object.keys(slices) as (keyof typeof slices)[])('%s returns the same object for an action it does not know', (slice) => {
-    const state = reduce(slice, undefined, { type: '@@init' });
-    for (const type of [types.UPDATE_CONNECTIVITY_STATUS, types.START_SEARCH_HISTORY, types.CREATE_WORKER_SIGN_IN, 'UNKNOWN']) {
-      expect(reduce(slice, state, { type })).toBe(state);
-    }
-  });
+  it.each(Object.keys(slices) as (keyof typeof slices)[])(
+    '%s returns the same object for an action it does not know',
+    (slice) => {
+      const state = reduce(slice, undefined, { type: '@@init' });
+      for (const type of [
+        types.UPDATE_CONNECTIVITY_STATUS,
+        types.START_SEARCH_HISTORY,
+        types.CREATE_WORKER_SIGN_IN,
+        'UNKNOWN',
+      ]) {
+        expect(reduce(slice, state, { type })).toBe(state);
+      }
+    },
+  );
 
   it('RESET_STATE clears projects, teams, workers, their wishes, history and sync but keeps shifts, breaks, break types and allowances', async () => {
     const store = await createTestStore();
@@ -169,7 +225,15 @@ describe('reference slices', () => {
     const before = store.getState();
     store.dispatch({ type: types.RESET_STATE });
     const after = store.getState();
-    for (const name of ['projects', 'teams', 'offlineFavTeams', 'workers', 'offlineFavWorkers', 'history', 'sync'] as const) {
+    for (const name of [
+      'projects',
+      'teams',
+      'offlineFavTeams',
+      'workers',
+      'offlineFavWorkers',
+      'history',
+      'sync',
+    ] as const) {
       expect(after[name]).toEqual(slices[name].initialState);
     }
     expect(after.projects.selectedProjectId).toBeNull();

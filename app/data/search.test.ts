@@ -26,15 +26,35 @@ describe('main search', () => {
   };
 
   it('sets the key once, 250 ms after the last of quickly typed letters', async () => {
-    await type([['a', 80], ['an', 80], ['ann', 80], ['anne', 80], ['annet', 249]]);
+    await type([
+      ['a', 80],
+      ['an', 80],
+      ['ann', 80],
+      ['anne', 80],
+      ['annet', 249],
+    ]);
     expect(keys).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(keys).toEqual(['annet']);
   });
 
   it.each([
-    ['a pause of 300 ms sets the key twice', [['a', 300], ['ab', 300]], ['a', 'ab']],
-    ['deleting the whole text sets the empty key', [['ab', 300], ['', 300]], ['ab', '']],
+    [
+      'a pause of 300 ms sets the key twice',
+      [
+        ['a', 300],
+        ['ab', 300],
+      ],
+      ['a', 'ab'],
+    ],
+    [
+      'deleting the whole text sets the empty key',
+      [
+        ['ab', 300],
+        ['', 300],
+      ],
+      ['ab', ''],
+    ],
   ] as const)('%s', async (_label, steps, expected) => {
     await type(steps as unknown as [string, number][]);
     expect(keys).toEqual(expected);

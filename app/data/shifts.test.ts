@@ -73,14 +73,38 @@ async function shiftStore() {
 describe('break types offered for an attendance', () => {
   it.each<[string, AttendanceChoices, string[]]>([
     ['no shift, sign-in accepted: none', { shift_id: null, signInSubmissionStatus: 'success' }, []],
-    ['no shift, sign-in pending: every type by name', { signInSubmissionStatus: 'pending' }, ['Coffee', 'Dinner', 'Lunch', 'Supper']],
-    ['no shift, sign-in failed', { shift_id: null, signInSubmissionStatus: 'failure' }, ['Coffee', 'Dinner', 'Lunch', 'Supper']],
-    ['no shift, waiting for a connection', { shift_id: null, signInSubmissionStatus: 'no_internet' }, ['Coffee', 'Dinner', 'Lunch', 'Supper']],
-    ['by day offset, then time of day', { shift_id: 1, signInSubmissionStatus: 'success' }, ['Coffee', 'Lunch', 'Supper', 'Dinner']],
-    ['by starts_after when the first has no time; a type used twice is listed twice', { shift_id: 2, signInSubmissionStatus: 'pending' }, ['Coffee', 'Dinner', 'Dinner']],
+    [
+      'no shift, sign-in pending: every type by name',
+      { signInSubmissionStatus: 'pending' },
+      ['Coffee', 'Dinner', 'Lunch', 'Supper'],
+    ],
+    [
+      'no shift, sign-in failed',
+      { shift_id: null, signInSubmissionStatus: 'failure' },
+      ['Coffee', 'Dinner', 'Lunch', 'Supper'],
+    ],
+    [
+      'no shift, waiting for a connection',
+      { shift_id: null, signInSubmissionStatus: 'no_internet' },
+      ['Coffee', 'Dinner', 'Lunch', 'Supper'],
+    ],
+    [
+      'by day offset, then time of day',
+      { shift_id: 1, signInSubmissionStatus: 'success' },
+      ['Coffee', 'Lunch', 'Supper', 'Dinner'],
+    ],
+    [
+      'by starts_after when the first has no time; a type used twice is listed twice',
+      { shift_id: 2, signInSubmissionStatus: 'pending' },
+      ['Coffee', 'Dinner', 'Dinner'],
+    ],
     ['a shift without toggleable breaks: none', { shift_id: 3, signInSubmissionStatus: 'success' }, []],
     ['a shift without breaks: none', { shift_id: 42, signInSubmissionStatus: 'success' }, []],
-    ['unreadable times last, unknown types skipped', { shift_id: 4, signInSubmissionStatus: 'success' }, ['Supper', 'Lunch', 'Dinner', 'Coffee']],
+    [
+      'unreadable times last, unknown types skipped',
+      { shift_id: 4, signInSubmissionStatus: 'success' },
+      ['Supper', 'Lunch', 'Dinner', 'Coffee'],
+    ],
   ])('%s', async (_name, attendance, names) => {
     const store = await shiftStore();
     const offered = selectBreakTypesForAttendance(store.getState(), attendance);
@@ -90,7 +114,10 @@ describe('break types offered for an attendance', () => {
 
   it('ticks the types the attendance marks true', async () => {
     const store = await shiftStore();
-    const offered = selectBreakTypesForAttendance(store.getState(), { shift_id: 2, workOverBreaks: { 2: true, 3: false } });
+    const offered = selectBreakTypesForAttendance(store.getState(), {
+      shift_id: 2,
+      workOverBreaks: { 2: true, 3: false },
+    });
     expect(offered.map((type) => [type.name, type.selected])).toEqual([
       ['Coffee', false],
       ['Dinner', true],
@@ -114,7 +141,9 @@ describe('break types offered for an attendance', () => {
 describe('allowances offered for an attendance', () => {
   it('offers none for an attendance without shift whose sign-in was accepted', async () => {
     const store = await shiftStore();
-    expect(selectAllowancesForAttendance(store.getState(), { shift_id: null, signInSubmissionStatus: 'success' })).toEqual([]);
+    expect(
+      selectAllowancesForAttendance(store.getState(), { shift_id: null, signInSubmissionStatus: 'success' }),
+    ).toEqual([]);
   });
 
   it('offers every allowance by id; those the server gives are fixed, ticks come from the attendance', async () => {
@@ -148,7 +177,17 @@ describe('shift fetches', () => {
       END_POINTS.shifts,
       json(200, {
         shifts: [
-          { id: 1, code: 'D', name: 'Day', relationships: { breaks: [{ id: 11, shift_id: 1 }, { id: 10, shift_id: 1 }] } },
+          {
+            id: 1,
+            code: 'D',
+            name: 'Day',
+            relationships: {
+              breaks: [
+                { id: 11, shift_id: 1 },
+                { id: 10, shift_id: 1 },
+              ],
+            },
+          },
           { id: 2, code: 'N', name: 'Night' },
           { id: 3, code: 'E', name: 'Evening', relationships: { breaks: [{ id: 12, shift_id: 3 }] } },
         ],

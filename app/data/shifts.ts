@@ -145,7 +145,8 @@ export function minutesOfDay(text: unknown): number | null {
   return hours * 60 + minutes;
 }
 
-const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const numberOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 // Breaks without a readable time (or offset) go after the others; ties may come out in either order.
 function orderBreaks(breaks: ShiftBreak[]): ShiftBreak[] {
@@ -189,7 +190,11 @@ export const selectBreakTypesForAttendance = createSelector(
         .map((shiftBreak) => breakTypesById[shiftBreak.break_type_id])
         .filter((type) => type !== undefined);
     }
-    return candidates.map((type) => ({ ...type, selected: isTrue(attendance.workOverBreaks, type.id), selectable: true }));
+    return candidates.map((type) => ({
+      ...type,
+      selected: isTrue(attendance.workOverBreaks, type.id),
+      selectable: true,
+    }));
   },
 );
 

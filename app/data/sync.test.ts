@@ -31,7 +31,10 @@ const chained: Record<string, unknown> = {
   [END_POINTS.getFavouriteProfiles]: { favourite_profiles: [3] },
 };
 
-function serveAll(store: TestStore, overrides: Record<string, () => Partial<HttpResponse> | Promise<Partial<HttpResponse>> | 'offline'> = {}) {
+function serveAll(
+  store: TestStore,
+  overrides: Record<string, () => Partial<HttpResponse> | Promise<Partial<HttpResponse>> | 'offline'> = {},
+) {
   for (const [path, body] of Object.entries({ ...firstRequests, ...chained })) {
     store.ports.http.on('GET', path, overrides[path] ?? (() => json(200, body)));
   }
@@ -62,13 +65,13 @@ describe('fetchAllData', () => {
     await done;
     expect(store.getState().sync).toMatchObject({ allData: start, attendance: start });
     const state = store.getState();
-    expect([state.projects.assignedProjects, state.teams.favTeams, state.workers.favWorkers, state.breaks.allIds, state.allowances.allIds]).toEqual([
-      [1],
-      [2],
-      [3],
-      [6],
-      [7],
-    ]);
+    expect([
+      state.projects.assignedProjects,
+      state.teams.favTeams,
+      state.workers.favWorkers,
+      state.breaks.allIds,
+      state.allowances.allIds,
+    ]).toEqual([[1], [2], [3], [6], [7]]);
   });
 
   it.each([
@@ -156,11 +159,15 @@ describe('syncAllFavouriteData', () => {
     store.dispatch({ type: types.SAVE_FAV_TEAMS, teamId: 2, favourite: true });
     store.dispatch({ type: types.SAVE_FAV_WORKERS, workerId: 3, favourite: false });
     const held = [heldAnswer(), heldAnswer()];
-    store.ports.http.on('POST', END_POINTS.favouriteTeams, held[0].handler).on('POST', END_POINTS.unfavouriteProfiles, held[1].handler);
+    store.ports.http
+      .on('POST', END_POINTS.favouriteTeams, held[0].handler)
+      .on('POST', END_POINTS.unfavouriteProfiles, held[1].handler);
     store.dispatch(syncAllFavouriteData());
     await settle();
     expect(sentTo(store.ports.http, END_POINTS.favouriteTeams, 'POST').map((r) => r.json)).toEqual([{ team_ids: [2] }]);
-    expect(sentTo(store.ports.http, END_POINTS.unfavouriteProfiles, 'POST').map((r) => r.json)).toEqual([{ profile_ids: [3] }]);
+    expect(sentTo(store.ports.http, END_POINTS.unfavouriteProfiles, 'POST').map((r) => r.json)).toEqual([
+      { profile_ids: [3] },
+    ]);
     held[0].release(json(200, { favourite_teams: [2] }));
     held[1].release(json(200, { unfavourite_profiles: [3] }));
     await settle();
@@ -186,7 +193,10 @@ describe('requestSubmitUnsubmittedAttendancesInBackground', () => {
     store.dispatch({
       type: types.RECEIVED_SIGN_IN_OUT,
       payload: {
-        attendances: { byLocalId: Object.fromEntries(records.map((r) => [r.localId, r])), allLocalIds: records.map((r) => r.localId) },
+        attendances: {
+          byLocalId: Object.fromEntries(records.map((r) => [r.localId, r])),
+          allLocalIds: records.map((r) => r.localId),
+        },
         byTeamId: { 2: { attendanceLocalIds: records.map((r) => r.localId) } },
       },
     });
@@ -202,7 +212,12 @@ describe('requestSubmitUnsubmittedAttendancesInBackground', () => {
   it('sends the attendances waiting for a connection, once for two calls in a row', async () => {
     const waitingIn = record('a', { signInSubmissionStatus: 'no_internet' });
     const failed = record('b', { signInSubmissionStatus: 'failure' });
-    const waitingOut = record('c', { signInSubmissionStatus: 'success', id: 9, check_out_time: 2000, signOutSubmissionStatus: 'no_internet' });
+    const waitingOut = record('c', {
+      signInSubmissionStatus: 'success',
+      id: 9,
+      check_out_time: 2000,
+      signOutSubmissionStatus: 'no_internet',
+    });
     const pending = record('d', {});
     const { store, dispatched, request } = await storeWith([waitingIn, failed, waitingOut, pending]);
     request();

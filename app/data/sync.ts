@@ -26,9 +26,18 @@ export interface SyncState {
 
 const initialState: SyncState = { submittingAttendancesInBackground: false };
 
-export const updateLastRefreshAllDataTimestamp = (timestamp: number) => ({ type: UPDATE_LAST_REFRESH_ALL_DATA_TIMESTAMP, timestamp });
-export const updateLastRefreshAttendanceTimestamp = (timestamp: number) => ({ type: UPDATE_LAST_REFRESH_ATTENDANCE_TIMESTAMP, timestamp });
-export const updateSubmittingInBackground = (submitting: boolean) => ({ type: UPDATE_SUBMITTING_IN_BACKGROUND, submitting });
+export const updateLastRefreshAllDataTimestamp = (timestamp: number) => ({
+  type: UPDATE_LAST_REFRESH_ALL_DATA_TIMESTAMP,
+  timestamp,
+});
+export const updateLastRefreshAttendanceTimestamp = (timestamp: number) => ({
+  type: UPDATE_LAST_REFRESH_ATTENDANCE_TIMESTAMP,
+  timestamp,
+});
+export const updateSubmittingInBackground = (submitting: boolean) => ({
+  type: UPDATE_SUBMITTING_IN_BACKGROUND,
+  submitting,
+});
 
 function reducer(state: SyncState = initialState, action: Action): SyncState {
   switch (action.type) {
@@ -73,9 +82,15 @@ export const fetchAllData =
     try {
       // Promise.all settles at the first failure; the other fetches go on and store what they get.
       await Promise.all(
-        [fetchProjects(), fetchTeams(), fetchWorkers(), fetchAttendances(), fetchBreakTypes(), fetchShifts(), fetchAllowances()].map(
-          (fetch) => start(dispatch, fetch),
-        ),
+        [
+          fetchProjects(),
+          fetchTeams(),
+          fetchWorkers(),
+          fetchAttendances(),
+          fetchBreakTypes(),
+          fetchShifts(),
+          fetchAllowances(),
+        ].map((fetch) => start(dispatch, fetch)),
       );
     } catch (error) {
       api.ports.debugLog.log('fetchAllData failed:', describeError(error));

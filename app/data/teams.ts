@@ -9,7 +9,18 @@ import {
 } from '../store/actionTypes';
 import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
 import { sendWishes, type WishRequest } from './favourites';
-import { compareTexts, describeError, groupWishes, keyById, listOf, sortByText, stableSort, uniqueIds, withoutWishes, type Id } from './lists';
+import {
+  compareTexts,
+  describeError,
+  groupWishes,
+  keyById,
+  listOf,
+  sortByText,
+  stableSort,
+  uniqueIds,
+  withoutWishes,
+  type Id,
+} from './lists';
 import { assignedProjectsSelector, selectAllProjectsById, type Project } from './projects';
 
 /** A team as the server sends it; other fields are kept as they come. */
@@ -40,8 +51,16 @@ const offlineInitialState: OfflineFavTeamsState = {};
 export const receivedTeams = (teams: Team[]) => ({ type: RECEIVED_TEAMS, teams });
 export const receivedFavTeams = (favTeams: Id[]) => ({ type: RECEIVED_FAV_TEAMS, favTeams });
 export const saveFavTeams = (teamId: Id, favourite: boolean) => ({ type: SAVE_FAV_TEAMS, teamId, favourite });
-export const receivedSetFavTeams = (sentTeamIds: Id[], successTeamIds: Id[]) => ({ type: RECEIVED_SET_FAV_TEAMS, sentTeamIds, successTeamIds });
-export const receivedSetUnfavTeams = (sentTeamIds: Id[], successTeamIds: Id[]) => ({ type: RECEIVED_SET_UNFAV_TEAMS, sentTeamIds, successTeamIds });
+export const receivedSetFavTeams = (sentTeamIds: Id[], successTeamIds: Id[]) => ({
+  type: RECEIVED_SET_FAV_TEAMS,
+  sentTeamIds,
+  successTeamIds,
+});
+export const receivedSetUnfavTeams = (sentTeamIds: Id[], successTeamIds: Id[]) => ({
+  type: RECEIVED_SET_UNFAV_TEAMS,
+  sentTeamIds,
+  successTeamIds,
+});
 
 const idList = (value: unknown): Id[] => (Array.isArray(value) ? value.filter((id): id is Id => id != null) : []);
 
@@ -86,7 +105,10 @@ function offlineReducer(state: OfflineFavTeamsState = offlineInitialState, actio
 }
 
 export const teamsSlice: SliceDefinition<TeamsState> = { initialState, reducer };
-export const offlineFavTeamsSlice: SliceDefinition<OfflineFavTeamsState> = { initialState: offlineInitialState, reducer: offlineReducer };
+export const offlineFavTeamsSlice: SliceDefinition<OfflineFavTeamsState> = {
+  initialState: offlineInitialState,
+  reducer: offlineReducer,
+};
 
 /** Teams, then the confirmed favourites. Never fails: a failure ends the chain and is only logged. */
 export const fetchTeams = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
@@ -117,15 +139,19 @@ const unfavouriteRequest: WishRequest = {
 // The wish is recorded first so every screen shows it at once; the request is tried whatever the
 // connection, and a failure leaves the wish queued for syncOfflineFavTeams. The returned promise never
 // rejects; screens need not wait for it.
-export const favouriteTeam = (teamId: Id): Thunk<Promise<void>> => (dispatch, getState, api) => {
-  dispatch(saveFavTeams(teamId, true));
-  return sendWishes(dispatch, getState, api, favouriteRequest, [teamId]);
-};
+export const favouriteTeam =
+  (teamId: Id): Thunk<Promise<void>> =>
+  (dispatch, getState, api) => {
+    dispatch(saveFavTeams(teamId, true));
+    return sendWishes(dispatch, getState, api, favouriteRequest, [teamId]);
+  };
 
-export const unfavouriteTeam = (teamId: Id): Thunk<Promise<void>> => (dispatch, getState, api) => {
-  dispatch(saveFavTeams(teamId, false));
-  return sendWishes(dispatch, getState, api, unfavouriteRequest, [teamId]);
-};
+export const unfavouriteTeam =
+  (teamId: Id): Thunk<Promise<void>> =>
+  (dispatch, getState, api) => {
+    dispatch(saveFavTeams(teamId, false));
+    return sendWishes(dispatch, getState, api, unfavouriteRequest, [teamId]);
+  };
 
 /** Replays the queued wishes: one request per direction, both started at once. */
 export const syncOfflineFavTeams = (): Thunk<Promise<void>> => (dispatch, getState, api) => {
@@ -162,7 +188,10 @@ const selectEffectiveFavouriteTeamIdSet = createSelector([selectEffectiveFavouri
 const flaggedTeams = new WeakMap<Team, { true?: TeamWithFavourite; false?: TeamWithFavourite }>();
 
 /** One team with its favourite flag, without building every team; the same object while neither changes. */
-export function selectTeamById(state: RootState, teamId: Id | string | null | undefined): TeamWithFavourite | undefined {
+export function selectTeamById(
+  state: RootState,
+  teamId: Id | string | null | undefined,
+): TeamWithFavourite | undefined {
   const team = teamId == null ? undefined : state.teams.byId[teamId as Id];
   if (!team) return undefined;
   let copies = flaggedTeams.get(team);
@@ -171,19 +200,27 @@ export function selectTeamById(state: RootState, teamId: Id | string | null | un
   return (copies[favourite ? 'true' : 'false'] ??= { ...team, favourite });
 }
 
-export const selectAllTeamsById = createSelector([selectTeamsById, selectEffectiveFavouriteTeamIds], (byId, favouriteIds) => {
-  const favourites = new Set(favouriteIds);
-  const out: Record<Id, TeamWithFavourite> = {};
-  for (const team of Object.values(byId)) out[team.id] = { ...team, favourite: favourites.has(team.id) };
-  return out;
-});
+export const selectAllTeamsById = createSelector(
+  [selectTeamsById, selectEffectiveFavouriteTeamIds],
+  (byId, favouriteIds) => {
+    const favourites = new Set(favouriteIds);
+    const out: Record<Id, TeamWithFavourite> = {};
+    for (const team of Object.values(byId)) out[team.id] = { ...team, favourite: favourites.has(team.id) };
+    return out;
+  },
+);
 
 /**
  * The teams of one project by name, flagged by the server-confirmed favourites only (queued wishes are
  * not applied here). Takes the `teams` slice, not the whole state.
  */
 export const selectTeamsOfProject = createSelector(
-  [(teams: TeamsState) => teams.byProject, (teams: TeamsState) => teams.byId, (teams: TeamsState) => teams.favTeams, (_teams: TeamsState, projectId: Id | null | undefined) => projectId],
+  [
+    (teams: TeamsState) => teams.byProject,
+    (teams: TeamsState) => teams.byId,
+    (teams: TeamsState) => teams.favTeams,
+    (_teams: TeamsState, projectId: Id | null | undefined) => projectId,
+  ],
   (byProject, byId, favTeams, projectId): TeamWithFavourite[] => {
     if (!projectId) return [];
     const favourites = new Set(favTeams);
@@ -197,9 +234,13 @@ export const selectTeamsOfProject = createSelector(
 
 /** The teams of one project in stored order, with the favourite flags every screen shows. */
 export const selectAllTeamsByProject = createSelector(
-  [teamsByProjectSelector, selectAllTeamsById, (_state: RootState, args: { projectId: Id | null | undefined }) => args?.projectId],
+  [
+    teamsByProjectSelector,
+    selectAllTeamsById,
+    (_state: RootState, args: { projectId: Id | null | undefined }) => args?.projectId,
+  ],
   (byProject, teams, projectId): TeamWithFavourite[] =>
-    (projectId == null ? [] : byProject[projectId] ?? []).map((id) => teams[id]).filter((team) => team !== undefined),
+    (projectId == null ? [] : (byProject[projectId] ?? [])).map((id) => teams[id]).filter((team) => team !== undefined),
 );
 
 export interface FavouriteTeamPair {
@@ -220,7 +261,10 @@ export const selectFavouriteTeams = createSelector(
       if (!project) continue;
       pairs.push({ team: { ...team, favourite: true }, project });
     }
-    return stableSort(pairs, (a, b) => compareTexts(a.project.code, b.project.code) || compareTexts(a.team.name, b.team.name));
+    return stableSort(
+      pairs,
+      (a, b) => compareTexts(a.project.code, b.project.code) || compareTexts(a.team.name, b.team.name),
+    );
   },
 );
 

@@ -11,7 +11,9 @@ export const json = FakeHttpClient.json;
 export async function loggedInStore(ports: Partial<FakePorts> = {}): Promise<TestStore> {
   const store = await createTestStore(ports);
   store.dispatch(updateDomain('acme'));
-  store.dispatch(updateSession({ tokens: { access: 'access-1', refresh: 'refresh-1' }, user: { id: 7, name: 'Sam' }, access_id: 3 }));
+  store.dispatch(
+    updateSession({ tokens: { access: 'access-1', refresh: 'refresh-1' }, user: { id: 7, name: 'Sam' }, access_id: 3 }),
+  );
   return store;
 }
 

@@ -40,7 +40,10 @@ async function listStore() {
   store.dispatch({
     type: types.RECEIVED_SIGN_IN_OUT,
     payload: {
-      attendances: { byLocalId: Object.fromEntries(records.map((r) => [r.localId, r])), allLocalIds: records.map((r) => r.localId) },
+      attendances: {
+        byLocalId: Object.fromEntries(records.map((r) => [r.localId, r])),
+        allLocalIds: records.map((r) => r.localId),
+      },
       byTeamId: {
         10: { attendanceLocalIds: ['late'] },
         11: { attendanceLocalIds: ['early', 'other'] },
@@ -52,7 +55,12 @@ async function listStore() {
 }
 
 const summary = (entries: ReturnType<typeof selectWorkersBySearchKey>) =>
-  entries.map(({ worker, attendance: a, team, project }) => [worker.id, a?.localId ?? null, team?.name ?? null, project?.code ?? null]);
+  entries.map(({ worker, attendance: a, team, project }) => [
+    worker.id,
+    a?.localId ?? null,
+    team?.name ?? null,
+    project?.code ?? null,
+  ]);
 
 describe('worker lists with latest attendance', () => {
   it('pairs each worker, in code order, with its latest attendance, team and project when known', async () => {

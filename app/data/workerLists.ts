@@ -18,7 +18,8 @@ export interface WorkerEntry {
 
 export const selectSearchKey = (state: RootState): string => state.search.searchKey ?? '';
 
-const matches = (value: unknown, key: string) => typeof value === 'string' && value !== '' && value.toUpperCase().includes(key);
+const matches = (value: unknown, key: string) =>
+  typeof value === 'string' && value !== '' && value.toUpperCase().includes(key);
 
 /** Case-insensitive substring search on name or code (no trimming); entries keep their order. */
 export function selectWorkersByNameOrCode(entries: WorkerEntry[], key: string): WorkerEntry[] {
@@ -49,7 +50,10 @@ const selectAllWorkerEntries = createSelector(
 );
 
 /** Every worker in code order with its latest attendance, filtered by the main search key. */
-export const selectWorkersBySearchKey = createSelector([selectAllWorkerEntries, selectSearchKey], selectWorkersByNameOrCode);
+export const selectWorkersBySearchKey = createSelector(
+  [selectAllWorkerEntries, selectSearchKey],
+  selectWorkersByNameOrCode,
+);
 
 /** The favourite workers in their order (confirmed first, then queued wishes by id) with their latest attendance. */
 export const selectFavWorkersWithLatestAttendance = createSelector(

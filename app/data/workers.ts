@@ -84,13 +84,18 @@ function offlineReducer(state: OfflineFavWorkersState = offlineInitialState, act
 }
 
 export const workersSlice: SliceDefinition<WorkersState> = { initialState, reducer };
-export const offlineFavWorkersSlice: SliceDefinition<OfflineFavWorkersState> = { initialState: offlineInitialState, reducer: offlineReducer };
+export const offlineFavWorkersSlice: SliceDefinition<OfflineFavWorkersState> = {
+  initialState: offlineInitialState,
+  reducer: offlineReducer,
+};
 
 /** Workers that are not archived, then the confirmed favourites. Never fails: a failure is only logged. */
 export const fetchWorkers = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
   try {
     dispatch(receivedWorkers(listOf<Worker>(await api(getState, END_POINTS.profiles), 'profiles')));
-    dispatch(receivedFavWorkers(listOf<Id>(await api(getState, END_POINTS.getFavouriteProfiles), 'favourite_profiles')));
+    dispatch(
+      receivedFavWorkers(listOf<Id>(await api(getState, END_POINTS.getFavouriteProfiles), 'favourite_profiles')),
+    );
   } catch (error) {
     api.ports.debugLog.log('fetchWorkers failed:', describeError(error));
   }
@@ -113,15 +118,19 @@ const unfavouriteRequest: WishRequest = {
 };
 
 // As for teams: the wish shows at once, the request is always tried, a failure keeps the wish queued.
-export const favouriteWorker = (workerId: Id): Thunk<Promise<void>> => (dispatch, getState, api) => {
-  dispatch(saveFavWorkers(workerId, true));
-  return sendWishes(dispatch, getState, api, favouriteRequest, [workerId]);
-};
+export const favouriteWorker =
+  (workerId: Id): Thunk<Promise<void>> =>
+  (dispatch, getState, api) => {
+    dispatch(saveFavWorkers(workerId, true));
+    return sendWishes(dispatch, getState, api, favouriteRequest, [workerId]);
+  };
 
-export const unfavouriteWorker = (workerId: Id): Thunk<Promise<void>> => (dispatch, getState, api) => {
-  dispatch(saveFavWorkers(workerId, false));
-  return sendWishes(dispatch, getState, api, unfavouriteRequest, [workerId]);
-};
+export const unfavouriteWorker =
+  (workerId: Id): Thunk<Promise<void>> =>
+  (dispatch, getState, api) => {
+    dispatch(saveFavWorkers(workerId, false));
+    return sendWishes(dispatch, getState, api, unfavouriteRequest, [workerId]);
+  };
 
 /** Replays the queued wishes: one request per direction, both started at once. */
 export const syncOfflineFavWorkers = (): Thunk<Promise<void>> => (dispatch, getState, api) => {
@@ -151,7 +160,10 @@ export const selectEffectiveFavouriteWorkerIds = createSelector(
   },
 );
 
-export const selectEffectiveFavouriteWorkerIdSet = createSelector([selectEffectiveFavouriteWorkerIds], (ids) => new Set(ids));
+export const selectEffectiveFavouriteWorkerIdSet = createSelector(
+  [selectEffectiveFavouriteWorkerIds],
+  (ids) => new Set(ids),
+);
 
 // One flagged copy per worker object and flag, so that a list of a few workers keeps its objects
 // when some other worker's flag changes, without rebuilding every worker.
@@ -165,12 +177,15 @@ export function withFavouriteFlag(worker: Worker, favourite: boolean): WorkerWit
   return (copies[key] ??= { ...worker, favourite });
 }
 
-export const selectAllWorkersById = createSelector([selectWorkersById, selectEffectiveFavouriteWorkerIds], (byId, favouriteIds) => {
-  const favourites = new Set(favouriteIds);
-  const out: Record<Id, WorkerWithFavourite> = {};
-  for (const worker of Object.values(byId)) out[worker.id] = { ...worker, favourite: favourites.has(worker.id) };
-  return out;
-});
+export const selectAllWorkersById = createSelector(
+  [selectWorkersById, selectEffectiveFavouriteWorkerIds],
+  (byId, favouriteIds) => {
+    const favourites = new Set(favouriteIds);
+    const out: Record<Id, WorkerWithFavourite> = {};
+    for (const worker of Object.values(byId)) out[worker.id] = { ...worker, favourite: favourites.has(worker.id) };
+    return out;
+  },
+);
 
 /** Every worker by code (character-code order, missing codes last, ties in server order). */
 export const selectAllWorkers = createSelector([selectWorkerIds, selectAllWorkersById], (ids, workers) =>
@@ -181,15 +196,20 @@ export const selectAllWorkers = createSelector([selectWorkerIds, selectAllWorker
 );
 
 /** The effective favourites in their order; wished ids of workers no longer held are skipped. */
-export const selectFavouriteWorkers = createSelector([selectEffectiveFavouriteWorkerIds, selectWorkersById], (ids, byId) =>
-  ids
-    .map((id) => byId[id])
-    .filter((worker): worker is Worker => worker !== undefined)
-    .map((worker) => ({ ...worker, favourite: true })),
+export const selectFavouriteWorkers = createSelector(
+  [selectEffectiveFavouriteWorkerIds, selectWorkersById],
+  (ids, byId) =>
+    ids
+      .map((id) => byId[id])
+      .filter((worker): worker is Worker => worker !== undefined)
+      .map((worker) => ({ ...worker, favourite: true })),
 );
 
 /** One worker with its favourite flag (its wish if it has one), or nothing when it is not held. */
-export const selectWorkerById = (state: RootState, args: { workerId: Id | null | undefined }): WorkerWithFavourite | undefined => {
+export const selectWorkerById = (
+  state: RootState,
+  args: { workerId: Id | null | undefined },
+): WorkerWithFavourite | undefined => {
   const workerId = args?.workerId;
   if (workerId == null) return undefined;
   return selectAllWorkersById(state)[workerId];

@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, useNavigation, type NavigationState, type ParamListBase } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -15,7 +20,11 @@ jest.mock('../screens/ProjectsScreen', () => {
   const { useNavigation: useNav } = jest.requireActual('@react-navigation/native');
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
   const openTeam = (navigation: any, team: string) => () =>
-    navigation.navigate('SignInOutFirstScreen', { title: `[P1] Tower ${team}`, teamId: team === 'A' ? 1 : 2, isFavourite: false });
+    navigation.navigate('SignInOutFirstScreen', {
+      title: `[P1] Tower ${team}`,
+      teamId: team === 'A' ? 1 : 2,
+      isFavourite: false,
+    });
   return {
     ProjectsScreen: () => {
       const navigation = useNav();
@@ -56,7 +65,10 @@ jest.mock('../screens/FavouriteWorkersScreen', () => {
 
 // Expected: the route names are fixed (the tab `Projects` holds the screen `Projects`), and callers
 // hand callbacks such as `onPhotoCapture` over as route parameters.
-const expectedWarnings = ['Found screens with the same name nested inside one another', 'Non-serializable values were found'];
+const expectedWarnings = [
+  'Found screens with the same name nested inside one another',
+  'Non-serializable values were found',
+];
 const realWarn = console.warn;
 const realError = console.error;
 beforeAll(() => {
@@ -116,7 +128,9 @@ const openTab = async (label: string) => {
 
 /** The header of the stack screen titled `title`. */
 const header = (title: string) => {
-  const found = screen.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title);
+  const found = screen.container.queryAll(
+    (node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title,
+  );
   expect(found).toHaveLength(1);
   return found[0];
 };
@@ -142,7 +156,9 @@ describe('main area', () => {
   it('shows the five tabs in order, the first one open, the others created only when opened', async () => {
     const { tabs, tabStack } = await renderApp();
     const labels = ['Projects', 'Favourites', 'Unsubmitted', 'History', 'Me'];
-    const tabButtons = screen.getAllByRole('button').filter((button) => labels.includes(button.props.accessibilityLabel));
+    const tabButtons = screen
+      .getAllByRole('button')
+      .filter((button) => labels.includes(button.props.accessibilityLabel));
     expect(tabButtons.map((button) => button.props.accessibilityLabel)).toEqual(labels);
     expect(routeNames(tabs())).toEqual(['Projects', 'FavouritesNav', 'Unsubmitted', 'History', 'Me']);
 
@@ -164,17 +180,20 @@ describe('main area', () => {
     expect(searchButtons).toHaveLength(hasSearch ? 1 : 0);
   });
 
-  it.each(['Projects', 'Favourites'])('the search button of %s opens Search once, however often it is tapped', async (tab) => {
-    const { ref, tabs } = await renderApp();
-    await openTab(tab);
-    const search = screen.getByRole('button', { name: 'Search' });
-    await fireEvent.press(search);
-    await fireEvent.press(search);
-    expect(ref.getCurrentRoute()?.name).toBe('Search');
-    expect(currentOptions(ref).title).toBe('Search');
-    const stack = child(tabs(), tab === 'Projects' ? 'Projects' : 'FavouritesNav');
-    expect(routeNames(stack)).toEqual([tab, 'Search']);
-  });
+  it.each(['Projects', 'Favourites'])(
+    'the search button of %s opens Search once, however often it is tapped',
+    async (tab) => {
+      const { ref, tabs } = await renderApp();
+      await openTab(tab);
+      const search = screen.getByRole('button', { name: 'Search' });
+      await fireEvent.press(search);
+      await fireEvent.press(search);
+      expect(ref.getCurrentRoute()?.name).toBe('Search');
+      expect(currentOptions(ref).title).toBe('Search');
+      const stack = child(tabs(), tab === 'Projects' ? 'Projects' : 'FavouritesNav');
+      expect(routeNames(stack)).toEqual([tab, 'Search']);
+    },
+  );
 
   it('shows the favourites as top tabs Teams and Workers, the second created when opened', async () => {
     const { ref } = await renderApp();
@@ -243,7 +262,15 @@ describe('History stack', () => {
     expect(currentOptions(ref).title).toBe('');
     await act(() => ref.setParams({ title: 'Mar 2026' }));
     expect(currentOptions(ref).title).toBe('Mar 2026');
-    await act(() => ref.navigate('AttendanceSummary', { title: '[P1] Tower A', attendance: {}, customWorker: {}, customShift: null, customSelectedBreaks: null }));
+    await act(() =>
+      ref.navigate('AttendanceSummary', {
+        title: '[P1] Tower A',
+        attendance: {},
+        customWorker: {},
+        customShift: null,
+        customSelectedBreaks: null,
+      }),
+    );
     expect(routeNames(tabStack('History'))).toEqual(['History', 'AttendanceSummary']);
     expect(currentOptions(ref).title).toBe('[P1] Tower A');
   });

@@ -52,7 +52,10 @@ export function AppNavigator({
   ref,
   ...containerProps
 }: AppNavigatorProps) {
-  const screens = useMemo(() => ({ AuthLoadingScreen, LoginScreen, MeScreen }), [AuthLoadingScreen, LoginScreen, MeScreen]);
+  const screens = useMemo(
+    () => ({ AuthLoadingScreen, LoginScreen, MeScreen }),
+    [AuthLoadingScreen, LoginScreen, MeScreen],
+  );
   return (
     <ShellScreensContext.Provider value={screens}>
       <NavigationContainer<ParamListBase> ref={ref} theme={theme} {...containerProps}>

@@ -25,7 +25,9 @@ describe('tab icon font', () => {
 
   it('the committed font is the one the selection document builds', () => {
     const root = join(__dirname, '..', '..');
-    const check = spawnSync(process.execPath, [join(root, 'scripts/build-icon-font.mjs'), '--check'], { encoding: 'utf8' });
+    const check = spawnSync(process.execPath, [join(root, 'scripts/build-icon-font.mjs'), '--check'], {
+      encoding: 'utf8',
+    });
     expect(check.stderr).toBe('');
     expect(check.status).toBe(0);
   });

@@ -1,4 +1,10 @@
-import { CommonActions, StackActions, StackRouter, type ParamListBase, type StackNavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  StackRouter,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { navigateOnce } from './navigateOnce';
 
 const router = StackRouter({});
@@ -11,7 +17,8 @@ const guarded = navigateOnce(router.getStateForAction);
 
 function stackWith(...names: string[]): StackNavigationState<ParamListBase> {
   let state = router.getInitialState(options);
-  for (const name of names) state = router.getStateForAction(state, StackActions.push(name, { of: name }), options) as typeof state;
+  for (const name of names)
+    state = router.getStateForAction(state, StackActions.push(name, { of: name }), options) as typeof state;
   return state;
 }
 
@@ -25,7 +32,12 @@ describe('navigateOnce', () => {
 
   it.each([
     ['a navigate to another route', stackWith(), CommonActions.navigate('Search'), ['Projects', 'Search']],
-    ['a navigate to a route lower in the stack', stackWith('Search'), CommonActions.navigate('Projects'), ['Projects', 'Search', 'Projects']],
+    [
+      'a navigate to a route lower in the stack',
+      stackWith('Search'),
+      CommonActions.navigate('Projects'),
+      ['Projects', 'Search', 'Projects'],
+    ],
     ['a push of the route on top', stackWith('Search'), StackActions.push('Search'), ['Projects', 'Search', 'Search']],
     ['going back', stackWith('Search'), CommonActions.goBack(), ['Projects']],
   ])('passes %s to the stack unchanged', (_case, state, action, expected) => {

@@ -31,8 +31,16 @@ export function ProjectsStack() {
       <ProjectsNav.Screen name="Projects" component={ProjectsScreen} options={searchHeaderOptions('Projects')} />
       <ProjectsNav.Screen name="SignInOutFirstScreen" component={SignInOutFirstScreen} options={titleFromParams} />
       <ProjectsNav.Screen name="SignInOutSecondScreen" component={SignInOutSecondScreen} options={titleFromParams} />
-      <ProjectsNav.Screen name="SignInOutPasscodeScreen" component={SignInOutPasscodeScreen} options={titleFromParams} />
-      <ProjectsNav.Screen name="AttendanceSummaryScreen" component={AttendanceSummaryScreen} options={titleFromParams} />
+      <ProjectsNav.Screen
+        name="SignInOutPasscodeScreen"
+        component={SignInOutPasscodeScreen}
+        options={titleFromParams}
+      />
+      <ProjectsNav.Screen
+        name="AttendanceSummaryScreen"
+        component={AttendanceSummaryScreen}
+        options={titleFromParams}
+      />
       <ProjectsNav.Screen name="Search" component={SearchScreen} options={{ title: 'Search' }} />
     </ProjectsNav.Navigator>
   );
@@ -44,8 +52,16 @@ export function FavouritesStack() {
       <FavouritesNav.Screen name="Favourites" component={FavouritesTabs} options={searchHeaderOptions('Favourites')} />
       <FavouritesNav.Screen name="SignInOutFirstScreen" component={SignInOutFirstScreen} options={titleFromParams} />
       <FavouritesNav.Screen name="SignInOutSecondScreen" component={SignInOutSecondScreen} options={titleFromParams} />
-      <FavouritesNav.Screen name="SignInOutPasscodeScreen" component={SignInOutPasscodeScreen} options={titleFromParams} />
-      <FavouritesNav.Screen name="AttendanceSummaryScreen" component={AttendanceSummaryScreen} options={titleFromParams} />
+      <FavouritesNav.Screen
+        name="SignInOutPasscodeScreen"
+        component={SignInOutPasscodeScreen}
+        options={titleFromParams}
+      />
+      <FavouritesNav.Screen
+        name="AttendanceSummaryScreen"
+        component={AttendanceSummaryScreen}
+        options={titleFromParams}
+      />
       <FavouritesNav.Screen name="Search" component={SearchScreen} options={{ title: 'Search' }} />
     </FavouritesNav.Navigator>
   );
@@ -55,7 +71,11 @@ export function UnsubmittedStack() {
   return (
     <UnsubmittedNav.Navigator UNSTABLE_router={navigateOnceRouter} screenOptions={stackScreenOptions}>
       <UnsubmittedNav.Screen name="Unsubmitted" component={UnsubmittedScreen} options={{ title: 'Unsubmitted' }} />
-      <UnsubmittedNav.Screen name="AttendanceSummaryScreen" component={AttendanceSummaryScreen} options={titleFromParams} />
+      <UnsubmittedNav.Screen
+        name="AttendanceSummaryScreen"
+        component={AttendanceSummaryScreen}
+        options={titleFromParams}
+      />
     </UnsubmittedNav.Navigator>
   );
 }

@@ -13,7 +13,8 @@ export function currentBuildEnvironment(): BuildEnvironment {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   return {
     // Written out one by one: the bundler inlines only literal `process.env.EXPO_PUBLIC_…` reads.
-    EXPO_PUBLIC_SERVICE_BASE_DOMAIN: given(process.env.EXPO_PUBLIC_SERVICE_BASE_DOMAIN) ?? given(extra.serviceBaseDomain),
+    EXPO_PUBLIC_SERVICE_BASE_DOMAIN:
+      given(process.env.EXPO_PUBLIC_SERVICE_BASE_DOMAIN) ?? given(extra.serviceBaseDomain),
     EXPO_PUBLIC_SERVICE_SCHEME: given(process.env.EXPO_PUBLIC_SERVICE_SCHEME) ?? given(extra.serviceScheme),
     EXPO_PUBLIC_CRASH_REPORTER_DSN: given(process.env.EXPO_PUBLIC_CRASH_REPORTER_DSN) ?? given(extra.crashReporterDsn),
   };

@@ -91,7 +91,8 @@ export class IndexedDb {
       const tx = db.transaction(store, 'readwrite');
       tx.oncomplete = () => resolve();
       // A failed request bubbles here first (its own error), then the transaction aborts.
-      tx.onerror = (event) => reject((event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('IndexedDB write failed'));
+      tx.onerror = (event) =>
+        reject((event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('IndexedDB write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write was aborted'));
       change(tx.objectStore(store));
     });

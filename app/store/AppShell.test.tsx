@@ -53,7 +53,11 @@ jest.mock('../navigation/AppNavigator', () => {
 });
 
 const loggedIn: SessionState = { tokens: { access: 'A1', refresh: 'R1' }, user: { id: 7, name: 'Sam' }, access_id: 70 };
-const loggedOut: SessionState = { tokens: { access: null, refresh: null }, user: { id: null, name: null }, access_id: null };
+const loggedOut: SessionState = {
+  tokens: { access: null, refresh: null },
+  user: { id: null, name: null },
+  access_id: null,
+};
 
 interface Shell {
   store: TestStore;
@@ -82,7 +86,12 @@ beforeEach(() => {
 
 describe('network reports', () => {
   it.each([
-    { name: 'connected while logged in', session: loggedIn, isConnected: true, expected: ['syncAllFavouriteData', 'requestSubmitUnsubmittedAttendancesInBackground'] },
+    {
+      name: 'connected while logged in',
+      session: loggedIn,
+      isConnected: true,
+      expected: ['syncAllFavouriteData', 'requestSubmitUnsubmittedAttendancesInBackground'],
+    },
     { name: 'connected while logged out', session: loggedOut, isConnected: true, expected: [] },
     { name: 'connection lost while logged in', session: loggedIn, isConnected: false, expected: [] },
   ])('$name', async ({ session, isConnected, expected }) => {
@@ -110,15 +119,30 @@ describe('app state changes', () => {
       name: 'inactive to active while logged in',
       session: loggedIn,
       moves: ['inactive', 'active'],
-      expected: ['deleteUnusedFiles', 'fetchAllData', 'syncAllFavouriteData', 'requestSubmitUnsubmittedAttendancesInBackground'],
+      expected: [
+        'deleteUnusedFiles',
+        'fetchAllData',
+        'syncAllFavouriteData',
+        'requestSubmitUnsubmittedAttendancesInBackground',
+      ],
     },
     {
       name: 'background to active while logged in',
       session: loggedIn,
       moves: ['background', 'active'],
-      expected: ['deleteUnusedFiles', 'fetchAllData', 'syncAllFavouriteData', 'requestSubmitUnsubmittedAttendancesInBackground'],
+      expected: [
+        'deleteUnusedFiles',
+        'fetchAllData',
+        'syncAllFavouriteData',
+        'requestSubmitUnsubmittedAttendancesInBackground',
+      ],
     },
-    { name: 'background to active while logged out', session: loggedOut, moves: ['background', 'active'], expected: ['deleteUnusedFiles'] },
+    {
+      name: 'background to active while logged out',
+      session: loggedOut,
+      moves: ['background', 'active'],
+      expected: ['deleteUnusedFiles'],
+    },
     { name: 'active to background', session: loggedIn, moves: ['background'], expected: [] },
     { name: 'active to inactive to background', session: loggedIn, moves: ['inactive', 'background'], expected: [] },
     { name: 'active again while active', session: loggedIn, moves: ['active'], expected: [] },
@@ -147,7 +171,12 @@ describe('app state changes', () => {
     started.length = 0;
     await act(async () => appState.change('background'));
     await act(async () => appState.change('active'));
-    expect(started).toEqual(['deleteUnusedFiles', 'fetchAllData', 'syncAllFavouriteData', 'requestSubmitUnsubmittedAttendancesInBackground']);
+    expect(started).toEqual([
+      'deleteUnusedFiles',
+      'fetchAllData',
+      'syncAllFavouriteData',
+      'requestSubmitUnsubmittedAttendancesInBackground',
+    ]);
   });
 
   it('lets go of both sources when it closes', async () => {
@@ -191,7 +220,11 @@ describe('navigation tree', () => {
 });
 
 describe('AppRoot', () => {
-  const fakeShellPorts = () => ({ network: new FakeNetworkMonitor(), appState: new FakeAppState(), alert: new FakeAlert() });
+  const fakeShellPorts = () => ({
+    network: new FakeNetworkMonitor(),
+    appState: new FakeAppState(),
+    alert: new FakeAlert(),
+  });
 
   it('shows "Loading..." until the kept state is restored, then the shell', async () => {
     const store = createAppStore(createFakePorts());

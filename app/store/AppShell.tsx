@@ -74,5 +74,12 @@ export function AppShell({ network = networkMonitor, appState = appStatePort }: 
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  statusBarBackground: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'black', pointerEvents: 'none' },
+  statusBarBackground: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'black',
+    pointerEvents: 'none',
+  },
 });

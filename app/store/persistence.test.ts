@@ -16,7 +16,8 @@ const loggedIn = {
   access_id: 99,
 };
 
-const restart = (ports: FakePorts) => createTestStore({ keyValueStorage: ports.keyValueStorage, credentialStorage: ports.credentialStorage });
+const restart = (ports: FakePorts) =>
+  createTestStore({ keyValueStorage: ports.keyValueStorage, credentialStorage: ports.credentialStorage });
 
 describe('persistence', () => {
   it('a restart from the same storage brings back every kept slice, the tokens from credential storage only', async () => {
@@ -51,7 +52,10 @@ describe('persistence', () => {
     first.dispatch(resetState());
     await first.persistence.whenIdle();
 
-    const allText = [...first.ports.keyValueStorage.entries.values(), ...first.ports.credentialStorage.entries.values()].join('\n');
+    const allText = [
+      ...first.ports.keyValueStorage.entries.values(),
+      ...first.ports.credentialStorage.entries.values(),
+    ].join('\n');
     expect(allText).not.toContain(ACCESS);
     expect(allText).not.toContain(REFRESH);
     const state = (await restart(first.ports)).getState();
@@ -66,9 +70,14 @@ describe('persistence', () => {
     ['a text where a record belongs', storageKeyOf('connectivity'), '"yes"'],
     ['broken token JSON', TOKENS_CREDENTIAL_KEY, '{"access":'],
   ])('an entry holding %s keeps its initial value and the rest is restored', async (_label, key, text) => {
-    const storage = { [storageKeyOf('domain')]: '"acme"', [storageKeyOf('search')]: '{"searchKey":"ann"}', [key]: text };
+    const storage = {
+      [storageKeyOf('domain')]: '"acme"',
+      [storageKeyOf('search')]: '{"searchKey":"ann"}',
+      [key]: text,
+    };
     const ports = createFakePorts();
-    for (const [k, v] of Object.entries(storage)) (k === TOKENS_CREDENTIAL_KEY ? ports.credentialStorage : ports.keyValueStorage).entries.set(k, v);
+    for (const [k, v] of Object.entries(storage))
+      (k === TOKENS_CREDENTIAL_KEY ? ports.credentialStorage : ports.keyValueStorage).entries.set(k, v);
     const state = (await restart(ports)).getState();
     const initial = createInitialState();
     expect(state.domain).toBe('acme');
@@ -85,7 +94,12 @@ describe('persistence', () => {
     ports.keyValueStorage.entries.set(storageKeyOf('search'), '{}');
     ports.credentialStorage.entries.set(TOKENS_CREDENTIAL_KEY, '{"access":"a-1"}');
     const state = (await restart(ports)).getState();
-    expect(state.session).toEqual({ tokens: { access: 'a-1', refresh: null }, user: { id: 3, name: 'Old' }, access_id: null, retired: 1 });
+    expect(state.session).toEqual({
+      tokens: { access: 'a-1', refresh: null },
+      user: { id: 3, name: 'Old' },
+      access_id: null,
+      retired: 1,
+    });
     expect(state.search).toEqual({ searchKey: '' });
   });
 

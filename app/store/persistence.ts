@@ -99,7 +99,13 @@ export class PersistenceWriter {
   start(state: RootState) {
     this.started = true;
     for (const name of keptSliceNames) {
-      this.writers.set(name, { seen: state[name], written: state[name], inFlight: false, dirty: false, scheduled: false });
+      this.writers.set(name, {
+        seen: state[name],
+        written: state[name],
+        inFlight: false,
+        dirty: false,
+        scheduled: false,
+      });
     }
     this.tokensSeen = (state.session as any)?.tokens;
   }

@@ -8,8 +8,28 @@ import { sliceNames, sliceTable } from './sliceTable';
 import { createTestStore } from './testStore';
 import type { RootState } from './types';
 
-const RESET = ['session', 'projects', 'teams', 'workers', 'signInOut', 'history', 'unusedFiles', 'sync', 'offlineFavTeams', 'offlineFavWorkers'];
-const KEPT_THROUGH_RESET = ['domain', 'signInOutView', 'search', 'connectivity', 'breakTypes', 'shifts', 'breaks', 'allowances'];
+const RESET = [
+  'session',
+  'projects',
+  'teams',
+  'workers',
+  'signInOut',
+  'history',
+  'unusedFiles',
+  'sync',
+  'offlineFavTeams',
+  'offlineFavWorkers',
+];
+const KEPT_THROUGH_RESET = [
+  'domain',
+  'signInOutView',
+  'search',
+  'connectivity',
+  'breakTypes',
+  'shifts',
+  'breaks',
+  'allowances',
+];
 
 describe('RESET_STATE', () => {
   it('is made by resetState with no payload', () => {
@@ -21,7 +41,8 @@ describe('RESET_STATE', () => {
     // Every slice holds a value of its own that no reducer would make.
     const state = Object.fromEntries(sliceNames.map((name) => [name, { marker: name }])) as unknown as RootState;
     const next = rootReducer(state, resetState());
-    for (const name of RESET) expect(next[name as keyof RootState]).toBe(sliceTable[name as keyof RootState].initialState);
+    for (const name of RESET)
+      expect(next[name as keyof RootState]).toBe(sliceTable[name as keyof RootState].initialState);
     for (const name of KEPT_THROUGH_RESET) expect(next[name as keyof RootState]).toBe(state[name as keyof RootState]);
   });
 
@@ -35,7 +56,11 @@ describe('RESET_STATE', () => {
     store.dispatch(resetState());
     const after = store.getState();
     expect(after.session).toEqual(createInitialState().session);
-    expect([after.domain, after.search, after.connectivity]).toEqual([before.domain, before.search, before.connectivity]);
+    expect([after.domain, after.search, after.connectivity]).toEqual([
+      before.domain,
+      before.search,
+      before.connectivity,
+    ]);
     expect(after.search).toBe(before.search);
     expect(after.connectivity).toBe(before.connectivity);
   });

@@ -1,5 +1,9 @@
 import { catchError, merge, type Observable } from 'rxjs';
-import { requestSubmitAttendancesEpic, submitAttendancesEpic, submitAttendancesInBackgroundEpic } from '../attendance/submission';
+import {
+  requestSubmitAttendancesEpic,
+  submitAttendancesEpic,
+  submitAttendancesInBackgroundEpic,
+} from '../attendance/submission';
 import { mainSearchEpic } from '../data/search';
 import { searchHistoryEpic } from './searchHistoryEpic';
 import type { Action, ActionStream } from './types';

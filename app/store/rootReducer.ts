@@ -18,7 +18,11 @@ export function rootReducer(state: RootState | undefined, action: Action): RootS
   let changed = state === undefined;
   const next = {} as Record<string, unknown>;
   for (const name of sliceNames) {
-    const slice = sliceTable[name] as { reducer: (s: unknown, a: Action) => unknown; initialState: unknown; reset: boolean };
+    const slice = sliceTable[name] as {
+      reducer: (s: unknown, a: Action) => unknown;
+      initialState: unknown;
+      reset: boolean;
+    };
     const before = previous[name];
     const after = action.type === RESET_STATE && slice.reset ? slice.initialState : slice.reducer(before, action);
     next[name] = after;

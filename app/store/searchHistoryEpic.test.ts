@@ -13,7 +13,9 @@ describe('searchHistoryEpic', () => {
     const out: { action: Action; at: number }[] = [];
     const start = Date.now();
     const ports = createFakePorts();
-    searchHistoryEpic(action$, {} as any, { api: {} as any, ports }).subscribe((action) => out.push({ action, at: Date.now() - start }));
+    searchHistoryEpic(action$, {} as any, { api: {} as any, ports }).subscribe((action) =>
+      out.push({ action, at: Date.now() - start }),
+    );
 
     for (const searchKey of ['j', 'jo', 'jos']) {
       action$.next({ type: START_SEARCH_HISTORY, searchKey });

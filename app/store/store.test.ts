@@ -13,8 +13,24 @@ describe('store core', () => {
     expect(entries).toHaveLength(52);
     for (const [name, value] of entries) expect(value).toBe(name);
     expect(sliceNames).toEqual([
-      'domain', 'session', 'projects', 'teams', 'workers', 'signInOut', 'signInOutView', 'history', 'search',
-      'connectivity', 'unusedFiles', 'sync', 'offlineFavTeams', 'offlineFavWorkers', 'breakTypes', 'shifts', 'breaks', 'allowances',
+      'domain',
+      'session',
+      'projects',
+      'teams',
+      'workers',
+      'signInOut',
+      'signInOutView',
+      'history',
+      'search',
+      'connectivity',
+      'unusedFiles',
+      'sync',
+      'offlineFavTeams',
+      'offlineFavWorkers',
+      'breakTypes',
+      'shifts',
+      'breaks',
+      'allowances',
     ]);
   });
 
@@ -52,7 +68,10 @@ describe('store core', () => {
     store.dispatch(updateConnectivityStatus(true));
     await store.persistence.whenIdle();
     expect(ports.keyValueStorage.entries.get(storageKeyOf('connectivity'))).toBe('{"isConnected":true}');
-    const restarted = await createTestStore({ keyValueStorage: ports.keyValueStorage, credentialStorage: ports.credentialStorage });
+    const restarted = await createTestStore({
+      keyValueStorage: ports.keyValueStorage,
+      credentialStorage: ports.credentialStorage,
+    });
     expect(restarted.getState().connectivity).toEqual({ isConnected: true });
   });
 });

@@ -9,7 +9,12 @@ import DateFormats, {
 
 // scripts/test.d/dateformats-zones.sh runs this file again under several TZ values.
 // ICU may answer with an older alias of the zone's name.
-const ALIASES: Record<string, string> = { 'Asia/Calcutta': 'Asia/Kolkata', 'Etc/UTC': 'UTC', UCT: 'UTC', 'Etc/Universal': 'UTC' };
+const ALIASES: Record<string, string> = {
+  'Asia/Calcutta': 'Asia/Kolkata',
+  'Etc/UTC': 'UTC',
+  UCT: 'UTC',
+  'Etc/Universal': 'UTC',
+};
 const canonical = (name: string) => ALIASES[name] ?? name;
 const zone = canonical(Intl.DateTimeFormat().resolvedOptions().timeZone);
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -26,9 +31,21 @@ describe('display texts of local times (the same in every zone)', () => {
     ['time in the afternoon, 24-hour', () => formatTime(local(2019, 3, 5, 19, 45)), '19:45'],
     ['time at midnight', () => formatTime(local(2019, 3, 5)), '00:00'],
     ['date and time', () => formatDateTime(local(2019, 3, 5, 7, 5)), '5 Mar 07:05'],
-    ['range within a day', () => formatDateTimeRange(local(2019, 3, 5, 8), local(2019, 3, 5, 17, 30)), '5 Mar 08:00 - 17:30'],
-    ['range over midnight', () => formatDateTimeRange(local(2019, 3, 5, 22), local(2019, 3, 6, 6)), '5 Mar 22:00 - 6 Mar 06:00'],
-    ['range a year apart on the same date', () => formatDateTimeRange(local(2019, 3, 5, 8), local(2020, 3, 5, 9)), '5 Mar 08:00 - 5 Mar 09:00'],
+    [
+      'range within a day',
+      () => formatDateTimeRange(local(2019, 3, 5, 8), local(2019, 3, 5, 17, 30)),
+      '5 Mar 08:00 - 17:30',
+    ],
+    [
+      'range over midnight',
+      () => formatDateTimeRange(local(2019, 3, 5, 22), local(2019, 3, 6, 6)),
+      '5 Mar 22:00 - 6 Mar 06:00',
+    ],
+    [
+      'range a year apart on the same date',
+      () => formatDateTimeRange(local(2019, 3, 5, 8), local(2020, 3, 5, 9)),
+      '5 Mar 08:00 - 5 Mar 09:00',
+    ],
     ['range without an end', () => formatDateTimeRange(local(2019, 3, 5, 8)), '5 Mar 08:00'],
     ['range with a null end', () => formatDateTimeRange(local(2019, 3, 5, 8), null), '5 Mar 08:00'],
     ['milliseconds input', () => formatDateTime(local(2019, 3, 5, 7, 5).getTime()), '5 Mar 07:05'],
@@ -47,27 +64,52 @@ describe(`instants shown in the local zone (${zone})`, () => {
     [
       'a UTC evening range',
       () => formatDateTimeRange('2019-03-05T20:00:00Z', '2019-03-05T23:30:00.000Z'),
-      { UTC: '5 Mar 20:00 - 23:30', 'Europe/Berlin': '5 Mar 21:00 - 6 Mar 00:30', 'Asia/Kolkata': '6 Mar 01:30 - 05:00', 'America/Sao_Paulo': '5 Mar 17:00 - 20:30' },
+      {
+        UTC: '5 Mar 20:00 - 23:30',
+        'Europe/Berlin': '5 Mar 21:00 - 6 Mar 00:30',
+        'Asia/Kolkata': '6 Mar 01:30 - 05:00',
+        'America/Sao_Paulo': '5 Mar 17:00 - 20:30',
+      },
     ],
     [
       'the day of a late UTC instant given with an offset',
       () => formatDate('2019-03-06T07:30:00+08:00'),
-      { UTC: 'Tue, 5 Mar 2019', 'Europe/Berlin': 'Wed, 6 Mar 2019', 'Asia/Kolkata': 'Wed, 6 Mar 2019', 'America/Sao_Paulo': 'Tue, 5 Mar 2019' },
+      {
+        UTC: 'Tue, 5 Mar 2019',
+        'Europe/Berlin': 'Wed, 6 Mar 2019',
+        'Asia/Kolkata': 'Wed, 6 Mar 2019',
+        'America/Sao_Paulo': 'Tue, 5 Mar 2019',
+      },
     ],
     [
       'an hour across the spring change in Berlin',
       () => formatDateTimeRange(Date.UTC(2019, 2, 31, 0, 30), Date.UTC(2019, 2, 31, 1, 30)),
-      { UTC: '31 Mar 00:30 - 01:30', 'Europe/Berlin': '31 Mar 01:30 - 03:30', 'Asia/Kolkata': '31 Mar 06:00 - 07:00', 'America/Sao_Paulo': '30 Mar 21:30 - 22:30' },
+      {
+        UTC: '31 Mar 00:30 - 01:30',
+        'Europe/Berlin': '31 Mar 01:30 - 03:30',
+        'Asia/Kolkata': '31 Mar 06:00 - 07:00',
+        'America/Sao_Paulo': '30 Mar 21:30 - 22:30',
+      },
     ],
     [
       'an hour across the autumn change in Berlin',
       () => formatDateTimeRange(new Date(Date.UTC(2019, 9, 27, 0, 30)), new Date(Date.UTC(2019, 9, 27, 1, 30))),
-      { UTC: '27 Oct 00:30 - 01:30', 'Europe/Berlin': '27 Oct 02:30 - 02:30', 'Asia/Kolkata': '27 Oct 06:00 - 07:00', 'America/Sao_Paulo': '26 Oct 21:30 - 22:30' },
+      {
+        UTC: '27 Oct 00:30 - 01:30',
+        'Europe/Berlin': '27 Oct 02:30 - 02:30',
+        'Asia/Kolkata': '27 Oct 06:00 - 07:00',
+        'America/Sao_Paulo': '26 Oct 21:30 - 22:30',
+      },
     ],
     [
       'an hour across the 2018 spring change in São Paulo (midnight skipped)',
       () => formatDateTimeRange('2018-11-04T02:30:00Z', '2018-11-04T03:30:00Z'),
-      { UTC: '4 Nov 02:30 - 03:30', 'Europe/Berlin': '4 Nov 03:30 - 04:30', 'Asia/Kolkata': '4 Nov 08:00 - 09:00', 'America/Sao_Paulo': '3 Nov 23:30 - 4 Nov 01:30' },
+      {
+        UTC: '4 Nov 02:30 - 03:30',
+        'Europe/Berlin': '4 Nov 03:30 - 04:30',
+        'Asia/Kolkata': '4 Nov 08:00 - 09:00',
+        'America/Sao_Paulo': '3 Nov 23:30 - 4 Nov 01:30',
+      },
     ],
   ];
   const expected = (byZone: ByZone) => byZone[zoneKey];
@@ -112,6 +154,13 @@ describe('machine forms', () => {
   });
 
   it('offers the same functions on the default object', () => {
-    expect(DateFormats).toEqual({ formatDate, formatTime, formatDateTime, formatDateTimeRange, formatDateToTimestamp, formatTimestampToISOString });
+    expect(DateFormats).toEqual({
+      formatDate,
+      formatTime,
+      formatDateTime,
+      formatDateTimeRange,
+      formatDateToTimestamp,
+      formatTimestampToISOString,
+    });
   });
 });

@@ -23,7 +23,8 @@ interface ActionCase {
   actions: (tenant: Tenant) => [Action, Action];
 }
 
-const visibleRecord = (tenant: Tenant) => teamRecords(tenant).find((record) => record.signInSubmissionStatus === 'success') ?? teamRecords(tenant)[0];
+const visibleRecord = (tenant: Tenant) =>
+  teamRecords(tenant).find((record) => record.signInSubmissionStatus === 'success') ?? teamRecords(tenant)[0];
 
 export const oneRecordCases: ActionCase[] = [
   {
@@ -56,8 +57,16 @@ export const oneRecordCases: ActionCase[] = [
   {
     name: 'SET_SHARED_SIGN_IN_INFO',
     actions: (tenant) => [
-      { type: SET_SHARED_SIGN_IN_INFO, teamId: tenant.visibleTeamId, sharedInfo: { time: 1_747_029_600_000, remark: '' } },
-      { type: SET_SHARED_SIGN_IN_INFO, teamId: tenant.visibleTeamId, sharedInfo: { time: 1_747_031_400_000, remark: 'rain delay' } },
+      {
+        type: SET_SHARED_SIGN_IN_INFO,
+        teamId: tenant.visibleTeamId,
+        sharedInfo: { time: 1_747_029_600_000, remark: '' },
+      },
+      {
+        type: SET_SHARED_SIGN_IN_INFO,
+        teamId: tenant.visibleTeamId,
+        sharedInfo: { time: 1_747_031_400_000, remark: 'rain delay' },
+      },
     ],
   },
 ];
@@ -119,7 +128,9 @@ export async function dispatchGrowth(): Promise<FigureResult> {
   const details: string[] = [];
   const floor = await growth(floorCase, 'real');
   const floorRatio = ratioOf(floor.full, floor.small);
-  details.push(`dispatch floor ${floorCase.name}: small ${describeTiming(floor.small)}; full ${describeTiming(floor.full)}`);
+  details.push(
+    `dispatch floor ${floorCase.name}: small ${describeTiming(floor.small)}; full ${describeTiming(floor.full)}`,
+  );
   const rows = [];
   for (const actionCase of oneRecordCases) {
     const real = await growth(actionCase, 'real');

@@ -1,5 +1,13 @@
 // Memoization: after actions that do not concern the open team, its screen's reads stay as they were.
-import { CREATE_WORKER_SIGN_IN, SAVE_FAV_TEAMS, SAVE_FAV_WORKERS, SET_MAIN_SEARCH_KEY, SET_SHARED_SIGN_IN_INFO, UPDATE_ATTENDANCE_ENTRY, UPDATE_CONNECTIVITY_STATUS } from '../../app/store/actionTypes';
+import {
+  CREATE_WORKER_SIGN_IN,
+  SAVE_FAV_TEAMS,
+  SAVE_FAV_WORKERS,
+  SET_MAIN_SEARCH_KEY,
+  SET_SHARED_SIGN_IN_INFO,
+  UPDATE_ATTENDANCE_ENTRY,
+  UPDATE_CONNECTIVITY_STATUS,
+} from '../../app/store/actionTypes';
 import type { Action } from '../../app/store/types';
 import type { FigureResult } from '../report';
 import { loadedStore } from '../store';
@@ -15,8 +23,14 @@ function unrelatedActions(tenant: Tenant): { name: string; action: Action }[] {
   return [
     { name: 'connectivity lost', action: { type: UPDATE_CONNECTIVITY_STATUS, isConnected: false } },
     { name: 'main search text', action: { type: SET_MAIN_SEARCH_KEY, payload: 'crew' } },
-    { name: 'shared sign-in info of another team', action: { type: SET_SHARED_SIGN_IN_INFO, teamId: other, sharedInfo: { time: 1_747_029_600_000, remark: '' } } },
-    { name: 'attendance edit in another team', action: { type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...otherRecord, check_in_remark: 'gate 3' } } },
+    {
+      name: 'shared sign-in info of another team',
+      action: { type: SET_SHARED_SIGN_IN_INFO, teamId: other, sharedInfo: { time: 1_747_029_600_000, remark: '' } },
+    },
+    {
+      name: 'attendance edit in another team',
+      action: { type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...otherRecord, check_in_remark: 'gate 3' } },
+    },
     {
       name: 'sign-in in another team',
       action: {
@@ -24,10 +38,17 @@ function unrelatedActions(tenant: Tenant): { name: string; action: Action }[] {
         teamId: other,
         workerId: outsider.id,
         localId: 'bench-0000-4000-8000-000000000001',
-        photo: { uri: 'file:///data/app/documents/bench.jpg', takenAt: 1_747_030_000_000, location: { latitude: 45.8, longitude: 15.9 } },
+        photo: {
+          uri: 'file:///data/app/documents/bench.jpg',
+          takenAt: 1_747_030_000_000,
+          location: { latitude: 45.8, longitude: 15.9 },
+        },
       },
     },
-    { name: 'favourite wish, worker outside the team', action: { type: SAVE_FAV_WORKERS, workerId: outsider.id, favourite: true } },
+    {
+      name: 'favourite wish, worker outside the team',
+      action: { type: SAVE_FAV_WORKERS, workerId: outsider.id, favourite: true },
+    },
     { name: 'favourite wish, another team', action: { type: SAVE_FAV_TEAMS, teamId: other, favourite: true } },
   ];
 }
@@ -49,7 +70,9 @@ export async function memoization(): Promise<FigureResult> {
     const differing = changedReads(reads, next);
     recomputes += ran;
     changed += differing.length;
-    details.push(`memoization ${name}: ${ran} recomputes${differing.length ? `, new values for ${differing.join(', ')}` : ', every read identical'}`);
+    details.push(
+      `memoization ${name}: ${ran} recomputes${differing.length ? `, new values for ${differing.join(', ')}` : ', every read identical'}`,
+    );
     reads = next;
   }
   await settle();

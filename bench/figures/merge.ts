@@ -32,13 +32,16 @@ export async function mergeGrowth(): Promise<FigureResult> {
       async: true,
     });
     checks.push(() => {
-      if (store.getState().signInOut.attendances.allLocalIds.length === 0) throw new Error('the merge left no attendances');
+      if (store.getState().signInOut.attendances.allLocalIds.length === 0)
+        throw new Error('the merge left no attendances');
     });
   }
   const timings = await timeTasks(real, { time: 1500, iterations: 8, warmupTime: 300 });
   checks.forEach((check) => check());
 
-  const parsed = new Map(MULTIPLIERS.map((m) => [m, JSON.parse(bodies.get(m)!).attendances as Record<string, unknown>[]]));
+  const parsed = new Map(
+    MULTIPLIERS.map((m) => [m, JSON.parse(bodies.get(m)!).attendances as Record<string, unknown>[]]),
+  );
   let uuid = 0;
   const floor = await timeTasks(
     MULTIPLIERS.map((m) => ({ name: `parse ${m}x`, fn: () => JSON.parse(bodies.get(m)!) })),
@@ -46,7 +49,10 @@ export async function mergeGrowth(): Promise<FigureResult> {
   );
   // The scan takes seconds at 10×: a few calls are enough to see its growth.
   const naive = await timeTasks(
-    MULTIPLIERS.map((m) => ({ name: `naive ${m}x`, fn: () => naiveMerge(parsed.get(m)!, tenant.signInOut, () => `naive-${uuid++}`) })),
+    MULTIPLIERS.map((m) => ({
+      name: `naive ${m}x`,
+      fn: () => naiveMerge(parsed.get(m)!, tenant.signInOut, () => `naive-${uuid++}`),
+    })),
     { time: 0, warmupTime: 0, iterations: 2, warmupIterations: 1, rounds: 1 },
   );
   const floorAndNaive = new Map([...floor, ...naive]);

@@ -45,7 +45,10 @@ export async function passcodeSearch(): Promise<FigureResult> {
   }
   const timings = await timeTasks(tasks, { time: 300, iterations: 30 });
   const naive = await timeTasks(
-    KEYSTROKES.map((keystroke) => ({ name: keystroke.name, fn: () => naivePasscodeSearch(state, teamId, keystroke.after) })),
+    KEYSTROKES.map((keystroke) => ({
+      name: keystroke.name,
+      fn: () => naivePasscodeSearch(state, teamId, keystroke.after),
+    })),
     { time: 300, iterations: 3, rounds: 1 },
   );
 
@@ -58,7 +61,9 @@ export async function passcodeSearch(): Promise<FigureResult> {
     const found = makeSearchNotSignedInWorkers()(state, { teamId, passcode: keystroke.after }).length;
     const share = real.median / FRAME_MS;
     details.push(`passcode ${keystroke.name} (${found} of ${codes.length} workers listed): ${describeTiming(real)}`);
-    details.push(`  floor, a compiled pattern over the codes: ${describeTiming(floor)}; naive: ${describeTiming(baseline)}`);
+    details.push(
+      `  floor, a compiled pattern over the codes: ${describeTiming(floor)}; naive: ${describeTiming(baseline)}`,
+    );
     rows.push({
       figure: 'passcode search',
       case: keystroke.name,

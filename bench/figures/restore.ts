@@ -50,7 +50,8 @@ export async function restore(): Promise<FigureResult> {
   const parse = timings.get('parse')!;
   const naive = timings.get('naive')!;
   const ratio = ratioOf(restored, parse);
-  if (next && next.getState().workers.allIds.length !== fullTenant().workers.length) throw new Error('the restore did not bring the workers back');
+  if (next && next.getState().workers.allIds.length !== fullTenant().workers.length)
+    throw new Error('the restore did not bring the workers back');
   return {
     rows: [
       {

@@ -95,7 +95,9 @@ export async function writeCoalescing(): Promise<FigureResult> {
     const unsubscribe = store.subscribe(() => {
       changes += 1;
     });
-    await burst.run((n) => store.dispatch({ type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...record, check_in_remark: `edit ${n}` } }));
+    await burst.run((n) =>
+      store.dispatch({ type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...record, check_in_remark: `edit ${n}` } }),
+    );
     await settle();
     unsubscribe();
     const count = store.persistence.stats.writes - writes;

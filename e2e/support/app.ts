@@ -45,7 +45,9 @@ export async function logIn(page: Page, username: string, password: string): Pro
   const parts = screenParts(page);
   await parts.usernameField.fill(username);
   await parts.passwordField.fill(password);
-  const answer = page.waitForResponse((response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/tokens');
+  const answer = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/tokens',
+  );
   await parts.loginButton.click();
   const body = await (await answer).json();
   return body.tokens as LoginTokens;
@@ -65,7 +67,10 @@ export async function openAndLogInAsSupervisor(page: Page, sandbox: SandboxContr
  */
 export async function setPageHidden(page: Page, hidden: boolean) {
   await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -77,11 +82,14 @@ export function storedData(page: Page): Promise<string> {
     const decoder = new TextDecoder('iso-8859-1');
     const toText = async (value: unknown): Promise<string> => {
       if (value instanceof ArrayBuffer) return decoder.decode(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) return decoder.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (ArrayBuffer.isView(value))
+        return decoder.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
       if (value instanceof Blob) return decoder.decode(new Uint8Array(await value.arrayBuffer()));
       if (Array.isArray(value)) return (await Promise.all(value.map(toText))).join(' ');
       if (value && typeof value === 'object') {
-        const entries = await Promise.all(Object.entries(value).map(async ([key, inner]) => `${key}=${await toText(inner)}`));
+        const entries = await Promise.all(
+          Object.entries(value).map(async ([key, inner]) => `${key}=${await toText(inner)}`),
+        );
         return `{${entries.join(' ')}}`;
       }
       return String(value);

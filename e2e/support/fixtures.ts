@@ -48,7 +48,13 @@ export class SandboxControl {
   }
 
   /** A request to a tenant host, sent from here rather than from the app (Host header on the loopback). */
-  tenant(tenant: string, method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<TenantAnswer> {
+  tenant(
+    tenant: string,
+    method: string,
+    path: string,
+    headers: Record<string, string> = {},
+    body?: string,
+  ): Promise<TenantAnswer> {
     return new Promise((resolve, reject) => {
       const req = httpRequest(
         {

@@ -48,9 +48,7 @@ export class TokenStore {
   private issuePair(loginId: number, now: number): Tokens {
     const access = newToken();
     const refresh = newToken();
-    const insert = this.db.prepare(
-      'INSERT INTO tokens (hash, kind, login_id, expires_at) VALUES (?, ?, ?, ?)',
-    );
+    const insert = this.db.prepare('INSERT INTO tokens (hash, kind, login_id, expires_at) VALUES (?, ?, ?, ?)');
     insert.run(hashToken(access), 'access', loginId, now + this.accessTtlMs());
     insert.run(hashToken(refresh), 'refresh', loginId, now + REFRESH_TTL_MS);
     return { access, refresh };
@@ -78,9 +76,7 @@ export class TokenStore {
             WHERE t.hash = ? AND t.kind = 'refresh' AND t.used_at IS NULL AND t.expires_at > ?
               AND l.revoked_at IS NULL AND l.tenant = ?`,
         )
-        .get(hashToken(refreshToken), now, tenant) as
-        | { hash: string; login_id: number; user_id: number }
-        | undefined;
+        .get(hashToken(refreshToken), now, tenant) as { hash: string; login_id: number; user_id: number } | undefined;
       if (!row) return null;
       this.db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, row.hash);
       return { tokens: this.issuePair(row.login_id, now), accessId: row.login_id, userId: row.user_id };

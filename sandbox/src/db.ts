@@ -194,9 +194,7 @@ export function openDatabase(file: string): DB {
 }
 
 export function isSeeded(db: DB): boolean {
-  const table = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
-    .get();
+  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   if (!table) return false;
   return !!db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
 }
@@ -207,9 +205,7 @@ export function recreateSchema(db: DB): void {
     db.transaction(() => {
       for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
       // sqlite_sequence keeps AUTOINCREMENT counters; clearing it restarts ids after a reset.
-      const seq = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
-        .get();
+      const seq = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get();
       if (seq) db.exec('DELETE FROM sqlite_sequence');
       db.exec(SCHEMA);
     })();

@@ -33,10 +33,16 @@ export function faultProblem(input: unknown): string | null {
   if (!FAULT_KINDS.includes(f.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}.`;
   if (f.method !== undefined && (typeof f.method !== 'string' || !/^[A-Za-z]+$/.test(f.method)))
     return 'method must be an HTTP method name.';
-  if (f.delayMs !== undefined && (!Number.isInteger(f.delayMs) || (f.delayMs as number) < 0 || (f.delayMs as number) > MAX_DELAY_MS))
+  if (
+    f.delayMs !== undefined &&
+    (!Number.isInteger(f.delayMs) || (f.delayMs as number) < 0 || (f.delayMs as number) > MAX_DELAY_MS)
+  )
     return `delayMs must be a whole number from 0 to ${MAX_DELAY_MS}.`;
   if (f.kind === 'delay' && f.delayMs === undefined) return 'A delay needs delayMs.';
-  if (f.status !== undefined && (!Number.isInteger(f.status) || (f.status as number) < 200 || (f.status as number) > 599))
+  if (
+    f.status !== undefined &&
+    (!Number.isInteger(f.status) || (f.status as number) < 200 || (f.status as number) > 599)
+  )
     return 'status must be a whole number from 200 to 599.';
   if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1))
     return 'times must be a whole number of at least 1.';

@@ -55,32 +55,187 @@ function prng(seed: number) {
 }
 
 const FIRST_NAMES = [
-  'Ann-Marie', 'José', 'Zoë', 'Łukasz', 'Siobhán', 'François', 'Mary-Jane', 'Björn', 'Chloé', 'Noël',
-  'Renée', 'Mateus', 'Aoife', 'Jean-Luc', 'Søren', 'Ingrid', 'Tomás', 'Dagmar', 'Kwame', 'Priya',
-  'Liam', 'Olivia', 'Noah', 'Emma', 'Oliver', 'Ava', 'Elijah', 'Sophia', 'Lucas', 'Mia',
-  'Hiroshi', 'Yusuf', 'Fatima', 'Chen', 'Anaïs', 'Raúl', 'Małgorzata', 'Dmitri', 'Agnès', 'Nikolaj',
-  'Eoin', 'Ciarán', 'Grace', 'Thabo', 'Amara', 'Leilani', 'Mateo', 'Camila', 'Jürgen', 'Åsa',
+  'Ann-Marie',
+  'José',
+  'Zoë',
+  'Łukasz',
+  'Siobhán',
+  'François',
+  'Mary-Jane',
+  'Björn',
+  'Chloé',
+  'Noël',
+  'Renée',
+  'Mateus',
+  'Aoife',
+  'Jean-Luc',
+  'Søren',
+  'Ingrid',
+  'Tomás',
+  'Dagmar',
+  'Kwame',
+  'Priya',
+  'Liam',
+  'Olivia',
+  'Noah',
+  'Emma',
+  'Oliver',
+  'Ava',
+  'Elijah',
+  'Sophia',
+  'Lucas',
+  'Mia',
+  'Hiroshi',
+  'Yusuf',
+  'Fatima',
+  'Chen',
+  'Anaïs',
+  'Raúl',
+  'Małgorzata',
+  'Dmitri',
+  'Agnès',
+  'Nikolaj',
+  'Eoin',
+  'Ciarán',
+  'Grace',
+  'Thabo',
+  'Amara',
+  'Leilani',
+  'Mateo',
+  'Camila',
+  'Jürgen',
+  'Åsa',
 ];
 const LAST_NAMES = [
-  "O'Brien", 'McDonald', 'MacKenzie', "D'Souza", 'García', 'Müller', 'Nguyễn', 'DeVries', 'LeBlanc', 'DeLuca',
-  'Kowalski-Nowak', "O'Neill", 'McAllister', 'van der Berg', 'Søndergaard', 'Núñez', 'Fernández', 'Ødegård', 'Smith', 'Jones',
-  'Brown', 'Taylor', 'Wilson', 'Martin', 'Anderson', 'Thomas', 'Moore', 'Jackson', 'White', 'Harris',
-  'Papadopoulos', 'Tanaka', 'Okafor', 'Haddad', 'Kim', 'Singh', 'Rossi', 'Novak', 'Dubois', 'Schröder',
-  "D'Angelo", 'FitzGerald', 'MacLeod', 'St. John', 'Ó Súilleabháin', 'Łukaszewicz', 'Çelik', 'Öztürk', 'Petrović', 'Hernández-López',
+  "O'Brien",
+  'McDonald',
+  'MacKenzie',
+  "D'Souza",
+  'García',
+  'Müller',
+  'Nguyễn',
+  'DeVries',
+  'LeBlanc',
+  'DeLuca',
+  'Kowalski-Nowak',
+  "O'Neill",
+  'McAllister',
+  'van der Berg',
+  'Søndergaard',
+  'Núñez',
+  'Fernández',
+  'Ødegård',
+  'Smith',
+  'Jones',
+  'Brown',
+  'Taylor',
+  'Wilson',
+  'Martin',
+  'Anderson',
+  'Thomas',
+  'Moore',
+  'Jackson',
+  'White',
+  'Harris',
+  'Papadopoulos',
+  'Tanaka',
+  'Okafor',
+  'Haddad',
+  'Kim',
+  'Singh',
+  'Rossi',
+  'Novak',
+  'Dubois',
+  'Schröder',
+  "D'Angelo",
+  'FitzGerald',
+  'MacLeod',
+  'St. John',
+  'Ó Súilleabháin',
+  'Łukaszewicz',
+  'Çelik',
+  'Öztürk',
+  'Petrović',
+  'Hernández-López',
 ];
 const PLACES = [
-  'Harbour Bridge', 'Northgate', 'Riverside', 'Quarry Road', 'Pier 9', 'Westfield', 'Eastbank', 'Hillcrest', 'Meadowvale', 'Kingsway',
-  'Dockside', 'Summit', 'Ironworks', 'Lakeshore', 'Greenhill', 'Stonebridge', 'Ashford', 'Copperfield', 'Marlow', 'Fairview',
+  'Harbour Bridge',
+  'Northgate',
+  'Riverside',
+  'Quarry Road',
+  'Pier 9',
+  'Westfield',
+  'Eastbank',
+  'Hillcrest',
+  'Meadowvale',
+  'Kingsway',
+  'Dockside',
+  'Summit',
+  'Ironworks',
+  'Lakeshore',
+  'Greenhill',
+  'Stonebridge',
+  'Ashford',
+  'Copperfield',
+  'Marlow',
+  'Fairview',
 ];
 const KINDS = [
-  'Refit', 'Tower', 'Depot', 'Substation', 'Survey', 'Car Park', 'Library', 'School Extension', 'Viaduct', 'Apartments',
-  'Hospital Wing', 'Rail Yard', 'Water Plant', 'Office Block', 'Retail Park', 'Tunnel', 'Sports Hall', 'Warehouse', 'Bridge Deck', 'Campus',
+  'Refit',
+  'Tower',
+  'Depot',
+  'Substation',
+  'Survey',
+  'Car Park',
+  'Library',
+  'School Extension',
+  'Viaduct',
+  'Apartments',
+  'Hospital Wing',
+  'Rail Yard',
+  'Water Plant',
+  'Office Block',
+  'Retail Park',
+  'Tunnel',
+  'Sports Hall',
+  'Warehouse',
+  'Bridge Deck',
+  'Campus',
 ];
 const TRADES = [
-  'Formwork', 'Concrete', 'Scaffolding', 'Steel Fixing', 'Électricité', 'Plumbing', 'Carpentry', 'Bricklaying', 'Roofing', 'Glazing',
-  'Drywall', 'Earthworks', 'Crane Crew', 'Painting', 'HVAC', 'Tiling', 'Landscaping', 'Demolition', 'Paving', 'Façade',
+  'Formwork',
+  'Concrete',
+  'Scaffolding',
+  'Steel Fixing',
+  'Électricité',
+  'Plumbing',
+  'Carpentry',
+  'Bricklaying',
+  'Roofing',
+  'Glazing',
+  'Drywall',
+  'Earthworks',
+  'Crane Crew',
+  'Painting',
+  'HVAC',
+  'Tiling',
+  'Landscaping',
+  'Demolition',
+  'Paving',
+  'Façade',
 ];
-const REMARKS = ['', '', '', '', '', 'Late bus', 'Left early (dentist)', "Covered for Ann-Marie's crew", 'Rain delay', 'Induction day'];
+const REMARKS = [
+  '',
+  '',
+  '',
+  '',
+  '',
+  'Late bus',
+  'Left early (dentist)',
+  "Covered for Ann-Marie's crew",
+  'Rain delay',
+  'Induction day',
+];
 
 const PROJECT_NAMES: Record<number, { code: string; name: string }> = {
   1: { code: 'AB-101', name: 'Harbour Bridge Refit' },
@@ -93,10 +248,18 @@ const PROJECT_NAMES: Record<number, { code: string; name: string }> = {
 const FIXED_TEAM_COUNTS: Record<number, number> = { 1: 20, 2: 8, 3: 6, 4: 5, 5: 1, 6: 0 };
 
 const PHOTO_COLOURS: [number, number, number][] = [
-  [0x8e, 0xc5, 0xfc], [0xf6, 0xd3, 0x65], [0xa8, 0xe6, 0xcf], [0xff, 0xaa, 0xa5], [0xd4, 0xc1, 0xec], [0xc8, 0xd6, 0xe5],
+  [0x8e, 0xc5, 0xfc],
+  [0xf6, 0xd3, 0x65],
+  [0xa8, 0xe6, 0xcf],
+  [0xff, 0xaa, 0xa5],
+  [0xd4, 0xc1, 0xec],
+  [0xc8, 0xd6, 0xe5],
 ];
 export const SEED_PHOTOS = PHOTO_COLOURS.map((bg, i) => ({ file: `seed-photo-${i + 1}.png`, background: bg }));
-export const SUPERVISOR_PHOTO = { file: 'seed-supervisor.png', background: [0x2f, 0x6f, 0xb5] as [number, number, number] };
+export const SUPERVISOR_PHOTO = {
+  file: 'seed-supervisor.png',
+  background: [0x2f, 0x6f, 0xb5] as [number, number, number],
+};
 
 /** Replaces every table's content with the seed, dated relative to `now`. */
 export function seed(db: DB, opts: { now: number; demoPassword: string }): void {
@@ -113,15 +276,26 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
 
     // Reference data for breaks and allowances.
     const breakTypes: [number, string, string][] = [
-      [11, 'MT', 'Morning Tea'], [12, 'LUN', 'Lunch'], [13, 'SUP', 'Supper'], [14, 'MEAL', 'Meal Break'],
-      [15, 'REST', 'Rest Break'], [16, 'SAFE', 'Safety Briefing'], [17, 'CRIB', 'Crib Break'],
+      [11, 'MT', 'Morning Tea'],
+      [12, 'LUN', 'Lunch'],
+      [13, 'SUP', 'Supper'],
+      [14, 'MEAL', 'Meal Break'],
+      [15, 'REST', 'Rest Break'],
+      [16, 'SAFE', 'Safety Briefing'],
+      [17, 'CRIB', 'Crib Break'],
     ];
-    for (const [id, code, name] of breakTypes) run('INSERT INTO break_types (id, code, name) VALUES (?, ?, ?)', id, code, name);
+    for (const [id, code, name] of breakTypes)
+      run('INSERT INTO break_types (id, code, name) VALUES (?, ?, ?)', id, code, name);
     const allowances: [number, string, string][] = [
-      [21, 'MEAL', 'Meal Allowance'], [22, 'TRV', 'Travel Allowance'], [23, 'NGT', 'Night Premium'],
-      [24, 'HGT', 'Working at Heights'], [25, 'DIRT', 'Dirt Money'], [26, 'TOOL', 'Tool Allowance'],
+      [21, 'MEAL', 'Meal Allowance'],
+      [22, 'TRV', 'Travel Allowance'],
+      [23, 'NGT', 'Night Premium'],
+      [24, 'HGT', 'Working at Heights'],
+      [25, 'DIRT', 'Dirt Money'],
+      [26, 'TOOL', 'Tool Allowance'],
     ];
-    for (const [id, code, name] of allowances) run('INSERT INTO allowances (id, code, name) VALUES (?, ?, ?)', id, code, name);
+    for (const [id, code, name] of allowances)
+      run('INSERT INTO allowances (id, code, name) VALUES (?, ?, ?)', id, code, name);
 
     // Windows leave 20:00-21:00 uncovered, so a sign-in then has no shift.
     run('INSERT INTO shifts VALUES (?, ?, ?, ?, ?)', 1, 'DAY', 'Day Shift', 5 * 60, 14 * 60);
@@ -144,12 +318,25 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
     for (const [id, shiftId, typeId, toggleable, start, offset, after, minutes] of breaks)
       run(
         'INSERT INTO shift_breaks VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        id, shiftId, typeId, toggleable ? 1 : 0, start, offset, after, minutes,
+        id,
+        shiftId,
+        typeId,
+        toggleable ? 1 : 0,
+        start,
+        offset,
+        after,
+        minutes,
       );
     const options: [number, number, boolean][] = [
-      [1, 22, true], [1, 21, false], [1, 24, false], [1, 25, false],
-      [2, 23, true], [2, 21, true], [2, 24, false],
-      [3, 22, true], [3, 26, false],
+      [1, 22, true],
+      [1, 21, false],
+      [1, 24, false],
+      [1, 25, false],
+      [2, 23, true],
+      [2, 21, true],
+      [2, 24, false],
+      [3, 22, true],
+      [3, 26, false],
     ];
     for (const [shiftId, allowanceId, isDefault] of options)
       run('INSERT INTO shift_allowance_options VALUES (?, ?, ?)', shiftId, allowanceId, isDefault ? 1 : 0);
@@ -158,7 +345,12 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
     const sup = SEED.supervisor;
     run(
       'INSERT INTO profiles (id, code, name, first_name, last_name, archived, photo_file) VALUES (?, ?, ?, ?, ?, 0, ?)',
-      sup.profileId, sup.profileCode, sup.name, 'Mia', 'Fernández', SUPERVISOR_PHOTO.file,
+      sup.profileId,
+      sup.profileCode,
+      sup.name,
+      'Mia',
+      'Fernández',
+      SUPERVISOR_PHOTO.file,
     );
     const usedCodes = new Set<string>(['W-1001', '1234', 'A1B2C3', sup.profileCode]);
     const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -202,8 +394,21 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
     }
 
     // Users and rights.
-    run('INSERT INTO users VALUES (?, ?, ?, ?, ?)', sup.userId, sup.username, sup.name, passwordHashes.supervisor, sup.profileId);
-    run('INSERT INTO users VALUES (?, ?, ?, ?, NULL)', SEED.viewer.userId, SEED.viewer.username, SEED.viewer.name, passwordHashes.viewer);
+    run(
+      'INSERT INTO users VALUES (?, ?, ?, ?, ?)',
+      sup.userId,
+      sup.username,
+      sup.name,
+      passwordHashes.supervisor,
+      sup.profileId,
+    );
+    run(
+      'INSERT INTO users VALUES (?, ?, ?, ?, NULL)',
+      SEED.viewer.userId,
+      SEED.viewer.username,
+      SEED.viewer.name,
+      passwordHashes.viewer,
+    );
     const insertRight = db.prepare('INSERT INTO permissions (user_id, type, name) VALUES (?, ?, ?)');
     insertRight.run(sup.userId, 'Tarnova::Workforces::Rights::ViewProfiles', 'View workforce profiles');
     insertRight.run(sup.userId, MOBILE_ATTENDANCE_RIGHT, 'Mobile attendance');
@@ -219,7 +424,10 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
       if (!named) {
         const place = PLACES[(id * 7) % PLACES.length];
         const kind = KINDS[(id * 11) % KINDS.length];
-        const initials = `${place}${kind}`.replace(/[^A-Z]/g, '').slice(0, 3).padEnd(3, 'X');
+        const initials = `${place}${kind}`
+          .replace(/[^A-Z]/g, '')
+          .slice(0, 3)
+          .padEnd(3, 'X');
         let code = `${initials}-${100 + id}`;
         while (usedProjectCodes.has(code)) code = `${initials}${rnd.int(1, 9)}-${100 + id}`;
         usedProjectCodes.add(code);
@@ -249,11 +457,17 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
 
     // Favourites: teams (one of them in a project not assigned) and workers (one archived).
     const favTeams = [
-      teamsByProject.get(1)![0], teamsByProject.get(2)![1], SEED.oneTeamId, teamsByProject.get(7)![0], teamsByProject.get(37)![0],
+      teamsByProject.get(1)![0],
+      teamsByProject.get(2)![1],
+      SEED.oneTeamId,
+      teamsByProject.get(7)![0],
+      teamsByProject.get(37)![0],
     ];
     favTeams.forEach((t, position) => run('INSERT INTO favourite_teams VALUES (?, ?, ?)', sup.userId, t, position));
     const favWorkers = [10001, 10002, 10003, 10004, 10020, 10033, 10057, 10101, 10250, archivedIds[0], 10999, 12345];
-    favWorkers.forEach((w, position) => run('INSERT INTO favourite_profiles VALUES (?, ?, ?)', sup.userId, w, position));
+    favWorkers.forEach((w, position) =>
+      run('INSERT INTO favourite_profiles VALUES (?, ?, ?)', sup.userId, w, position),
+    );
 
     // History: the supervisor's crews, batch by batch, for the days before today.
     const crews = [
@@ -281,11 +495,20 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
     const insertBreak = db.prepare('INSERT OR IGNORE INTO attendance_breaks VALUES (?, ?)');
     const insertAllowance = db.prepare('INSERT OR IGNORE INTO attendance_allowances VALUES (?, ?)');
     const toggleableTypes = db.prepare('SELECT break_type_id FROM shift_breaks WHERE shift_id = ? AND toggleable = 1');
-    const optionalAllowances = db.prepare('SELECT allowance_id FROM shift_allowance_options WHERE shift_id = ? AND is_default = 0');
-    const position = (crew: number) => ({ lat: 52.37 + crew * 0.01 + rnd.next() * 0.001, lng: 4.89 + crew * 0.01 + rnd.next() * 0.001 });
+    const optionalAllowances = db.prepare(
+      'SELECT allowance_id FROM shift_allowance_options WHERE shift_id = ? AND is_default = 0',
+    );
+    const position = (crew: number) => ({
+      lat: 52.37 + crew * 0.01 + rnd.next() * 0.001,
+      lng: 4.89 + crew * 0.01 + rnd.next() * 0.001,
+    });
 
     const addAttendance = (a: {
-      team: number; profile: number; checkIn: number; checkOut: number | null; crew: number;
+      team: number;
+      profile: number;
+      checkIn: number;
+      checkOut: number | null;
+      crew: number;
     }) => {
       const authenticIn = a.checkIn + rnd.int(-120, 600) * 1000;
       const located = rnd.chance(0.95);
@@ -294,13 +517,26 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
       const assigned = assignShift(db, a.profile, a.checkIn);
       const signedOut = a.checkOut !== null;
       const { lastInsertRowid } = insertAttendance.run(
-        sup.userId, a.team, a.profile, a.checkIn, authenticIn, rnd.pick(REMARKS),
-        inPos?.lat ?? null, inPos?.lng ?? null, rnd.pick(SEED_PHOTOS).file,
-        a.checkOut, signedOut ? a.checkOut! + rnd.int(0, 900) * 1000 : null, signedOut ? 0 : null,
-        signedOut ? rnd.pick(REMARKS) : null, outPos?.lat ?? null, outPos?.lng ?? null,
+        sup.userId,
+        a.team,
+        a.profile,
+        a.checkIn,
+        authenticIn,
+        rnd.pick(REMARKS),
+        inPos?.lat ?? null,
+        inPos?.lng ?? null,
+        rnd.pick(SEED_PHOTOS).file,
+        a.checkOut,
+        signedOut ? a.checkOut! + rnd.int(0, 900) * 1000 : null,
+        signedOut ? 0 : null,
+        signedOut ? rnd.pick(REMARKS) : null,
+        outPos?.lat ?? null,
+        outPos?.lng ?? null,
         signedOut ? rnd.pick(SEED_PHOTOS).file : null,
-        assigned?.shiftId ?? null, assigned?.assignmentId ?? null,
-        signedOut ? a.checkOut! : authenticIn, signedOut ? a.checkOut! : authenticIn,
+        assigned?.shiftId ?? null,
+        assigned?.assignmentId ?? null,
+        signedOut ? a.checkOut! : authenticIn,
+        signedOut ? a.checkOut! : authenticIn,
       );
       const id = Number(lastInsertRowid);
       for (const allowanceId of assigned?.defaultAllowanceIds ?? []) insertAllowance.run(id, allowanceId);
@@ -324,7 +560,8 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
       for (const crew of crewsToday) {
         const t = times[crew.shift];
         const checkIn = atLocalTime(day, t.in[0], t.in[1]) + rnd.int(0, 3) * 5 * 60_000;
-        const checkOut = atLocalTime(t.nextDay ? localMidnight(day, 1) : day, t.out[0], t.out[1]) + rnd.int(0, 3) * 5 * 60_000;
+        const checkOut =
+          atLocalTime(t.nextDay ? localMidnight(day, 1) : day, t.out[0], t.out[1]) + rnd.int(0, 3) * 5 * 60_000;
         if (checkOut > now) continue;
         const present = rosters[crew.i].filter(() => rnd.chance(0.7));
         for (const profile of present) addAttendance({ team: crew.team, profile, checkIn, checkOut, crew: crew.i });
@@ -333,7 +570,10 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
 
     // Today: two crews signed in a while ago and not yet out.
     const batch = Math.floor(now / 300_000) * 300_000 - 90 * 60_000;
-    for (const [crewIndex, count] of [[0, 4], [3, 2]] as const) {
+    for (const [crewIndex, count] of [
+      [0, 4],
+      [3, 2],
+    ] as const) {
       for (const profile of rosters[crewIndex].slice(0, count)) {
         addAttendance({ team: crews[crewIndex].team, profile, checkIn: batch, checkOut: null, crew: crewIndex });
       }

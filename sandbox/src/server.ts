@@ -41,7 +41,8 @@ export interface Sandbox {
 const JSON_BODY_LIMIT = 1024 * 1024;
 const PHOTO_LIMIT = 10 * 1024 * 1024;
 const HOST_HEADER = /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/;
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
+const LOOPBACK_ORIGIN =
+  /^https?:\/\/(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
 
 const pathOf = (url: string) => {
   const q = url.indexOf('?');
@@ -136,7 +137,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return reply.code(status).send(rule.body !== undefined ? rule.body : { errors: [`Forced answer ${status}.`] });
       }
       case 'empty':
-        return reply.code(rule.status ?? 200).type('application/json').send('');
+        return reply
+          .code(rule.status ?? 200)
+          .type('application/json')
+          .send('');
       case 'not_json':
         return reply
           .code(rule.status ?? 200)
@@ -200,7 +204,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const known = code ? text[code] : undefined;
     if (known) {
       // A refused upload may still be arriving: do not keep reading it on this connection.
-      if (code!.startsWith('FST_REQ') || code!.startsWith('FST_F') || code!.startsWith('FST_P')) reply.header('connection', 'close');
+      if (code!.startsWith('FST_REQ') || code!.startsWith('FST_F') || code!.startsWith('FST_P'))
+        reply.header('connection', 'close');
       return reply.code(known[0]).send({ errors: [known[1]] });
     }
     if (/multipart|boundary/i.test(err.message)) {
@@ -215,7 +220,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   if (!opts.quiet) {
     app.addHook('onResponse', async (request, reply) => {
       const path = pathOf(request.url);
-      console.log(`${request.method} ${request.headers.host ?? ''}${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      console.log(
+        `${request.method} ${request.headers.host ?? ''}${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 

@@ -36,7 +36,9 @@ export function assignShift(
     .prepare('SELECT id FROM shift_assignments WHERE shift_id = ? AND profile_id = ? AND work_date = ?')
     .get(shift.id, profileId, workDate) as { id: number };
   const defaults = db
-    .prepare('SELECT allowance_id FROM shift_allowance_options WHERE shift_id = ? AND is_default = 1 ORDER BY allowance_id')
+    .prepare(
+      'SELECT allowance_id FROM shift_allowance_options WHERE shift_id = ? AND is_default = 1 ORDER BY allowance_id',
+    )
     .all(shift.id) as { allowance_id: number }[];
   return { shiftId: shift.id, assignmentId: id, defaultAllowanceIds: defaults.map((d) => d.allowance_id) };
 }

@@ -11,8 +11,7 @@ export interface Upload {
  * connection clean and stores nothing. Any file part not in `fileParts` is refused.
  */
 export async function readUpload(request: FastifyRequest, fileParts: readonly string[]): Promise<Upload> {
-  if (!request.isMultipart())
-    throw new HttpError(415, ['Attendances are sent as multipart form data.']);
+  if (!request.isMultipart()) throw new HttpError(415, ['Attendances are sent as multipart form data.']);
   const fields = new Map<string, string>();
   const files = new Map<string, Buffer>();
   const problems: string[] = [];

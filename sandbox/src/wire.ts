@@ -32,12 +32,16 @@ const LUNCH_BREAK_TYPE_CODES = new Set(['LUN', 'MEAL', 'CRIB']);
 
 /** Reads the records around attendances with prepared statements made once per answer. */
 export function attendanceWire(db: DB, origin: string) {
-  const breakIds = db.prepare('SELECT break_type_id FROM attendance_breaks WHERE attendance_id = ? ORDER BY break_type_id');
+  const breakIds = db.prepare(
+    'SELECT break_type_id FROM attendance_breaks WHERE attendance_id = ? ORDER BY break_type_id',
+  );
   const breakRecords = db.prepare(
     `SELECT b.id, b.code, b.name FROM attendance_breaks ab JOIN break_types b ON b.id = ab.break_type_id
       WHERE ab.attendance_id = ? ORDER BY b.id`,
   );
-  const allowanceIds = db.prepare('SELECT allowance_id FROM attendance_allowances WHERE attendance_id = ? ORDER BY allowance_id');
+  const allowanceIds = db.prepare(
+    'SELECT allowance_id FROM attendance_allowances WHERE attendance_id = ? ORDER BY allowance_id',
+  );
   const profile = db.prepare('SELECT id, code, name FROM profiles WHERE id = ?');
   const team = db.prepare('SELECT id, name, code, project_id FROM teams WHERE id = ?');
   const project = db.prepare('SELECT id, code, name FROM projects WHERE id = ?');

@@ -61,7 +61,7 @@ describe('sign-in and sign-out uploads', () => {
     assert.equal(a.profile_id, profile);
     assert.equal(a.check_in_time, iso(at));
     assert.equal(a.authentic_check_in_time, iso(at + 4_000));
-    assert.ok(!('check_out_time' in a), '!(\'check_out_time\' in a)');
+    assert.ok(!('check_out_time' in a), "!('check_out_time' in a)");
     assert.equal(a.shift_id, SEED.shifts.day);
     assert.ok(Number.isInteger(a.shift_assignment_id), 'Number.isInteger(a.shift_assignment_id)');
     assert.deepEqual(a.relationships, { shift_allowances: [22], break_exceptions: [] });
@@ -85,7 +85,10 @@ describe('sign-in and sign-out uploads', () => {
       {
         ...signIn(TEAM, profile, at),
         ...signOut(at + 8 * HOUR, {
-          breaks: JSON.stringify([{ break_type_id: 11, value: false }, { break_type_id: 12, value: true }]),
+          breaks: JSON.stringify([
+            { break_type_id: 11, value: false },
+            { break_type_id: 12, value: true },
+          ]),
           allowances: JSON.stringify([{ allowance_id: 24, value: true }]),
           check_out_latitude: '52.3701',
           check_out_longitude: '4.8901',
@@ -98,7 +101,10 @@ describe('sign-in and sign-out uploads', () => {
     assert.equal(a.check_out_time, iso(at + 8 * HOUR));
     assert.equal(a.authentic_check_out_time, iso(at + 8 * HOUR + 7_000));
     assert.deepEqual(a.relationships, { shift_allowances: [22, 24], break_exceptions: [12] });
-    for (const [url, photo] of [[a.check_in_photo_url, photos.check_in_photo], [a.check_out_photo_url, photos.check_out_photo]] as const) {
+    for (const [url, photo] of [
+      [a.check_in_photo_url, photos.check_in_photo],
+      [a.check_out_photo_url, photos.check_out_photo],
+    ] as const) {
       const served = await request(url);
       assert.ok(served.body.equals(photo.bytes), url);
     }
@@ -126,10 +132,17 @@ describe('sign-in and sign-out uploads', () => {
     assert.equal(a.check_out_time, iso(at + 7 * HOUR));
     assert.deepEqual(a.relationships.break_exceptions, [14]);
     assert.deepEqual(a.relationships.shift_allowances, [21, 23]);
-    assert.ok((await request(a.check_out_photo_url)).body.equals(photo), '(await request(a.check_out_photo_url)).body.equals(photo)');
+    assert.ok(
+      (await request(a.check_out_photo_url)).body.equals(photo),
+      '(await request(a.check_out_photo_url)).body.equals(photo)',
+    );
 
     const before = await stored();
-    const again = await put(created.id, { ...fields, check_out_time: iso(at + 9 * HOUR) }, { check_out_photo: { bytes: jpeg() } });
+    const again = await put(
+      created.id,
+      { ...fields, check_out_time: iso(at + 9 * HOUR) },
+      { check_out_photo: { bytes: jpeg() } },
+    );
     assert.equal(again.status, 409);
     assert.ok(again.json.errors.length, 'again.json.errors.length');
     assert.deepEqual(await stored(), before);
@@ -153,7 +166,9 @@ describe('sign-in and sign-out uploads', () => {
         assert.equal(a.shift_assignment_id, null);
         continue;
       }
-      const offered = await (await sup()).get(`/api/shifts/shift_assignments/${a.shift_assignment_id}/shift_allowances`);
+      const offered = await (
+        await sup()
+      ).get(`/api/shifts/shift_assignments/${a.shift_assignment_id}/shift_allowances`);
       assert.equal(offered.status, 200);
       const ids = offered.json.shift_allowances.map((r: { id: number; name: string; code: string }) => {
         assert.ok(r.name && r.code, 'r.name && r.code');
@@ -177,21 +192,78 @@ describe('refused uploads', () => {
   const photo = () => ({ check_in_photo: { bytes: jpeg() } });
   const at = local(2020, 5, 6, 7, 0);
 
-  const posts: { label: string; fields: () => Record<string, string>; files?: () => Record<string, Photo>; error: RegExp }[] = [
+  const posts: {
+    label: string;
+    fields: () => Record<string, string>;
+    files?: () => Record<string, Photo>;
+    error: RegExp;
+  }[] = [
     { label: 'an unknown team', fields: () => signIn(999_999, worker(), at), error: /team/ },
     { label: 'an unknown worker', fields: () => signIn(TEAM, 999_999, at), error: /worker/ },
     { label: 'a missing photo part', fields: () => signIn(TEAM, worker(), at), files: () => ({}), error: /photo/ },
-    { label: 'an empty photo part', fields: () => signIn(TEAM, worker(), at), files: () => ({ check_in_photo: { bytes: Buffer.alloc(0) } }), error: /photo/ },
-    { label: 'a time in words', fields: () => signIn(TEAM, worker(), at, { check_in_time: 'yesterday' }), error: /check_in_time/ },
-    { label: 'a day the month lacks', fields: () => signIn(TEAM, worker(), at, { check_in_time: '2020-02-30T07:00:00.000Z' }), error: /ISO 8601/ },
-    { label: 'a time without a zone', fields: () => signIn(TEAM, worker(), at, { authentic_check_in_time: '2020-05-06T07:00:00' }), error: /authentic_check_in_time/ },
-    { label: 'a sign-out time that is not ISO 8601', fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at, { check_out_time: '17:00' }) }), files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }), error: /check_out_time/ },
-    { label: 'a sign-out before the sign-in', fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at - 60_000) }), files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }), error: /before/ },
-    { label: 'a sign-out without its photo', fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at + HOUR) }), error: /sign-out photo/ },
-    { label: 'an unknown break type', fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at + HOUR, { breaks: '[{"break_type_id":999,"value":true}]' }) }), files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }), error: /break type/ },
-    { label: 'breaks that are not a list', fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at + HOUR, { breaks: '{' }) }), files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }), error: /breaks/ },
-    { label: 'a latitude off the globe', fields: () => signIn(TEAM, worker(), at, { check_in_latitude: '123.4' }), error: /latitude/ },
-    { label: 'a team id with SQL in it', fields: () => signIn(TEAM, worker(), at, { team_id: `${TEAM} OR 1=1` }), error: /team_id/ },
+    {
+      label: 'an empty photo part',
+      fields: () => signIn(TEAM, worker(), at),
+      files: () => ({ check_in_photo: { bytes: Buffer.alloc(0) } }),
+      error: /photo/,
+    },
+    {
+      label: 'a time in words',
+      fields: () => signIn(TEAM, worker(), at, { check_in_time: 'yesterday' }),
+      error: /check_in_time/,
+    },
+    {
+      label: 'a day the month lacks',
+      fields: () => signIn(TEAM, worker(), at, { check_in_time: '2020-02-30T07:00:00.000Z' }),
+      error: /ISO 8601/,
+    },
+    {
+      label: 'a time without a zone',
+      fields: () => signIn(TEAM, worker(), at, { authentic_check_in_time: '2020-05-06T07:00:00' }),
+      error: /authentic_check_in_time/,
+    },
+    {
+      label: 'a sign-out time that is not ISO 8601',
+      fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at, { check_out_time: '17:00' }) }),
+      files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }),
+      error: /check_out_time/,
+    },
+    {
+      label: 'a sign-out before the sign-in',
+      fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at - 60_000) }),
+      files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }),
+      error: /before/,
+    },
+    {
+      label: 'a sign-out without its photo',
+      fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at + HOUR) }),
+      error: /sign-out photo/,
+    },
+    {
+      label: 'an unknown break type',
+      fields: () => ({
+        ...signIn(TEAM, worker(), at),
+        ...signOut(at + HOUR, { breaks: '[{"break_type_id":999,"value":true}]' }),
+      }),
+      files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }),
+      error: /break type/,
+    },
+    {
+      label: 'breaks that are not a list',
+      fields: () => ({ ...signIn(TEAM, worker(), at), ...signOut(at + HOUR, { breaks: '{' }) }),
+      files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }),
+      error: /breaks/,
+    },
+    {
+      label: 'a latitude off the globe',
+      fields: () => signIn(TEAM, worker(), at, { check_in_latitude: '123.4' }),
+      error: /latitude/,
+    },
+    {
+      label: 'a team id with SQL in it',
+      fields: () => signIn(TEAM, worker(), at, { team_id: `${TEAM} OR 1=1` }),
+      error: /team_id/,
+    },
   ];
 
   for (const c of posts) {
@@ -239,18 +311,32 @@ describe('refused uploads', () => {
     assert.deepEqual(await stored(), after);
   });
 
-  const puts: { label: string; fields: (open: { id: number; at: number }) => Record<string, string>; files?: () => Record<string, Photo>; status: number }[] = [
+  const puts: {
+    label: string;
+    fields: (open: { id: number; at: number }) => Record<string, string>;
+    files?: () => Record<string, Photo>;
+    status: number;
+  }[] = [
     { label: 'a sign-out before the sign-in', fields: (o) => signOut(o.at - HOUR), status: 422 },
     { label: 'no sign-out time', fields: () => ({ check_out_remark: 'x' }), status: 422 },
     { label: 'another worker', fields: (o) => ({ ...signOut(o.at + HOUR), profile_id: '999999' }), status: 422 },
     { label: 'a missing photo', fields: (o) => signOut(o.at + HOUR), files: () => ({}), status: 422 },
-    { label: 'a sign-in photo part', fields: (o) => signOut(o.at + HOUR), files: () => ({ check_out_photo: { bytes: jpeg() }, check_in_photo: { bytes: jpeg() } }), status: 422 },
+    {
+      label: 'a sign-in photo part',
+      fields: (o) => signOut(o.at + HOUR),
+      files: () => ({ check_out_photo: { bytes: jpeg() }, check_in_photo: { bytes: jpeg() } }),
+      status: 422,
+    },
   ];
   for (const c of puts) {
     it(`PUT with ${c.label}: ${c.status}, the attendance stays open`, async () => {
       const open = (await post(signIn(TEAM, worker(), at), photo())).json.attendance;
       const before = await stored();
-      const answer = await put(open.id, c.fields({ id: open.id, at }), c.files ? c.files() : { check_out_photo: { bytes: jpeg() } });
+      const answer = await put(
+        open.id,
+        c.fields({ id: open.id, at }),
+        c.files ? c.files() : { check_out_photo: { bytes: jpeg() } },
+      );
       assert.equal(answer.status, c.status, answer.text);
       assert.ok(answer.json.errors.length, 'answer.json.errors.length');
       assert.deepEqual(await stored(), before);
@@ -277,13 +363,20 @@ describe('recent and history', () => {
     assert.ok(ids.has(inside.json.attendance.id), 'ids.has(inside.json.attendance.id)');
     assert.ok(!ids.has(outside.json.attendance.id), '!ids.has(outside.json.attendance.id)');
     for (const a of answer.json.attendances) {
-      assert.ok(Array.isArray(a.relationships.shift_allowances) && Array.isArray(a.relationships.break_exceptions), 'both id lists in relationships');
+      assert.ok(
+        Array.isArray(a.relationships.shift_allowances) && Array.isArray(a.relationships.break_exceptions),
+        'both id lists in relationships',
+      );
       assert.equal(typeof a.check_in_time, 'string');
-      assert.ok(a.check_out_time === undefined || typeof a.check_out_time === 'string', 'check_out_time is text when present');
+      assert.ok(
+        a.check_out_time === undefined || typeof a.check_out_time === 'string',
+        'check_out_time is text when present',
+      );
     }
     // The seed signs a few workers in today.
     const seededOpen = answer.json.attendances.filter(
-      (a: { check_out_time?: string; profile_id: number }) => !a.check_out_time && a.profile_id < SEED.firstWorkerId + 3000,
+      (a: { check_out_time?: string; profile_id: number }) =>
+        !a.check_out_time && a.profile_id < SEED.firstWorkerId + 3000,
     );
     assert.ok(seededOpen.length >= 3, 'seededOpen.length >= 3');
   });
@@ -291,8 +384,12 @@ describe('recent and history', () => {
   it('history: from the first of the month to the same day one month later, with related records', async () => {
     const both = () => ({ check_in_photo: { bytes: jpeg() }, check_out_photo: { bytes: jpeg() } });
     const make = async (at: number) =>
-      (await post({ ...signIn(TEAM, worker(), at), ...signOut(at + HOUR, { breaks: '[{"break_type_id":12,"value":true}]' }) }, both()))
-        .json.attendance.id as number;
+      (
+        await post(
+          { ...signIn(TEAM, worker(), at), ...signOut(at + HOUR, { breaks: '[{"break_type_id":12,"value":true}]' }) },
+          both(),
+        )
+      ).json.attendance.id as number;
     const before = await make(local(2019, 1, 1) - 60_000);
     const first = await make(local(2019, 1, 1));
     const last = await make(local(2019, 2, 15) - 60_000);
@@ -305,21 +402,33 @@ describe('recent and history', () => {
       assert.equal(answer.status, 200);
       return answer.json.attendances as {
         id: number;
-        relationships: { profile: { id: number; code: string; name: string }; team: { id: number; name: string }; project: { id: number; code: string; name: string }; shift?: { code: string; name: string }; break_exceptions: { id: number; name: string }[] };
+        relationships: {
+          profile: { id: number; code: string; name: string };
+          team: { id: number; name: string };
+          project: { id: number; code: string; name: string };
+          shift?: { code: string; name: string };
+          break_exceptions: { id: number; name: string }[];
+        };
       }[];
     };
     const mid = (await month('2019-01-15')).map((a) => a.id);
     assert.ok(mid.includes(first) && mid.includes(last), 'mid.includes(first) && mid.includes(last)');
     assert.ok(!mid.includes(before) && !mid.includes(after), '!mid.includes(before) && !mid.includes(after)');
     const end = (await month('2019-01-31')).map((a) => a.id);
-    assert.ok(end.includes(lastOfShortMonth) && !end.includes(endOfShortMonth), 'end.includes(lastOfShortMonth) && !end.includes(endOfShortMonth)');
+    assert.ok(
+      end.includes(lastOfShortMonth) && !end.includes(endOfShortMonth),
+      'end.includes(lastOfShortMonth) && !end.includes(endOfShortMonth)',
+    );
 
     const record = (await month('2019-01-01')).find((a) => a.id === first)!;
     const r = record.relationships;
     assert.equal(r.team.id, TEAM);
-    assert.ok(r.profile.name && 'code' in r.profile, 'r.profile.name && \'code\' in r.profile');
+    assert.ok(r.profile.name && 'code' in r.profile, "r.profile.name && 'code' in r.profile");
     assert.ok(r.project.code && r.project.name, 'r.project.code && r.project.name');
-    assert.deepEqual(r.break_exceptions.map((b) => b.name), ['Lunch']);
+    assert.deepEqual(
+      r.break_exceptions.map((b) => b.name),
+      ['Lunch'],
+    );
     assert.ok(r.shift === undefined || r.shift.code, 'r.shift === undefined || r.shift.code');
 
     for (const bad of ['2019-13-01', 'January', '', '2019-02-30']) {

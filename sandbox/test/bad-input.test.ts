@@ -33,12 +33,21 @@ describe('bad JSON bodies', () => {
   const cases = [
     { label: 'malformed JSON', body: '{"username": "supervisor", ', status: 400 },
     { label: 'JSON that is not an object', body: '["supervisor", "demo1234"]', status: 400 },
-    { label: 'a body over the size limit', body: JSON.stringify({ username: 'x'.repeat(2 * 1024 * 1024), password: 'y' }), status: 413 },
+    {
+      label: 'a body over the size limit',
+      body: JSON.stringify({ username: 'x'.repeat(2 * 1024 * 1024), password: 'y' }),
+      status: 413,
+    },
   ];
   for (const c of cases) {
     it(`${c.label} answers ${c.status}`, () =>
       refused(
-        () => request(new Client(env.sandbox).url('/api/tokens'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: c.body }),
+        () =>
+          request(new Client(env.sandbox).url('/api/tokens'), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: c.body,
+          }),
         c.status,
       ));
   }
@@ -70,7 +79,9 @@ describe('bad multipart uploads', () => {
   });
 
   it('cut off in the middle', async () => {
-    const { body, contentType } = await multipart(fields(SEED.firstWorkerId + 4103), { check_in_photo: { bytes: jpeg(20_000) } });
+    const { body, contentType } = await multipart(fields(SEED.firstWorkerId + 4103), {
+      check_in_photo: { bytes: jpeg(20_000) },
+    });
     await refused(() => send(body.subarray(0, body.length - 9000), contentType));
   });
 
@@ -95,19 +106,33 @@ describe('SQL-looking text', () => {
 
   it('is stored as plain text where text belongs', async () => {
     const c = await sup();
-    const answer = await c.upload('POST', '/api/mobile/attendances', fields(SEED.firstWorkerId + 4110, { check_in_remark: sql }), {
-      check_in_photo: { bytes: jpeg() },
-    });
+    const answer = await c.upload(
+      'POST',
+      '/api/mobile/attendances',
+      fields(SEED.firstWorkerId + 4110, { check_in_remark: sql }),
+      {
+        check_in_photo: { bytes: jpeg() },
+      },
+    );
     assert.equal(answer.status, 201);
     assert.equal(answer.json.attendance.check_in_remark, sql);
-    assert.ok((await listAttendances(env.sandbox.origin)).length > 100, '(await listAttendances(env.sandbox.origin)).length > 100');
+    assert.ok(
+      (await listAttendances(env.sandbox.origin)).length > 100,
+      '(await listAttendances(env.sandbox.origin)).length > 100',
+    );
   });
 
   it('is refused where an id or a date belongs, and matches no login', async () => {
     const c = await sup();
-    await refused(() => c.get(`/api/mobile/attendances/history?month=${encodeURIComponent("2019-01-01' OR '1'='1")}`), 422);
+    await refused(
+      () => c.get(`/api/mobile/attendances/history?month=${encodeURIComponent("2019-01-01' OR '1'='1")}`),
+      422,
+    );
     await refused(() => c.post('/api/mobile/workforces/favourite_teams/favourite', { team_ids: ['1 OR 1=1'] }), 422);
-    await refused(() => new Client(env.sandbox).post('/api/tokens', { username: "' OR '1'='1", password: "' OR '1'='1" }), 401);
+    await refused(
+      () => new Client(env.sandbox).post('/api/tokens', { username: "' OR '1'='1", password: "' OR '1'='1" }),
+      401,
+    );
   });
 });
 

@@ -42,7 +42,9 @@ describe('fault kinds', () => {
   it('drop: the connection closes without an answer', async () => {
     const c = await sup();
     await addFault(origin(), { path: '/api/teams', kind: 'drop', times: 1 });
-    await assert.rejects(c.get('/api/teams'), (err: NodeJS.ErrnoException) => /ECONNRESET|socket hang up/.test(`${err.code} ${err.message}`));
+    await assert.rejects(c.get('/api/teams'), (err: NodeJS.ErrnoException) =>
+      /ECONNRESET|socket hang up/.test(`${err.code} ${err.message}`),
+    );
     assert.equal((await c.get('/api/teams')).status, 200);
   });
 
@@ -72,7 +74,12 @@ describe('fault kinds', () => {
     const answer = await c.upload(
       'POST',
       '/api/mobile/attendances',
-      { team_id: String(SEED.firstTeamId), profile_id: String(SEED.firstWorkerId + 4200), check_in_time: iso(at), authentic_check_in_time: iso(at) },
+      {
+        team_id: String(SEED.firstTeamId),
+        profile_id: String(SEED.firstWorkerId + 4200),
+        check_in_time: iso(at),
+        authentic_check_in_time: iso(at),
+      },
       { check_in_photo: { bytes: jpeg(200_000) } },
     );
     assert.equal(answer.status, 500);
@@ -113,7 +120,10 @@ describe('fault matching', () => {
     const c = await sup();
     await addFault(origin(), { path: '/api/teams', kind: 'status', status: 500 });
     const browser = { origin: 'http://localhost:8081' };
-    const preflight = await c.call('OPTIONS', '/api/teams', undefined, { ...browser, 'access-control-request-method': 'GET' });
+    const preflight = await c.call('OPTIONS', '/api/teams', undefined, {
+      ...browser,
+      'access-control-request-method': 'GET',
+    });
     assert.ok(preflight.status < 300, 'preflight.status < 300');
     const forced = await c.call('GET', '/api/teams', undefined, browser);
     assert.equal(forced.status, 500);
@@ -121,7 +131,12 @@ describe('fault matching', () => {
   });
 
   it('refuses a rule it cannot carry out', async () => {
-    for (const rule of [{ path: 'api', kind: 'status' }, { path: '/x', kind: 'explode' }, { path: '/x', kind: 'delay' }, { path: '/x', kind: 'status', times: 0 }]) {
+    for (const rule of [
+      { path: 'api', kind: 'status' },
+      { path: '/x', kind: 'explode' },
+      { path: '/x', kind: 'delay' },
+      { path: '/x', kind: 'status', times: 0 },
+    ]) {
       const answer = await request(`${origin()}/__sandbox/faults`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -155,7 +170,12 @@ describe('request counts and reset', () => {
     const made = await c.upload(
       'POST',
       '/api/mobile/attendances',
-      { team_id: String(SEED.firstTeamId), profile_id: String(SEED.firstWorkerId + 4300), check_in_time: iso(at), authentic_check_in_time: iso(at) },
+      {
+        team_id: String(SEED.firstTeamId),
+        profile_id: String(SEED.firstWorkerId + 4300),
+        check_in_time: iso(at),
+        authentic_check_in_time: iso(at),
+      },
       { check_in_photo: { bytes: jpeg() } },
     );
     assert.equal(made.status, 201);

@@ -77,7 +77,11 @@ export async function multipart(
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   for (const [name, photo] of Object.entries(files))
-    form.append(name, new Blob([new Uint8Array(photo.bytes)], { type: photo.type ?? 'image/jpeg' }), photo.filename ?? `${name}.jpg`);
+    form.append(
+      name,
+      new Blob([new Uint8Array(photo.bytes)], { type: photo.type ?? 'image/jpeg' }),
+      photo.filename ?? `${name}.jpg`,
+    );
   const encoded = new Request('http://encoder.invalid/', { method: 'POST', body: form });
   return { body: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type')! };
 }
@@ -148,14 +152,21 @@ export class Client {
     const { body, contentType } = await multipart(fields, files);
     return request(this.url(path), {
       method,
-      headers: { 'content-type': contentType, accept: 'application/json', ...(this.token ? { authorization: this.token } : {}) },
+      headers: {
+        'content-type': contentType,
+        accept: 'application/json',
+        ...(this.token ? { authorization: this.token } : {}),
+      },
       body,
     });
   }
 }
 
 /** Starts one in-memory sandbox for a test file and stops it afterwards. */
-export function sandboxForFile(opts: SandboxOptions = {}): { readonly sandbox: Sandbox; control(path: string, method?: string, body?: unknown): Promise<Answer> } {
+export function sandboxForFile(opts: SandboxOptions = {}): {
+  readonly sandbox: Sandbox;
+  control(path: string, method?: string, body?: unknown): Promise<Answer>;
+} {
   let sandbox: Sandbox | null = null;
   before(async () => {
     sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true, ...opts });

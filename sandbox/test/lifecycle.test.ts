@@ -37,13 +37,16 @@ describe('start and stop', () => {
       const favs = (await c.get('/api/mobile/workforces/favourite_teams')).json.favourite_teams as number[];
       await c.post('/api/mobile/workforces/favourite_teams/unfavourite', { team_ids: [favs[0]] });
       await first.close();
-      assert.ok(readdirSync(join(dir, 'photos')).length > 0, 'readdirSync(join(dir, \'photos\')).length > 0');
+      assert.ok(readdirSync(join(dir, 'photos')).length > 0, "readdirSync(join(dir, 'photos')).length > 0");
 
       const second = await startSandbox(opts);
       try {
         const again = new Client(second);
         await again.login();
-        assert.deepEqual((await again.get('/api/mobile/workforces/favourite_teams')).json.favourite_teams, favs.slice(1));
+        assert.deepEqual(
+          (await again.get('/api/mobile/workforces/favourite_teams')).json.favourite_teams,
+          favs.slice(1),
+        );
       } finally {
         await second.close();
       }

@@ -14,8 +14,12 @@ describe('seeded reference data', () => {
     const teams = (await c.get('/api/teams')).json.teams as { id: number; name: string; project_id: number }[];
 
     assert.equal(projects.length, SEED.projectCount);
-    for (const p of projects) assert.ok(Number.isInteger(p.id) && p.code && p.name, 'Number.isInteger(p.id) && p.code && p.name');
-    assert.ok(assigned.length > projects.length / 2 && assigned.length < projects.length, 'most projects assigned, not all');
+    for (const p of projects)
+      assert.ok(Number.isInteger(p.id) && p.code && p.name, 'Number.isInteger(p.id) && p.code && p.name');
+    assert.ok(
+      assigned.length > projects.length / 2 && assigned.length < projects.length,
+      'most projects assigned, not all',
+    );
     const assignedIds = new Set(assigned.map((p) => p.id));
     for (const id of SEED.unassignedProjectIds) assert.ok(!assignedIds.has(id), '!assignedIds.has(id)');
 
@@ -26,16 +30,30 @@ describe('seeded reference data', () => {
     assert.equal(perProject.get(SEED.noTeamProjectId), undefined);
     assert.equal(perProject.get(SEED.bigProjectId), 20);
     assert.ok(Math.max(...perProject.values()) <= 20, 'Math.max(...perProject.values()) <= 20');
-    assert.ok(assignedIds.has(SEED.oneTeamProjectId) && assignedIds.has(SEED.noTeamProjectId), 'the one-team and no-team projects are assigned');
+    assert.ok(
+      assignedIds.has(SEED.oneTeamProjectId) && assignedIds.has(SEED.noTeamProjectId),
+      'the one-team and no-team projects are assigned',
+    );
     assert.equal(teams.find((t) => t.project_id === SEED.oneTeamProjectId)!.id, SEED.oneTeamId);
     // The project search of the app: a name holding "Lab" and a code beginning "AB".
-    assert.ok(projects.some((p) => p.name.includes('Lab')), 'projects.some((p) => p.name.includes(\'Lab\'))');
-    assert.ok(projects.some((p) => p.code.startsWith('AB')), 'projects.some((p) => p.code.startsWith(\'AB\'))');
+    assert.ok(
+      projects.some((p) => p.name.includes('Lab')),
+      "projects.some((p) => p.name.includes('Lab'))",
+    );
+    assert.ok(
+      projects.some((p) => p.code.startsWith('AB')),
+      "projects.some((p) => p.code.startsWith('AB'))",
+    );
   });
 
   it('about 5,000 workers with codes and names of varied shapes; archived=0 leaves the archived out', async () => {
     const c = await sup();
-    const all = (await c.get('/api/workforces/profiles')).json.profiles as { id: number; code: string; name: string; archived: boolean }[];
+    const all = (await c.get('/api/workforces/profiles')).json.profiles as {
+      id: number;
+      code: string;
+      name: string;
+      archived: boolean;
+    }[];
     const active = (await c.get('/api/workforces/profiles?archived=0')).json.profiles as typeof all;
     const archived = all.filter((p) => p.archived);
     assert.ok(all.length >= 5000, 'all.length >= 5000');
@@ -48,15 +66,14 @@ describe('seeded reference data', () => {
       ['W-1001', /^W-\d{4}$/],
       ['1234', /^\d{4}$/],
       ['A1B2C3', /^([A-Z]\d){3}$/],
-    ] as const) assert.ok(codes.filter((code) => re.test(code)).length > 100, shape);
+    ] as const)
+      assert.ok(codes.filter((code) => re.test(code)).length > 100, shape);
     const empty = codes.filter((code) => code === '').length;
     assert.ok(empty > 0 && empty < 20, 'empty > 0 && empty < 20');
     const names = active.map((p) => p.name).join('\n');
     for (const piece of ['Ann-Marie', "O'Brien", 'McDonald', 'José']) assert.ok(names.includes(piece), piece);
-    for (const w of SEED.exampleWorkers) assert.deepEqual(
-      (({ id, code, name }) => ({ id, code, name }))(active.find((p) => p.id === w.id)!),
-      w,
-    );
+    for (const w of SEED.exampleWorkers)
+      assert.deepEqual((({ id, code, name }) => ({ id, code, name }))(active.find((p) => p.id === w.id)!), w);
     assert.equal((await c.get('/api/workforces/profiles?archived=maybe')).status, 400);
   });
 
@@ -64,25 +81,51 @@ describe('seeded reference data', () => {
     const c = await sup();
     const { shifts } = (await c.get('/api/mobile/shifts')).json as {
       shifts: {
-        id: number; code: string; name: string;
-        relationships: { breaks: { shift_id: number; break_type_id: number; toggleable: boolean; start_time: string | null; start_days_offset: number; starts_after: number }[] };
+        id: number;
+        code: string;
+        name: string;
+        relationships: {
+          breaks: {
+            shift_id: number;
+            break_type_id: number;
+            toggleable: boolean;
+            start_time: string | null;
+            start_days_offset: number;
+            starts_after: number;
+          }[];
+        };
       }[];
     };
     const byId = new Map(shifts.map((s) => [s.id, s]));
     const night = byId.get(SEED.shifts.night)!.relationships.breaks;
-    assert.ok(night.some((b) => b.start_days_offset === 0 && b.start_time) && night.some((b) => b.start_days_offset === 1), 'night breaks on day offsets 0 and 1');
+    assert.ok(
+      night.some((b) => b.start_days_offset === 0 && b.start_time) && night.some((b) => b.start_days_offset === 1),
+      'night breaks on day offsets 0 and 1',
+    );
     for (const s of shifts) {
       const breaks = s.relationships.breaks;
       assert.ok(breaks.some((b) => b.toggleable) && breaks.some((b) => !b.toggleable), s.code);
       for (const b of breaks) assert.equal(b.shift_id, s.id);
     }
     const swing = byId.get(SEED.shifts.swing)!.relationships.breaks;
-    assert.ok(swing.every((b) => b.start_time === null && typeof b.starts_after === 'number'), 'swing breaks have no start time');
+    assert.ok(
+      swing.every((b) => b.start_time === null && typeof b.starts_after === 'number'),
+      'swing breaks have no start time',
+    );
 
-    const breakTypes = (await c.get('/api/shifts/break_types')).json.break_types as { id: number; name: string; code: string }[];
+    const breakTypes = (await c.get('/api/shifts/break_types')).json.break_types as {
+      id: number;
+      name: string;
+      code: string;
+    }[];
     const typeIds = new Set(breakTypes.map((t) => t.id));
-    for (const s of shifts) for (const b of s.relationships.breaks) assert.ok(typeIds.has(b.break_type_id), 'typeIds.has(b.break_type_id)');
-    const allowances = (await c.get('/api/mobile/allowances')).json.allowances as { id: number; name: string; code: string }[];
+    for (const s of shifts)
+      for (const b of s.relationships.breaks) assert.ok(typeIds.has(b.break_type_id), 'typeIds.has(b.break_type_id)');
+    const allowances = (await c.get('/api/mobile/allowances')).json.allowances as {
+      id: number;
+      name: string;
+      code: string;
+    }[];
     assert.ok(allowances.length >= 3, 'allowances.length >= 3');
     for (const a of [...breakTypes, ...allowances]) assert.ok(a.name && a.code, 'a.name && a.code');
   });
@@ -91,12 +134,20 @@ describe('seeded reference data', () => {
 describe('favourites', () => {
   const cases = [
     {
-      kind: 'teams', field: 'team_ids', list: 'favourite_teams', unlist: 'unfavourite_teams',
-      fresh: [SEED.firstTeamId + 60, SEED.firstTeamId + 61], unknown: 999_999,
+      kind: 'teams',
+      field: 'team_ids',
+      list: 'favourite_teams',
+      unlist: 'unfavourite_teams',
+      fresh: [SEED.firstTeamId + 60, SEED.firstTeamId + 61],
+      unknown: 999_999,
     },
     {
-      kind: 'profiles', field: 'profile_ids', list: 'favourite_profiles', unlist: 'unfavourite_profiles',
-      fresh: [SEED.firstWorkerId + 4000, SEED.firstWorkerId + 4001], unknown: 999_999,
+      kind: 'profiles',
+      field: 'profile_ids',
+      list: 'favourite_profiles',
+      unlist: 'unfavourite_profiles',
+      fresh: [SEED.firstWorkerId + 4000, SEED.firstWorkerId + 4001],
+      unknown: 999_999,
     },
   ] as const;
 
@@ -142,7 +193,12 @@ describe('favourites', () => {
     const c = await sup();
     const favs = (await c.get('/api/mobile/workforces/favourite_teams')).json.favourite_teams as number[];
     const teams = (await c.get('/api/teams')).json.teams as { id: number; project_id: number }[];
-    const assigned = new Set(((await c.get('/api/projects/assigned')).json.projects as { id: number }[]).map((p) => p.id));
-    assert.ok(favs.some((id) => !assigned.has(teams.find((t) => t.id === id)!.project_id)), 'a favourite team outside the assigned projects');
+    const assigned = new Set(
+      ((await c.get('/api/projects/assigned')).json.projects as { id: number }[]).map((p) => p.id),
+    );
+    assert.ok(
+      favs.some((id) => !assigned.has(teams.find((t) => t.id === id)!.project_id)),
+      'a favourite team outside the assigned projects',
+    );
   });
 });

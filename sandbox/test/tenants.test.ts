@@ -8,15 +8,16 @@ describe('tenants by host', () => {
   it('demo runs all three engines the app needs', async () => {
     const answer = await new Client(env.sandbox, 'demo').get('/api/engines');
     assert.equal(answer.status, 200);
-    for (const engine of ['projects', 'workforces', 'attendances']) assert.ok(answer.json.engines.includes(engine), engine);
+    for (const engine of ['projects', 'workforces', 'attendances'])
+      assert.ok(answer.json.engines.includes(engine), engine);
   });
 
   it('legacy lacks "attendances" and refuses its paths', async () => {
     const legacy = new Client(env.sandbox, 'legacy');
     const engines = await legacy.get('/api/engines');
     assert.equal(engines.status, 200);
-    assert.ok(engines.json.engines.includes('projects'), 'engines.json.engines.includes(\'projects\')');
-    assert.ok(!engines.json.engines.includes('attendances'), '!engines.json.engines.includes(\'attendances\')');
+    assert.ok(engines.json.engines.includes('projects'), "engines.json.engines.includes('projects')");
+    assert.ok(!engines.json.engines.includes('attendances'), "!engines.json.engines.includes('attendances')");
     await legacy.login();
     assert.equal((await legacy.get('/api/projects')).status, 200);
     const recent = await legacy.get('/api/mobile/attendances/recent');
@@ -64,7 +65,10 @@ describe('Date header', () => {
     ]);
     for (const answer of answers) {
       assert.ok(answer.headers.date, `status ${answer.status}`);
-      assert.ok(Math.abs(Date.parse(answer.headers.date!) - Date.now()) < 60_000, 'Math.abs(Date.parse(answer.headers.date!) - Date.now()) < 60_000');
+      assert.ok(
+        Math.abs(Date.parse(answer.headers.date!) - Date.now()) < 60_000,
+        'Math.abs(Date.parse(answer.headers.date!) - Date.now()) < 60_000',
+      );
     }
   });
 });
@@ -80,16 +84,23 @@ describe('CORS', () => {
     const answer = await preflight('http://localhost:8081', 'authorization,client_type,content-type,user_id,accept');
     assert.ok(answer.status === 204 || answer.status === 200, String(answer.status));
     assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081');
-    const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
-    for (const h of ['content-type', 'user_id', 'client_type', 'authorization', 'accept']) assert.ok(allowed.includes(h), h);
+    const allowed = String(answer.headers['access-control-allow-headers'])
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    for (const h of ['content-type', 'user_id', 'client_type', 'authorization', 'accept'])
+      assert.ok(allowed.includes(h), h);
     assert.match(String(answer.headers['access-control-allow-methods']), /PUT/);
   });
 
   it('exposes Date on real answers and gives no grant to a foreign origin', async () => {
-    const ok = await request(new Client(env.sandbox).url('/api/engines'), { headers: { origin: 'http://127.0.0.1:19006' } });
+    const ok = await request(new Client(env.sandbox).url('/api/engines'), {
+      headers: { origin: 'http://127.0.0.1:19006' },
+    });
     assert.equal(ok.headers['access-control-allow-origin'], 'http://127.0.0.1:19006');
     assert.match(String(ok.headers['access-control-expose-headers']), /Date/i);
-    const foreign = await request(new Client(env.sandbox).url('/api/engines'), { headers: { origin: 'https://evil.example' } });
+    const foreign = await request(new Client(env.sandbox).url('/api/engines'), {
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 });

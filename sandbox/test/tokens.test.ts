@@ -57,21 +57,31 @@ describe('permissions', () => {
     await sup.login('supervisor');
     const mine = await sup.get(`/api/users/${sup.userId}/permissions`);
     assert.equal(mine.status, 200);
-    assert.ok(mine.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT), 'supervisor holds the mobile right');
+    assert.ok(
+      mine.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT),
+      'supervisor holds the mobile right',
+    );
 
     const viewer = new Client(env.sandbox);
     await viewer.login('viewer');
     const theirs = await viewer.get(`/api/users/${viewer.userId}/permissions`);
     assert.equal(theirs.status, 200);
     assert.ok(theirs.json.permissions.length > 0, 'theirs.json.permissions.length > 0');
-    assert.ok(!theirs.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT), 'viewer lacks the mobile right');
+    assert.ok(
+      !theirs.json.permissions.some((p: { type: string }) => p.type === MOBILE_ATTENDANCE_RIGHT),
+      'viewer lacks the mobile right',
+    );
   });
 
   it("answers 403 for another user's id and 401 without a token", async () => {
     const viewer = new Client(env.sandbox);
     await viewer.login('viewer');
     assert.equal((await viewer.get(`/api/users/${SEED.supervisor.userId}/permissions`)).status, 403);
-    assert.equal((await viewer.call('DELETE', `/api/users/${SEED.supervisor.userId}/tokens`, { filters: { access_id: '1' } })).status, 403);
+    assert.equal(
+      (await viewer.call('DELETE', `/api/users/${SEED.supervisor.userId}/tokens`, { filters: { access_id: '1' } }))
+        .status,
+      403,
+    );
     viewer.token = null;
     assert.equal((await viewer.get(`/api/users/${SEED.viewer.userId}/permissions`)).status, 401);
   });
@@ -118,7 +128,10 @@ describe('tokens', () => {
   it('wants the bare token, not a scheme word before it', async () => {
     const client = new Client(env.sandbox);
     await client.login();
-    assert.equal((await client.call('GET', '/api/teams', undefined, { authorization: `Bearer ${client.token}` })).status, 401);
+    assert.equal(
+      (await client.call('GET', '/api/teams', undefined, { authorization: `Bearer ${client.token}` })).status,
+      401,
+    );
     assert.equal((await client.get('/api/teams')).status, 200);
   });
 

@@ -1,5 +1,11 @@
 // Small builders shared by the attendance tests.
-import { AppError, TYPE_APPLICATION_ERROR, TYPE_CLIENT_ERROR, TYPE_SERVER_ERROR, TYPE_UNKNOWN_ERROR } from '../../api/errors';
+import {
+  AppError,
+  TYPE_APPLICATION_ERROR,
+  TYPE_CLIENT_ERROR,
+  TYPE_SERVER_ERROR,
+  TYPE_UNKNOWN_ERROR,
+} from '../../api/errors';
 import { signInOutSlice } from '../records';
 import type { Attendance, CapturedPhoto, ServerAttendance, SignInOutState, SubmissionResult } from '../types';
 import type { Action } from '../../store/types';
@@ -9,7 +15,12 @@ import { updateSession } from '../../api/session';
 
 export const DOCS = '/data/app/documents/';
 
-export const photo = (name: string, takenAt = 1_700_000_000_000, latitude: number | null = 52.37, longitude: number | null = 4.89): CapturedPhoto => ({
+export const photo = (
+  name: string,
+  takenAt = 1_700_000_000_000,
+  latitude: number | null = 52.37,
+  longitude: number | null = 4.89,
+): CapturedPhoto => ({
   uri: `file://${DOCS}${name}.jpg`,
   takenAt,
   location: { latitude, longitude },
@@ -86,7 +97,12 @@ export const success = (snapshot: Attendance, server: ServerAttendance): Submiss
   localAttendance: snapshot,
 });
 
-const failure = (snapshot: Attendance, type: string, httpCode: number | undefined, message: unknown): SubmissionResult => ({
+const failure = (
+  snapshot: Attendance,
+  type: string,
+  httpCode: number | undefined,
+  message: unknown,
+): SubmissionResult => ({
   localId: snapshot.localId,
   attendance: snapshot,
   error: new AppError(type === TYPE_APPLICATION_ERROR ? '' : type, type as AppError['type'], httpCode, message),
@@ -94,8 +110,10 @@ const failure = (snapshot: Attendance, type: string, httpCode: number | undefine
 
 export const noConnection = (snapshot: Attendance, text = 'No address associated with hostname') =>
   failure(snapshot, TYPE_APPLICATION_ERROR, undefined, { errors: [text] });
-export const refused = (snapshot: Attendance, errors: string[] = ['Photo is invalid']) => failure(snapshot, TYPE_CLIENT_ERROR, 422, { errors });
-export const duplicate = (snapshot: Attendance) => failure(snapshot, TYPE_UNKNOWN_ERROR, 409, { errors: ['Unknown Error'] });
+export const refused = (snapshot: Attendance, errors: string[] = ['Photo is invalid']) =>
+  failure(snapshot, TYPE_CLIENT_ERROR, 422, { errors });
+export const duplicate = (snapshot: Attendance) =>
+  failure(snapshot, TYPE_UNKNOWN_ERROR, 409, { errors: ['Unknown Error'] });
 export const unknownStatus = (snapshot: Attendance, httpCode = 500, message: unknown = { errors: ['Unknown Error'] }) =>
   failure(snapshot, TYPE_UNKNOWN_ERROR, httpCode, message);
 export const serverKind = (snapshot: Attendance) => failure(snapshot, TYPE_SERVER_ERROR, 503, {});
@@ -105,7 +123,11 @@ export async function loggedInStore(ports: Parameters<typeof createTestStore>[0]
   const store = await createTestStore(ports);
   store.dispatch(updateDomain('demo'));
   store.dispatch(
-    updateSession({ tokens: { access: 'access-1', refresh: 'refresh-1' }, user: { id: 1, name: 'Supervisor' }, access_id: 77 }),
+    updateSession({
+      tokens: { access: 'access-1', refresh: 'refresh-1' },
+      user: { id: 1, name: 'Supervisor' },
+      access_id: 77,
+    }),
   );
   return store;
 }

@@ -6,7 +6,11 @@ const REFRESH = 'rft_0a9b8c7d6e5f';
 
 describe('scrubSecrets', () => {
   it.each([
-    ['an Authorization header in any case', { request: { headers: { Authorization: ACCESS, USER_ID: '7' } } }, { request: { headers: { Authorization: FILTERED, USER_ID: '7' } } }],
+    [
+      'an Authorization header in any case',
+      { request: { headers: { Authorization: ACCESS, USER_ID: '7' } } },
+      { request: { headers: { Authorization: FILTERED, USER_ID: '7' } } },
+    ],
     ['a bearer value', { headers: { authorization: `Bearer ${ACCESS}` } }, { headers: { authorization: FILTERED } }],
     [
       'the tokens of a login answer, keeping the ids',
@@ -14,13 +18,21 @@ describe('scrubSecrets', () => {
       { tokens: FILTERED, user: { id: 3, name: 'Ann' }, access_id: 41 },
     ],
     ['a refresh request body', { body: { refresh_token: REFRESH } }, { body: { refresh_token: FILTERED } }],
-    ['a password at any depth and spelling', { a: [{ b: { Password: 'hunter22', 'new-password': 'x', refreshToken: 'y' } }] }, { a: [{ b: { Password: FILTERED, 'new-password': FILTERED, refreshToken: FILTERED } }] }],
+    [
+      'a password at any depth and spelling',
+      { a: [{ b: { Password: 'hunter22', 'new-password': 'x', refreshToken: 'y' } }] },
+      { a: [{ b: { Password: FILTERED, 'new-password': FILTERED, refreshToken: FILTERED } }] },
+    ],
     [
       'a token repeated under an innocent key',
       { headers: { Authorization: ACCESS }, extra: { seen: ACCESS, note: `retry with ${ACCESS} failed` } },
       { headers: { Authorization: FILTERED }, extra: { seen: FILTERED, note: `retry with ${FILTERED} failed` } },
     ],
-    ['ordinary data', { errors: ['The worker is already signed in.'], count: 2, ok: false, none: null }, { errors: ['The worker is already signed in.'], count: 2, ok: false, none: null }],
+    [
+      'ordinary data',
+      { errors: ['The worker is already signed in.'], count: 2, ok: false, none: null },
+      { errors: ['The worker is already signed in.'], count: 2, ok: false, none: null },
+    ],
   ])('filters %s', (_case, input, expected) => {
     const before = JSON.stringify(input);
     expect(scrubSecrets(input)).toEqual(expected);
@@ -45,7 +57,9 @@ describe('scrubSecrets', () => {
     expect(scrubbed.self).toBe(scrubbed);
 
     const error = Object.assign(new Error(`token ${ACCESS} refused`), { httpCode: 401 });
-    expect(scrubSecrets({ error }, [ACCESS])).toEqual({ error: { name: 'Error', message: `token ${FILTERED} refused`, httpCode: 401 } });
+    expect(scrubSecrets({ error }, [ACCESS])).toEqual({
+      error: { name: 'Error', message: `token ${FILTERED} refused`, httpCode: 401 },
+    });
   });
 });
 
@@ -90,10 +104,19 @@ describe('Sentry crash reporter', () => {
     expect(calls.setTag).toEqual([['domain', 'demo']]);
     expect(calls.captureException).toEqual([{ errors: ['x'] }]);
 
-    const breadcrumb = options.beforeBreadcrumb({ category: 'fetch', data: { request_headers: { Authorization: ACCESS } } });
+    const breadcrumb = options.beforeBreadcrumb({
+      category: 'fetch',
+      data: { request_headers: { Authorization: ACCESS } },
+    });
     expect(breadcrumb.data.request_headers.Authorization).toBe(FILTERED);
     // A token learnt from an earlier breadcrumb is filtered when it later shows up bare.
-    const event = options.beforeSend({ message: `refresh failed for ${ACCESS}`, extra: { __serialized__: { tokens: { access: 'a', refresh: 'b' } } } }, {});
-    expect(event).toEqual({ message: `refresh failed for ${FILTERED}`, extra: { __serialized__: { tokens: FILTERED } } });
+    const event = options.beforeSend(
+      { message: `refresh failed for ${ACCESS}`, extra: { __serialized__: { tokens: { access: 'a', refresh: 'b' } } } },
+      {},
+    );
+    expect(event).toEqual({
+      message: `refresh failed for ${FILTERED}`,
+      extra: { __serialized__: { tokens: FILTERED } },
+    });
   });
 });

@@ -33,7 +33,13 @@ const MAX_DEPTH = 30;
 
 type Node = unknown;
 
-function collectSecrets(value: Node, underSecretKey: boolean, found: Set<string>, seen: WeakSet<object>, depth: number) {
+function collectSecrets(
+  value: Node,
+  underSecretKey: boolean,
+  found: Set<string>,
+  seen: WeakSet<object>,
+  depth: number,
+) {
   if (typeof value === 'string') {
     if (underSecretKey && value.length > 0) {
       found.add(value);
@@ -59,7 +65,9 @@ function escapeRegExp(text: string) {
 }
 
 function makeTextScrubber(secrets: Set<string>) {
-  const searchable = [...secrets].filter((secret) => secret.length >= MIN_SECRET_LENGTH).sort((a, b) => b.length - a.length);
+  const searchable = [...secrets]
+    .filter((secret) => secret.length >= MIN_SECRET_LENGTH)
+    .sort((a, b) => b.length - a.length);
   const pattern = searchable.length > 0 ? new RegExp(searchable.map(escapeRegExp).join('|'), 'g') : null;
   return (text: string) => {
     if (secrets.has(text)) return FILTERED;
@@ -67,7 +75,12 @@ function makeTextScrubber(secrets: Set<string>) {
   };
 }
 
-function rebuild(value: Node, scrubText: (text: string) => string, seen: WeakMap<object, unknown>, depth: number): unknown {
+function rebuild(
+  value: Node,
+  scrubText: (text: string) => string,
+  seen: WeakMap<object, unknown>,
+  depth: number,
+): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value)) return seen.get(value);

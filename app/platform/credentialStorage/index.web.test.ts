@@ -75,7 +75,8 @@ async function putRaw(factory: IDBFactory, store: string, key: string, value: un
 
 const bytesAsText = (value: unknown): string =>
   JSON.stringify(value, (_key, v) => {
-    if (Object.prototype.toString.call(v) === '[object ArrayBuffer]') return Buffer.from(v as ArrayBuffer).toString('latin1');
+    if (Object.prototype.toString.call(v) === '[object ArrayBuffer]')
+      return Buffer.from(v as ArrayBuffer).toString('latin1');
     if (ArrayBuffer.isView(v)) return Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('latin1');
     return v;
   });

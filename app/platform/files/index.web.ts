@@ -131,7 +131,8 @@ export function createIndexedDbFileSystem(factory?: IDBFactory, databaseName = D
       const value = await read(requireKey(path));
       if (value === undefined) throw new Error(fileMissingMessage(path));
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
-      if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+      if (ArrayBuffer.isView(value))
+        return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
       if (typeof Blob !== 'undefined' && value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
       throw new Error(`File '${path}' cannot be read`);
     },

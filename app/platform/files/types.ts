@@ -24,7 +24,11 @@ export function localPathOf(path: string): string | null {
   if (path.startsWith('file://')) {
     const rest = path.slice('file://'.length);
     // "file:///a/b" names /a/b; "file://localhost/a/b" too.
-    const absolute = rest.startsWith('/') ? rest : rest.startsWith('localhost/') ? rest.slice('localhost'.length) : null;
+    const absolute = rest.startsWith('/')
+      ? rest
+      : rest.startsWith('localhost/')
+        ? rest.slice('localhost'.length)
+        : null;
     if (!absolute) return null;
     try {
       return decodeURI(absolute);

@@ -1,7 +1,9 @@
 import { FakeKnobs } from '../fakeKnobs';
 import { NETWORK_REQUEST_FAILED, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
-export type FakeHttpHandler = (request: HttpRequest) => Partial<HttpResponse> | Promise<Partial<HttpResponse>> | 'offline';
+export type FakeHttpHandler = (
+  request: HttpRequest,
+) => Partial<HttpResponse> | Promise<Partial<HttpResponse>> | 'offline';
 
 /** Answers from handlers matched by method and path (the URL's path and query); records every request. */
 export class FakeHttpClient implements HttpClient {
@@ -28,9 +30,16 @@ export class FakeHttpClient implements HttpClient {
       const url = new URL(request.url);
       const path = url.pathname + url.search;
       const route = this.routes.find(
-        (r) => r.method === request.method.toUpperCase() && (typeof r.path === 'string' ? r.path === path : r.path.test(path)),
+        (r) =>
+          r.method === request.method.toUpperCase() &&
+          (typeof r.path === 'string' ? r.path === path : r.path.test(path)),
       );
-      if (!route) return { status: 404, headers: {}, body: JSON.stringify({ errors: [`no fake route for ${request.method} ${path}`] }) };
+      if (!route)
+        return {
+          status: 404,
+          headers: {},
+          body: JSON.stringify({ errors: [`no fake route for ${request.method} ${path}`] }),
+        };
       const answer = await route.handler(request);
       if (answer === 'offline') throw new Error(NETWORK_REQUEST_FAILED);
       return { status: answer.status ?? 200, headers: answer.headers ?? {}, body: answer.body ?? '' };

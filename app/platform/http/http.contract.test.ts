@@ -37,7 +37,10 @@ describe.each(clients)('%s', (_name, make) => {
   });
 
   it('gives an empty body for 204', async () => {
-    expect(await make().request({ url: `${base()}/empty`, method: 'DELETE', headers: {} })).toMatchObject({ status: 204, body: '' });
+    expect(await make().request({ url: `${base()}/empty`, method: 'DELETE', headers: {} })).toMatchObject({
+      status: 204,
+      body: '',
+    });
   });
 
   it.each([
@@ -60,7 +63,11 @@ describe.each(clients)('%s', (_name, make) => {
 
 describe('node client host names', () => {
   it('reaches the loopback for a tenant host under localhost, keeping the Host header', async () => {
-    const response = await createNodeHttpClient().request({ url: `http://demo.localhost:${server.port}/echo`, method: 'GET', headers: {} });
+    const response = await createNodeHttpClient().request({
+      url: `http://demo.localhost:${server.port}/echo`,
+      method: 'GET',
+      headers: {},
+    });
     expect(response.status).toBe(201);
     expect(JSON.parse(response.body).host).toBe(`demo.localhost:${server.port}`);
   });

@@ -24,7 +24,11 @@ export const loopbackAwareLookup: LookupFunction = (hostname, options: LookupOpt
     return;
   }
   // The callback's shape follows options.all, which dns.lookup's overloads cannot see through.
-  (dnsLookup as unknown as (name: string, opts: LookupOptions, cb: LookupCallback) => void)(hostname, options, callback);
+  (dnsLookup as unknown as (name: string, opts: LookupOptions, cb: LookupCallback) => void)(
+    hostname,
+    options,
+    callback,
+  );
 };
 
 export interface NodeHttpClientOptions {
@@ -84,7 +88,11 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
         };
 
         try {
-          req = transport.request(url, { method: request.method, headers, lookup: loopbackAwareLookup, agent: false }, onResponse);
+          req = transport.request(
+            url,
+            { method: request.method, headers, lookup: loopbackAwareLookup, agent: false },
+            onResponse,
+          );
         } catch {
           // Headers Node refuses to send (a line break in a value): nothing left, as with fetch.
           fail();

@@ -32,7 +32,11 @@ export async function startTestServer(): Promise<TestServer> {
         res.end();
         return;
       }
-      res.writeHead(201, { 'Content-Type': 'application/json; charset=utf-8', 'X-Mixed-Case': 'Yes', 'Access-Control-Expose-Headers': 'Date' });
+      res.writeHead(201, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'X-Mixed-Case': 'Yes',
+        'Access-Control-Expose-Headers': 'Date',
+      });
       res.end(JSON.stringify({ method: req.method, host: req.headers.host, body, text: 'Grüße' }));
     });
   });

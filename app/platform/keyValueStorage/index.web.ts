@@ -11,7 +11,12 @@ export interface WebKeyValueStorageOptions {
 
 /** IndexedDB-backed storage: no localStorage quota of a few MB, and writes never block the page. */
 export function createKeyValueStorage(options: WebKeyValueStorageOptions = {}): KeyValueStorage {
-  const db = new IndexedDb({ name: options.databaseName ?? 'tarnova-kv', version: 1, stores: [STORE], factory: options.factory });
+  const db = new IndexedDb({
+    name: options.databaseName ?? 'tarnova-kv',
+    version: 1,
+    stores: [STORE],
+    factory: options.factory,
+  });
   return {
     async getItem(key) {
       const value = await db.get(STORE, key);

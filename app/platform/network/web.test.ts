@@ -1,13 +1,23 @@
 import { networkMonitor as webMonitor } from './index.web';
 
 describe('browser network monitor', () => {
-  const original = { window: (globalThis as any).window, navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator') };
+  const original = {
+    window: (globalThis as any).window,
+    navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'),
+  };
   let onLine = true;
 
   beforeEach(() => {
     jest.useFakeTimers();
     (globalThis as any).window = new EventTarget();
-    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { get onLine() { return onLine; } } });
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: {
+        get onLine() {
+          return onLine;
+        },
+      },
+    });
   });
   afterEach(() => {
     jest.useRealTimers();

@@ -1,5 +1,10 @@
 import { FakeKnobs } from '../fakeKnobs';
-import { NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME, type FileUploader, type UploadRequest, type UploadResponse } from './types';
+import {
+  NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME,
+  type FileUploader,
+  type UploadRequest,
+  type UploadResponse,
+} from './types';
 
 export type FakeUploadHandler = (request: UploadRequest) => UploadResponse | Promise<UploadResponse> | 'offline';
 

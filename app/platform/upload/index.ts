@@ -33,7 +33,8 @@ export function createNativeFileUploader(timeoutMs = UPLOAD_TIMEOUT_MS): FileUpl
         xhr.timeout = timeoutMs;
         // The multipart content type with its boundary is set by the platform.
         for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-        xhr.onload = () => resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+        xhr.onload = () =>
+          resolve({ status: xhr.status, body: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
         xhr.onerror = () => reject(transportFailure('network request failed'));
         xhr.ontimeout = () => reject(transportFailure('timed out'));
         xhr.onabort = () => reject(transportFailure('aborted'));

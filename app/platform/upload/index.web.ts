@@ -33,7 +33,12 @@ export function createWebFileUploader(options: WebFileUploaderOptions = {}): Fil
         controller.abort();
       }, options.timeoutMs ?? UPLOAD_TIMEOUT_MS);
       try {
-        const response = await send(request.url, { method: request.method, headers: request.headers, body: form, signal: controller.signal });
+        const response = await send(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: form,
+          signal: controller.signal,
+        });
         return { status: response.status, body: await response.text() };
       } catch {
         throw transportFailure(timedOut ? 'timed out' : 'failed to fetch');

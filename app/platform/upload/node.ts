@@ -13,11 +13,16 @@ const CRLF = '\r\n';
 const quoted = (text: string) => `"${text.replace(/["\r\n\\]/g, (c) => encodeURIComponent(c))}"`;
 
 /** A multipart/form-data body with the real bytes of each file. */
-export async function buildMultipartBody(request: UploadRequest, files: FileSystem): Promise<{ body: Buffer; contentType: string }> {
+export async function buildMultipartBody(
+  request: UploadRequest,
+  files: FileSystem,
+): Promise<{ body: Buffer; contentType: string }> {
   const boundary = `----tarnova${randomBytes(12).toString('hex')}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(request.fields)) {
-    chunks.push(Buffer.from(`--${boundary}${CRLF}Content-Disposition: form-data; name=${quoted(name)}${CRLF}${CRLF}`, 'utf8'));
+    chunks.push(
+      Buffer.from(`--${boundary}${CRLF}Content-Disposition: form-data; name=${quoted(name)}${CRLF}${CRLF}`, 'utf8'),
+    );
     chunks.push(Buffer.from(value, 'utf8'), Buffer.from(CRLF, 'utf8'));
   }
   for (const part of request.files) {
@@ -70,20 +75,24 @@ export function createNodeFileUploader(files: FileSystem, timeoutMs = UPLOAD_TIM
         const timer = setTimeout(() => fail('timed out'), timeoutMs);
         const headers = { ...request.headers, 'Content-Type': contentType, 'Content-Length': String(body.length) };
         try {
-          req = transport.request(url, { method: request.method, headers, lookup: loopbackAwareLookup, agent: false }, (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('error', () => fail('connection lost'));
-            res.on('aborted', () => fail('connection lost'));
-            res.on('end', () => {
-              if (settled) return;
-              // A body cut short is no answer.
-              if (!res.complete) return fail('connection lost');
-              settled = true;
-              clearTimeout(timer);
-              resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
-            });
-          });
+          req = transport.request(
+            url,
+            { method: request.method, headers, lookup: loopbackAwareLookup, agent: false },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('error', () => fail('connection lost'));
+              res.on('aborted', () => fail('connection lost'));
+              res.on('end', () => {
+                if (settled) return;
+                // A body cut short is no answer.
+                if (!res.complete) return fail('connection lost');
+                settled = true;
+                clearTimeout(timer);
+                resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+              });
+            },
+          );
         } catch {
           fail('request refused');
           return;

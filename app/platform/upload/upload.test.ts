@@ -9,7 +9,10 @@ import { createWebFileUploader } from './index.web';
 const PHOTO = 'file:///data/app/documents/in.jpg';
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xd9]);
 
-const request = (url: string, files = [{ name: 'check_in_photo', fileName: 'check_in_photo.jpg', path: PHOTO }]): UploadRequest => ({
+const request = (
+  url: string,
+  files = [{ name: 'check_in_photo', fileName: 'check_in_photo.jpg', path: PHOTO }],
+): UploadRequest => ({
   url,
   method: 'POST',
   headers: { Accept: 'application/json', Authorization: 'access-1' },
@@ -33,14 +36,19 @@ async function serve(handler: Handler) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://demo.localhost:${port}/api/mobile/attendances`, close: () => new Promise((resolve) => server.close(resolve)) };
+  return {
+    url: `http://demo.localhost:${port}/api/mobile/attendances`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
 
 describe('node upload', () => {
   it('sends a real multipart body with the fields and the photo bytes, and yields status and body', async () => {
     let seen: { method?: string; headers?: http.IncomingHttpHeaders; form?: { get(name: string): unknown } } = {};
     const server = await serve(async (req, res, body) => {
-      const form = await new Response(new Uint8Array(body), { headers: { 'content-type': req.headers['content-type']! } }).formData();
+      const form = await new Response(new Uint8Array(body), {
+        headers: { 'content-type': req.headers['content-type']! },
+      }).formData();
       seen = { method: req.method, headers: req.headers, form: form as unknown as { get(name: string): unknown } };
       res.writeHead(201, { 'content-type': 'application/json' });
       res.end('{"attendance":{"id":1}}');
@@ -64,17 +72,23 @@ describe('node upload', () => {
   it.each<[string, Handler | null, number | undefined]>([
     ['a refused connection', null, undefined],
     ['a connection dropped before the answer', (req) => req.socket.destroy(), undefined],
-    ['an answer cut off mid-body', (_req, res) => {
-      res.writeHead(200, { 'content-length': '100' });
-      res.write('{"att');
-      setTimeout(() => res.socket?.destroy(), 5);
-    }, undefined],
+    [
+      'an answer cut off mid-body',
+      (_req, res) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('{"att');
+        setTimeout(() => res.socket?.destroy(), 5);
+      },
+      undefined,
+    ],
     ['a time-out', () => undefined, 50],
   ])('reports %s with the no-connection text', async (_case, handler, timeoutMs) => {
     const server = handler ? await serve(handler) : null;
     const url = server ? server.url : 'http://demo.localhost:1/api/mobile/attendances';
     try {
-      await expect(createNodeFileUploader(filesWithPhoto(), timeoutMs).upload(request(url))).rejects.toThrow(NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME);
+      await expect(createNodeFileUploader(filesWithPhoto(), timeoutMs).upload(request(url))).rejects.toThrow(
+        NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME,
+      );
     } finally {
       await server?.close();
     }
@@ -94,7 +108,9 @@ describe('web upload', () => {
       calls.push({ url, init });
       return new Response('{"ok":1}', { status: 422 });
     }) as unknown as typeof fetch;
-    const answer = await createWebFileUploader({ files: filesWithPhoto(), fetch: fetchStub }).upload(request('https://demo.tarnova.test/api/mobile/attendances'));
+    const answer = await createWebFileUploader({ files: filesWithPhoto(), fetch: fetchStub }).upload(
+      request('https://demo.tarnova.test/api/mobile/attendances'),
+    );
     expect(answer).toEqual({ status: 422, body: '{"ok":1}' });
     const { init } = calls[0];
     expect(init.method).toBe('POST');
@@ -107,19 +123,32 @@ describe('web upload', () => {
   });
 
   it.each<[string, typeof fetch]>([
-    ['a failed fetch', (async () => {
-      throw new TypeError('Failed to fetch');
-    }) as unknown as typeof fetch],
-    ['a time-out', ((_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch],
+    [
+      'a failed fetch',
+      (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as unknown as typeof fetch,
+    ],
+    [
+      'a time-out',
+      ((_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )) as unknown as typeof fetch,
+    ],
   ])('reports %s with the no-connection text', async (_case, fetchStub) => {
-    const upload = createWebFileUploader({ files: filesWithPhoto(), fetch: fetchStub, timeoutMs: 20 }).upload(request('https://x.test/a'));
+    const upload = createWebFileUploader({ files: filesWithPhoto(), fetch: fetchStub, timeoutMs: 20 }).upload(
+      request('https://x.test/a'),
+    );
     await expect(upload).rejects.toThrow(NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME);
   });
 
   it('a photo that is not stored fails without the no-connection text and sends nothing', async () => {
     const fetchStub = jest.fn();
-    const upload = createWebFileUploader({ files: new FakeFileSystem(), fetch: fetchStub as unknown as typeof fetch }).upload(request('https://x.test/a'));
+    const upload = createWebFileUploader({
+      files: new FakeFileSystem(),
+      fetch: fetchStub as unknown as typeof fetch,
+    }).upload(request('https://x.test/a'));
     await expect(upload).rejects.toThrow('could not be read');
     expect(fetchStub).not.toHaveBeenCalled();
   });

@@ -16,6 +16,8 @@ export function uuidFromBytes(bytes: Uint8Array): string {
 export function createUuidGenerator(webCrypto: Crypto = globalThis.crypto): UuidGenerator {
   return {
     randomUUID: () =>
-      typeof webCrypto.randomUUID === 'function' ? webCrypto.randomUUID() : uuidFromBytes(webCrypto.getRandomValues(new Uint8Array(16))),
+      typeof webCrypto.randomUUID === 'function'
+        ? webCrypto.randomUUID()
+        : uuidFromBytes(webCrypto.getRandomValues(new Uint8Array(16))),
   };
 }

@@ -71,9 +71,22 @@ describe('step one: the domain', () => {
 describe('step two: the login', () => {
   it.each([
     { name: 'no connection', answer: 'offline' as const, text: 'No connection found.' },
-    { name: 'a refused password', answer: FakeHttpClient.json(401, { errors: ['Invalid username or password.'] }), text: 'Invalid username or password.' },
-    { name: 'a user without the right', answer: FakeHttpClient.json(200, LOGIN), permissions: { permissions: [] }, text: 'You are not authorized to access this app.' },
-    { name: 'an answer that is not JSON', answer: { status: 502, body: '<html>Bad gateway</html>' }, text: 'Login failed. Please try again.' },
+    {
+      name: 'a refused password',
+      answer: FakeHttpClient.json(401, { errors: ['Invalid username or password.'] }),
+      text: 'Invalid username or password.',
+    },
+    {
+      name: 'a user without the right',
+      answer: FakeHttpClient.json(200, LOGIN),
+      permissions: { permissions: [] },
+      text: 'You are not authorized to access this app.',
+    },
+    {
+      name: 'an answer that is not JSON',
+      answer: { status: 502, body: '<html>Bad gateway</html>' },
+      text: 'Login failed. Please try again.',
+    },
   ])('shows the reason for $name and lets the user try again', async ({ answer, permissions, text }) => {
     const { store, alert, http, navigation, user } = await showLogin({ domain: 'acme' });
     http.on('POST', '/api/tokens', () => answer);

@@ -92,7 +92,10 @@ export function LoginScreen() {
     alert.alert(
       'Warning',
       'Are you sure you want to change domain?',
-      [{ text: 'No', style: 'cancel' }, { text: 'Yes', onPress: onPressDomainConfirm }],
+      [
+        { text: 'No', style: 'cancel' },
+        { text: 'Yes', onPress: onPressDomainConfirm },
+      ],
       { cancelable: false },
     );
   };

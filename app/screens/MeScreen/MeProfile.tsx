@@ -36,7 +36,10 @@ export function MeProfile({ name, code, photoUri, userId, accessId, navigateToLo
     alert.alert(
       'Do you want to logout?',
       'This will delete all data stored in the app permanently.',
-      [{ text: 'OK', onPress: logoutFromApp }, { text: 'Cancel', style: 'cancel' }],
+      [
+        { text: 'OK', onPress: logoutFromApp },
+        { text: 'Cancel', style: 'cancel' },
+      ],
       { cancelable: true },
     );
   };

@@ -7,7 +7,11 @@ import { createTestStore } from '../../store/testStore';
 import { MeScreen } from './MeScreen';
 import { renderScreen } from '../testing/renderScreen';
 
-const ANN: SessionUser = { id: 7, name: 'Ann Lee (login)', relationships: { profile: { name: 'Ann Lee', code: 'W7', photo_thumb_url: 'http://acme.test/ann.png' } } };
+const ANN: SessionUser = {
+  id: 7,
+  name: 'Ann Lee (login)',
+  relationships: { profile: { name: 'Ann Lee', code: 'W7', photo_thumb_url: 'http://acme.test/ann.png' } },
+};
 const BOB: SessionUser = { id: 8, name: 'Bob Stone' };
 
 async function showMe(user: SessionUser, device = fakeDeviceInfo({ buildNumber: '42', version: '1.3.0' })) {
@@ -30,7 +34,8 @@ describe('MeProfile', () => {
 
   it('lists the language and the build and version of the installed app', async () => {
     await showMe(ANN);
-    for (const text of ['Languages', 'English', 'Version', 'Build 42 v1.3.0']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Languages', 'English', 'Version', 'Build 42 v1.3.0'])
+      expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

@@ -12,7 +12,13 @@ export function SettingsList({ settings }: { settings: Setting[] }) {
   return (
     <View>
       {settings.map((setting, index) => (
-        <SettingRow key={setting.name} name={setting.name} value={setting.value} topDivider={index === 0} bottomDivider />
+        <SettingRow
+          key={setting.name}
+          name={setting.name}
+          value={setting.value}
+          topDivider={index === 0}
+          bottomDivider
+        />
       ))}
     </View>
   );

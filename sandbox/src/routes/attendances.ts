@@ -122,7 +122,11 @@ class FieldReader {
       Array.isArray(list) &&
       list.every(
         (e) =>
-          typeof e === 'object' && e !== null && Number.isSafeInteger(e[idKey]) && e[idKey] > 0 && typeof e.value === 'boolean',
+          typeof e === 'object' &&
+          e !== null &&
+          Number.isSafeInteger(e[idKey]) &&
+          e[idKey] > 0 &&
+          typeof e.value === 'boolean',
       );
     if (!ok) {
       this.problems.push(`${name} must be a JSON list of {"${idKey}": id, "value": true or false}.`);
@@ -140,7 +144,17 @@ class FieldReader {
     const allowances = this.entries('allowances', 'allowance_id');
     const photo = this.photo('check_out_photo', 'sign-out');
     if (time === null || authentic === null || !photo) return null;
-    return { time, authentic, adjusted, remark: this.text('check_out_remark'), latitude, longitude, photo, breaks, allowances };
+    return {
+      time,
+      authentic,
+      adjusted,
+      remark: this.text('check_out_remark'),
+      latitude,
+      longitude,
+      photo,
+      breaks,
+      allowances,
+    };
   }
 
   done(): void {
@@ -159,7 +173,8 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     if (!right) throw forbidden('You are not authorized to record attendances.');
   };
 
-  const getRow = (id: number) => db.prepare('SELECT * FROM attendances WHERE id = ?').get(id) as AttendanceRow | undefined;
+  const getRow = (id: number) =>
+    db.prepare('SELECT * FROM attendances WHERE id = ?').get(id) as AttendanceRow | undefined;
 
   // Writes happen only after every check passed; a failed insert removes what it wrote.
   const storePhotos = (photos: Buffer[]): string[] => {
@@ -192,7 +207,8 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     const breakType = db.prepare('SELECT 1 FROM break_types WHERE id = ?');
     const allowance = db.prepare('SELECT 1 FROM allowances WHERE id = ?');
     for (const b of signOut.breaks) if (!breakType.get(b.id)) problems.push(`There is no break type with id ${b.id}.`);
-    for (const a of signOut.allowances) if (!allowance.get(a.id)) problems.push(`There is no allowance with id ${a.id}.`);
+    for (const a of signOut.allowances)
+      if (!allowance.get(a.id)) problems.push(`There is no allowance with id ${a.id}.`);
     if (problems.length) throw unprocessable(...problems);
   };
 
@@ -225,7 +241,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     f.done();
 
     const team = db
-      .prepare('SELECT t.id, t.name, p.name AS project FROM teams t JOIN projects p ON p.id = t.project_id WHERE t.id = ?')
+      .prepare(
+        'SELECT t.id, t.name, p.name AS project FROM teams t JOIN projects p ON p.id = t.project_id WHERE t.id = ?',
+      )
       .get(teamId);
     const worker = db.prepare('SELECT id FROM profiles WHERE id = ?').get(profileId);
     const missing = [
@@ -254,8 +272,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
           ORDER BY a.check_in_time LIMIT 1`,
       )
       .get(profileId, signOut?.time ?? null, signOut?.time ?? null) as
-      | { team_id: number; check_in_time: number; team: string; project: string }
-      | undefined;
+      { team_id: number; check_in_time: number; team: string; project: string } | undefined;
     if (open) {
       const who = workerName(profileId!);
       throw unprocessable(
@@ -281,11 +298,27 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
-            request.session!.userId, teamId, profileId, checkIn, authenticIn, adjustedIn, f.text('check_in_remark'),
-            inPosition.latitude, inPosition.longitude, names[0],
-            signOut?.time ?? null, signOut?.authentic ?? null, signOut ? signOut.adjusted : null, signOut?.remark ?? null,
-            signOut?.latitude ?? null, signOut?.longitude ?? null, names[1] ?? null,
-            shift?.shiftId ?? null, shift?.assignmentId ?? null, now, now,
+            request.session!.userId,
+            teamId,
+            profileId,
+            checkIn,
+            authenticIn,
+            adjustedIn,
+            f.text('check_in_remark'),
+            inPosition.latitude,
+            inPosition.longitude,
+            names[0],
+            signOut?.time ?? null,
+            signOut?.authentic ?? null,
+            signOut ? signOut.adjusted : null,
+            signOut?.remark ?? null,
+            signOut?.latitude ?? null,
+            signOut?.longitude ?? null,
+            names[1] ?? null,
+            shift?.shiftId ?? null,
+            shift?.assignmentId ?? null,
+            now,
+            now,
           );
         const id = Number(lastInsertRowid);
         const give = db.prepare('INSERT OR IGNORE INTO attendance_allowances VALUES (?, ?)');
@@ -314,12 +347,15 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     const teamId = f.id('team_id', false);
     const profileId = f.id('profile_id', false);
     if (teamId !== null && teamId !== row.team_id) f.problems.push('team_id does not match the attendance.');
-    if (profileId !== null && profileId !== row.profile_id) f.problems.push('profile_id does not match the attendance.');
+    if (profileId !== null && profileId !== row.profile_id)
+      f.problems.push('profile_id does not match the attendance.');
     const signOut = f.signOut();
     f.done();
     checkReferences(signOut);
     if (signOut!.time < row.check_in_time)
-      throw unprocessable(`The sign-out time ${clock(signOut!.time)} is before the sign-in time ${clock(row.check_in_time)}.`);
+      throw unprocessable(
+        `The sign-out time ${clock(signOut!.time)} is before the sign-in time ${clock(row.check_in_time)}.`,
+      );
 
     const [name] = storePhotos([signOut!.photo]);
     try {
@@ -331,8 +367,15 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
              WHERE id = ? AND check_out_time IS NULL`,
           )
           .run(
-            signOut!.time, signOut!.authentic, signOut!.adjusted, signOut!.remark,
-            signOut!.latitude, signOut!.longitude, name, Date.now(), id,
+            signOut!.time,
+            signOut!.authentic,
+            signOut!.adjusted,
+            signOut!.remark,
+            signOut!.latitude,
+            signOut!.longitude,
+            name,
+            Date.now(),
+            id,
           );
         if (result.changes !== 1) throw new HttpError(409, ['This attendance has already been signed out.']);
         saveSignOutExtras(id, signOut!);

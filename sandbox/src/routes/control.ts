@@ -35,7 +35,11 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__sandbox/settings', async (request) => {
     const { accessTokenTtlSeconds } = objectBody(request.body);
     if (accessTokenTtlSeconds !== undefined) {
-      if (typeof accessTokenTtlSeconds !== 'number' || !(accessTokenTtlSeconds > 0) || accessTokenTtlSeconds > MAX_TTL_SECONDS)
+      if (
+        typeof accessTokenTtlSeconds !== 'number' ||
+        !(accessTokenTtlSeconds > 0) ||
+        accessTokenTtlSeconds > MAX_TTL_SECONDS
+      )
         throw badRequest(`accessTokenTtlSeconds must be a number of seconds above 0, at most ${MAX_TTL_SECONDS}.`);
       settings.accessTokenTtlSeconds = accessTokenTtlSeconds;
     }
@@ -63,8 +67,12 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
       return { file, bytes: stored?.bytes ?? null, sha256: stored?.sha256 ?? null };
     };
     const rows = db.prepare('SELECT * FROM attendances ORDER BY id').all() as AttendanceRow[];
-    const breaks = db.prepare('SELECT break_type_id FROM attendance_breaks WHERE attendance_id = ? ORDER BY break_type_id');
-    const allowances = db.prepare('SELECT allowance_id FROM attendance_allowances WHERE attendance_id = ? ORDER BY allowance_id');
+    const breaks = db.prepare(
+      'SELECT break_type_id FROM attendance_breaks WHERE attendance_id = ? ORDER BY break_type_id',
+    );
+    const allowances = db.prepare(
+      'SELECT allowance_id FROM attendance_allowances WHERE attendance_id = ? ORDER BY allowance_id',
+    );
     return {
       attendances: rows.map((r) => ({
         ...r,

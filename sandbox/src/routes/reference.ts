@@ -51,7 +51,9 @@ export function referenceRoutes(app: FastifyInstance, ctx: Context): void {
 
     app.get(base, workforces, async (request) => ({
       [table]: (
-        db.prepare(`SELECT ${column} AS id FROM ${table} WHERE user_id = ? ORDER BY position`).all(request.session!.userId) as {
+        db
+          .prepare(`SELECT ${column} AS id FROM ${table} WHERE user_id = ? ORDER BY position`)
+          .all(request.session!.userId) as {
           id: number;
         }[]
       ).map((r) => r.id),
@@ -95,7 +97,11 @@ export function referenceRoutes(app: FastifyInstance, ctx: Context): void {
          FROM shift_breaks WHERE shift_id = ? ORDER BY id`,
     );
     const rows = db.prepare('SELECT id, code, name, start_minute, end_minute FROM shifts ORDER BY id').all() as {
-      id: number; code: string; name: string; start_minute: number; end_minute: number;
+      id: number;
+      code: string;
+      name: string;
+      start_minute: number;
+      end_minute: number;
     }[];
     return {
       shifts: rows.map((s) => ({
@@ -122,8 +128,7 @@ export function referenceRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string } }>('/api/shifts/shift_assignments/:id/shift_allowances', shifts, async (request) => {
     const id = pathId(request.params.id, 'shift assignment');
     const assignment = db.prepare('SELECT shift_id FROM shift_assignments WHERE id = ?').get(id) as
-      | { shift_id: number }
-      | undefined;
+      { shift_id: number } | undefined;
     if (!assignment) throw notFound(`There is no shift assignment with id ${id}.`);
     const rows = db
       .prepare(

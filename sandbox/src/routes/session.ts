@@ -24,7 +24,15 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
            FROM users u LEFT JOIN profiles p ON p.id = u.profile_id WHERE u.id = ?`,
       )
       .get(userId) as
-      | { id: number; name: string; username: string; profile_id: number | null; profile_name: string; profile_code: string; photo_file: string | null }
+      | {
+          id: number;
+          name: string;
+          username: string;
+          profile_id: number | null;
+          profile_name: string;
+          profile_code: string;
+          photo_file: string | null;
+        }
       | undefined;
     if (!user) throw unauthorized('This login no longer exists.');
     const relationships: Record<string, unknown> = {};
@@ -48,8 +56,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password)
       throw unprocessable('Enter a user name and a password.');
     const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
-      | { id: number; password_hash: string }
-      | undefined;
+      { id: number; password_hash: string } | undefined;
     if (!(await verifyPassword(password, user?.password_hash))) throw unauthorized('Invalid username or password.');
     const { tokens: pair, accessId } = tokens.login(user!.id, request.tenant!.name);
     return { tokens: pair, user: userRecord(originOf(request), user!.id), access_id: accessId };
@@ -69,9 +76,11 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     const accessIdValue =
       typeof filters === 'object' && filters !== null ? (filters as Record<string, unknown>).access_id : undefined;
     const accessId =
-      typeof accessIdValue === 'string' && /^\d{1,15}$/.test(accessIdValue) ? Number(accessIdValue)
-      : Number.isSafeInteger(accessIdValue) ? (accessIdValue as number)
-      : NaN;
+      typeof accessIdValue === 'string' && /^\d{1,15}$/.test(accessIdValue)
+        ? Number(accessIdValue)
+        : Number.isSafeInteger(accessIdValue)
+          ? (accessIdValue as number)
+          : NaN;
     if (!(accessId > 0)) throw unprocessable('filters.access_id must name a login.');
     if (!tokens.revoke(userId, accessId)) throw notFound('There is no such login.');
     return reply.code(204).send();
