@@ -160,15 +160,13 @@ export function generateTenant(scale: number, label: string): Tenant {
   }));
   const shifts: Shift[] = ['DAY', 'NIGHT', 'SWING'].map((code, i) => ({ id: i + 1, code, name: `${code} shift` }));
   const breaks: ShiftBreak[] = shifts.flatMap((shift, s) =>
-    breakTypes
-      .slice(0, 3)
-      .map((type, b) => ({
-        id: s * 10 + b + 1,
-        shift_id: shift.id,
-        break_type_id: type.id,
-        toggleable: b > 0,
-        start_time: `${10 + b * 2}:00`,
-      })),
+    breakTypes.slice(0, 3).map((type, b) => ({
+      id: s * 10 + b + 1,
+      shift_id: shift.id,
+      break_type_id: type.id,
+      toggleable: b > 0,
+      start_time: `${10 + b * 2}:00`,
+    })),
   );
 
   // Each team holds its share of the phone's attendances, one per worker in that team.

@@ -11,6 +11,7 @@ npm --prefix sandbox run --silent typecheck
 
 echo "== lint"
 npx eslint . --max-warnings=0
+npx prettier --check . --log-level=warn
 
 echo "== unit, component and contract tests"
 npx jest --ci
