@@ -15,4 +15,18 @@ module.exports = defineConfig([
       'sandbox/data/**',
     ],
   },
+  {
+    settings: { 'import/internal-regex': '^@/' },
+    rules: {
+      // One order everywhere: packages, then the app's own folders (@/), then relative files; sorted.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
 ]);

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { createPlatformPorts } from './app/platform';
-import { createAppRoot } from './app/store/AppRoot';
+import { createAppRoot } from './app/shell/AppRoot';
 import { createAppStore } from './app/store/createAppStore';
 
 // The one store of the app, built over the real device ports before anything else runs.

@@ -6,8 +6,12 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// The app's import alias: @/x is app/x.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/app/$1' };
+
 const common = {
   transformIgnorePatterns,
+  moduleNameMapper,
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.js'],
   resolver: 'react-native-reanimated/jest/resolver',
 };
@@ -25,6 +29,7 @@ module.exports = {
       displayName: 'contract',
       preset: 'jest-expo/node',
       transformIgnorePatterns,
+      moduleNameMapper,
       testMatch: ['<rootDir>/app/**/*.contract.test.ts'],
     },
   ],

@@ -1,6 +1,6 @@
-import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { defineConfig } from '@playwright/test';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names, or the first chromium on PATH. */
 function chromiumPath(): string {

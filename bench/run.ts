@@ -1,15 +1,15 @@
 // npm run bench [-- --quick] [-- --only=dispatch,merge]: state-core figures at tenant scale.
 import os from 'node:os';
-import { setTimeFactor } from './harness';
+import { SMALL_SCALE } from './figures/context';
 import { dispatchGrowth } from './figures/dispatch';
 import { memoization } from './figures/memo';
 import { mergeGrowth } from './figures/merge';
 import { passcodeSearch } from './figures/passcode';
 import { restore } from './figures/restore';
 import { writeAmplification, writeCoalescing } from './figures/writes';
+import { setTimeFactor } from './harness';
 import { table, type FigureResult, type Row } from './report';
 import { FULL } from './tenant';
-import { SMALL_SCALE } from './figures/context';
 
 const figures: { key: string; run: () => Promise<FigureResult> }[] = [
   { key: 'dispatch', run: dispatchGrowth },

@@ -1,15 +1,15 @@
 // The real store over in-memory ports, loaded with a generated tenant through the app's own actions.
+import type { Tenant } from './tenant';
 import { updateDomain } from '../app/api/domain';
 import { updateSession } from '../app/api/session';
-import { RECEIVED_SIGN_IN_OUT } from '../app/store/actionTypes';
 import { receivedAssignedProjects, receivedProjects, setSelectedProject } from '../app/data/projects';
 import { receivedAllowances, receivedBreakTypes, receivedBreaks, receivedShifts } from '../app/data/shifts';
 import { receivedFavTeams, receivedTeams } from '../app/data/teams';
 import { receivedFavWorkers, receivedWorkers } from '../app/data/workers';
 import { createFakePorts, type FakePorts } from '../app/platform/fake';
 import { FakeHttpClient } from '../app/platform/http/fake';
+import { RECEIVED_SIGN_IN_OUT } from '../app/store/actionTypes';
 import { createAppStore, type AppStore } from '../app/store/createAppStore';
-import type { Tenant } from './tenant';
 
 /** Writes wait here until the benchmark lets them run, so timed dispatches never include one. */
 export class WriteQueue {

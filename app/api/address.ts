@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../platform/ports';
+import type { BuildSettings } from '@/platform/ports';
 import { ApplicationError } from './errors';
 
 const TENANT_DOMAIN = /^[A-Za-z0-9_-]+$/;

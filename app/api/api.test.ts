@@ -1,8 +1,8 @@
-import { FakeHttpClient } from '../platform/http/fake';
-import { NETWORK_REQUEST_FAILED, type HttpRequest } from '../platform/http/types';
-import { fakeDeviceInfo } from '../platform/deviceInfo/fake';
-import type { FakePorts } from '../platform/fake';
-import { createTestStore, type TestStore } from '../store/testStore';
+import { fakeDeviceInfo } from '@/platform/deviceInfo/fake';
+import type { FakePorts } from '@/platform/fake';
+import { FakeHttpClient } from '@/platform/http/fake';
+import { NETWORK_REQUEST_FAILED, type HttpRequest } from '@/platform/http/types';
+import { createTestStore, type TestStore } from '@/testing';
 import { MAX_REPEATS_AFTER_REFRESH } from './api';
 import { updateDomain } from './domain';
 import { END_POINTS } from './endpoints';

@@ -1,5 +1,5 @@
-import type { PlatformPorts } from '../platform/ports';
-import type { Action, GetState, RootState } from '../store/types';
+import type { PlatformPorts } from '@/platform/ports';
+import type { Action, GetState, RootState } from '@/store/types';
 import { buildServiceUrl } from './address';
 import { END_POINTS } from './endpoints';
 import { AuthenticationError, ClientError, ServerError, UnknownError } from './errors';

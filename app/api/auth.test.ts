@@ -1,5 +1,5 @@
-import { FakeHttpClient } from '../platform/http/fake';
-import { createTestStore, type TestStore } from '../store/testStore';
+import { FakeHttpClient } from '@/platform/http/fake';
+import { createTestStore, type TestStore } from '@/testing';
 import { authenticate, verifyDomain } from './auth';
 import { updateDomain } from './domain';
 import { AppError, ApplicationError, AuthenticationError } from './errors';

@@ -1,9 +1,9 @@
-import type { Thunk } from '../store/types';
+import type { Thunk } from '@/store/types';
 import { buildServiceUrl } from './address';
+import { updateDomain } from './domain';
 import { END_POINTS } from './endpoints';
 import { ApplicationError } from './errors';
 import { selectDomain, sessionInitialState, updateSession, type SessionState } from './session';
-import { updateDomain } from './domain';
 
 /** The engines a tenant must run for this app. */
 export const REQUIRED_ENGINES = ['projects', 'workforces', 'attendances'];

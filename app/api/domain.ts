@@ -1,5 +1,5 @@
-import { RESET_DOMAIN, UPDATE_DOMAIN } from '../store/actionTypes';
-import type { Action, SliceDefinition } from '../store/types';
+import { RESET_DOMAIN, UPDATE_DOMAIN } from '@/store/actionTypes';
+import type { Action, SliceDefinition } from '@/store/types';
 
 /** The verified tenant domain, or null before one was verified. */
 export type DomainState = string | null;

@@ -1,3 +1,4 @@
+import { fakeSettings } from '@/platform/fake';
 import { buildServiceUrl, checkBuildSettings } from './address';
 import { END_POINTS } from './endpoints';
 import {
@@ -13,7 +14,6 @@ import {
   TYPE_SERVER_ERROR,
   TYPE_UNKNOWN_ERROR,
 } from './errors';
-import { fakeSettings } from '../platform/fake';
 
 describe('error kinds', () => {
   const body = { errors: ['Team is closed.'] };

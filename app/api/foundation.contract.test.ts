@@ -1,10 +1,10 @@
 // The foundation against the sandbox tenant server, over real HTTP through the Node-side HTTP port.
-import { addFault, requestCounts, setSettings } from '../../sandbox/src/control';
-import { DEMO_PASSWORD, logIn, sandboxStore, sandboxForFile } from '../testing/sandboxStore';
+import { DEMO_PASSWORD, logIn, sandboxStore, sandboxForFile } from '@/testing';
 import { authenticate, verifyDomain } from './auth';
 import { END_POINTS } from './endpoints';
 import { ApplicationError, AuthenticationError } from './errors';
 import { selectIsLoggedIn, sessionInitialState } from './session';
+import { addFault, requestCounts, setSettings } from '../../sandbox/src/control';
 
 const sandbox = sandboxForFile();
 const appStore = () => sandboxStore(sandbox());

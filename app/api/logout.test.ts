@@ -1,7 +1,7 @@
-import { addUnusedFiles } from '../attendance/unusedFiles';
-import { loggedInStore, pending, settle, sliceOf, withSignOut } from '../attendance/testing/fixtures';
-import { FakeHttpClient } from '../platform/http/fake';
-import { RECEIVED_SIGN_IN_OUT } from '../store/actionTypes';
+import { addUnusedFiles } from '@/attendance/unusedFiles';
+import { FakeHttpClient } from '@/platform/http/fake';
+import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
+import { loggedInStore, pending, settle, sliceOf, withSignOut } from '@/testing';
 import { logout } from './logout';
 import { sessionInitialState } from './session';
 

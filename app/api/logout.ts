@@ -1,7 +1,7 @@
-import { startDeletingFiles, localPhotosOf } from '../attendance/actions';
-import { deleteUnusedFiles } from '../attendance/unusedFiles';
-import { resetState } from '../store/rootReducer';
-import type { Thunk } from '../store/types';
+import { startDeletingFiles, localPhotosOf } from '@/attendance/actions';
+import { deleteUnusedFiles } from '@/attendance/unusedFiles';
+import { resetState } from '@/store/rootReducer';
+import type { Thunk } from '@/store/types';
 import { END_POINTS } from './endpoints';
 
 const describe = (error: unknown) =>

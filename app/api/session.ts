@@ -1,5 +1,5 @@
-import { RESET_STATE, UPDATE_SESSION } from '../store/actionTypes';
-import type { Action, RootState, SliceDefinition } from '../store/types';
+import { RESET_STATE, UPDATE_SESSION } from '@/store/actionTypes';
+import type { Action, RootState, SliceDefinition } from '@/store/types';
 
 export interface SessionTokens {
   access: string | null;

@@ -1,5 +1,5 @@
-import type { PlatformPorts } from '../platform/ports';
-import type { GetState } from '../store/types';
+import type { PlatformPorts } from '@/platform/ports';
+import type { GetState } from '@/store/types';
 
 /** The request function thunks receive as their third argument. */
 export interface ApiRequest {

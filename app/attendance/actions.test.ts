@@ -1,5 +1,6 @@
-import { FakeHttpClient } from '../platform/http/fake';
-import { RECEIVED_SIGN_IN_OUT, SET_SHARED_SIGN_IN_INFO } from '../store/actionTypes';
+import { FakeHttpClient } from '@/platform/http/fake';
+import { RECEIVED_SIGN_IN_OUT, SET_SHARED_SIGN_IN_INFO } from '@/store/actionTypes';
+import { loggedInStore, pending, photo, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
 import attendanceActions, {
   createWorkerSignIn,
   deleteAttendances,
@@ -8,7 +9,6 @@ import attendanceActions, {
   fetchAttendances,
   setSharedSignInInfo,
 } from './actions';
-import { loggedInStore, pending, photo, serverRecord, settle, sliceOf, withSignOut } from './testing/fixtures';
 import type { Attendance } from './types';
 
 const RECENT = '/api/mobile/attendances/recent';

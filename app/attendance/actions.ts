@@ -1,4 +1,5 @@
-import { END_POINTS } from '../api/endpoints';
+import { END_POINTS } from '@/api/endpoints';
+import type { Api } from '@/api/types';
 import {
   CREATE_WORKER_SIGN_IN,
   CREATE_WORKER_SIGN_OUT,
@@ -12,9 +13,8 @@ import {
   SET_SHARED_SIGN_IN_INFO,
   SET_SHARED_SIGN_OUT_INFO,
   UPDATE_ATTENDANCE_ENTRY,
-} from '../store/actionTypes';
-import type { Api } from '../api/types';
-import type { Thunk } from '../store/types';
+} from '@/store/actionTypes';
+import type { Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
 import { isLocalFileUrl, mergeRecentAttendances } from './merge';
 import type { Attendance, CapturedPhoto, SharedInfo } from './types';

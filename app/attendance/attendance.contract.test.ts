@@ -2,21 +2,18 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { connect, createServer } from 'node:net';
+import { logout } from '@/api/logout';
+import { sessionInitialState } from '@/api/session';
+import { fetchAllData, requestSubmitUnsubmittedAttendancesInBackground } from '@/data/sync';
+import type { AppStore } from '@/store/createAppStore';
 import {
-  addFault,
-  clearFaults,
-  listAttendances,
-  requestCounts,
-  type StoredAttendance,
-} from '../../sandbox/src/control';
-import { avatarPng } from '../../sandbox/src/png';
-import { logout } from '../api/logout';
-import { sessionInitialState } from '../api/session';
-import { fetchAllData, requestSubmitUnsubmittedAttendancesInBackground } from '../data/sync';
-import { createNodeFileSystem, createTempDocumentDirectory } from '../platform/files/node';
-import { createNodeFileUploader } from '../platform/upload/node';
-import type { AppStore } from '../store/createAppStore';
-import { logIn, sandboxStore, sandboxForFile } from '../testing/sandboxStore';
+  createNodeFileSystem,
+  createTempDocumentDirectory,
+  createNodeFileUploader,
+  logIn,
+  sandboxStore,
+  sandboxForFile,
+} from '@/testing';
 import {
   createWorkerSignIn,
   createWorkerSignOut,
@@ -29,6 +26,14 @@ import {
 import { signInOutInitialState } from './records';
 import { selectAllUnsubmittedAttendances } from './selectors';
 import type { Attendance, CapturedPhoto } from './types';
+import {
+  addFault,
+  clearFaults,
+  listAttendances,
+  requestCounts,
+  type StoredAttendance,
+} from '../../sandbox/src/control';
+import { avatarPng } from '../../sandbox/src/png';
 
 /** Faults aimed at first submissions. */
 const POST = { method: 'POST', path: '/api/mobile/attendances' } as const;

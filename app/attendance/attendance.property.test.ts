@@ -3,10 +3,11 @@
  * stored twice, a successful sign-in is never taken back, and the record indexes stay consistent.
  */
 import * as fc from 'fast-check';
-import { requestSubmitUnsubmittedAttendancesInBackground } from '../data/sync';
-import { FakeHttpClient } from '../platform/http/fake';
-import type { UploadRequest, UploadResponse } from '../platform/upload/types';
-import type { RootState } from '../store/types';
+import { requestSubmitUnsubmittedAttendancesInBackground } from '@/data/sync';
+import { FakeHttpClient } from '@/platform/http/fake';
+import type { UploadRequest, UploadResponse } from '@/platform/upload/types';
+import type { RootState } from '@/store/types';
+import { loggedInStore } from '@/testing';
 import {
   createWorkerSignIn,
   createWorkerSignOut,
@@ -19,10 +20,9 @@ import {
   setSharedSignOutInfo,
   updateAttendanceEntry,
 } from './actions';
-import { addUnusedFiles, deleteUnusedFiles } from './unusedFiles';
 import { selectAllUnsubmittedAttendances } from './selectors';
-import { loggedInStore } from './testing/fixtures';
 import type { Attendance } from './types';
+import { addUnusedFiles, deleteUnusedFiles } from './unusedFiles';
 
 type Store = Awaited<ReturnType<typeof loggedInStore>>;
 

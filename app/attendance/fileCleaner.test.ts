@@ -1,8 +1,9 @@
-import { FakeFileSystem } from '../platform/files/fake';
-import { createTestStore } from '../store/testStore';
-import { resetState } from '../store/rootReducer';
-import { FileCleaner, deleteUnusedFiles } from './fileCleaner';
+import { FakeFileSystem } from '@/platform/files/fake';
+import { resetState } from '@/store/rootReducer';
+import { createTestStore } from '@/testing';
+import { FileCleaner } from './fileCleaner';
 import unusedFilesActions, {
+  deleteUnusedFiles,
   addUnusedFiles,
   removeUnusedFiles,
   selectUnusedFiles,

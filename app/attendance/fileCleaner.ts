@@ -1,6 +1,4 @@
-import type { FileSystem } from '../platform/files/types';
-
-export { deleteUnusedFiles } from './unusedFiles';
+import type { FileSystem } from '@/platform/files/types';
 
 /** Deletes photo files one after another, passing over empty entries and files that are already gone. */
 export class FileCleaner {

@@ -13,8 +13,7 @@ import {
   SET_SHARED_SIGN_OUT_INFO,
   SUBMITTING_ATTENDANCES,
   UPDATE_ATTENDANCE_ENTRY,
-} from '../store/actionTypes';
-import { removeAttendanceRecord, signInOutViewSlice, updateAttendanceRecord } from './records';
+} from '@/store/actionTypes';
 import {
   duplicate,
   initial,
@@ -29,7 +28,8 @@ import {
   success,
   unknownStatus,
   withSignOut,
-} from './testing/fixtures';
+} from '@/testing';
+import { removeAttendanceRecord, signInOutViewSlice, updateAttendanceRecord } from './records';
 import type { Attendance, SignInOutState, SubmissionResult } from './types';
 
 const deepFreeze = <T>(value: T): T => {

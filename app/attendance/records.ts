@@ -1,4 +1,4 @@
-import { TYPE_SERVER_ERROR } from '../api/errors';
+import { TYPE_SERVER_ERROR } from '@/api/errors';
 import {
   CREATE_WORKER_SIGN_IN,
   CREATE_WORKER_SIGN_OUT,
@@ -14,8 +14,8 @@ import {
   SET_SHARED_SIGN_OUT_INFO,
   SUBMITTING_ATTENDANCES,
   UPDATE_ATTENDANCE_ENTRY,
-} from '../store/actionTypes';
-import type { Action, SliceDefinition } from '../store/types';
+} from '@/store/actionTypes';
+import type { Action, SliceDefinition } from '@/store/types';
 import {
   NO_CONNECTION_TEXT,
   SUBMISSION_STATUS_FAILURE,

@@ -1,8 +1,9 @@
-import { receivedProjects } from '../data/projects';
-import { receivedAllowances, receivedBreakTypes } from '../data/shifts';
-import { receivedTeams } from '../data/teams';
-import { receivedFavWorkers, receivedWorkers } from '../data/workers';
-import { RECEIVED_SIGN_IN_OUT, SET_SHARED_SIGN_IN_INFO, UPDATE_CONNECTIVITY_STATUS } from '../store/actionTypes';
+import { receivedProjects } from '@/data/projects';
+import { receivedAllowances, receivedBreakTypes } from '@/data/shifts';
+import { receivedTeams } from '@/data/teams';
+import { receivedFavWorkers, receivedWorkers } from '@/data/workers';
+import { RECEIVED_SIGN_IN_OUT, SET_SHARED_SIGN_IN_INFO, UPDATE_CONNECTIVITY_STATUS } from '@/store/actionTypes';
+import { loggedInStore, pending, sliceOf, withSignOut } from '@/testing';
 import {
   makeSearchNotSignedInWorkers,
   makeSearchNotSignedOutWorkers,
@@ -21,7 +22,6 @@ import {
   selectSignedInAllIdsByProject,
   selectSignedInAllIdsByTeam,
 } from './selectors';
-import { loggedInStore, pending, sliceOf, withSignOut } from './testing/fixtures';
 import type { Attendance } from './types';
 
 const workers = [

@@ -1,7 +1,7 @@
 import { createSelector } from 'reselect';
-import { selectAllProjectsById, type Project } from '../data/projects';
-import { allowancesByIdSelector, breakTypesByIdSelector, type Allowance, type BreakType } from '../data/shifts';
-import { selectAllTeamsById, teamsByProjectSelector, type TeamWithFavourite } from '../data/teams';
+import { selectAllProjectsById, type Project } from '@/data/projects';
+import { allowancesByIdSelector, breakTypesByIdSelector, type Allowance, type BreakType } from '@/data/shifts';
+import { selectAllTeamsById, teamsByProjectSelector, type TeamWithFavourite } from '@/data/teams';
 import {
   selectAllWorkers,
   selectAllWorkersById,
@@ -10,8 +10,8 @@ import {
   selectWorkersById,
   withFavouriteFlag,
   type WorkerWithFavourite,
-} from '../data/workers';
-import type { RootState } from '../store/types';
+} from '@/data/workers';
+import type { RootState } from '@/store/types';
 import {
   SUBMISSION_STATUS_FAILURE,
   SUBMISSION_STATUS_NO_INTERNET,

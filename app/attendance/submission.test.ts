@@ -1,5 +1,6 @@
 import { Subject, toArray, firstValueFrom, take } from 'rxjs';
-import type { UploadRequest, UploadResponse } from '../platform/upload/types';
+import { fakeSettings } from '@/platform/fake';
+import type { UploadRequest, UploadResponse } from '@/platform/upload/types';
 import {
   FINISH_SUBMIT_ATTENDANCES,
   FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
@@ -8,8 +9,9 @@ import {
   SUBMIT_ATTENDANCES,
   SUBMITTING_ATTENDANCES,
   UPDATE_SUBMITTING_IN_BACKGROUND,
-} from '../store/actionTypes';
-import type { Action, RootState } from '../store/types';
+} from '@/store/actionTypes';
+import type { Action, RootState } from '@/store/types';
+import { loggedInStore, pending, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
 import { requestSubmitAttendances } from './actions';
 import {
   buildUploadRequest,
@@ -18,9 +20,7 @@ import {
   submitAttendancesInBackground,
   submitAttendancesInBackgroundEpic,
 } from './submission';
-import { loggedInStore, pending, serverRecord, settle, sliceOf, withSignOut } from './testing/fixtures';
 import type { Attendance } from './types';
-import { fakeSettings } from '../platform/fake';
 
 const BASE = 'https://demo.tarnova.test';
 const json = (status: number, body: unknown): UploadResponse => ({ status, body: JSON.stringify(body) });

@@ -1,10 +1,10 @@
 import { catchError, filter, from, mergeMap, of, type Observable } from 'rxjs';
-import { buildServiceUrl } from '../api/address';
-import { END_POINTS } from '../api/endpoints';
-import { ApplicationError, ClientError, UnknownError } from '../api/errors';
-import { selectDomain, selectTokens } from '../api/session';
-import type { PlatformPorts } from '../platform/ports';
-import type { UploadFilePart, UploadRequest } from '../platform/upload/types';
+import { buildServiceUrl } from '@/api/address';
+import { END_POINTS } from '@/api/endpoints';
+import { ApplicationError, ClientError, UnknownError } from '@/api/errors';
+import { selectDomain, selectTokens } from '@/api/session';
+import type { PlatformPorts } from '@/platform/ports';
+import type { UploadFilePart, UploadRequest } from '@/platform/upload/types';
 import {
   FINISH_SUBMIT_ATTENDANCES,
   FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
@@ -13,11 +13,11 @@ import {
   SUBMITTING_ATTENDANCES,
   SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   UPDATE_SUBMITTING_IN_BACKGROUND,
-} from '../store/actionTypes';
-import type { Action, ActionStream, GetState } from '../store/types';
-import { formatTimestampToISOString } from '../utils/DateFormats';
-import { FileCleaner } from './fileCleaner';
+} from '@/store/actionTypes';
+import type { Action, ActionStream, GetState } from '@/store/types';
+import { formatTimestampToISOString } from '@/utils/DateFormats';
 import { NO_CONNECTION_TEXT } from './constants';
+import { FileCleaner } from './fileCleaner';
 import { isLocalFileUrl, isServerAttendance } from './merge';
 import type { Attendance, SubmissionResult } from './types';
 

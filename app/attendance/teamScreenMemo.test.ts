@@ -1,14 +1,14 @@
 // An open team screen must not rebuild its lists, or its team, for changes elsewhere in the tenant.
-import { receivedFavTeams, receivedTeams, saveFavTeams, selectTeamById } from '../data/teams';
-import { receivedFavWorkers, receivedWorkers, saveFavWorkers } from '../data/workers';
-import { RECEIVED_SIGN_IN_OUT, UPDATE_ATTENDANCE_ENTRY } from '../store/actionTypes';
-import type { Action } from '../store/types';
+import { receivedFavTeams, receivedTeams, saveFavTeams, selectTeamById } from '@/data/teams';
+import { receivedFavWorkers, receivedWorkers, saveFavWorkers } from '@/data/workers';
+import { RECEIVED_SIGN_IN_OUT, UPDATE_ATTENDANCE_ENTRY } from '@/store/actionTypes';
+import type { Action } from '@/store/types';
+import { loggedInStore, pending, sliceOf, withSignOut } from '@/testing';
 import {
   makeSearchNotSignedInWorkers,
   makeSelectTeamPendingSignOutSubmissions,
   makeSelectTeamSignedInWorkers,
 } from './selectors';
-import { loggedInStore, pending, sliceOf, withSignOut } from './testing/fixtures';
 
 const mine = pending({ localId: 'mine', team_id: 10, profile_id: 100, signInSubmissionStatus: 'success', id: 1 });
 const mineOut = withSignOut(

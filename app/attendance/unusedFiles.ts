@@ -1,5 +1,5 @@
-import { ADD_UNUSED_FILES, REMOVE_UNUSED_FILES } from '../store/actionTypes';
-import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
+import { ADD_UNUSED_FILES, REMOVE_UNUSED_FILES } from '@/store/actionTypes';
+import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
 
 /** Photo URLs waiting to be deleted, in the order added; one URL may occur more than once. */

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../theme/colors';
+import { Colors } from '@/theme/colors';
 
 export interface DividerProps {
   /** Laid over the line's own look, e.g. to indent it or change its colour. */

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../theme/colors';
+import { Colors } from '@/theme/colors';
 import { AnimatedModal } from './AnimatedModal';
 
 export interface LoadingIndicatorProps {

@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Fonts } from '../theme/fonts';
+import { Fonts } from '@/theme/fonts';
 
 export interface RaisedButtonProps extends Omit<PressableProps, 'style' | 'children' | 'disabled'> {
   /** A label (drawn with `textStyle`) or any element, such as an icon. */

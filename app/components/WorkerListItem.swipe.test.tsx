@@ -1,5 +1,5 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { Colors } from '../theme/colors';
+import { Colors } from '@/theme/colors';
 import { DELETE_BUTTON_WIDTH, WorkerListItem } from './WorkerListItem';
 
 // Jest cannot drag a row, so the swipe container is replaced by one that a tap on "drag left" opens

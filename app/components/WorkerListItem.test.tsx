@@ -3,8 +3,8 @@ import { render, screen, userEvent, within } from '@testing-library/react-native
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Colors } from '../theme/colors';
-import * as DateFormats from '../utils/DateFormats';
+import { Colors } from '@/theme/colors';
+import * as DateFormats from '@/utils/DateFormats';
 import { WorkerListItem, type WorkerListItemProps } from './WorkerListItem';
 
 const ann = { id: 7, code: 'W-1001', name: 'Ann Lee', favourite: false };

@@ -1,5 +1,7 @@
-import { END_POINTS } from '../api/endpoints';
-import type { RootState } from '../store/types';
+import { END_POINTS } from '@/api/endpoints';
+import * as types from '@/store/actionTypes';
+import type { RootState } from '@/store/types';
+import { heldAnswer, json, loggedInStore, sentTo, settle } from '@/testing';
 import {
   favouriteTeam,
   selectAllTeamsById,
@@ -7,7 +9,6 @@ import {
   syncOfflineFavTeams,
   unfavouriteTeam,
 } from './teams';
-import { heldAnswer, json, loggedInStore, sentTo, settle } from './testFixtures';
 import {
   favouriteWorker,
   selectAllWorkersById,
@@ -17,7 +18,6 @@ import {
   syncOfflineFavWorkers,
   unfavouriteWorker,
 } from './workers';
-import * as types from '../store/actionTypes';
 
 // Teams and workers follow one scheme; every case runs for both.
 const kinds = [

@@ -1,5 +1,5 @@
-import type { Api } from '../api/types';
-import type { Action, AppDispatch, GetState } from '../store/types';
+import type { Api } from '@/api/types';
+import type { Action, AppDispatch, GetState } from '@/store/types';
 import { describeError, listOf, type Id } from './lists';
 
 export interface WishRequest {

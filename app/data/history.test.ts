@@ -1,6 +1,6 @@
-import { END_POINTS } from '../api/endpoints';
-import * as types from '../store/actionTypes';
-import { createTestStore } from '../store/testStore';
+import { END_POINTS } from '@/api/endpoints';
+import * as types from '@/store/actionTypes';
+import { createTestStore, json, loggedInStore } from '@/testing';
 import {
   fetchHistoryData,
   historySlice,
@@ -8,7 +8,6 @@ import {
   selectHistoryForCalendarView,
   type HistoryRecord,
 } from './history';
-import { json, loggedInStore } from './testFixtures';
 import { upperCaseWordsForm } from './wordsForm';
 
 // Days are the phone's local days: times near local midnight are built in the local zone.

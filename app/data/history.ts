@@ -1,14 +1,14 @@
 import { addDays, addMonths, format, getDaysInMonth } from 'date-fns';
 import { createSelector } from 'reselect';
-import { END_POINTS } from '../api/endpoints';
-import { RECEIVE_HISTORY_DATA, SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '../store/actionTypes';
-import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
-import { formatDateToTimestamp } from '../utils/DateFormats';
+import { END_POINTS } from '@/api/endpoints';
+import { RECEIVE_HISTORY_DATA, SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '@/store/actionTypes';
+import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
+import { formatDateToTimestamp } from '@/utils/DateFormats';
 import { listOf, type Id } from './lists';
 import { selectAllProjectsById, type Project } from './projects';
 import { type Team } from './teams';
-import { selectFavouriteWorkers, type Worker } from './workers';
 import { upperCaseWordsForm } from './wordsForm';
+import { selectFavouriteWorkers, type Worker } from './workers';
 
 /** One attendance of a history answer, as the server sends it. */
 export interface HistoryRecord {

@@ -1,7 +1,7 @@
 import { createSelector } from 'reselect';
-import { END_POINTS } from '../api/endpoints';
-import { RECEIVED_ASSIGNED_PROJECTS, RECEIVED_PROJECTS, SET_SELECTED_PROJECT } from '../store/actionTypes';
-import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
+import { END_POINTS } from '@/api/endpoints';
+import { RECEIVED_ASSIGNED_PROJECTS, RECEIVED_PROJECTS, SET_SELECTED_PROJECT } from '@/store/actionTypes';
+import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
 import { describeError, keyById, listOf, sortByText, uniqueIds, type Id } from './lists';
 
 /** A project as the server sends it; other fields are kept as they come. */

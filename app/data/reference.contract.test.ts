@@ -1,10 +1,9 @@
 // Reference data, favourites and history against the sandbox tenant server, over real HTTP.
 import { format, subDays, subYears } from 'date-fns';
-import { addFault, clearFaults, requestCounts } from '../../sandbox/src/control';
-import { END_POINTS } from '../api/endpoints';
-import { createFakePorts, type FakePorts } from '../platform/fake';
-import type { AppStore } from '../store/createAppStore';
-import { logIn, sandboxStore, sandboxForFile } from '../testing/sandboxStore';
+import { END_POINTS } from '@/api/endpoints';
+import { createFakePorts, type FakePorts } from '@/platform/fake';
+import type { AppStore } from '@/store/createAppStore';
+import { logIn, sandboxStore, sandboxForFile } from '@/testing';
 import { fetchHistoryData, selectHistoryForCalendarView } from './history';
 import { keyById } from './lists';
 import { fetchProjects } from './projects';
@@ -17,6 +16,7 @@ import {
   syncOfflineFavWorkers,
   unfavouriteWorker,
 } from './workers';
+import { addFault, clearFaults, requestCounts } from '../../sandbox/src/control';
 
 const sandbox = sandboxForFile();
 /** Pass the storage of an earlier store to restart on it. */

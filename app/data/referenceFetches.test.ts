@@ -1,9 +1,9 @@
-import { END_POINTS } from '../api/endpoints';
-import * as types from '../store/actionTypes';
-import type { RootState } from '../store/types';
+import { END_POINTS } from '@/api/endpoints';
+import * as types from '@/store/actionTypes';
+import type { RootState } from '@/store/types';
+import { json, loggedInStore, sentTo } from '@/testing';
 import { fetchProjects } from './projects';
 import { fetchTeams } from './teams';
-import { json, loggedInStore, sentTo } from './testFixtures';
 import { fetchWorkers } from './workers';
 
 // Each fetch is a chain of two requests; it never fails its completion, and a failure ends the chain.

@@ -1,6 +1,6 @@
-import * as types from '../store/actionTypes';
-import type { RootState } from '../store/types';
-import { createTestStore } from '../store/testStore';
+import * as types from '@/store/actionTypes';
+import type { RootState } from '@/store/types';
+import { createTestStore } from '@/testing';
 import { selectHistoryForCalendarView } from './history';
 import {
   searchProjectsByNameOrCode,

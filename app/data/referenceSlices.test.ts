@@ -1,6 +1,6 @@
-import * as types from '../store/actionTypes';
-import type { Action } from '../store/types';
-import { createTestStore } from '../store/testStore';
+import * as types from '@/store/actionTypes';
+import type { Action } from '@/store/types';
+import { createTestStore } from '@/testing';
 import { historySlice } from './history';
 import { projectsSlice } from './projects';
 import { allowancesSlice, breakTypesSlice, breaksSlice, shiftsSlice } from './shifts';

@@ -1,4 +1,4 @@
-import { createTestStore, type TestStore } from '../store/testStore';
+import { createTestStore, type TestStore } from '@/testing';
 import { clearMainSearch, setMainSearchKey, startMainSearch } from './search';
 
 describe('main search', () => {

@@ -1,6 +1,6 @@
 import { debounceTime, filter, map } from 'rxjs';
-import { CLEAR_MAIN_SEARCH, SET_MAIN_SEARCH_KEY, START_MAIN_SEARCH } from '../store/actionTypes';
-import type { Action, ActionStream, SliceDefinition } from '../store/types';
+import { CLEAR_MAIN_SEARCH, SET_MAIN_SEARCH_KEY, START_MAIN_SEARCH } from '@/store/actionTypes';
+import type { Action, ActionStream, SliceDefinition } from '@/store/types';
 
 export interface SearchState {
   searchKey: string;

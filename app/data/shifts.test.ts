@@ -1,6 +1,6 @@
-import { END_POINTS } from '../api/endpoints';
-import * as types from '../store/actionTypes';
-import { createTestStore } from '../store/testStore';
+import { END_POINTS } from '@/api/endpoints';
+import * as types from '@/store/actionTypes';
+import { createTestStore, json, loggedInStore } from '@/testing';
 import {
   fetchAllowances,
   fetchBreakTypes,
@@ -12,7 +12,6 @@ import {
   type AttendanceChoices,
   type ShiftBreak,
 } from './shifts';
-import { json, loggedInStore } from './testFixtures';
 
 const breakTypes = [
   { id: 1, name: 'Lunch', code: 'L' },

@@ -1,7 +1,7 @@
 import { createSelector } from 'reselect';
-import { END_POINTS } from '../api/endpoints';
-import { RECEIVED_ALLOWANCES, RECEIVED_BREAKS, RECEIVED_BREAK_TYPES, RECEIVED_SHIFTS } from '../store/actionTypes';
-import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
+import { END_POINTS } from '@/api/endpoints';
+import { RECEIVED_ALLOWANCES, RECEIVED_BREAKS, RECEIVED_BREAK_TYPES, RECEIVED_SHIFTS } from '@/store/actionTypes';
+import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
 import { keyById, listOf, sortByText, stableSort, type ById, type Id } from './lists';
 
 export interface ShiftBreak {

@@ -1,8 +1,10 @@
-import { END_POINTS } from '../api/endpoints';
-import type { Attendance } from '../attendance/types';
-import * as types from '../store/actionTypes';
-import type { Action, AppDispatch } from '../store/types';
-import type { HttpResponse } from '../platform/http/types';
+import { END_POINTS } from '@/api/endpoints';
+import type { Attendance } from '@/attendance/types';
+import type { HttpResponse } from '@/platform/http/types';
+import * as types from '@/store/actionTypes';
+import type { Action, AppDispatch } from '@/store/types';
+import { heldAnswer, json, loggedInStore, sentTo, settle } from '@/testing';
+import type { TestStore } from '@/testing';
 import {
   fetchAllData,
   fetchAttendancesData,
@@ -10,8 +12,6 @@ import {
   requestSubmitUnsubmittedAttendancesInBackground,
   syncAllFavouriteData,
 } from './sync';
-import { heldAnswer, json, loggedInStore, sentTo, settle } from './testFixtures';
-import type { TestStore } from '../store/testStore';
 
 const MINUTE = 60000;
 

@@ -1,12 +1,12 @@
+import { fetchAttendances } from '@/attendance/actions';
+import { selectAllUnsubmittedAttendances } from '@/attendance/selectors';
+import { submitAttendancesInBackground } from '@/attendance/submission';
 import {
   UPDATE_LAST_REFRESH_ALL_DATA_TIMESTAMP,
   UPDATE_LAST_REFRESH_ATTENDANCE_TIMESTAMP,
   UPDATE_SUBMITTING_IN_BACKGROUND,
-} from '../store/actionTypes';
-import { fetchAttendances } from '../attendance/actions';
-import { selectAllUnsubmittedAttendances } from '../attendance/selectors';
-import { submitAttendancesInBackground } from '../attendance/submission';
-import type { Action, AppDispatch, RootState, SliceDefinition, Thunk } from '../store/types';
+} from '@/store/actionTypes';
+import type { Action, AppDispatch, RootState, SliceDefinition, Thunk } from '@/store/types';
 import { describeError } from './lists';
 import { fetchProjects } from './projects';
 import { fetchAllowances, fetchBreakTypes, fetchShifts } from './shifts';

@@ -1,13 +1,13 @@
 import { createSelector } from 'reselect';
-import { END_POINTS } from '../api/endpoints';
+import { END_POINTS } from '@/api/endpoints';
 import {
   RECEIVED_FAV_TEAMS,
   RECEIVED_SET_FAV_TEAMS,
   RECEIVED_SET_UNFAV_TEAMS,
   RECEIVED_TEAMS,
   SAVE_FAV_TEAMS,
-} from '../store/actionTypes';
-import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
+} from '@/store/actionTypes';
+import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
 import { sendWishes, type WishRequest } from './favourites';
 import {
   compareTexts,

@@ -1,6 +1,6 @@
-import type { Attendance } from '../attendance/types';
-import * as types from '../store/actionTypes';
-import { createTestStore } from '../store/testStore';
+import type { Attendance } from '@/attendance/types';
+import * as types from '@/store/actionTypes';
+import { createTestStore } from '@/testing';
 import { selectFavWorkersWithLatestAttendance, selectWorkersBySearchKey } from './workerLists';
 
 const attendance = (localId: string, profileId: number, teamId: number, checkIn: number): Attendance => ({

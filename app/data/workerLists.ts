@@ -1,7 +1,7 @@
 import { createSelector } from 'reselect';
-import { selectAllAttendancesByWorkerId } from '../attendance/selectors';
-import type { Attendance } from '../attendance/types';
-import type { RootState } from '../store/types';
+import { selectAllAttendancesByWorkerId } from '@/attendance/selectors';
+import type { Attendance } from '@/attendance/types';
+import type { RootState } from '@/store/types';
 import type { Id } from './lists';
 import { selectAllProjectsById, type Project } from './projects';
 import { selectAllTeamsById, type TeamWithFavourite } from './teams';

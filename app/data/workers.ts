@@ -1,13 +1,13 @@
 import { createSelector } from 'reselect';
-import { END_POINTS } from '../api/endpoints';
+import { END_POINTS } from '@/api/endpoints';
 import {
   RECEIVED_FAV_WORKERS,
   RECEIVED_SET_FAV_WORKERS,
   RECEIVED_SET_UNFAV_WORKERS,
   RECEIVED_WORKERS,
   SAVE_FAV_WORKERS,
-} from '../store/actionTypes';
-import type { Action, RootState, SliceDefinition, Thunk } from '../store/types';
+} from '@/store/actionTypes';
+import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
 import { sendWishes, type WishRequest } from './favourites';
 import { describeError, groupWishes, keyById, listOf, sortByText, uniqueIds, withoutWishes, type Id } from './lists';
 

@@ -11,12 +11,12 @@ import { Pressable, Text } from 'react-native';
 import { AppNavigator } from './AppNavigator';
 
 // The shell's own screens are swapped for small ones through the navigator's props.
-jest.mock('../screens/AuthLoadingScreen', () => ({ AuthLoadingScreen: () => null }));
-jest.mock('../screens/LoginScreen', () => ({ LoginScreen: () => null }));
-jest.mock('../screens/MeScreen', () => ({ MeScreen: () => null }));
+jest.mock('@/screens/AuthLoadingScreen', () => ({ AuthLoadingScreen: () => null }));
+jest.mock('@/screens/LoginScreen', () => ({ LoginScreen: () => null }));
+jest.mock('@/screens/MeScreen', () => ({ MeScreen: () => null }));
 
 // Stand-ins with the taps the real screens will make.
-jest.mock('../screens/ProjectsScreen', () => {
+jest.mock('@/screens/ProjectsScreen', () => {
   const { useNavigation: useNav } = jest.requireActual('@react-navigation/native');
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
   const openTeam = (navigation: any, team: string) => () =>
@@ -54,11 +54,11 @@ jest.mock('../screens/ProjectsScreen', () => {
     },
   };
 });
-jest.mock('../screens/UnsubmittedScreen', () => {
+jest.mock('@/screens/UnsubmittedScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { UnsubmittedScreen: () => <T>unsubmitted body</T> };
 });
-jest.mock('../screens/FavouriteWorkersScreen', () => {
+jest.mock('@/screens/FavouriteWorkersScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { FavouriteWorkersScreen: () => <T>favourite workers body</T> };
 });

@@ -7,11 +7,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentProps, type Ref } from 'react';
-import { AuthLoadingScreen as ShellAuthLoadingScreen } from '../screens/AuthLoadingScreen';
-import { LoginScreen as ShellLoginScreen } from '../screens/LoginScreen';
-import { MeScreen as ShellMeScreen } from '../screens/MeScreen';
-import { SignInOutCameraScreen } from '../screens/SignInOutCameraScreen';
-import { Colors } from '../theme/colors';
+import { AuthLoadingScreen as ShellAuthLoadingScreen } from '@/screens/AuthLoadingScreen';
+import { LoginScreen as ShellLoginScreen } from '@/screens/LoginScreen';
+import { MeScreen as ShellMeScreen } from '@/screens/MeScreen';
+import { SignInOutCameraScreen } from '@/screens/SignInOutCameraScreen';
+import { Colors } from '@/theme/colors';
 import { MainTabNav } from './MainTabNav';
 import { navigateOnceRouter } from './navigateOnce';
 import type { RootStackParamList, RootSwitchParamList } from './routes';

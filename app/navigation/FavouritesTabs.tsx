@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { FavouriteTeamsScreen } from '../screens/FavouriteTeamsScreen';
-import { FavouriteWorkersScreen } from '../screens/FavouriteWorkersScreen';
+import { FavouriteTeamsScreen } from '@/screens/FavouriteTeamsScreen';
+import { FavouriteWorkersScreen } from '@/screens/FavouriteWorkersScreen';
 import type { FavouritesTabParamList } from './routes';
 import { favouritesTabsScreenOptions } from './screenOptions';
 

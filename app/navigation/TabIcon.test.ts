@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import selection from '../assets/fonts/selection.json';
+import selection from '@/assets/fonts/selection.json';
 import { TabIcon } from './TabIcon';
 
 describe('tab icon font', () => {

@@ -1,8 +1,8 @@
 import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
-import selection from '../assets/fonts/selection.json';
+import selection from '@/assets/fonts/selection.json';
 
 /** The tab bar's own glyphs (projects, favourites, unsubmitted, history, me; each filled and outlined). */
-export const TabIcon = createIconSetFromIcoMoon(selection, 'icomoon', require('../assets/fonts/icomoon.ttf'));
+export const TabIcon = createIconSetFromIcoMoon(selection, 'icomoon', require('@/assets/fonts/icomoon.ttf'));
 
 export type TabGlyph =
   | 'projects-fill'

@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { CapturedPhoto } from '../screens/SignInOutCameraScreen/types';
+import type { CapturedPhoto } from '@/screens/SignInOutCameraScreen/types';
 
 /** A record handed from screen to screen as it is (an attendance, a worker, a shift ...). */
 export type RecordParam = Readonly<Record<string, unknown>>;

@@ -3,9 +3,9 @@ import type { MaterialTopTabNavigationOptions } from '@react-navigation/material
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, type TextStyle } from 'react-native';
-import { HeaderIconButton } from '../components/HeaderIconButton';
-import { Colors } from '../theme/colors';
-import { Fonts } from '../theme/fonts';
+import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
 
 // Android draws Montserrat too heavy unless the weight is turned down.
 const androidWeight: TextStyle = Platform.OS === 'android' ? { fontWeight: '200' } : {};

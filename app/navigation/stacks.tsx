@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AttendanceSummaryScreen } from '../screens/AttendanceSummaryScreen';
-import { HistoryScreen } from '../screens/HistoryScreen';
-import { ProjectsScreen } from '../screens/ProjectsScreen';
-import { SearchScreen } from '../screens/SearchScreen';
-import { SignInOutFirstScreen } from '../screens/SignInOutFirstScreen';
-import { SignInOutPasscodeScreen } from '../screens/SignInOutPasscodeScreen';
-import { SignInOutSecondScreen } from '../screens/SignInOutSecondScreen';
-import { UnsubmittedScreen } from '../screens/UnsubmittedScreen';
+import { AttendanceSummaryScreen } from '@/screens/AttendanceSummaryScreen';
+import { HistoryScreen } from '@/screens/HistoryScreen';
+import { ProjectsScreen } from '@/screens/ProjectsScreen';
+import { SearchScreen } from '@/screens/SearchScreen';
+import { SignInOutFirstScreen } from '@/screens/SignInOutFirstScreen';
+import { SignInOutPasscodeScreen } from '@/screens/SignInOutPasscodeScreen';
+import { SignInOutSecondScreen } from '@/screens/SignInOutSecondScreen';
+import { UnsubmittedScreen } from '@/screens/UnsubmittedScreen';
 import { FavouritesTabs } from './FavouritesTabs';
 import { navigateOnceRouter } from './navigateOnce';
 import type {

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-
 import type { BuildEnvironment } from './settings';
 
 const given = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);

@@ -1,8 +1,8 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { createEpicMiddleware } from 'redux-observable';
-import { createApi } from '../api/api';
-import type { Api } from '../api/types';
-import type { PlatformPorts } from '../platform/ports';
+import { createApi } from '@/api/api';
+import type { Api } from '@/api/types';
+import type { PlatformPorts } from '@/platform/ports';
 import { PersistenceWriter, readKeptState } from './persistence';
 import { rootEpic } from './rootEpic';
 import { RESTORE_KEPT_STATE, rootReducer } from './rootReducer';

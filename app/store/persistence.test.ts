@@ -1,12 +1,12 @@
-import { updateDomain } from '../api/domain';
-import { sessionInitialState, updateSession } from '../api/session';
-import { setMainSearchKey } from '../data/search';
-import { createFakePorts, type FakePorts } from '../platform/fake';
+import { updateDomain } from '@/api/domain';
+import { sessionInitialState, updateSession } from '@/api/session';
+import { setMainSearchKey } from '@/data/search';
+import { createFakePorts, type FakePorts } from '@/platform/fake';
+import { createTestStore } from '@/testing';
 import { updateConnectivityStatus } from './connectivity';
 import { createAppStore } from './createAppStore';
 import { keptSliceNames, storageKeyOf, TOKENS_CREDENTIAL_KEY } from './persistence';
 import { createInitialState, resetState } from './rootReducer';
-import { createTestStore } from './testStore';
 
 const ACCESS = 'access-8f2c1e';
 const REFRESH = 'refresh-77ab90';

@@ -1,4 +1,4 @@
-import type { PlatformPorts } from '../platform/ports';
+import type { PlatformPorts } from '@/platform/ports';
 import { sliceNames, sliceTable } from './sliceTable';
 import type { RootState, SliceName } from './types';
 

@@ -1,11 +1,11 @@
-import { updateDomain } from '../api/domain';
-import { updateSession } from '../api/session';
-import { setMainSearchKey } from '../data/search';
-import { updateConnectivityStatus } from './connectivity';
+import { updateDomain } from '@/api/domain';
+import { updateSession } from '@/api/session';
+import { setMainSearchKey } from '@/data/search';
+import { createTestStore } from '@/testing';
 import { RESET_STATE } from './actionTypes';
+import { updateConnectivityStatus } from './connectivity';
 import { createInitialState, resetState, rootReducer } from './rootReducer';
 import { sliceNames, sliceTable } from './sliceTable';
-import { createTestStore } from './testStore';
 import type { RootState } from './types';
 
 const RESET = [

@@ -3,9 +3,9 @@ import {
   requestSubmitAttendancesEpic,
   submitAttendancesEpic,
   submitAttendancesInBackgroundEpic,
-} from '../attendance/submission';
-import { mainSearchEpic } from '../data/search';
-import { searchHistoryEpic } from './searchHistoryEpic';
+} from '@/attendance/submission';
+import { mainSearchEpic } from '@/data/search';
+import { searchHistoryEpic } from '@/data/searchHistoryEpic';
 import type { Action, ActionStream } from './types';
 
 /** The five streams, in order. Each runs for the app's whole life. */

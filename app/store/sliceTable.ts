@@ -1,14 +1,14 @@
-import { domainSlice } from '../api/domain';
-import { sessionSlice } from '../api/session';
-import { signInOutSlice, signInOutViewSlice } from '../attendance/records';
-import { unusedFilesSlice } from '../attendance/unusedFiles';
-import { historySlice } from '../data/history';
-import { projectsSlice } from '../data/projects';
-import { searchSlice } from '../data/search';
-import { allowancesSlice, breakTypesSlice, breaksSlice, shiftsSlice } from '../data/shifts';
-import { syncSlice } from '../data/sync';
-import { offlineFavTeamsSlice, teamsSlice } from '../data/teams';
-import { offlineFavWorkersSlice, workersSlice } from '../data/workers';
+import { domainSlice } from '@/api/domain';
+import { sessionSlice } from '@/api/session';
+import { signInOutSlice, signInOutViewSlice } from '@/attendance/records';
+import { unusedFilesSlice } from '@/attendance/unusedFiles';
+import { historySlice } from '@/data/history';
+import { projectsSlice } from '@/data/projects';
+import { searchSlice } from '@/data/search';
+import { allowancesSlice, breakTypesSlice, breaksSlice, shiftsSlice } from '@/data/shifts';
+import { syncSlice } from '@/data/sync';
+import { offlineFavTeamsSlice, teamsSlice } from '@/data/teams';
+import { offlineFavWorkersSlice, workersSlice } from '@/data/workers';
 import { connectivitySlice } from './connectivity';
 
 /**

@@ -1,11 +1,11 @@
+import { createFakePorts } from '@/platform/fake';
+import { createTestStore } from '@/testing';
 import { UPDATE_CONNECTIVITY_STATUS } from './actionTypes';
 import * as actionTypes from './actionTypes';
-import { createAppStore } from './createAppStore';
-import { createFakePorts } from '../platform/fake';
-import { sliceNames } from './sliceTable';
 import { updateConnectivityStatus } from './connectivity';
-import { createTestStore } from './testStore';
+import { createAppStore } from './createAppStore';
 import { storageKeyOf } from './persistence';
+import { sliceNames } from './sliceTable';
 
 describe('store core', () => {
   it('has the 52 action types, each equal to its name, and the 18 slices in order', () => {

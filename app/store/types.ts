@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import type { Api } from '../api/types';
-import type { PlatformPorts } from '../platform/ports';
+import type { Api } from '@/api/types';
+import type { PlatformPorts } from '@/platform/ports';
 import type { sliceTable } from './sliceTable';
 
 /** Every action has a `type` equal to its constant's name and named payload fields. */

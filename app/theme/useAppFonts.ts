@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Octicons from '@expo/vector-icons/Octicons';
 import { loadAsync, useFonts } from 'expo-font';
-import { TabIcon } from '../navigation/TabIcon';
+import { TabIcon } from '@/navigation/TabIcon';
 import { fontSources } from './fonts';
 
 /** Every font a screen draws with: Montserrat, the tab glyphs and the icon families. */

@@ -1,6 +1,6 @@
 // Restore of the full-scale kept state against parsing the same stored texts.
-import { createFakePorts } from '../../app/platform/fake';
 import { FakeCredentialStorage } from '../../app/platform/credentialStorage/fake';
+import { createFakePorts } from '../../app/platform/fake';
 import { FakeKeyValueStorage } from '../../app/platform/keyValueStorage/fake';
 import { createAppStore, type AppStore } from '../../app/store/createAppStore';
 import { keptSliceNames, storageKeyOf } from '../../app/store/persistence';

@@ -1,5 +1,5 @@
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { request as httpRequest } from 'node:http';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 
 export { expect };
 

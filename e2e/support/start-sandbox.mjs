@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSandbox } from '../../sandbox/src/server.ts';
+import { startSandbox } from '../../sandbox/src/server';
 
 const photosDir = mkdtempSync(join(tmpdir(), 'tarnova-e2e-photos-'));
 const sandbox = await startSandbox({

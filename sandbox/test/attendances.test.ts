@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
+import { HOUR, iso, jpeg, type Photo, request, sandboxForFile, sharedLogin } from './helpers';
 import { listAttendances } from '../src/control';
 import { SEED } from '../src/seed';
-import { HOUR, iso, jpeg, type Photo, request, sandboxForFile, sharedLogin } from './helpers';
 
 const env = sandboxForFile();
 const sup = sharedLogin(env);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { Client, iso, jpeg, multipart, request, sandboxForFile, sharedLogin } from './helpers';
 import { listAttendances } from '../src/control';
 import { SEED } from '../src/seed';
-import { Client, iso, jpeg, multipart, request, sandboxForFile, sharedLogin } from './helpers';
 
 const env = sandboxForFile();
 const sup = sharedLogin(env);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
+import { iso, jpeg, request, sandboxForFile, sharedLogin } from './helpers';
 import { addFault, clearFaults, clearRequestCounts, listAttendances, requestCounts, reset } from '../src/control';
 import { SEED } from '../src/seed';
-import { iso, jpeg, request, sandboxForFile, sharedLogin } from './helpers';
 
 const env = sandboxForFile();
 const origin = () => env.sandbox.origin;

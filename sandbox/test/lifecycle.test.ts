@@ -3,9 +3,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { Client, request } from './helpers';
 import { addFault } from '../src/control';
 import { startSandbox } from '../src/server';
-import { Client, request } from './helpers';
 
 const ownTempDirs = () => new Set(readdirSync(tmpdir()).filter((d) => d.startsWith('tarnova-sandbox-photos-')));
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SEED } from '../src/seed';
 import { Client, sandboxForFile, sharedLogin } from './helpers';
+import { SEED } from '../src/seed';
 
 const env = sandboxForFile();
 const sup = sharedLogin(env);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Client, request, sandboxForFile } from './helpers';
 import { setSettings } from '../src/control';
 import { MOBILE_ATTENDANCE_RIGHT, SEED } from '../src/seed';
-import { Client, request, sandboxForFile } from './helpers';
 
 const env = sandboxForFile();
 

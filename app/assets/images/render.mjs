@@ -1,9 +1,9 @@
 // Renders the app's own pictures from the SVG sources in src/ with the project's Chromium.
 // Run again after changing a source: node app/assets/images/render.mjs
-import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..', '..');

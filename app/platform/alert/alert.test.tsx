@@ -1,8 +1,8 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { act } from 'react';
 import { Alert } from 'react-native';
+import { platformAlert } from './';
 import { AlertDialogHost } from './AlertDialogHost';
-import { platformAlert } from './index';
 import { AlertQueue } from './queue';
 
 describe('in-app alert dialog', () => {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { platformAlert } from './index';
+import { platformAlert } from './';
 import type { AlertPort } from './types';
 
 /** Screens take their alerts from here, so component tests hand in a FakeAlert. */

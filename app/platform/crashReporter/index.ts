@@ -1,5 +1,4 @@
 import * as Sentry from '@sentry/react-native';
-
 import { createSentryCrashReporter } from './sentry';
 import type { CrashReporter } from './types';
 

@@ -1,5 +1,4 @@
 import type * as SentrySdk from '@sentry/react-native';
-
 import { findSecrets, scrubSecrets } from './scrub';
 import type { CrashReporter } from './types';
 

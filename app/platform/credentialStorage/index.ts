@@ -1,5 +1,4 @@
 import * as SecureStore from 'expo-secure-store';
-
 import type { CredentialStorage } from './types';
 
 // Readable after the first unlock (background work may run while the screen is locked), never restored to another device.

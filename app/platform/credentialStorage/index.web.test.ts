@@ -1,6 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
-
+import { IDBFactory } from 'fake-indexeddb';
 import { createCredentialStorage } from './index.web';
 
 // The test runtime stands in a React Native structuredClone that turns a CryptoKey into {}. Browsers

@@ -1,7 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-
 import { versionFromAppConfig } from './appConfig';
 import type { DeviceInfo } from './types';
 

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-
 import { versionFromAppConfig } from './appConfig';
 import type { DeviceInfo } from './types';
 

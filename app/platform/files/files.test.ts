@@ -1,9 +1,8 @@
 import { promises as fs } from 'node:fs';
 import { IDBFactory } from 'fake-indexeddb';
-
+import { createNodeFileSystem, createTempDocumentDirectory } from '@/testing';
 import { FakeFileSystem } from './fake';
 import { createIndexedDbFileSystem } from './index.web';
-import { createNodeFileSystem, createTempDocumentDirectory } from './node';
 import type { FileSystem } from './types';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);

@@ -1,7 +1,7 @@
 // Runs in the node project: real sockets and Node's own fetch against a throw-away server on 127.0.0.1.
+import { createNodeHttpClient, isLocalhostName } from '@/testing';
+import { closedPort, startTestServer, type TestServer } from '@/testing';
 import { createFetchHttpClient } from './fetchClient';
-import { createNodeHttpClient, isLocalhostName } from './node';
-import { closedPort, startTestServer, type TestServer } from './testServer';
 import { NETWORK_REQUEST_FAILED, type HttpClient } from './types';
 
 let server: TestServer;

@@ -1,5 +1,4 @@
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
-
 import type { KeyValueStorage } from './types';
 
 const DATABASE_NAME = 'tarnova-kv.db';

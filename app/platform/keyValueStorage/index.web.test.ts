@@ -1,5 +1,4 @@
 import { IDBFactory } from 'fake-indexeddb';
-
 import { createKeyValueStorage } from './index.web';
 
 describe('web key-value storage (IndexedDB)', () => {

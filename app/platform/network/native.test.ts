@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { networkMonitor } from './index';
+import { networkMonitor } from './';
 
 type MockListener = (mockValue: unknown) => void;
 

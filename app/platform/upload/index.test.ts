@@ -1,4 +1,4 @@
-import { createNativeFileUploader } from './index';
+import { createNativeFileUploader } from './';
 import { NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME, type UploadRequest } from './types';
 
 // Stand-ins for what React Native provides: its FormData takes file records, its XHR sends them.

@@ -1,7 +1,7 @@
-import { fileSystem as webFileSystem } from '../files/index.web';
-import type { FileSystem } from '../files/types';
 import { missingPhoto, PHOTO_CONTENT_TYPE, transportFailure, UPLOAD_TIMEOUT_MS } from './transport';
 import type { FileUploader, UploadRequest, UploadResponse } from './types';
+import { fileSystem as webFileSystem } from '../files/index.web';
+import type { FileSystem } from '../files/types';
 
 export interface WebFileUploaderOptions {
   files?: FileSystem;

@@ -1,10 +1,9 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { FakeFileSystem } from '../files/fake';
-import { createNodeFileUploader } from './node';
-import { NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME, type UploadRequest } from './types';
+import { createNodeFileUploader } from '@/testing';
 import { createWebFileUploader } from './index.web';
+import { NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME, type UploadRequest } from './types';
+import { FakeFileSystem } from '../files/fake';
 
 const PHOTO = 'file:///data/app/documents/in.jpg';
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xd9]);

@@ -1,5 +1,4 @@
 import * as Crypto from 'expo-crypto';
-
 import type { UuidGenerator } from './types';
 
 export function createUuidGenerator(): UuidGenerator {

@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
-import { updateSession } from '../../api/session';
-import { createTestStore } from '../../store/testStore';
+import { updateSession } from '@/api/session';
+import { createTestStore } from '@/testing';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 
 const session = (access: string | null) => ({

@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { selectIsLoggedIn } from '../../api/session';
-import type { RootState } from '../../store/types';
-import { Colors } from '../../theme/colors';
+import { selectIsLoggedIn } from '@/api/session';
+import type { RootState } from '@/store/types';
+import { Colors } from '@/theme/colors';
 
 /** The gate every fresh navigation tree starts at: it sends the user on at once by the session. */
 export function AuthLoadingScreen() {

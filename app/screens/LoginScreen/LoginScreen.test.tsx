@@ -1,12 +1,11 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { updateDomain } from '../../api/domain';
-import { MOBILE_ATTENDANCE_RIGHT } from '../../api/auth';
-import { FakeAlert } from '../../platform/alert/fake';
-import { FakeHttpClient } from '../../platform/http/fake';
-import { NETWORK_REQUEST_FAILED } from '../../platform/http/types';
-import { createTestStore } from '../../store/testStore';
+import { MOBILE_ATTENDANCE_RIGHT } from '@/api/auth';
+import { updateDomain } from '@/api/domain';
+import { FakeAlert } from '@/platform/alert/fake';
+import { FakeHttpClient } from '@/platform/http/fake';
+import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
+import { createTestStore, renderScreen } from '@/testing';
 import { LoginScreen, loginFailureText } from './LoginScreen';
-import { renderScreen } from '../testing/renderScreen';
 
 const ENGINES = { engines: ['projects', 'workforces', 'attendances'] };
 const LOGIN = { tokens: { access: 'A1', refresh: 'R1' }, user: { id: 7, name: 'Sam' }, access_id: 70 };

@@ -15,15 +15,14 @@ import {
   type TextInputInstance,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { authenticate, verifyDomain } from '../../api/auth';
-import { selectDomain } from '../../api/session';
-import { RaisedButton } from '../../components/RaisedButton';
-import { useAlert } from '../../platform/alert/context';
-import { NETWORK_REQUEST_FAILED } from '../../platform/http/types';
-import type { AppDispatch } from '../../store/types';
-import { Colors } from '../../theme/colors';
-import { Fonts } from '../../theme/fonts';
-
+import { authenticate, verifyDomain } from '@/api/auth';
+import { selectDomain } from '@/api/session';
+import { RaisedButton } from '@/components/RaisedButton';
+import { useAlert } from '@/platform/alert/context';
+import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
+import type { AppDispatch } from '@/store/types';
+import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
 const background = require('./images/login-background.jpg');
 const logo = require('./images/logo.png');
 

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { logout } from '../../api/logout';
-import { RaisedButton } from '../../components/RaisedButton';
-import { useAlert } from '../../platform/alert/context';
-import type { DeviceInfo } from '../../platform/deviceInfo/types';
-import type { AppDispatch } from '../../store/types';
-import { Colors } from '../../theme/colors';
+import { logout } from '@/api/logout';
+import { RaisedButton } from '@/components/RaisedButton';
+import { useAlert } from '@/platform/alert/context';
+import type { DeviceInfo } from '@/platform/deviceInfo/types';
+import type { AppDispatch } from '@/store/types';
+import { Colors } from '@/theme/colors';
 import { ProfileHeader } from './ProfileHeader';
 import { SettingsList, versionText } from './SettingsList';
 

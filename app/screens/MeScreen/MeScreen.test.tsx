@@ -1,11 +1,10 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { updateDomain } from '../../api/domain';
-import { updateSession, type SessionUser } from '../../api/session';
-import { fakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { FakeHttpClient } from '../../platform/http/fake';
-import { createTestStore } from '../../store/testStore';
+import { updateDomain } from '@/api/domain';
+import { updateSession, type SessionUser } from '@/api/session';
+import { fakeDeviceInfo } from '@/platform/deviceInfo/fake';
+import { FakeHttpClient } from '@/platform/http/fake';
+import { createTestStore, renderScreen } from '@/testing';
 import { MeScreen } from './MeScreen';
-import { renderScreen } from '../testing/renderScreen';
 
 const ANN: SessionUser = {
   id: 7,

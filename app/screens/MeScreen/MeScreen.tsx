@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { useSelector } from 'react-redux';
-import { selectAccessId, selectUser, type SessionUser } from '../../api/session';
+import { selectAccessId, selectUser, type SessionUser } from '@/api/session';
 import { MeProfile } from './MeProfile';
 
 /** The profile fields of the logged-in user: the worker profile's where the user has one. */

@@ -1,8 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../theme/colors';
-import { Fonts } from '../../theme/fonts';
-
-const defaultAvatar = require('../../assets/images/default-avatar.png');
+import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
+const defaultAvatar = require('@/assets/images/default-avatar.png');
 
 export interface ProfileHeaderProps {
   name: string;

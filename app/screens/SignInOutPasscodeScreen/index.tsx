@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { Colors } from '@/theme/colors';
 
 // The header comes from the navigator; the body is still empty.
 export function SignInOutPasscodeScreen() {

@@ -2,9 +2,8 @@ import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'nod
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { LookupFunction } from 'node:net';
-
-import { DEFAULT_TIMEOUT_MS } from './fetchClient';
-import { NETWORK_REQUEST_FAILED, type HttpClient, type HttpRequest, type HttpResponse } from './types';
+import { DEFAULT_TIMEOUT_MS } from '@/platform/http/fetchClient';
+import { NETWORK_REQUEST_FAILED, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/types';
 
 /** `localhost` and every `*.localhost` name are the loopback by definition (RFC 6761); no resolver is asked. */
 export const isLocalhostName = (hostname: string) => {

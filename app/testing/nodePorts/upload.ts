@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import * as https from 'node:https';
-
-import type { FileSystem } from '../files/types';
-import { loopbackAwareLookup } from '../http/node';
-import { missingPhoto, PHOTO_CONTENT_TYPE, transportFailure, UPLOAD_TIMEOUT_MS } from './transport';
-import type { FileUploader, UploadRequest, UploadResponse } from './types';
+import type { FileSystem } from '@/platform/files/types';
+import { missingPhoto, PHOTO_CONTENT_TYPE, transportFailure, UPLOAD_TIMEOUT_MS } from '@/platform/upload/transport';
+import type { FileUploader, UploadRequest, UploadResponse } from '@/platform/upload/types';
+import { loopbackAwareLookup } from './http';
 
 const CRLF = '\r\n';
 

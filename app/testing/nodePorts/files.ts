@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { bytesOfData, fileMissingMessage, localPathOf, type FileSystem } from './types';
+import { bytesOfData, fileMissingMessage, localPathOf, type FileSystem } from '@/platform/files/types';
 
 /** A file system on a folder of the machine, for contract tests: the document directory is `root`. */
 export function createNodeFileSystem(root: string): FileSystem {

@@ -4,12 +4,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
-import { AlertHost } from '../platform/alert';
-import { AlertContext } from '../platform/alert/context';
-import type { AlertPort } from '../platform/alert/types';
-import { useAppFonts } from '../theme/useAppFonts';
+import { AlertHost } from '@/platform/alert';
+import { AlertContext } from '@/platform/alert/context';
+import type { AlertPort } from '@/platform/alert/types';
+import type { AppStore } from '@/store/createAppStore';
+import { useAppFonts } from '@/theme/useAppFonts';
 import { AppShell, type AppShellProps } from './AppShell';
-import type { AppStore } from './createAppStore';
 
 // Until the platform has measured the window the shell is drawn without insets, never held back.
 const startMetrics: Metrics = initialWindowMetrics ?? {

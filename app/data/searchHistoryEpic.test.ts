@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
-import { SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from './actionTypes';
-import { createFakePorts } from '../platform/fake';
+import { createFakePorts } from '@/platform/fake';
+import { SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '@/store/actionTypes';
+import type { Action } from '@/store/types';
 import { searchHistoryEpic } from './searchHistoryEpic';
-import type { Action } from './types';
 
 describe('searchHistoryEpic', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,20 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { updateSession, type SessionState } from '../api/session';
-import { FakeAppState } from '../platform/appState/fake';
-import type { AppStateStatus } from '../platform/appState/types';
-import { FakeAlert } from '../platform/alert/fake';
-import { FakeNetworkMonitor } from '../platform/network/fake';
-import { createFakePorts } from '../platform/fake';
+import { updateSession, type SessionState } from '@/api/session';
+import { FakeAlert } from '@/platform/alert/fake';
+import { FakeAppState } from '@/platform/appState/fake';
+import type { AppStateStatus } from '@/platform/appState/types';
+import { createFakePorts } from '@/platform/fake';
+import { FakeNetworkMonitor } from '@/platform/network/fake';
+import { createAppStore } from '@/store/createAppStore';
+import { createTestStore, type TestStore } from '@/testing';
 import { createAppRoot } from './AppRoot';
-import { createAppStore } from './createAppStore';
-import { createTestStore, type TestStore } from './testStore';
 
 // Which operations the shell starts: each mocked thunk writes its name when dispatched.
 const mockStarted: string[] = [];
 const started = mockStarted;
 
-jest.mock('../data/sync', () => ({
-  ...jest.requireActual('../data/sync'),
+jest.mock('@/data/sync', () => ({
+  ...jest.requireActual('@/data/sync'),
   fetchAllData: jest.fn((force?: boolean) => () => {
     mockStarted.push(force ? 'fetchAllData(force)' : 'fetchAllData');
   }),
@@ -25,11 +25,8 @@ jest.mock('../data/sync', () => ({
     mockStarted.push('requestSubmitUnsubmittedAttendancesInBackground');
   }),
 }));
-// Lazy: the real module and the unused-files slice import each other.
-jest.mock('../attendance/fileCleaner', () => ({
-  get FileCleaner() {
-    return jest.requireActual('../attendance/fileCleaner').FileCleaner;
-  },
+jest.mock('@/attendance/unusedFiles', () => ({
+  ...jest.requireActual('@/attendance/unusedFiles'),
   deleteUnusedFiles: jest.fn(() => () => {
     mockStarted.push('deleteUnusedFiles');
   }),
@@ -38,7 +35,7 @@ jest.mock('../attendance/fileCleaner', () => ({
 // The navigation tree stands in as a component that counts how often it is created and drawn.
 const mockNavigatorLife = { mounts: 0, renders: 0 };
 const navigatorLife = mockNavigatorLife;
-jest.mock('../navigation/AppNavigator', () => {
+jest.mock('@/navigation/AppNavigator', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {

@@ -2,16 +2,16 @@ import { useEffect, useMemo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
-import { selectIsLoggedIn } from '../api/session';
-import { deleteUnusedFiles } from '../attendance/fileCleaner';
-import { fetchAllData, requestSubmitUnsubmittedAttendancesInBackground, syncAllFavouriteData } from '../data/sync';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { appStatePort } from '../platform/appState';
-import type { AppStatePort, AppStateStatus } from '../platform/appState/types';
-import { networkMonitor } from '../platform/network';
-import type { NetworkMonitor, NetworkReport } from '../platform/network/types';
-import { updateConnectivityStatus } from './connectivity';
-import type { AppDispatch, RootState } from './types';
+import { selectIsLoggedIn } from '@/api/session';
+import { deleteUnusedFiles } from '@/attendance/unusedFiles';
+import { fetchAllData, requestSubmitUnsubmittedAttendancesInBackground, syncAllFavouriteData } from '@/data/sync';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { appStatePort } from '@/platform/appState';
+import type { AppStatePort, AppStateStatus } from '@/platform/appState/types';
+import { networkMonitor } from '@/platform/network';
+import type { NetworkMonitor, NetworkReport } from '@/platform/network/types';
+import { updateConnectivityStatus } from '@/store/connectivity';
+import type { AppDispatch, RootState } from '@/store/types';
 
 export interface AppShellProps {
   /** The network-status monitor; tests hand in a fake. */

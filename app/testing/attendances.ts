@@ -5,13 +5,10 @@ import {
   TYPE_CLIENT_ERROR,
   TYPE_SERVER_ERROR,
   TYPE_UNKNOWN_ERROR,
-} from '../../api/errors';
-import { signInOutSlice } from '../records';
-import type { Attendance, CapturedPhoto, ServerAttendance, SignInOutState, SubmissionResult } from '../types';
-import type { Action } from '../../store/types';
-import { createTestStore } from '../../store/testStore';
-import { updateDomain } from '../../api/domain';
-import { updateSession } from '../../api/session';
+} from '@/api/errors';
+import { signInOutSlice } from '@/attendance/records';
+import type { Attendance, CapturedPhoto, ServerAttendance, SignInOutState, SubmissionResult } from '@/attendance/types';
+import type { Action } from '@/store/types';
 
 export const DOCS = '/data/app/documents/';
 
@@ -117,22 +114,3 @@ export const duplicate = (snapshot: Attendance) =>
 export const unknownStatus = (snapshot: Attendance, httpCode = 500, message: unknown = { errors: ['Unknown Error'] }) =>
   failure(snapshot, TYPE_UNKNOWN_ERROR, httpCode, message);
 export const serverKind = (snapshot: Attendance) => failure(snapshot, TYPE_SERVER_ERROR, 503, {});
-
-/** A restored test store with a verified tenant and a logged-in supervisor. */
-export async function loggedInStore(ports: Parameters<typeof createTestStore>[0] = {}) {
-  const store = await createTestStore(ports);
-  store.dispatch(updateDomain('demo'));
-  store.dispatch(
-    updateSession({
-      tokens: { access: 'access-1', refresh: 'refresh-1' },
-      user: { id: 1, name: 'Supervisor' },
-      access_id: 77,
-    }),
-  );
-  return store;
-}
-
-/** Lets every pending promise callback and zero-delay fake call run. */
-export const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-};

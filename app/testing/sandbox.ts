@@ -1,11 +1,19 @@
 // Stores that talk to a sandbox tenant server started in-process, for the contract tests.
-import { reset } from '../../sandbox/src/control';
-import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-import { authenticate, verifyDomain } from '../api/auth';
-import { createFakePorts } from '../platform/fake';
-import { createNodeHttpClient } from '../platform/http/node';
-import type { PlatformPorts } from '../platform/ports';
-import { createAppStore, type AppStore } from '../store/createAppStore';
+import { authenticate, verifyDomain } from '@/api/auth';
+import { createFakePorts } from '@/platform/fake';
+import type { PlatformPorts } from '@/platform/ports';
+import { createAppStore, type AppStore } from '@/store/createAppStore';
+import { createNodeHttpClient } from './nodePorts/http';
+import type { Sandbox } from '../../sandbox/src/server';
+
+// Loaded on first use, so that the many tests that import the kit but never start a sandbox do not load
+// the server (Jest here cannot load modules with import()).
+const sandboxModules = () => ({
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  server: require('../../sandbox/src/server') as typeof import('../../sandbox/src/server'),
+  control: require('../../sandbox/src/control') as typeof import('../../sandbox/src/control'),
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -13,10 +21,13 @@ export const DEMO_PASSWORD = 'demo1234';
 export function sandboxForFile(): () => Sandbox {
   let sandbox: Sandbox | undefined;
   beforeAll(async () => {
+    const { startSandbox } = sandboxModules().server;
     sandbox = await startSandbox({ port: 0, quiet: true, demoPassword: DEMO_PASSWORD });
   });
   afterAll(() => sandbox?.close());
-  beforeEach(() => reset(sandbox!.origin));
+  beforeEach(async () => {
+    await sandboxModules().control.reset(sandbox!.origin);
+  });
   return () => sandbox!;
 }
 

@@ -3,9 +3,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
-import { AlertContext } from '../../platform/alert/context';
-import { FakeAlert } from '../../platform/alert/fake';
-import type { createTestStore } from '../../store/testStore';
+import { AlertContext } from '@/platform/alert/context';
+import { FakeAlert } from '@/platform/alert/fake';
+import type { createTestStore } from './store';
 
 type TestStore = Awaited<ReturnType<typeof createTestStore>>;
 
