@@ -3,16 +3,19 @@ import { createEpicMiddleware } from 'redux-observable';
 import { createApi } from '@/api/api';
 import type { Api } from '@/api/types';
 import type { PlatformPorts } from '@/platform/ports';
-import { PersistenceWriter, readKeptState } from './persistence';
+import type { Migration } from './migrations';
+import { PersistenceWriter, readKeptState, VERSION_KEY } from './persistence';
 import { rootEpic } from './rootEpic';
 import { RESTORE_KEPT_STATE, rootReducer } from './rootReducer';
-import type { Action, AppDispatch, RootState, StreamDependencies } from './types';
+import type { Action, AppDispatch, RootState, SliceName, StreamDependencies } from './types';
 
 export interface CreateAppStoreOptions {
   /** Redux Toolkit's mutation and serialisability checks; on in tests, off in the app (they cost O(state)). */
   devChecks?: boolean;
   /** How persistence defers its writes; a setTimeout of 0 unless a test or benchmark says otherwise. */
   scheduleWrite?: (run: () => void) => void;
+  /** The kept state's migration steps; the app's own unless a test hands in made-up ones. */
+  migrations?: readonly Migration[];
 }
 
 export interface AppStore {
@@ -56,15 +59,30 @@ export function createAppStore(ports: PlatformPorts, options: CreateAppStoreOpti
   const persistence = new PersistenceWriter(ports, () => store.getState(), options.scheduleWrite);
   store.subscribe(() => persistence.onStateChange(store.getState()));
 
+  // The version says the stored slices have its shape, so it is written only once the rewritten ones are.
+  const writeVersionAfter = async (rewrite: SliceName[], version: number) => {
+    await persistence.whenIdle();
+    if (!persistence.isWritten(rewrite)) return;
+    try {
+      await ports.keyValueStorage.setItem(VERSION_KEY, String(version));
+    } catch (error) {
+      ports.debugLog.log('writing the schema version failed', error instanceof Error ? error.message : String(error));
+    }
+  };
+
   let restoring: Promise<void> | null = null;
   const restore = () => {
     if (!restoring) {
-      restoring = readKeptState(ports)
-        .then((restored) => {
+      restoring = readKeptState(ports, options.migrations)
+        .then(({ restored, rewrite, versionToWrite }) => {
           store.dispatch({ type: RESTORE_KEPT_STATE, restored });
+          persistence.start(store.getState(), rewrite);
+          if (versionToWrite !== null) void writeVersionAfter(rewrite, versionToWrite);
         })
-        .catch((error) => ports.debugLog.log('restore failed', error instanceof Error ? error.message : String(error)))
-        .finally(() => persistence.start(store.getState()));
+        .catch((error) => {
+          ports.debugLog.log('restore failed', error instanceof Error ? error.message : String(error));
+          persistence.start(store.getState());
+        });
     }
     return restoring;
   };

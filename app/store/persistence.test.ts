@@ -5,7 +5,7 @@ import { createFakePorts, type FakePorts } from '@/platform/fake';
 import { createTestStore } from '@/testing';
 import { updateConnectivityStatus } from './connectivity';
 import { createAppStore } from './createAppStore';
-import { keptSliceNames, storageKeyOf, TOKENS_CREDENTIAL_KEY } from './persistence';
+import { keptSliceNames, storageKeyOf, TOKENS_CREDENTIAL_KEY, VERSION_KEY } from './persistence';
 import { createInitialState, resetState } from './rootReducer';
 
 const ACCESS = 'access-8f2c1e';
@@ -15,6 +15,10 @@ const loggedIn = {
   user: { id: 12, name: 'Sam', relationships: { profile: { name: 'Sam S', code: 'W-1', photo_thumb_url: null } } },
   access_id: 99,
 };
+
+/** The writes of slices, leaving out the schema version written once after a first start. */
+const sliceWrites = (ports: FakePorts) =>
+  ports.keyValueStorage.knobs.callsOf('setItem').filter((call) => call.args[0] !== VERSION_KEY);
 
 const restart = (ports: FakePorts) =>
   createTestStore({ keyValueStorage: ports.keyValueStorage, credentialStorage: ports.credentialStorage });
@@ -92,6 +96,7 @@ describe('persistence', () => {
     // Written by an older app: no access_id yet, and a field this app no longer has.
     ports.keyValueStorage.entries.set(storageKeyOf('session'), '{"user":{"id":3,"name":"Old"},"retired":1}');
     ports.keyValueStorage.entries.set(storageKeyOf('search'), '{}');
+    ports.keyValueStorage.entries.set(storageKeyOf('domain'), '"acme"');
     ports.credentialStorage.entries.set(TOKENS_CREDENTIAL_KEY, '{"access":"a-1"}');
     const state = (await restart(ports)).getState();
     expect(state.session).toEqual({
@@ -133,10 +138,10 @@ describe('persistence', () => {
     await store.restore();
     for (const key of ['a', 'an', 'ann']) store.dispatch(setMainSearchKey(key));
     store.dispatch(updateConnectivityStatus(true));
-    expect(ports.keyValueStorage.knobs.callsOf('setItem')).toEqual([]);
+    expect(sliceWrites(ports)).toEqual([]);
     queue.splice(0).forEach((run) => run());
     await store.persistence.whenIdle();
-    expect(ports.keyValueStorage.knobs.callsOf('setItem').map((call) => call.args)).toEqual([
+    expect(sliceWrites(ports).map((call) => call.args)).toEqual([
       [storageKeyOf('search'), '{"searchKey":"ann"}'],
       [storageKeyOf('connectivity'), '{"isConnected":true}'],
     ]);
@@ -153,7 +158,7 @@ describe('persistence', () => {
     store.dispatch(setMainSearchKey('ab'));
     store.dispatch(setMainSearchKey('abc'));
     await store.persistence.whenIdle();
-    const written = ports.keyValueStorage.knobs.callsOf('setItem').map((call) => call.args[1]);
+    const written = sliceWrites(ports).map((call) => call.args[1]);
     expect(written).toEqual(['{"searchKey":"a"}', '{"searchKey":"abc"}']);
   });
 

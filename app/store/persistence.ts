@@ -1,9 +1,23 @@
 import type { PlatformPorts } from '@/platform/ports';
+import { keptShapeOf, misfit, tokensShape } from './keptShapes';
+import {
+  currentVersion,
+  FIRST_VERSION,
+  migrations,
+  runMigrations,
+  type Migration,
+  type StoredSlices,
+} from './migrations';
 import { sliceNames, sliceTable } from './sliceTable';
 import type { RootState, SliceName } from './types';
 
 export const STORAGE_KEY_PREFIX = 'tarnova.state.';
 export const TOKENS_CREDENTIAL_KEY = 'tarnova.session.tokens';
+export const VERSION_KEY = 'tarnova.state.version';
+const ASIDE_KEY_PREFIX = 'tarnova.aside.';
+
+/** Where a stored slice that could not be used is kept for a later look. */
+export const asideKeyOf = (name: SliceName) => ASIDE_KEY_PREFIX + name;
 
 export const keptSliceNames: SliceName[] = sliceNames.filter((name) => sliceTable[name].kept);
 
@@ -30,36 +44,129 @@ function parse(text: string | null): { ok: true; value: unknown } | { ok: false 
   }
 }
 
-/** Reads every kept slice back; never rejects. Entries that cannot be read or parsed are left out. */
-export async function readKeptState(ports: PlatformPorts): Promise<Partial<RootState>> {
-  const restored: Partial<Record<SliceName, unknown>> = {};
+export interface RestoreResult {
+  restored: Partial<RootState>;
+  /** Slices whose stored copy is written again at once: migrated, or set aside for holding a misfit. */
+  rewrite: SliceName[];
+  /** The schema version to store once the rewrites are written; null when storage holds it already. */
+  versionToWrite: number | null;
+}
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function readText(ports: PlatformPorts, key: string, what: string): Promise<string | null> {
+  try {
+    return await ports.keyValueStorage.getItem(key);
+  } catch (error) {
+    ports.debugLog.log('restore failed for', what, message(error));
+    return null;
+  }
+}
+
+/** Keeps a stored text that cannot be used under a key of its own, so that nothing is silently dropped. */
+async function setAside(ports: PlatformPorts, name: SliceName, text: string, reason: string) {
+  ports.debugLog.log('kept value set aside for', name, reason);
+  try {
+    const earlier = parse(await ports.keyValueStorage.getItem(asideKeyOf(name)));
+    const list = earlier.ok && Array.isArray(earlier.value) ? earlier.value : [];
+    await ports.keyValueStorage.setItem(asideKeyOf(name), JSON.stringify([...list, { at: Date.now(), reason, text }]));
+  } catch (error) {
+    ports.debugLog.log('setting aside failed for', name, message(error));
+  }
+}
+
+/**
+ * Reads every kept slice back; never rejects. Each stored slice is brought up to the current schema
+ * version, checked against its shape and laid over its initial value; a slice that cannot be parsed or
+ * does not fit is set aside and starts from its initial value.
+ */
+export async function readKeptState(
+  ports: PlatformPorts,
+  steps: readonly Migration[] = migrations,
+): Promise<RestoreResult> {
+  const texts = new Map<SliceName, string>();
   await Promise.all(
     keptSliceNames.map(async (name) => {
-      try {
-        const parsed = parse(await ports.keyValueStorage.getItem(storageKeyOf(name)));
-        if (parsed.ok) restored[name] = layOver(sliceTable[name].initialState, parsed.value);
-      } catch (error) {
-        ports.debugLog.log('restore failed for', name, error instanceof Error ? error.message : String(error));
-      }
+      const text = await readText(ports, storageKeyOf(name), name);
+      if (text != null) texts.set(name, text);
     }),
   );
-  const initialTokens = (sliceTable.session.initialState as any).tokens;
+  const versionText = await readText(ports, VERSION_KEY, 'the schema version');
+  const storedVersion = versionText != null && /^[1-9][0-9]*$/.test(versionText) ? Number(versionText) : null;
+
+  const aside: { name: SliceName; reason: string }[] = [];
+  const parsed: StoredSlices = {};
+  for (const [name, text] of texts) {
+    const result = parse(text);
+    if (result.ok) parsed[name] = result.value;
+    else aside.push({ name, reason: 'not JSON' });
+  }
+
+  let slices: StoredSlices = parsed;
+  const rewrite = new Set<SliceName>();
+  try {
+    const migrated = runMigrations(parsed, storedVersion ?? FIRST_VERSION, steps);
+    slices = migrated.slices;
+    if (migrated.ran.length > 0) {
+      ports.debugLog.log('kept state migrated to', String(migrated.ran[migrated.ran.length - 1]));
+      for (const name of keptSliceNames) if (slices[name] !== parsed[name]) rewrite.add(name);
+    }
+  } catch (error) {
+    // The stored texts stay untouched under their aside keys; the app starts empty rather than half-migrated.
+    ports.debugLog.log('migration failed', message(error));
+    slices = {};
+    for (const name of Object.keys(parsed) as SliceName[]) aside.push({ name, reason: 'migration failed' });
+  }
+
+  const restored: Partial<Record<SliceName, unknown>> = {};
+  for (const name of keptSliceNames) {
+    if (!(name in slices)) continue;
+    const value = slices[name];
+    const found = misfit(value, keptShapeOf(name));
+    if (found) aside.push({ name, reason: found });
+    else restored[name] = layOver(sliceTable[name].initialState, value);
+  }
+  for (const { name, reason } of aside) {
+    await setAside(ports, name, texts.get(name)!, reason);
+    rewrite.add(name);
+  }
+
+  const initialTokens = sliceTable.session.initialState.tokens;
+  const sessionRestored = restored.session !== undefined;
   if (restored.session) {
     // A session entry never carries tokens; if an old one did, they are not trusted.
     restored.session = { ...(restored.session as Record<string, unknown>), tokens: initialTokens };
   }
   // The tokens live apart from the rest of the session, in protected storage.
   try {
-    const parsed = parse(await ports.credentialStorage.getItem(TOKENS_CREDENTIAL_KEY));
-    if (parsed.ok && isRecord(parsed.value)) {
-      const session = (restored.session ?? sliceTable.session.initialState) as Record<string, unknown>;
-      restored.session = { ...session, tokens: layOver(initialTokens, parsed.value) };
+    const parsedTokens = parse(await ports.credentialStorage.getItem(TOKENS_CREDENTIAL_KEY));
+    if (parsedTokens.ok && misfit(parsedTokens.value, tokensShape) === null) {
+      const tokens = layOver(initialTokens, parsedTokens.value);
+      const domain = restored.domain;
+      if (typeof domain === 'string' && domain.length > 0 && sessionRestored) {
+        const session = restored.session as Record<string, unknown>;
+        restored.session = { ...session, tokens };
+      } else if (tokens.access || tokens.refresh) {
+        // Credential storage can outlive the rest (an iOS reinstall keeps the Keychain): tokens without
+        // their tenant and user would open the tabs on a login no request can use.
+        ports.debugLog.log('tokens without a kept domain and session were dropped');
+        await ports.credentialStorage.removeItem(TOKENS_CREDENTIAL_KEY);
+      }
     }
   } catch (error) {
-    ports.debugLog.log('restore failed for tokens', error instanceof Error ? error.message : String(error));
+    ports.debugLog.log('restore failed for tokens', message(error));
   }
-  return restored as Partial<RootState>;
+
+  const version = currentVersion(steps);
+  return {
+    restored: restored as Partial<RootState>,
+    rewrite: [...rewrite],
+    versionToWrite: storedVersion === version ? null : version,
+  };
 }
+
+/** Stands for a stored copy that must be written again whatever the state holds. */
+const UNWRITTEN = Symbol('unwritten');
 
 interface SliceWriter {
   /** The value last handed to the writer (written, being written or waiting). */
@@ -95,19 +202,27 @@ export class PersistenceWriter {
     private readonly schedule: Schedule = (run) => setTimeout(run, 0),
   ) {}
 
-  /** Begins writing from this state on; what it holds now counts as already stored. */
-  start(state: RootState) {
+  /**
+   * Begins writing from this state on; what it holds now counts as already stored, except the slices
+   * named in `rewrite`, which are written at once.
+   */
+  start(state: RootState, rewrite: readonly SliceName[] = []) {
     this.started = true;
     for (const name of keptSliceNames) {
-      this.writers.set(name, {
-        seen: state[name],
-        written: state[name],
-        inFlight: false,
-        dirty: false,
-        scheduled: false,
-      });
+      const written = rewrite.includes(name) ? UNWRITTEN : state[name];
+      this.writers.set(name, { seen: written, written, inFlight: false, dirty: false, scheduled: false });
     }
-    this.tokensSeen = (state.session as any)?.tokens;
+    this.tokensSeen = state.session?.tokens;
+    if (rewrite.length > 0) this.onStateChange(state);
+  }
+
+  /** Whether the stored copies of these slices hold what the state holds (nothing waits or failed). */
+  isWritten(names: readonly SliceName[]) {
+    const state = this.getState();
+    return names.every((name) => {
+      const writer = this.writers.get(name);
+      return !writer || (writer.written === state[name] && !writer.dirty && !writer.inFlight);
+    });
   }
 
   /** Called after every dispatched action: identity checks only. */
