@@ -1,5 +1,5 @@
 import { FakeHttpClient } from '@/platform/http/fake';
-import { createTestStore, type TestStore } from '@/testing';
+import { createTestStore, heldAnswer, sentTo, settle, type TestStore } from '@/testing';
 import { authenticate, verifyDomain } from './auth';
 import { updateDomain } from './domain';
 import { AppError, ApplicationError, AuthenticationError } from './errors';
@@ -146,6 +146,27 @@ describe('authenticate', () => {
       if (expected !== 'plain') expect((error as Error).message).toBe(expected);
     }
     expectLoggedOut(store, seenAccess);
+  });
+
+  it('ends a refused login on the server without holding back the refusal', async () => {
+    const { store } = await tenant(FakeHttpClient.json(200, { permissions: [{ type: 'Other::Right' }] }));
+    const revoke = heldAnswer();
+    store.ports.http.on('DELETE', '/api/users/12/tokens', revoke.handler);
+    await expect(store.dispatch(authenticate('sam', 'pw'))).rejects.toMatchObject({ name: 'Authorization Error' });
+    // The refusal came while the revoke is still on its way.
+    const sent = sentTo(store.ports.http, '/api/users/12/tokens', 'DELETE');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.Authorization).toBe('acc-1');
+    expect(sent[0].json).toEqual({ filters: { access_id: '99' } });
+    revoke.release({ status: 500, body: '' });
+    await settle();
+    expect(store.getState().session).toBe(sessionInitialState);
+  });
+
+  it('sends no revoke when the login itself was refused', async () => {
+    const { store } = await tenant(permitted);
+    await store.dispatch(authenticate('sam', 'wrong')).catch(() => undefined);
+    expect(sentTo(store.ports.http, '/api/users/12/tokens', 'DELETE')).toEqual([]);
   });
 
   it('fails with the connection message when the login request cannot be sent', async () => {

@@ -4,6 +4,7 @@ import { updateDomain } from './domain';
 import { END_POINTS } from './endpoints';
 import { ApplicationError } from './errors';
 import { selectDomain, sessionInitialState, updateSession, type SessionState } from './session';
+import type { Api } from './types';
 
 /** The engines a tenant must run for this app. */
 export const REQUIRED_ENGINES = ['projects', 'workforces', 'attendances'];
@@ -37,8 +38,9 @@ export const verifyDomain =
 export const authenticate =
   (username: string, password: string): Thunk<Promise<void>> =>
   async (dispatch, getState, api) => {
+    let login: any;
     try {
-      const login = await api(getState, END_POINTS.authenticate, 'POST', {}, JSON.stringify({ username, password }));
+      login = await api(getState, END_POINTS.authenticate, 'POST', {}, JSON.stringify({ username, password }));
       const access = login?.tokens?.access;
       if (typeof access !== 'string' || access === '') throw new Error('The login answer carries no access token');
 
@@ -62,6 +64,34 @@ export const authenticate =
       dispatch(updateSession(session));
     } catch (error) {
       dispatch(updateSession(sessionInitialState));
+      if (login) revokeRefusedLogin(api, selectDomain(getState()), login);
       throw error;
     }
   };
+
+/**
+ * A login the app refused (no right, or its rights could not be read) would stay valid on the server
+ * although nothing on the phone holds it: end it, as a logout would. Best effort and not awaited, so
+ * the refusal's message is not held back.
+ */
+function revokeRefusedLogin(api: Api, domain: string | null, login: any) {
+  const access = login?.tokens?.access;
+  const userId = login?.user?.id;
+  if (typeof access !== 'string' || access === '' || userId == null) return;
+  let url: string;
+  try {
+    url = buildServiceUrl(api.ports.settings, domain, END_POINTS.revokeToken(userId));
+  } catch {
+    return;
+  }
+  api.ports.http
+    .request({
+      url,
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json', Authorization: access },
+      body: JSON.stringify({ filters: { access_id: String(login?.access_id) } }),
+    })
+    .catch((error: unknown) =>
+      api.ports.debugLog.log('revoking a refused login failed', error instanceof Error ? error.message : String(error)),
+    );
+}

@@ -85,16 +85,32 @@ export class IndexedDb {
     await this.write(store, (objects) => objects.delete(key));
   }
 
-  private async write(store: string, change: (objects: IDBObjectStore) => IDBRequest): Promise<void> {
+  private write(store: string, change: (objects: IDBObjectStore) => IDBRequest): Promise<void> {
+    return this.transact(store, (objects) => {
+      change(objects);
+    });
+  }
+
+  /**
+   * Runs `work` in one read-write transaction and resolves once it has committed. `work` may call
+   * `fail` from a request's callback to abort the whole transaction with that error.
+   */
+  async transact(store: string, work: (objects: IDBObjectStore, fail: (error: Error) => void) => void): Promise<void> {
     const db = await this.open();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(store, 'readwrite');
-      tx.oncomplete = () => resolve();
+      let failure: Error | null = null;
+      tx.oncomplete = () => (failure ? reject(failure) : resolve());
       // A failed request bubbles here first (its own error), then the transaction aborts.
       tx.onerror = (event) =>
-        reject((event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write was aborted'));
-      change(tx.objectStore(store));
+        reject(
+          failure ?? (event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('IndexedDB write failed'),
+        );
+      tx.onabort = () => reject(failure ?? tx.error ?? new Error('IndexedDB write was aborted'));
+      work(tx.objectStore(store), (error) => {
+        failure = error;
+        tx.abort();
+      });
     });
   }
 

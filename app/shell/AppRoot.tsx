@@ -4,12 +4,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
-import { AlertHost } from '@/platform/alert';
-import { AlertContext } from '@/platform/alert/context';
+import { AlertHost, platformAlert } from '@/platform/alert';
 import type { AlertPort } from '@/platform/alert/types';
+import { appStatePort } from '@/platform/appState';
+import type { AppStatePort } from '@/platform/appState/types';
+import { networkMonitor } from '@/platform/network';
+import type { NetworkMonitor } from '@/platform/network/types';
+import { PortsProvider, type ViewPorts } from '@/platform/usePorts';
 import type { AppStore } from '@/store/createAppStore';
 import { useAppFonts } from '@/theme/useAppFonts';
-import { AppShell, type AppShellProps } from './AppShell';
+import { AppShell } from './AppShell';
 
 // Until the platform has measured the window the shell is drawn without insets, never held back.
 const startMetrics: Metrics = initialWindowMetrics ?? {
@@ -17,9 +21,11 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export interface AppRootOptions extends AppShellProps {
-  /** Alerts for the screens; the platform's own unless a test hands in a fake. */
+/** The ports only views use; the platform's own unless a test hands in fakes. */
+export interface AppRootOptions {
   alert?: AlertPort;
+  network?: NetworkMonitor;
+  appState?: AppStatePort;
 }
 
 /**
@@ -28,7 +34,12 @@ export interface AppRootOptions extends AppShellProps {
  * restore, so nothing is dispatched.
  */
 export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
-  const { alert, network, appState } = options;
+  const ports: ViewPorts = {
+    ...store.ports,
+    alert: options.alert ?? platformAlert,
+    network: options.network ?? networkMonitor,
+    appState: options.appState ?? appStatePort,
+  };
 
   function AppRoot() {
     const [restored, setRestored] = useState(false);
@@ -54,13 +65,14 @@ export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
       );
     }
 
-    const shell = <AppShell network={network} appState={appState} />;
     return (
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider initialMetrics={startMetrics}>
           <Provider store={store as unknown as Store}>
-            {alert ? <AlertContext.Provider value={alert}>{shell}</AlertContext.Provider> : shell}
-            <AlertHost />
+            <PortsProvider ports={ports}>
+              <AppShell />
+              <AlertHost />
+            </PortsProvider>
           </Provider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

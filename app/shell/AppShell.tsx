@@ -6,25 +6,18 @@ import { selectIsLoggedIn } from '@/api/session';
 import { deleteUnusedFiles } from '@/attendance/unusedFiles';
 import { fetchAllData, requestSubmitUnsubmittedAttendancesInBackground, syncAllFavouriteData } from '@/data/sync';
 import { AppNavigator } from '@/navigation/AppNavigator';
-import { appStatePort } from '@/platform/appState';
-import type { AppStatePort, AppStateStatus } from '@/platform/appState/types';
-import { networkMonitor } from '@/platform/network';
-import type { NetworkMonitor, NetworkReport } from '@/platform/network/types';
+import type { AppStateStatus } from '@/platform/appState/types';
+import type { NetworkReport } from '@/platform/network/types';
+import { usePorts } from '@/platform/usePorts';
 import { updateConnectivityStatus } from '@/store/connectivity';
 import type { AppDispatch, RootState } from '@/store/types';
-
-export interface AppShellProps {
-  /** The network-status monitor; tests hand in a fake. */
-  network?: NetworkMonitor;
-  /** The app's foreground/background state; tests hand in a fake. */
-  appState?: AppStatePort;
-}
 
 /**
  * Records the connection, starts the catch-up work when the connection returns or the app comes back
  * to the screen, and hosts the navigation tree, built afresh only when the user logs in or out.
  */
-export function AppShell({ network = networkMonitor, appState = appStatePort }: AppShellProps) {
+export function AppShell() {
+  const { network, appState } = usePorts();
   const store = useStore<RootState>();
   const dispatch = store.dispatch as unknown as AppDispatch;
   const isLoggedIn = useSelector(selectIsLoggedIn);

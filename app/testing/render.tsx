@@ -3,22 +3,32 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
-import { AlertContext } from '@/platform/alert/context';
 import { FakeAlert } from '@/platform/alert/fake';
-import type { createTestStore } from './store';
+import { FakeAppState } from '@/platform/appState/fake';
+import { FakeNetworkMonitor } from '@/platform/network/fake';
+import { PortsProvider, type ViewPorts } from '@/platform/usePorts';
+import type { TestStore } from './store';
 
-type TestStore = Awaited<ReturnType<typeof createTestStore>>;
+/** The store's fake ports with fakes of the ports only views use. */
+export function fakeViewPorts(store: TestStore) {
+  return {
+    ...store.ports,
+    alert: new FakeAlert(),
+    network: new FakeNetworkMonitor(),
+    appState: new FakeAppState(),
+  } satisfies ViewPorts;
+}
 
-/** Renders a screen on the store with a fake alert and a navigation that records its calls. */
+/** Renders a screen on the store with fake ports and a navigation that records its calls. */
 export async function renderScreen(store: TestStore, screen: ReactElement) {
-  const alert = new FakeAlert();
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  const ports = fakeViewPorts(store);
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
   await render(
     <Provider store={store as unknown as Store}>
-      <AlertContext.Provider value={alert}>
+      <PortsProvider ports={ports}>
         <NavigationContext.Provider value={navigation as never}>{screen}</NavigationContext.Provider>
-      </AlertContext.Provider>
+      </PortsProvider>
     </Provider>,
   );
-  return { store, alert, navigation, http: store.ports.http };
+  return { store, ports, alert: ports.alert, navigation, http: store.ports.http };
 }

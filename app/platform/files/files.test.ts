@@ -73,3 +73,20 @@ describe('web file system', () => {
     expect(await second.readFile(path)).toEqual(JPEG);
   });
 });
+
+describe('web file system beside another tab', () => {
+  it('waits while an older tab holds the database and goes on once that tab lets go', async () => {
+    const factory = new IDBFactory();
+    const other = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('photos-two-tabs', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    // The other tab is busy for a moment before it closes its connection.
+    other.onversionchange = () => setTimeout(() => other.close(), 30);
+    const files = createIndexedDbFileSystem(factory, 'photos-two-tabs', 2);
+    const path = `${files.documentDirectory()}a.jpg`;
+    await files.writeFile(path, JPEG);
+    expect(await files.readFile(path)).toEqual(JPEG);
+  });
+});

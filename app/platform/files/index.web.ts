@@ -1,3 +1,4 @@
+import { IndexedDb } from '../indexedDb';
 import { bytesOfData, fileMissingMessage, localPathOf, type FileSystem } from './types';
 
 // The browser has no file system for us: photos live as bytes in IndexedDB, keyed by the absolute
@@ -6,72 +7,16 @@ const DATABASE = 'tarnova-files';
 const STORE = 'files';
 const DOCUMENTS = 'file:///tarnova/documents/';
 
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function keyOf(path: string): string | null {
   return localPathOf(path);
 }
 
 /** A file system over one IndexedDB object store; `factory` lets tests pass fake-indexeddb. */
-export function createIndexedDbFileSystem(factory?: IDBFactory, databaseName = DATABASE): FileSystem {
-  let opening: Promise<IDBDatabase> | null = null;
-
-  const open = () => {
-    if (opening) return opening;
-    const idb = factory ?? globalThis.indexedDB;
-    const attempt = new Promise<IDBDatabase>((resolve, reject) => {
-      if (!idb) {
-        reject(new Error('IndexedDB is not available'));
-        return;
-      }
-      const request = idb.open(databaseName, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        db.onversionchange = () => {
-          db.close();
-          opening = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-    });
-    // A failed open is tried again next time.
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
-    opening = attempt;
-    return attempt;
-  };
-
-  /** Runs `work` in one read-write transaction and resolves once it has committed. */
-  const write = async (work: (store: IDBObjectStore, fail: (error: Error) => void) => void) => {
-    const db = await open();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(STORE, 'readwrite');
-      let failure: Error | null = null;
-      tx.oncomplete = () => (failure ? reject(failure) : resolve());
-      tx.onerror = () => reject(failure ?? tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(failure ?? tx.error ?? new Error('IndexedDB write was aborted'));
-      work(tx.objectStore(STORE), (error) => {
-        failure = error;
-        tx.abort();
-      });
-    });
-  };
-
-  const read = async (key: string): Promise<unknown> => {
-    const db = await open();
-    return promised(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
-  };
+export function createIndexedDbFileSystem(factory?: IDBFactory, databaseName = DATABASE, version = 1): FileSystem {
+  // The same opener as the kept state's: it waits while another tab holds the database.
+  const db = new IndexedDb({ name: databaseName, version, stores: [STORE], factory });
+  const write = (work: (store: IDBObjectStore, fail: (error: Error) => void) => void) => db.transact(STORE, work);
+  const read = (key: string): Promise<unknown> => db.get(STORE, key);
 
   const requireKey = (path: string) => {
     const key = keyOf(path);

@@ -18,8 +18,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { authenticate, verifyDomain } from '@/api/auth';
 import { selectDomain } from '@/api/session';
 import { RaisedButton } from '@/components/RaisedButton';
-import { useAlert } from '@/platform/alert/context';
 import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
+import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
@@ -43,7 +43,7 @@ export function loginFailureText(error: unknown): string {
 export function LoginScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const alert = useAlert();
+  const { alert } = usePorts();
   const storedDomain = useSelector(selectDomain) ?? '';
 
   const [domain, setDomain] = useState(storedDomain);

@@ -1,9 +1,9 @@
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { logout } from '@/api/logout';
 import { RaisedButton } from '@/components/RaisedButton';
-import { useAlert } from '@/platform/alert/context';
-import type { DeviceInfo } from '@/platform/deviceInfo/types';
+import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { ProfileHeader } from './ProfileHeader';
@@ -18,21 +18,25 @@ export interface MeProfileProps {
   navigateToLoginScreen: () => void;
 }
 
-// The installed app's build and version come from the store's own device port.
-const readDeviceInfo = (_dispatch: AppDispatch, _getState: unknown, api: { ports: { device: DeviceInfo } }) =>
-  api.ports.device;
-
 export function MeProfile({ name, code, photoUri, userId, accessId, navigateToLoginScreen }: MeProfileProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const alert = useAlert();
-  const device = dispatch(readDeviceInfo);
+  const { alert, device } = usePorts();
+
+  const [loggingOut, setLoggingOut] = useState(false);
+  // A ref, not only the state: a second press can land before the busy state is drawn.
+  const running = useRef(false);
 
   const logoutFromApp = async () => {
+    if (running.current) return;
+    running.current = true;
+    setLoggingOut(true);
+    // logout never fails; an unreachable server only makes it wait for the request's limit.
     await dispatch(logout(userId, accessId));
     navigateToLoginScreen();
   };
 
   const showLogoutAlert = () => {
+    if (running.current) return;
     alert.alert(
       'Do you want to logout?',
       'This will delete all data stored in the app permanently.',
@@ -54,7 +58,12 @@ export function MeProfile({ name, code, photoUri, userId, accessId, navigateToLo
         ]}
       />
       <View style={styles.buttonRow}>
-        <RaisedButton style={styles.logout} onPress={showLogoutAlert}>
+        <RaisedButton
+          style={styles.logout}
+          onPress={showLogoutAlert}
+          isLoading={loggingOut}
+          accessibilityLabel="Log Out"
+        >
           Log Out
         </RaisedButton>
       </View>

@@ -3,7 +3,7 @@ import { updateDomain } from '@/api/domain';
 import { updateSession, type SessionUser } from '@/api/session';
 import { fakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
-import { createTestStore, renderScreen } from '@/testing';
+import { createTestStore, heldAnswer, renderScreen, sentTo } from '@/testing';
 import { MeScreen } from './MeScreen';
 
 const ANN: SessionUser = {
@@ -72,6 +72,24 @@ describe('Log Out', () => {
     ]);
     expect(store.getState().session.tokens.access).toBeNull();
     expect(store.getState().domain).toBe('acme');
+    expect(navigation.navigate.mock.calls).toEqual([['Login']]);
+  });
+
+  it('shows the busy state while the logout runs and takes no second press', async () => {
+    const { alert, http, navigation } = await showMe(ANN);
+    const revoke = heldAnswer();
+    http.on('DELETE', '/api/users/7/tokens', revoke.handler);
+    const user = userEvent.setup();
+    await user.press(screen.getByText('Log Out'));
+    await act(async () => alert.press('OK'));
+    const button = screen.getByRole('button', { name: 'Log Out' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    const asked = alert.shown.length;
+    await user.press(button);
+    expect(alert.shown.length).toBe(asked);
+    await act(async () => revoke.release({ status: 204, body: '' }));
+    await act(async () => {});
+    expect(sentTo(http, '/api/users/7/tokens', 'DELETE')).toHaveLength(1);
     expect(navigation.navigate.mock.calls).toEqual([['Login']]);
   });
 });
