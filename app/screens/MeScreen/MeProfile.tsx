@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 import { logout } from '@/api/logout';
+import { selectUnsentAttendanceCount, unsentLossText } from '@/attendance/unsent';
 import { RaisedButton } from '@/components/RaisedButton';
 import { usePorts } from '@/platform/usePorts';
-import type { AppDispatch } from '@/store/types';
+import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { ProfileHeader } from './ProfileHeader';
 import { SettingsList, versionText } from './SettingsList';
@@ -20,6 +21,7 @@ export interface MeProfileProps {
 
 export function MeProfile({ name, code, photoUri, userId, accessId, navigateToLoginScreen }: MeProfileProps) {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const { alert, device } = usePorts();
 
   const [loggingOut, setLoggingOut] = useState(false);
@@ -37,9 +39,12 @@ export function MeProfile({ name, code, photoUri, userId, accessId, navigateToLo
 
   const showLogoutAlert = () => {
     if (running.current) return;
+    // Read when asked, so the count is the one at this moment.
+    const loss = unsentLossText(selectUnsentAttendanceCount(store.getState()));
+    const wipe = 'This will delete all data stored in the app permanently.';
     alert.alert(
       'Do you want to logout?',
-      'This will delete all data stored in the app permanently.',
+      loss ? `${wipe}\n\n${loss}` : wipe,
       [
         { text: 'OK', onPress: logoutFromApp },
         { text: 'Cancel', style: 'cancel' },

@@ -3,7 +3,8 @@ import { updateDomain } from '@/api/domain';
 import { updateSession, type SessionUser } from '@/api/session';
 import { fakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
-import { createTestStore, heldAnswer, renderScreen, sentTo } from '@/testing';
+import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
+import { createTestStore, heldAnswer, pending, renderScreen, sentTo, sliceOf, withSignOut } from '@/testing';
 import { MeScreen } from './MeScreen';
 
 const ANN: SessionUser = {
@@ -91,5 +92,32 @@ describe('Log Out', () => {
     await act(async () => {});
     expect(sentTo(http, '/api/users/7/tokens', 'DELETE')).toHaveLength(1);
     expect(navigation.navigate.mock.calls).toEqual([['Login']]);
+  });
+
+  const WIPE = 'This will delete all data stored in the app permanently.';
+  it.each([
+    ['nothing on the phone', [], WIPE],
+    ['only accepted attendances', [pending({ signInSubmissionStatus: 'success', id: 1 })], WIPE],
+    [
+      'one pending sign-in beside an accepted one',
+      [pending({ localId: 'a' }), pending({ localId: 'b', signInSubmissionStatus: 'success', id: 2 })],
+      `${WIPE}\n\n1 attendance has not reached the server and will be lost.`,
+    ],
+    [
+      'a waiting sign-in, a refused one and an unsent sign-out of an accepted sign-in',
+      [
+        pending({ localId: 'a', signInSubmissionStatus: 'no_internet' }),
+        pending({ localId: 'b', signInSubmissionStatus: 'failure' }),
+        withSignOut(pending({ localId: 'c', signInSubmissionStatus: 'success', id: 3 })),
+      ],
+      `${WIPE}\n\n3 attendances have not reached the server and will be lost.`,
+    ],
+  ])('with %s the question says what would be lost', async (_label, records, message) => {
+    const { store, alert } = await showMe(ANN);
+    const { attendances, byTeamId } = sliceOf(...records);
+    store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+    await userEvent.setup().press(screen.getByText('Log Out'));
+    expect(alert.last).toMatchObject({ title: 'Do you want to logout?', message });
+    expect(alert.last?.buttons.map((button) => button.text)).toEqual(['OK', 'Cancel']);
   });
 });
