@@ -1,11 +1,38 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Bump both on every store release: the Me tab shows "Build <buildNumber> v<version>".
+// The one place for both: the store builds, the native projects and the Me tab ("Build <buildNumber>
+// v<version>") all take them from here. Bump both on every store release.
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
 
 const CAMERA_USAGE = 'TarnovaWorkforce takes a photo of each worker when they sign in or out.';
 const LOCATION_USAGE = 'TarnovaWorkforce records where each sign-in and sign-out photo was taken.';
+
+const BRAND_BLUE = '#3072BB';
+const IMAGES = './app/assets/images';
+
+/**
+ * What a phone is asked for, and nothing more: the camera, the position while the app is open, and
+ * the network (plus the network-state permissions the libraries add, which need no question).
+ * `scripts/check-native-permissions.mjs` holds the generated native projects to this.
+ */
+const ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.INTERNET',
+];
+
+// Added by the native template or a library, and unused: photos never record sound; photos live in
+// the app's own document directory, which needs no storage permission on any Android version (and
+// iOS and the web have no storage permission at all); no overlay windows; no vibration.
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
 
 const LOOPBACK_HOST = /^(localhost|[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
@@ -46,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'tarnova-workforce',
   version: VERSION,
   orientation: 'portrait',
+  icon: `${IMAGES}/icon.png`,
+  // Both need expo-system-ui on the phone.
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   ios: {
@@ -60,12 +89,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tarnova.workforce',
     versionCode: BUILD_NUMBER,
-    permissions: [
-      'android.permission.CAMERA',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-    ],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    adaptiveIcon: {
+      foregroundImage: `${IMAGES}/adaptive-icon.png`,
+      monochromeImage: `${IMAGES}/adaptive-icon-monochrome.png`,
+      backgroundColor: BRAND_BLUE,
+    },
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -73,13 +103,42 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'TarnovaWorkforce',
     shortName: 'Tarnova',
     lang: 'en',
-    themeColor: '#3072BB',
+    themeColor: BRAND_BLUE,
     backgroundColor: '#FFFFFF',
   },
   plugins: [
-    ['expo-camera', { cameraPermission: CAMERA_USAGE, microphonePermission: false, recordAudioAndroid: false }],
-    ['expo-location', { locationWhenInUsePermission: LOCATION_USAGE }],
-    'expo-secure-store',
+    // Still photos only: no microphone, no barcode scanner (which would bundle a scanning model).
+    [
+      'expo-camera',
+      {
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: false,
+      },
+    ],
+    // The position is read only while the camera screen is open: no background location, no motion
+    // activity, no request for temporary full accuracy.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_USAGE,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        locationFullAccuracyPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+        isAndroidMotionActivityEnabled: false,
+      },
+    ],
+    // Tokens are kept without biometric unlock, so no Face ID question.
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-splash-screen',
+      { image: `${IMAGES}/splash-icon.png`, imageWidth: 160, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+    ],
     'expo-sqlite',
     'expo-font',
   ],

@@ -1,7 +1,8 @@
 // Renders the app's own pictures from the SVG sources in src/ with the project's Chromium.
-// Run again after changing a source: node app/assets/images/render.mjs
+// Run again after changing a source: node app/assets/images/render.mjs [output file name…]
+// (names limit the run to those pictures, e.g. icon.png splash-icon.png).
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
@@ -13,7 +14,23 @@ const pictures = [
   { source: 'logo.svg', width: 280, height: 280, out: join(loginImages, 'logo.png'), type: 'png', transparent: true },
   { source: 'login-background.svg', width: 750, height: 1334, out: join(loginImages, 'login-background.jpg'), type: 'jpeg' },
   { source: 'default-avatar.svg', width: 216, height: 216, out: join(here, 'default-avatar.png'), type: 'png', transparent: true },
+  // The app icon must be opaque (the App Store refuses an alpha channel); the others are drawn on
+  // a colour the native build supplies.
+  { source: 'icon.svg', width: 1024, height: 1024, out: join(here, 'icon.png'), type: 'png' },
+  { source: 'adaptive-icon.svg', width: 1024, height: 1024, out: join(here, 'adaptive-icon.png'), type: 'png', transparent: true },
+  {
+    source: 'adaptive-icon-monochrome.svg',
+    width: 1024,
+    height: 1024,
+    out: join(here, 'adaptive-icon-monochrome.png'),
+    type: 'png',
+    transparent: true,
+  },
+  { source: 'logo.svg', width: 1024, height: 1024, out: join(here, 'splash-icon.png'), type: 'png', transparent: true },
 ];
+const only = process.argv.slice(2);
+const chosen = only.length === 0 ? pictures : pictures.filter((picture) => only.includes(basename(picture.out)));
+if (chosen.length === 0) throw new Error(`no picture is written to ${only.join(', ')}`);
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const browser = await chromium.launch({
@@ -21,11 +38,11 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  for (const picture of pictures) {
+  for (const picture of chosen) {
     const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
     const svg = readFileSync(join(here, 'src', picture.source), 'utf8');
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block;width:100vw;height:100vh" ')}</body></html>`,
     );
     await page.screenshot({
       path: picture.out,
