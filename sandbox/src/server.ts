@@ -29,12 +29,20 @@ export interface SandboxOptions {
   quiet?: boolean;
 }
 
+/** A route as registered, for tests that walk every path. */
+export interface SandboxRoute {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
 export interface Sandbox {
   port: number;
   /** http://127.0.0.1:PORT */
   origin: string;
   /** http://TENANT.localhost:PORT */
   tenantOrigin(tenant: string): string;
+  routes: readonly SandboxRoute[];
   close(): Promise<void>;
 }
 
@@ -44,9 +52,15 @@ const HOST_HEADER = /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/;
 const LOOPBACK_ORIGIN =
   /^https?:\/\/(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
 
+/** The path without its query, percent-decoded as the router reads it (kept raw when it does not decode). */
 const pathOf = (url: string) => {
   const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
+  const raw = q < 0 ? url : url.slice(0, q);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
 };
 
 function writeSeedPictures(dir: string): void {
@@ -93,7 +107,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   app.decorateRequest('tenant', null);
   app.decorateRequest('session', null);
   const pendingDelays = new Set<ReturnType<typeof setTimeout>>();
+  const routes: SandboxRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      routes.push({ method, url: route.url, public: route.config?.public === true });
+  });
   const isControl = (path: string) => path === '/__sandbox' || path.startsWith('/__sandbox/');
+  // What a request may reach is decided on the route that matched, never on the URL as sent:
+  // the router decodes "/%61pi/..." to "/api/...". Without a match, the decoded path stands in.
+  const routePath = (request: FastifyRequest) => request.routeOptions.url ?? pathOf(request.url);
 
   // 1. Count every request the app could make, faulted ones too.
   app.addHook('onRequest', async (request) => {
@@ -113,7 +135,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   // 3. Faults, after CORS so that a browser can read a forced answer.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
-    if (isControl(path)) return;
+    if (isControl(routePath(request))) return;
     const rule = faults.take(request.method, path);
     if (!rule) return;
     if (rule.delayMs) {
@@ -151,8 +173,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   // 4. Tenant by the first label of the host, then the engine and the token the path needs.
   app.addHook('onRequest', async (request) => {
-    const path = pathOf(request.url);
-    if (isControl(path) || !(path.startsWith('/api/') || path.startsWith('/photos/'))) return;
+    const path = routePath(request);
+    if (!(path.startsWith('/api/') || path.startsWith('/photos/'))) return;
     const hostHeader = (request.headers.host ?? '').toLowerCase();
     if (!HOST_HEADER.test(hostHeader)) throw new HttpError(400, ['The Host header is not a host name.']);
     const label = hostHeader.split(/[.:]/)[0];
@@ -235,6 +257,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     port,
     origin: `http://127.0.0.1:${port}`,
     tenantOrigin: (tenant: string) => `http://${tenant}.localhost:${port}`,
+    routes,
     async close() {
       if (closed) return;
       closed = true;

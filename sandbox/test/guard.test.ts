@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { SEED_PHOTOS, SEED } from '../src/seed';
+import type { SandboxRoute } from '../src/server';
+import { request, sandboxForFile } from './helpers';
+
+const env = sandboxForFile();
+
+const hex = (ch: string, upper: boolean) => {
+  const code = ch.charCodeAt(0).toString(16).padStart(2, '0');
+  return `%${upper ? code.toUpperCase() : code}`;
+};
+const encodeEach = (path: string, pick: (i: number, segment: string) => boolean, upper = false) =>
+  path
+    .split('/')
+    .map((segment) => [...segment].map((ch, i) => (pick(i, segment) ? hex(ch, upper) : ch)).join(''))
+    .join('/');
+
+/** Spellings of one path that the router reads as that path. */
+const spellings = (path: string) => [
+  encodeEach(path, (i, segment) => i === 0 && segment === path.split('/')[1]),
+  encodeEach(path, (i) => i === 0, true),
+  encodeEach(path, (i, segment) => i === segment.length - 1),
+  encodeEach(path, () => true, true),
+  encodeEach(path, () => true),
+];
+
+/** A concrete path for a route: the supervisor's own user id, a seeded photo, 1 for other ids. */
+const concrete = (url: string) =>
+  url
+    .replace(':id', url.startsWith('/api/users/') ? String(SEED.supervisor.userId) : '1')
+    .replace(':file', SEED_PHOTOS[0].file);
+
+const routesUnder = (prefix: string): SandboxRoute[] =>
+  env.sandbox.routes.filter((r) => r.url.startsWith(prefix) && r.method !== 'OPTIONS');
+
+describe('tenant paths under any spelling', () => {
+  it('the walk covers the paths it is meant to', () => {
+    const urls = new Set(routesUnder('/api/').map((r) => `${r.method} ${r.url}`));
+    for (const route of ['GET /api/workforces/profiles', 'POST /api/mobile/attendances', 'GET /api/engines'])
+      assert.ok(urls.has(route), route);
+    assert.ok(routesUnder('/photos/').length > 0, 'the photo route is registered');
+  });
+
+  it('every tenant route wants a known tenant and, unless public, a token, whatever the spelling', async () => {
+    const port = env.sandbox.port;
+    const problems: string[] = [];
+    for (const route of [...routesUnder('/api/'), ...routesUnder('/photos/')]) {
+      for (const path of spellings(concrete(route.url))) {
+        const send = (host: string) =>
+          request(`${env.sandbox.origin}${path}`, {
+            method: route.method,
+            headers: { host, 'content-type': 'application/json' },
+            body: route.method === 'GET' || route.method === 'HEAD' ? undefined : '{}',
+          });
+        const unknown = await send(`nosuchco.localhost:${port}`);
+        if (unknown.status !== 404) problems.push(`${route.method} ${path} on an unknown tenant: ${unknown.status}`);
+        if (route.method !== 'HEAD' && Object.keys(unknown.json ?? {}).join() !== 'errors')
+          problems.push(`${route.method} ${path} on an unknown tenant answered ${unknown.text.slice(0, 80)}`);
+        const anonymous = await send(`demo.localhost:${port}`);
+        if (anonymous.status >= 500) problems.push(`${route.method} ${path} without a token: ${anonymous.status}`);
+        if (!route.public && anonymous.status !== 401)
+          problems.push(`${route.method} ${path} without a token: ${anonymous.status} ${anonymous.text.slice(0, 80)}`);
+      }
+    }
+    assert.deepEqual(problems, []);
+  });
+
+  it('an encoded spelling reaches the same route as the plain one', async () => {
+    const plain = await request(`${env.sandbox.tenantOrigin('demo')}/api/engines`);
+    for (const path of spellings('/api/engines')) {
+      const answer = await request(`${env.sandbox.tenantOrigin('demo')}${path}`);
+      assert.equal(answer.status, 200, path);
+      assert.deepEqual(answer.json, plain.json, path);
+    }
+  });
+});
