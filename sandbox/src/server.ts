@@ -49,8 +49,9 @@ export interface Sandbox {
 const JSON_BODY_LIMIT = 1024 * 1024;
 const PHOTO_LIMIT = 10 * 1024 * 1024;
 const HOST_HEADER = /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/;
-const LOOPBACK_ORIGIN =
-  /^https?:\/\/(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
+const LOOPBACK_HOST = /^(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
+const LOOPBACK_ORIGIN = new RegExp(`^https?://${LOOPBACK_HOST.source.slice(1)}`, 'i');
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 /** The path without its query, percent-decoded as the router reads it (kept raw when it does not decode). */
 const pathOf = (url: string) => {
@@ -116,6 +117,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   // What a request may reach is decided on the route that matched, never on the URL as sent:
   // the router decodes "/%61pi/..." to "/api/...". Without a match, the decoded path stands in.
   const routePath = (request: FastifyRequest) => request.routeOptions.url ?? pathOf(request.url);
+
+  // 0. The test controls answer callers on this machine only. A page elsewhere could otherwise
+  // reseed the database with a plain form post (no preflight), or reach them through a
+  // rebound DNS name (no Origin on a same-origin GET, but a foreign Host). Requiring JSON makes a
+  // browser ask first, and CORS grants loopback origins only.
+  app.addHook('onRequest', async (request) => {
+    if (!isControl(routePath(request))) return;
+    const { origin, host } = request.headers;
+    if (!LOOPBACK_HOST.test(host ?? '') || (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)))
+      throw new HttpError(403, ['The test controls answer only callers on this machine.']);
+    if (request.method === 'POST' && !JSON_TYPE.test(request.headers['content-type'] ?? ''))
+      throw new HttpError(415, ['The test controls take a JSON body (Content-Type: application/json).']);
+  });
 
   // 1. Count every request the app could make, faulted ones too.
   app.addHook('onRequest', async (request) => {

@@ -75,3 +75,63 @@ describe('tenant paths under any spelling', () => {
     }
   });
 });
+
+describe('test controls', () => {
+  const control = (path: string, method: string, headers: Record<string, string>, body?: string) =>
+    request(`${env.sandbox.origin}${path}`, { method, headers, body });
+  const faultCount = async () => (await env.control('/faults')).json.faults.length;
+
+  it('refuse a caller from a page elsewhere or a foreign host name, under any spelling, and change nothing', async () => {
+    const routes = routesUnder('/__sandbox/');
+    assert.ok(
+      routes.some((r) => r.method === 'POST' && r.url === '/__sandbox/reset'),
+      'the reset route is walked',
+    );
+    const before = await faultCount();
+    const problems: string[] = [];
+    const callers: [string, Record<string, string>][] = [
+      ['a foreign origin', { origin: 'http://evil.com' }],
+      ['an opaque origin', { origin: 'null' }],
+      ['a loopback-looking foreign origin', { origin: 'http://127.0.0.1.evil.com' }],
+      ['a rebound host name', { host: `evil.com:${env.sandbox.port}` }],
+    ];
+    for (const route of routes)
+      for (const path of [route.url, ...spellings(route.url)])
+        for (const [label, headers] of callers) {
+          const body = route.method === 'POST' ? JSON.stringify({ path: '/api/x', kind: 'drop' }) : undefined;
+          const answer = await control(path, route.method, { 'content-type': 'application/json', ...headers }, body);
+          if (answer.status !== 403 || (route.method !== 'HEAD' && !answer.json?.errors?.length))
+            problems.push(`${route.method} ${path} from ${label}: ${answer.status} ${answer.text.slice(0, 60)}`);
+        }
+    assert.deepEqual(problems, []);
+    assert.equal(await faultCount(), before);
+  });
+
+  it('take POSTs as JSON only, so a page cannot send one without asking first', async () => {
+    await env.control('/faults', 'POST', { path: '/api/x', kind: 'drop' });
+    const before = await faultCount();
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', ''])
+      for (const path of ['/__sandbox/reset', '/__sandbox/faults']) {
+        const answer = await control(path, 'POST', type ? { 'content-type': type } : {}, '{"path":"/x","kind":"drop"}');
+        assert.equal(answer.status, 415, `${path} as ${type || 'no type'}`);
+        assert.ok(answer.json.errors.length, 'answer.json.errors.length');
+      }
+    assert.equal(await faultCount(), before, 'no reset and no new rule');
+  });
+
+  it('answer loopback callers, from the browser build too', async () => {
+    for (const origin of [undefined, 'http://localhost:8081', 'http://127.0.0.1:19006', 'http://demo.localhost:4010']) {
+      const headers: Record<string, string> = origin ? { origin } : {};
+      assert.equal((await control('/__sandbox/faults', 'GET', headers)).status, 200, String(origin));
+      assert.equal((await control('/__sandbox/faults', 'DELETE', headers)).status, 200, String(origin));
+      const json = { ...headers, 'content-type': 'application/json; charset=utf-8' };
+      assert.equal((await control('/__sandbox/reset', 'POST', json, '{}')).status, 200, String(origin));
+    }
+    const preflight = await control('/__sandbox/reset', 'OPTIONS', {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    });
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+});
