@@ -16,6 +16,7 @@ import { PHOTO_NAME, photoRoutes } from './routes/photos';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
 import { seed, SEED_PHOTOS, setDemoPassword, SUPERVISOR_PHOTO } from './seed';
+import { FIELD_LIMIT } from './upload';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -208,7 +209,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
 
   await app.register(multipart, {
-    limits: { fileSize: PHOTO_LIMIT, files: 4, fields: 40, fieldSize: 64 * 1024, parts: 50, headerPairs: 200 },
+    limits: { fileSize: PHOTO_LIMIT, files: 4, fields: 40, fieldSize: FIELD_LIMIT, parts: 50, headerPairs: 200 },
   });
 
   sessionRoutes(app, ctx);

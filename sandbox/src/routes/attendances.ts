@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { forbidden, HttpError, notFound, pathId, unprocessable } from '../errors';
-import { sniffImageType } from '../png';
+import { PHOTO_TYPES, sniffImageType } from '../png';
 import { MOBILE_ATTENDANCE_RIGHT } from '../seed';
 import { assignShift } from '../shifts';
 import { historyWindow, parseIsoDate, parseIsoDateTime } from '../time';
@@ -14,7 +14,12 @@ import { attendanceWire } from '../wire';
 import { originOf } from './session';
 
 const RECENT_WINDOW_MS = 36 * 3600 * 1000;
-const EXTENSION: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+const EXTENSION: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
 
 const quote = (text: string) => JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
 const clock = (ms: number) => {
@@ -104,6 +109,8 @@ class FieldReader {
     const bytes = this.upload.files.get(name);
     if (!bytes) this.problems.push(`The ${what} photo is missing.`);
     else if (bytes.length === 0) this.problems.push(`The ${what} photo is empty.`);
+    else if (!PHOTO_TYPES.has(sniffImageType(bytes)))
+      this.problems.push(`The ${what} photo is not a JPEG, PNG, HEIC or WebP picture.`);
     else return bytes;
     return null;
   }
