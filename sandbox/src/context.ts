@@ -1,6 +1,6 @@
 import type { Session, TokenStore } from './auth';
 import type { DB } from './db';
-import type { Faults, RequestCounts } from './faults';
+import type { FaultRule, Faults, RequestCounts } from './faults';
 
 export type Engine = 'projects' | 'workforces' | 'attendances' | 'shifts';
 
@@ -26,6 +26,8 @@ export interface Context {
   counts: RequestCounts;
   settings: Settings;
   photosDir: string;
+  /** http://TENANT.localhost:PORT, the base of the photo addresses a tenant answers. */
+  tenantOrigin(tenant: string): string;
   /** Restores the seed and the starting settings. */
   reset(): void;
 }
@@ -40,5 +42,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     tenant: Tenant | null;
     session: Session | null;
+    /** The fault rule this request hit, if any. */
+    fault: FaultRule | null;
   }
 }

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -65,6 +67,38 @@ const pathOf = (url: string) => {
   }
 };
 
+const statusText = (status: number) => `${status} ${STATUS_CODES[status] ?? 'Error'}.`;
+
+function isErrorsBody(payload: string): boolean {
+  try {
+    const body = JSON.parse(payload);
+    return Array.isArray(body?.errors) && body.errors.every((e: unknown) => typeof e === 'string');
+  } catch {
+    return false;
+  }
+}
+
+/** Requests Node's parser refuses before any route sees them, answered in the errors form. */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive.']
+        : err.code === 'HPE_INVALID_CONTENT_LENGTH' || err.code === 'HPE_UNEXPECTED_CONTENT_LENGTH'
+          ? [400, 'The request has a Content-Length that cannot be read.']
+          : [400, 'The request is not readable HTTP.'];
+  const body = JSON.stringify({ errors: [text] });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nDate: ${new Date().toUTCString()}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  socket.destroy();
+}
+
 function writeSeedPictures(dir: string): void {
   for (const p of [...SEED_PHOTOS, SUPERVISOR_PHOTO]) {
     const file = join(dir, p.file);
@@ -86,6 +120,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   else setDemoPassword(db, demoPassword);
 
   const settings = { accessTokenTtlSeconds: startTtl };
+  let port = 0;
+  const tenantOrigin = (tenant: string) => `http://${tenant}.localhost:${port}`;
   const faults = new Faults();
   const counts = new RequestCounts();
   const ctx: Context = {
@@ -95,6 +131,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     counts,
     settings,
     photosDir,
+    tenantOrigin,
     reset() {
       seed(db, { now: Date.now(), demoPassword });
       for (const file of readdirSync(photosDir)) if (PHOTO_NAME.test(file)) unlinkSync(join(photosDir, file));
@@ -105,9 +142,22 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    // A request without Host is refused by the tenant check, in the errors form.
+    http: { requireHostHeader: false },
+    frameworkErrors: (err, _request, reply) => {
+      const text =
+        err.code === 'FST_ERR_BAD_URL' ? 'The path is not valid percent-encoding.' : 'The path cannot be read.';
+      return (reply as FastifyReply).code(err.statusCode ?? 400).send({ errors: [text] });
+    },
+    clientErrorHandler: clientError,
+  });
   app.decorateRequest('tenant', null);
   app.decorateRequest('session', null);
+  app.decorateRequest('fault', null);
   const pendingDelays = new Set<ReturnType<typeof setTimeout>>();
   const routes: SandboxRoute[] = [];
   app.addHook('onRoute', (route) => {
@@ -153,6 +203,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     if (isControl(routePath(request))) return;
     const rule = faults.take(request.method, path);
     if (!rule) return;
+    request.fault = rule;
     if (rule.delayMs) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
@@ -220,6 +271,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ errors: ['Not found.'] }));
 
+  // An error answered by a plugin in its own words (CORS refusing a preflight) still reaches the
+  // client in the errors form; forced answers stay as the rule made them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 400 || request.fault || request.method === 'HEAD') return payload;
+    if (typeof payload === 'string' && isErrorsBody(payload)) return payload;
+    const text =
+      typeof payload === 'string' && payload.trim() ? payload.trim().slice(0, 200) : statusText(reply.statusCode);
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ errors: [text] });
+  });
+
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ errors: err.errors, ...err.extra });
     const code = (err as FastifyError).code;
@@ -265,13 +327,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : Number(opts.port);
+  port = typeof address === 'object' && address ? address.port : Number(opts.port);
 
   let closed = false;
   return {
     port,
     origin: `http://127.0.0.1:${port}`,
-    tenantOrigin: (tenant: string) => `http://${tenant}.localhost:${port}`,
+    tenantOrigin,
     routes,
     async close() {
       if (closed) return;

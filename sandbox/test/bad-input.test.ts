@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, it } from 'node:test';
 import { listAttendances } from '../src/control';
 import { avatarPng } from '../src/png';
@@ -264,6 +265,72 @@ describe('bad paths', () => {
     it(`${method} ${path} answers 4xx with errors`, async () => {
       const c = await sup();
       await refused(() => c.call(method, path, method === 'PUT' ? {} : undefined));
+    });
+  }
+});
+
+/** Bytes as sent, for requests no well-behaved client would make; resolves with what came back. */
+function rawRequest(port: number, text: string): Promise<{ status: number; head: string; json: any }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const answer = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = answer.split('\r\n\r\n');
+      let json: unknown;
+      try {
+        json = JSON.parse(rest.join('\r\n\r\n'));
+      } catch {
+        json = undefined;
+      }
+      resolve({ status: Number(head.split(' ')[1]), head, json });
+    });
+    socket.end(text);
+  });
+}
+
+describe('answers made before any route', () => {
+  const host = () => `Host: demo.localhost:${env.sandbox.port}\r\n`;
+  const post = (headers: string, body = '{}') =>
+    `POST /api/tokens HTTP/1.1\r\n${host()}Content-Type: application/json\r\n${headers}Connection: close\r\n\r\n${body}`;
+  const cases: [string, () => string, number][] = [
+    ['bad percent-encoding', () => `GET /api/%zz HTTP/1.1\r\n${host()}Connection: close\r\n\r\n`, 400],
+    ['bad percent-encoding on a control path', () => `GET /__sandbox/%zz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, 400],
+    [
+      'headers over the size limit',
+      () => `GET /api/engines HTTP/1.1\r\n${host()}X-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a Content-Length that is not a number', () => post('Content-Length: abc\r\n'), 400],
+    ['two different Content-Lengths', () => post('Content-Length: 2\r\nContent-Length: 3\r\n'), 400],
+    [
+      'Content-Length with chunked encoding',
+      () => post('Content-Length: 2\r\nTransfer-Encoding: chunked\r\n', '2\r\n{}\r\n0\r\n\r\n'),
+      400,
+    ],
+    ['a body shorter than its Content-Length', () => post('Content-Length: 10\r\n'), 400],
+    ['a method HTTP does not have', () => `FOO /api/engines HTTP/1.1\r\n${host()}\r\n`, 400],
+    ['bytes that are not HTTP', () => 'hello\r\n\r\n', 400],
+    ['no Host header', () => 'GET /api/engines HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    [
+      'a preflight without its method',
+      () => `OPTIONS /api/engines HTTP/1.1\r\n${host()}Origin: http://localhost:8081\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+  ];
+  for (const [label, text, status] of cases) {
+    it(`${label}: ${status} with errors and a Date`, async () => {
+      const answer = await rawRequest(env.sandbox.port, text());
+      assert.equal(answer.status, status, answer.head);
+      assert.ok(Array.isArray(answer.json?.errors) && answer.json.errors.length > 0, JSON.stringify(answer.json));
+      assert.ok(
+        answer.json.errors.every((e: unknown) => typeof e === 'string'),
+        JSON.stringify(answer.json),
+      );
+      assert.match(answer.head, /\r\nDate: /i);
+      assert.equal((await new Client(env.sandbox).get('/api/engines')).status, 200);
     });
   }
 });

@@ -11,7 +11,6 @@ import { historyWindow, parseIsoDate, parseIsoDateTime } from '../time';
 import { readUpload, type Upload } from '../upload';
 import type { AttendanceRow } from '../wire';
 import { attendanceWire } from '../wire';
-import { originOf } from './session';
 
 const RECENT_WINDOW_MS = 36 * 3600 * 1000;
 const EXTENSION: Record<string, string> = {
@@ -171,6 +170,7 @@ class FieldReader {
 
 export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, photosDir } = ctx;
+  const originOf = (request: FastifyRequest) => ctx.tenantOrigin(request.tenant!.name);
   const config = { config: { engine: 'attendances' as const } };
 
   const requireRight = (request: FastifyRequest) => {

@@ -4,8 +4,6 @@ import type { Context } from '../context';
 import { forbidden, notFound, objectBody, pathId, unauthorized, unprocessable } from '../errors';
 import { photoUrl } from '../wire';
 
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host}`;
-
 /** The token's user must be the user a path names. */
 export function ownUser(request: FastifyRequest, idText: string): number {
   const id = pathId(idText, 'user');
@@ -15,6 +13,8 @@ export function ownUser(request: FastifyRequest, idText: string): number {
 
 export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, tokens } = ctx;
+  // Photo addresses name the tenant that matched on this server, never the Host as sent.
+  const originOf = (request: FastifyRequest) => ctx.tenantOrigin(request.tenant!.name);
 
   const userRecord = (origin: string, userId: number) => {
     const user = db
