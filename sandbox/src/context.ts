@@ -1,4 +1,4 @@
-import type { Session, TokenStore } from './auth';
+import type { LoginThrottle, Session, TokenStore } from './auth';
 import type { DB } from './db';
 import type { FaultRule, Faults, RequestCounts } from './faults';
 
@@ -22,6 +22,7 @@ export interface Settings {
 export interface Context {
   db: DB;
   tokens: TokenStore;
+  logins: LoginThrottle;
   faults: Faults;
   counts: RequestCounts;
   settings: Settings;

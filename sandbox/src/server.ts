@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import { TokenStore } from './auth';
+import { DEFAULT_LOGIN_LIMITS, LoginThrottle, TokenStore, type LoginLimits } from './auth';
 import { TENANTS, type Context } from './context';
 import { isSeeded, openDatabase } from './db';
 import { HttpError } from './errors';
@@ -29,6 +29,8 @@ export interface SandboxOptions {
   photosDir?: string;
   accessTokenTtlSeconds?: number;
   demoPassword?: string;
+  /** Failed logins allowed per user name and per address within a window. */
+  loginLimits?: Partial<LoginLimits>;
   quiet?: boolean;
 }
 
@@ -124,9 +126,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const tenantOrigin = (tenant: string) => `http://${tenant}.localhost:${port}`;
   const faults = new Faults();
   const counts = new RequestCounts();
+  const logins = new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...opts.loginLimits });
   const ctx: Context = {
     db,
     tokens: new TokenStore(db, () => settings.accessTokenTtlSeconds * 1000),
+    logins,
     faults,
     counts,
     settings,
@@ -138,6 +142,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       writeSeedPictures(photosDir);
       faults.clear();
       counts.clear();
+      logins.clear();
       settings.accessTokenTtlSeconds = startTtl;
     },
   };

@@ -50,14 +50,29 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     engines: request.tenant!.engines,
   }));
 
-  app.post('/api/tokens', { config: { public: true } }, async (request) => {
+  app.post('/api/tokens', { config: { public: true } }, async (request, reply) => {
     const body = objectBody(request.body);
     const { username, password } = body;
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password)
       throw unprocessable('Enter a user name and a password.');
+    // Checked before the password, so that a right guess made past the limit tells nothing.
+    const wait = ctx.logins.wait(username, request.ip);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(wait / 1000)))
+        .send({
+          errors: [`Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`],
+        });
+    }
     const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
       { id: number; password_hash: string } | undefined;
-    if (!(await verifyPassword(password, user?.password_hash))) throw unauthorized('Invalid username or password.');
+    if (!(await verifyPassword(password, user?.password_hash))) {
+      ctx.logins.failed(username, request.ip);
+      throw unauthorized('Invalid username or password.');
+    }
+    ctx.logins.succeeded(username);
     const { tokens: pair, accessId } = tokens.login(user!.id, request.tenant!.name);
     return { tokens: pair, user: userRecord(originOf(request), user!.id), access_id: accessId };
   });
