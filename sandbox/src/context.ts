@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { LoginThrottle, Session, TokenStore } from './auth';
 import type { DB } from './db';
 import type { FaultRule, Faults, RequestCounts } from './faults';
@@ -45,5 +46,7 @@ declare module 'fastify' {
     session: Session | null;
     /** The fault rule this request hit, if any. */
     fault: FaultRule | null;
+    /** The request body at a throttle's rate, read in place of the socket. */
+    pacedBody: Readable | null;
   }
 }

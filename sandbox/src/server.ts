@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync,
 import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Duplex } from 'node:stream';
+import { pipeline, type Duplex, type Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -18,6 +18,7 @@ import { PHOTO_NAME, photoRoutes } from './routes/photos';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
 import { seed, SEED_PHOTOS, setDemoPassword, SUPERVISOR_PHOTO } from './seed';
+import { Pace } from './throttle';
 import { FIELD_LIMIT } from './upload';
 
 export interface SandboxOptions {
@@ -163,6 +164,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   app.decorateRequest('tenant', null);
   app.decorateRequest('session', null);
   app.decorateRequest('fault', null);
+  app.decorateRequest('pacedBody', null);
   const pendingDelays = new Set<ReturnType<typeof setTimeout>>();
   const routes: SandboxRoute[] = [];
   app.addHook('onRoute', (route) => {
@@ -220,6 +222,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     switch (rule.kind) {
       case 'delay':
+      case 'throttle':
         return;
       case 'drop':
         reply.hijack();
@@ -264,6 +267,26 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     request.session = session;
   });
 
+  // 5. A throttled request's body is read, and its answer sent, at the rule's rate. The multipart
+  // parser reads the request itself, so it is handed the paced body (see readUpload).
+  const pacers = new Set<Pace>();
+  const pacer = (request: FastifyRequest): Pace | null => {
+    const rate = request.fault?.kind === 'throttle' ? request.fault.bytesPerSecond : undefined;
+    if (!rate) return null;
+    const pace = new Pace(rate);
+    pacers.add(pace);
+    pace.once('close', () => pacers.delete(pace));
+    return pace;
+  };
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const pace = pacer(request);
+    if (!pace) return payload;
+    // Errors reach the reader of the paced body; nothing to do with them here.
+    pipeline(payload, pace, () => {});
+    request.pacedBody = pace;
+    return pace;
+  });
+
   await app.register(multipart, {
     limits: { fileSize: PHOTO_LIMIT, files: 4, fields: 40, fieldSize: FIELD_LIMIT, parts: 50, headerPairs: 200 },
   });
@@ -279,7 +302,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   // An error answered by a plugin in its own words (CORS refusing a preflight) still reaches the
   // client in the errors form; forced answers stay as the rule made them.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode < 400 || request.fault || request.method === 'HEAD') return payload;
+    const forced = request.fault && ['status', 'empty', 'not_json'].includes(request.fault.kind);
+    if (reply.statusCode < 400 || forced || request.method === 'HEAD') return payload;
     if (typeof payload === 'string' && isErrorsBody(payload)) return payload;
     const text =
       typeof payload === 'string' && payload.trim() ? payload.trim().slice(0, 200) : statusText(reply.statusCode);
@@ -321,6 +345,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     return reply.code(500).send({ errors: ['The sandbox failed on this request.'] });
   });
 
+  // Last of the onSend hooks, so that the answer is paced as it will be sent.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (payload === null || payload === undefined) return payload;
+    const pace = pacer(request);
+    if (!pace) return payload;
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
+      const body = Buffer.from(payload);
+      reply.header('content-length', body.length);
+      pace.end(body);
+    } else pipeline(payload as Readable, pace, () => {});
+    return pace;
+  });
+
   if (!opts.quiet) {
     app.addHook('onResponse', async (request, reply) => {
       const path = pathOf(request.url);
@@ -345,6 +382,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       closed = true;
       for (const timer of pendingDelays) clearTimeout(timer);
       pendingDelays.clear();
+      for (const pace of pacers) pace.destroy();
       await app.close();
       db.close();
       if (ownPhotosDir) rmSync(photosDir, { recursive: true, force: true });

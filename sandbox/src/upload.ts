@@ -11,6 +11,18 @@ export interface Upload {
 }
 
 /**
+ * The parts of the body. The multipart parser reads `request.raw`; a throttled body must reach it
+ * through its pacer instead, so the parser is given a request whose `raw` is the paced body.
+ */
+function partsOf(request: FastifyRequest) {
+  const paced = request.pacedBody;
+  if (!paced) return request.parts();
+  const raw = Object.assign(paced, { headers: request.raw.headers, aborted: false });
+  request.raw.once('aborted', () => (raw.aborted = true));
+  return request.parts.call(Object.create(request, { raw: { value: raw } }));
+}
+
+/**
  * Reads a whole multipart body before anything is decided, so a refused upload leaves the
  * connection clean and stores nothing. Any file part not in `fileParts` is refused.
  */
@@ -19,7 +31,7 @@ export async function readUpload(request: FastifyRequest, fileParts: readonly st
   const fields = new Map<string, string>();
   const files = new Map<string, Buffer>();
   const problems: string[] = [];
-  for await (const part of request.parts()) {
+  for await (const part of partsOf(request)) {
     const name = part.fieldname;
     if (part.type === 'file') {
       const refusal = !fileParts.includes(name)
