@@ -59,7 +59,7 @@ const LOOPBACK_HOST = /^(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127\.\d+
 const LOOPBACK_ORIGIN = new RegExp(`^https?://${LOOPBACK_HOST.source.slice(1)}`, 'i');
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
-/** The path without its query, percent-decoded as the router reads it (kept raw when it does not decode). */
+/** The path without its query, percent-decoded so that counts and fault rules see one spelling of it. */
 const pathOf = (url: string) => {
   const q = url.indexOf('?');
   const raw = q < 0 ? url : url.slice(0, q);
@@ -340,6 +340,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       reply.header('connection', 'close');
       return reply.code(400).send({ errors: [`The upload is not readable multipart form data (${err.message}).`] });
     }
+    // A throttled body reaches the parser through its pacer, which ends with the socket's own error.
+    if ((err as NodeJS.ErrnoException).code === 'ECONNRESET')
+      return reply.code(400).send({ errors: ['The upload ended early.'] });
     if (status && status >= 400 && status < 500) return reply.code(status).send({ errors: [err.message] });
     if (!opts.quiet) console.error(`sandbox: ${request.method} ${pathOf(request.url)} failed:`, err);
     return reply.code(500).send({ errors: ['The sandbox failed on this request.'] });

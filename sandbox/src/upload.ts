@@ -17,8 +17,8 @@ export interface Upload {
 function partsOf(request: FastifyRequest) {
   const paced = request.pacedBody;
   if (!paced) return request.parts();
-  const raw = Object.assign(paced, { headers: request.raw.headers, aborted: false });
-  request.raw.once('aborted', () => (raw.aborted = true));
+  // A client that goes away destroys the paced body with the error, which ends the parts.
+  const raw = Object.assign(paced, { headers: request.raw.headers });
   return request.parts.call(Object.create(request, { raw: { value: raw } }));
 }
 

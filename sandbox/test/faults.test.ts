@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import http from 'node:http';
 import { afterEach, describe, it } from 'node:test';
 import { addFault, clearFaults, clearRequestCounts, listAttendances, requestCounts, reset } from '../src/control';
 import { SEED } from '../src/seed';
-import { iso, jpeg, request, sandboxForFile, sharedLogin } from './helpers';
+import { iso, jpeg, loopbackLookup, multipart, request, sandboxForFile, sharedLogin } from './helpers';
 
 const env = sandboxForFile();
 const origin = () => env.sandbox.origin;
@@ -98,6 +99,41 @@ describe('fault kinds', () => {
     // Leaves the seed as it found it, for the reset test below.
     await reset(origin());
     sup.forget();
+  });
+
+  it('throttle: an upload cut off on the way stores nothing and leaves the server serving', async () => {
+    const c = await sup();
+    const before = (await listAttendances(origin())).length;
+    await addFault(origin(), {
+      method: 'POST',
+      path: '/api/mobile/attendances',
+      kind: 'throttle',
+      bytesPerSecond: 20_000,
+    });
+    const at = new Date(2021, 3, 2, 7, 0).getTime();
+    const { body, contentType } = await multipart(
+      {
+        team_id: String(SEED.firstTeamId),
+        profile_id: String(SEED.firstWorkerId + 4401),
+        check_in_time: iso(at),
+        authentic_check_in_time: iso(at),
+      },
+      { check_in_photo: { bytes: jpeg(100_000) } },
+    );
+    await new Promise<void>((resolve) => {
+      const req = http.request(c.url('/api/mobile/attendances'), {
+        method: 'POST',
+        headers: { 'content-type': contentType, 'content-length': body.length, authorization: c.token! },
+        lookup: loopbackLookup as never,
+      });
+      req.on('error', () => resolve());
+      req.write(body.subarray(0, 60_000));
+      setTimeout(() => req.destroy(), 500);
+    });
+    await clearFaults(origin());
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal((await listAttendances(origin())).length, before);
+    assert.equal((await c.get('/api/engines')).status, 200);
   });
 
   it('throttle: a JSON body is read at the rate too', async () => {
