@@ -130,6 +130,10 @@ export interface LoginLimits {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perUser: 10, perAddress: 50, windowMs: 15 * 60_000 };
 
+// A user name is a key here only up to this length, so that made-up names cannot grow the map without end.
+const KEY_NAME_LENGTH = 200;
+const userKey = (username: string) => `user ${username.slice(0, KEY_NAME_LENGTH)}`;
+
 /** Counts failed logins, so that passwords cannot be tried at the speed of the machine. */
 export class LoginThrottle {
   private failures = new Map<string, number[]>();
@@ -147,7 +151,7 @@ export class LoginThrottle {
   wait(username: string, address: string, now = Date.now()): number {
     let until = 0;
     for (const [key, limit] of [
-      [`user ${username}`, this.limits.perUser],
+      [userKey(username), this.limits.perUser],
       [`address ${address}`, this.limits.perAddress],
     ] as const) {
       const times = this.recent(key, now);
@@ -157,13 +161,13 @@ export class LoginThrottle {
   }
 
   failed(username: string, address: string, now = Date.now()): void {
-    for (const key of [`user ${username}`, `address ${address}`])
+    for (const key of [userKey(username), `address ${address}`])
       this.failures.set(key, [...this.recent(key, now), now]);
   }
 
   /** The owner got in: earlier wrong tries of that user name no longer count against it. */
   succeeded(username: string): void {
-    this.failures.delete(`user ${username}`);
+    this.failures.delete(userKey(username));
   }
 
   clear(): void {
