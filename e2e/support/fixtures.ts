@@ -35,7 +35,7 @@ export class SandboxControl {
   }
 
   reset() {
-    return this.control<void>('POST', '/__sandbox/reset');
+    return this.control<void>('POST', '/__sandbox/reset', {});
   }
 
   /** Requests seen per "METHOD /path", preflights included. */

@@ -71,13 +71,29 @@ export class TokenStore {
       const now = Date.now();
       const row = this.db
         .prepare(
-          `SELECT t.hash, l.id AS login_id, l.user_id
+          `SELECT t.hash, t.used_at, t.expires_at, l.id AS login_id, l.user_id, l.tenant, l.revoked_at
              FROM tokens t JOIN logins l ON l.id = t.login_id
-            WHERE t.hash = ? AND t.kind = 'refresh' AND t.used_at IS NULL AND t.expires_at > ?
-              AND l.revoked_at IS NULL AND l.tenant = ?`,
+            WHERE t.hash = ? AND t.kind = 'refresh'`,
         )
-        .get(hashToken(refreshToken), now, tenant) as { hash: string; login_id: number; user_id: number } | undefined;
+        .get(hashToken(refreshToken)) as
+        | {
+            hash: string;
+            used_at: number | null;
+            expires_at: number;
+            login_id: number;
+            user_id: number;
+            tenant: string;
+            revoked_at: number | null;
+          }
+        | undefined;
       if (!row) return null;
+      // A spent refresh token sent again has been copied: whoever holds the newer tokens may be
+      // the thief, so the whole login ends.
+      if (row.used_at !== null) {
+        this.db.prepare('UPDATE logins SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?').run(now, row.login_id);
+        return null;
+      }
+      if (row.expires_at <= now || row.revoked_at !== null || row.tenant !== tenant) return null;
       this.db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, row.hash);
       return { tokens: this.issuePair(row.login_id, now), accessId: row.login_id, userId: row.user_id };
     })();
@@ -101,5 +117,60 @@ export class TokenStore {
       .prepare('UPDATE logins SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ? AND user_id = ?')
       .run(Date.now(), accessId, userId);
     return result.changes > 0;
+  }
+}
+
+export interface LoginLimits {
+  /** Failed logins of one user name within the window. */
+  perUser: number;
+  /** Failed logins from one address within the window, whatever the user name. */
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perUser: 10, perAddress: 50, windowMs: 15 * 60_000 };
+
+// A user name is a key here only up to this length, so that made-up names cannot grow the map without end.
+const KEY_NAME_LENGTH = 200;
+const userKey = (username: string) => `user ${username.slice(0, KEY_NAME_LENGTH)}`;
+
+/** Counts failed logins, so that passwords cannot be tried at the speed of the machine. */
+export class LoginThrottle {
+  private failures = new Map<string, number[]>();
+
+  constructor(private limits: LoginLimits) {}
+
+  private recent(key: string, now: number): number[] {
+    const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.limits.windowMs);
+    if (times.length) this.failures.set(key, times);
+    else this.failures.delete(key);
+    return times;
+  }
+
+  /** Milliseconds until this user name may try again from this address; 0 when it may now. */
+  wait(username: string, address: string, now = Date.now()): number {
+    let until = 0;
+    for (const [key, limit] of [
+      [userKey(username), this.limits.perUser],
+      [`address ${address}`, this.limits.perAddress],
+    ] as const) {
+      const times = this.recent(key, now);
+      if (times.length >= limit) until = Math.max(until, times[times.length - limit] + this.limits.windowMs);
+    }
+    return Math.max(0, until - now);
+  }
+
+  failed(username: string, address: string, now = Date.now()): void {
+    for (const key of [userKey(username), `address ${address}`])
+      this.failures.set(key, [...this.recent(key, now), now]);
+  }
+
+  /** The owner got in: earlier wrong tries of that user name no longer count against it. */
+  succeeded(username: string): void {
+    this.failures.delete(userKey(username));
+  }
+
+  clear(): void {
+    this.failures.clear();
   }
 }

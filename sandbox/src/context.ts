@@ -1,6 +1,7 @@
-import type { Session, TokenStore } from './auth';
+import type { Readable } from 'node:stream';
+import type { LoginThrottle, Session, TokenStore } from './auth';
 import type { DB } from './db';
-import type { Faults, RequestCounts } from './faults';
+import type { FaultRule, Faults, RequestCounts } from './faults';
 
 export type Engine = 'projects' | 'workforces' | 'attendances' | 'shifts';
 
@@ -22,10 +23,13 @@ export interface Settings {
 export interface Context {
   db: DB;
   tokens: TokenStore;
+  logins: LoginThrottle;
   faults: Faults;
   counts: RequestCounts;
   settings: Settings;
   photosDir: string;
+  /** http://TENANT.localhost:PORT, the base of the photo addresses a tenant answers. */
+  tenantOrigin(tenant: string): string;
   /** Restores the seed and the starting settings. */
   reset(): void;
 }
@@ -40,5 +44,9 @@ declare module 'fastify' {
   interface FastifyRequest {
     tenant: Tenant | null;
     session: Session | null;
+    /** The fault rule this request hit, if any. */
+    fault: FaultRule | null;
+    /** The request body at a throttle's rate, read in place of the socket. */
+    pacedBody: Readable | null;
   }
 }

@@ -45,6 +45,8 @@ export interface SandboxSettings {
 }
 
 async function call<T>(origin: string, method: string, path: string, body?: unknown): Promise<T> {
+  // The controls take POSTs as JSON only.
+  if (method === 'POST') body ??= {};
   const response = await fetch(`${origin}${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

@@ -1,4 +1,4 @@
-export const FAULT_KINDS = ['delay', 'status', 'drop', 'empty', 'not_json'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'drop', 'empty', 'not_json', 'throttle'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultInput {
@@ -7,7 +7,7 @@ export interface FaultInput {
   /** Exact path, or a prefix when it ends with '*'. Matched without the query. */
   path: string;
   kind: FaultKind;
-  /** Wait before answering; with any kind. */
+  /** Wait before answering; with any kind (for 'throttle', the round trip). */
   delayMs?: number;
   /** For 'status' (default 500), 'empty' and 'not_json' (default 200). */
   status?: number;
@@ -15,6 +15,8 @@ export interface FaultInput {
   body?: unknown;
   /** Only the next N matching requests; absent means until cleared. */
   times?: number;
+  /** For 'throttle': the rate at which the request body is read and the answer sent. */
+  bytesPerSecond?: number;
 }
 
 export interface FaultRule extends FaultInput {
@@ -24,6 +26,7 @@ export interface FaultRule extends FaultInput {
 }
 
 const MAX_DELAY_MS = 120_000;
+const MAX_BYTES_PER_SECOND = 1_000_000_000;
 
 /** Checks a rule sent to the control path; the first problem as text, or null. */
 export function faultProblem(input: unknown): string | null {
@@ -46,6 +49,14 @@ export function faultProblem(input: unknown): string | null {
     return 'status must be a whole number from 200 to 599.';
   if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1))
     return 'times must be a whole number of at least 1.';
+  if (
+    f.bytesPerSecond !== undefined &&
+    (!Number.isInteger(f.bytesPerSecond) ||
+      (f.bytesPerSecond as number) < 1 ||
+      (f.bytesPerSecond as number) > MAX_BYTES_PER_SECOND)
+  )
+    return `bytesPerSecond must be a whole number from 1 to ${MAX_BYTES_PER_SECOND}.`;
+  if (f.kind === 'throttle' && f.bytesPerSecond === undefined) return 'A throttle needs bytesPerSecond.';
   return null;
 }
 

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { SEED } from './seed';
 import { startSandbox } from './server';
 
@@ -10,7 +10,10 @@ if (!/^\d{1,5}$/.test(portText) || port > 65535) {
   process.exit(2);
 }
 
-const dataDir = join(import.meta.dirname, '..', 'data');
+// Tests and demos that need data of their own name another folder.
+const dataDir = process.env.SANDBOX_DATA_DIR
+  ? resolve(process.env.SANDBOX_DATA_DIR)
+  : join(import.meta.dirname, '..', 'data');
 mkdirSync(dataDir, { recursive: true });
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234';
 

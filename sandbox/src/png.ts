@@ -63,6 +63,12 @@ export function avatarPng(background: Rgb, figure: Rgb, size = 96): Buffer {
   ]);
 }
 
+// Major brands of HEIF still pictures, as iPhones and Android cameras write them.
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
+
+/** Picture types a photo may be; anything else is refused. */
+export const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic']);
+
 /** Content type from the first bytes, so stored uploads are never served as markup. */
 export function sniffImageType(bytes: Buffer): string {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
@@ -74,5 +80,11 @@ export function sniffImageType(bytes: Buffer): string {
     bytes.subarray(8, 12).toString('ascii') === 'WEBP'
   )
     return 'image/webp';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(4, 8).toString('ascii') === 'ftyp' &&
+    HEIF_BRANDS.has(bytes.subarray(8, 12).toString('ascii'))
+  )
+    return 'image/heic';
   return 'application/octet-stream';
 }

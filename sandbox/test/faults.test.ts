@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import http from 'node:http';
 import { afterEach, describe, it } from 'node:test';
-import { iso, jpeg, request, sandboxForFile, sharedLogin } from './helpers';
+import { iso, jpeg, loopbackLookup, multipart, request, sandboxForFile, sharedLogin } from './helpers';
 import { addFault, clearFaults, clearRequestCounts, listAttendances, requestCounts, reset } from '../src/control';
 import { SEED } from '../src/seed';
 
@@ -64,6 +66,110 @@ describe('fault kinds', () => {
     assert.equal(answer.status, 502);
     assert.ok(answer.text.length > 0, 'answer.text.length > 0');
     assert.throws(() => JSON.parse(answer.text));
+  });
+
+  it('throttle: an upload is read at the rate, its bytes intact', async () => {
+    const c = await sup();
+    const photo = jpeg(100_000);
+    await addFault(origin(), {
+      method: 'POST',
+      path: '/api/mobile/attendances',
+      kind: 'throttle',
+      bytesPerSecond: 50_000,
+    });
+    const at = new Date(2021, 3, 1, 7, 0).getTime();
+    const started = performance.now();
+    const answer = await c.upload(
+      'POST',
+      '/api/mobile/attendances',
+      {
+        team_id: String(SEED.firstTeamId),
+        profile_id: String(SEED.firstWorkerId + 4400),
+        check_in_time: iso(at),
+        authentic_check_in_time: iso(at),
+      },
+      { check_in_photo: { bytes: photo } },
+    );
+    const elapsed = performance.now() - started;
+    assert.equal(answer.status, 201, answer.text);
+    // 100 KB and the multipart framing at 50,000 B/s: two seconds at the least.
+    assert.ok(elapsed >= 1950, `took ${Math.round(elapsed)} ms`);
+    const stored = (await listAttendances(origin())).find((a) => a.id === answer.json.attendance.id)!;
+    assert.equal(stored.check_in_photo!.sha256, createHash('sha256').update(photo).digest('hex'));
+    // Leaves the seed as it found it, for the reset test below.
+    await reset(origin());
+    sup.forget();
+  });
+
+  it('throttle: an upload cut off on the way stores nothing and leaves the server serving', async () => {
+    const c = await sup();
+    const before = (await listAttendances(origin())).length;
+    await addFault(origin(), {
+      method: 'POST',
+      path: '/api/mobile/attendances',
+      kind: 'throttle',
+      bytesPerSecond: 20_000,
+    });
+    const at = new Date(2021, 3, 2, 7, 0).getTime();
+    const { body, contentType } = await multipart(
+      {
+        team_id: String(SEED.firstTeamId),
+        profile_id: String(SEED.firstWorkerId + 4401),
+        check_in_time: iso(at),
+        authentic_check_in_time: iso(at),
+      },
+      { check_in_photo: { bytes: jpeg(100_000) } },
+    );
+    await new Promise<void>((resolve) => {
+      const req = http.request(c.url('/api/mobile/attendances'), {
+        method: 'POST',
+        headers: { 'content-type': contentType, 'content-length': body.length, authorization: c.token! },
+        lookup: loopbackLookup as never,
+      });
+      req.on('error', () => resolve());
+      req.write(body.subarray(0, 60_000));
+      setTimeout(() => req.destroy(), 500);
+    });
+    await clearFaults(origin());
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal((await listAttendances(origin())).length, before);
+    assert.equal((await c.get('/api/engines')).status, 200);
+  });
+
+  it('throttle: a JSON body is read at the rate too', async () => {
+    const c = await sup();
+    const path = '/api/mobile/workforces/favourite_profiles/favourite';
+    // Ids of no worker: the answer is small and nothing changes.
+    const body = { profile_ids: Array.from({ length: 1500 }, (_, i) => 900_000 + i) };
+    const bytes = Buffer.byteLength(JSON.stringify(body));
+    await addFault(origin(), { method: 'POST', path, kind: 'throttle', bytesPerSecond: 10_000, times: 1 });
+    const started = performance.now();
+    const answer = await c.post(path, body);
+    const elapsed = performance.now() - started;
+    assert.equal(answer.status, 200, answer.text);
+    assert.deepEqual(answer.json.favourite_profiles, []);
+    assert.ok(elapsed >= (bytes / 10_000) * 1000, `${bytes} bytes took ${Math.round(elapsed)} ms`);
+  });
+
+  it('throttle: an answer is sent at the rate after the round trip, its bytes intact', async () => {
+    const c = await sup();
+    const plain = await c.get('/api/workforces/profiles');
+    const bytesPerSecond = Math.ceil(plain.body.length / 1.5);
+    await addFault(origin(), {
+      path: '/api/workforces/profiles',
+      kind: 'throttle',
+      bytesPerSecond,
+      delayMs: 400,
+      times: 1,
+    });
+    const started = performance.now();
+    const slow = await c.get('/api/workforces/profiles');
+    const elapsed = performance.now() - started;
+    assert.equal(slow.status, 200);
+    assert.ok(slow.body.equals(plain.body), 'the same bytes as unthrottled');
+    assert.equal(slow.headers['content-length'], String(plain.body.length));
+    assert.ok(elapsed >= 400 + 1450, `${plain.body.length} bytes took ${Math.round(elapsed)} ms`);
+    assert.deepEqual((await env.control('/faults')).json.faults, [], 'times: 1 spends the rule');
   });
 
   it('a forced answer to an upload stores nothing', async () => {
@@ -136,6 +242,9 @@ describe('fault matching', () => {
       { path: '/x', kind: 'explode' },
       { path: '/x', kind: 'delay' },
       { path: '/x', kind: 'status', times: 0 },
+      { path: '/x', kind: 'throttle' },
+      { path: '/x', kind: 'throttle', bytesPerSecond: 0 },
+      { path: '/x', kind: 'throttle', bytesPerSecond: 1.5 },
     ]) {
       const answer = await request(`${origin()}/__sandbox/faults`, {
         method: 'POST',

@@ -180,6 +180,7 @@ export function sandboxForFile(opts: SandboxOptions = {}): {
       return sandbox;
     },
     control(path: string, method = 'GET', body?: unknown) {
+      if (method === 'POST') body ??= {};
       return request(`${sandbox!.origin}/__sandbox${path}`, {
         method,
         headers: body === undefined ? {} : { 'content-type': 'application/json' },

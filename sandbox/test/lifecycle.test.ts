@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,6 +63,39 @@ describe('start and stop', () => {
       assert.equal((await new Client(sandbox).login('viewer', 'other-pass')).status, 200);
     } finally {
       await sandbox.close();
+    }
+  });
+});
+
+describe('the server command', () => {
+  it('keeps its data in the folder SANDBOX_DATA_DIR names', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarnova-sandbox-data-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: '0', SANDBOX_DATA_DIR: join(dir, 'mine'), SANDBOX_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      let output = '';
+      const origin = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk;
+          const m = /server on (http:\/\/\S+)/.exec(output);
+          if (m && output.includes('Data:')) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`the server stopped with ${code}: ${output}`)));
+      });
+      assert.match(output, new RegExp(`Data: ${join(dir, 'mine').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+      assert.equal((await request(`${origin}/__sandbox/faults`)).status, 200);
+      assert.ok(existsSync(join(dir, 'mine', 'sandbox.db')), 'the database is in the named folder');
+      assert.ok(readdirSync(join(dir, 'mine', 'photos')).length > 0, 'so are the photos');
+    } finally {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -43,6 +43,24 @@ describe('tenants by host', () => {
     assert.equal((await legacy.get('/api/projects')).status, 401);
   });
 
+  it('builds photo addresses from the tenant that matched, not from the Host as sent', async () => {
+    const sent = `demo.attacker.example:${env.sandbox.port}`;
+    const answer = await request(`${env.sandbox.origin}/api/tokens`, {
+      method: 'POST',
+      headers: { host: sent, 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'supervisor', password: 'demo1234' }),
+    });
+    assert.equal(answer.status, 200);
+    const photo: string = answer.json.user.relationships.profile.photo_thumb_url;
+    assert.ok(photo.startsWith(`${env.sandbox.tenantOrigin('demo')}/photos/`), photo);
+    const recent = await request(`${env.sandbox.origin}/api/mobile/attendances/recent`, {
+      headers: { host: sent, authorization: answer.json.tokens.access },
+    });
+    const urls = recent.json.attendances.map((a: { check_in_photo_url: string }) => a.check_in_photo_url);
+    assert.ok(urls.length > 0, 'seeded open attendances');
+    for (const url of urls) assert.ok(url.startsWith(`${env.sandbox.tenantOrigin('demo')}/photos/`), url);
+  });
+
   it('refuses a Host header that is not a host name', async () => {
     const answer = await request(`${env.sandbox.origin}/api/engines`, { headers: { host: 'demo.localhost/../x' } });
     assert.equal(answer.status, 400);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Client, request, sandboxForFile } from './helpers';
-import { setSettings } from '../src/control';
+import { reset, setSettings } from '../src/control';
 import { MOBILE_ATTENDANCE_RIGHT, SEED } from '../src/seed';
+import { startSandbox, type Sandbox } from '../src/server';
 
 const env = sandboxForFile();
 
@@ -160,15 +161,33 @@ describe('tokens', () => {
     assert.notEqual(first.json.tokens.access, login.json.tokens.access);
     assert.notEqual(first.json.tokens.refresh, login.json.tokens.refresh);
 
-    const reuse = await client.post('/api/tokens/refresh', { refresh_token: login.json.tokens.refresh });
-    assert.equal(reuse.status, 401);
-    assert.ok(reuse.json.errors.length, 'reuse.json.errors.length');
-
     client.token = first.json.tokens.access;
     assert.equal((await client.get('/api/projects')).status, 200);
     const second = await client.post('/api/tokens/refresh', { refresh_token: first.json.tokens.refresh });
     assert.equal(second.status, 200);
     assert.equal(second.json.access_id, login.json.access_id);
+  });
+
+  it('a spent refresh token sent again ends that login, its newer tokens too, and no other login', async () => {
+    const victim = new Client(env.sandbox);
+    const login = await victim.login();
+    const other = new Client(env.sandbox);
+    await other.login();
+    const rotated = await victim.post('/api/tokens/refresh', { refresh_token: login.json.tokens.refresh });
+    assert.equal(rotated.status, 200);
+    const newer = rotated.json.tokens;
+
+    const replay = await new Client(env.sandbox).post('/api/tokens/refresh', {
+      refresh_token: login.json.tokens.refresh,
+    });
+    assert.equal(replay.status, 401);
+    assert.ok(replay.json.errors.length, 'replay.json.errors.length');
+
+    victim.token = newer.access;
+    assert.equal((await victim.get('/api/projects')).status, 401);
+    assert.equal((await victim.post('/api/tokens/refresh', { refresh_token: newer.refresh })).status, 401);
+    assert.equal((await other.get('/api/projects')).status, 200);
+    assert.equal((await other.post('/api/tokens/refresh', { refresh_token: other.refreshToken })).status, 200);
   });
 
   it('a refresh token from one login does not serve another tenant', async () => {
@@ -201,5 +220,61 @@ describe('tokens', () => {
     assert.equal((await client.call('DELETE', path, { filters: {} })).status, 422);
     assert.equal((await client.call('DELETE', path, { filters: { access_id: '1 OR 1=1' } })).status, 422);
     assert.equal((await client.get('/api/projects')).status, 200);
+  });
+});
+
+describe('failed login limits', () => {
+  const limits = { perUser: 3, perAddress: 5, windowMs: 1500 };
+  let sandbox: Sandbox;
+  before(async () => {
+    sandbox = await startSandbox({ quiet: true, loginLimits: limits });
+  });
+  after(() => sandbox.close());
+  beforeEach(() => reset(sandbox.origin));
+
+  const attempt = (username: string, password = 'wrong-password') => new Client(sandbox).login(username, password);
+  const statuses = async (tries: [string, string?][]) => {
+    const out: number[] = [];
+    for (const [username, password] of tries) out.push((await attempt(username, password)).status);
+    return out;
+  };
+
+  it('per user: past the limit even the right password answers 429, in the errors form, with Retry-After', async () => {
+    assert.deepEqual(await statuses([['supervisor'], ['supervisor'], ['supervisor']]), [401, 401, 401]);
+    const locked = await attempt('supervisor', 'demo1234');
+    assert.equal(locked.status, 429);
+    assert.match(locked.json.errors[0], /Too many failed logins/);
+    assert.ok(Number(locked.headers['retry-after']) >= 1, String(locked.headers['retry-after']));
+    assert.equal((await attempt('viewer', 'demo1234')).status, 200, 'another user still gets in');
+  });
+
+  it('per address: failures under many user names count together', async () => {
+    const tries: [string][] = ['a', 'b', 'c', 'd', 'e'].map((name) => [`nobody-${name}`]);
+    assert.deepEqual(await statuses(tries), [401, 401, 401, 401, 401]);
+    assert.equal((await attempt('viewer', 'demo1234')).status, 429);
+  });
+
+  it("the owner's login clears that user's count; the window passing clears all", async () => {
+    assert.deepEqual(
+      await statuses([
+        ['supervisor'],
+        ['supervisor'],
+        ['supervisor', 'demo1234'],
+        ['supervisor'],
+        ['supervisor'],
+        ['supervisor', 'demo1234'],
+      ]),
+      [401, 401, 200, 401, 401, 200],
+    );
+    assert.deepEqual(await statuses([['supervisor'], ['supervisor', 'demo1234']]), [401, 429]);
+    await sleep(limits.windowMs + 100);
+    assert.equal((await attempt('supervisor', 'demo1234')).status, 200);
+  });
+
+  it('a reset clears the counts', async () => {
+    await statuses([['viewer'], ['viewer'], ['viewer']]);
+    assert.equal((await attempt('viewer', 'demo1234')).status, 429);
+    await reset(sandbox.origin);
+    assert.equal((await attempt('viewer', 'demo1234')).status, 200);
   });
 });

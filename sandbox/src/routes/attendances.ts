@@ -4,17 +4,21 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { forbidden, HttpError, notFound, pathId, unprocessable } from '../errors';
-import { sniffImageType } from '../png';
+import { PHOTO_TYPES, sniffImageType } from '../png';
 import { MOBILE_ATTENDANCE_RIGHT } from '../seed';
 import { assignShift } from '../shifts';
 import { historyWindow, parseIsoDate, parseIsoDateTime } from '../time';
 import { readUpload, type Upload } from '../upload';
 import type { AttendanceRow } from '../wire';
 import { attendanceWire } from '../wire';
-import { originOf } from './session';
 
 const RECENT_WINDOW_MS = 36 * 3600 * 1000;
-const EXTENSION: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+const EXTENSION: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
 
 const quote = (text: string) => JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
 const clock = (ms: number) => {
@@ -104,6 +108,8 @@ class FieldReader {
     const bytes = this.upload.files.get(name);
     if (!bytes) this.problems.push(`The ${what} photo is missing.`);
     else if (bytes.length === 0) this.problems.push(`The ${what} photo is empty.`);
+    else if (!PHOTO_TYPES.has(sniffImageType(bytes)))
+      this.problems.push(`The ${what} photo is not a JPEG, PNG, HEIC or WebP picture.`);
     else return bytes;
     return null;
   }
@@ -164,6 +170,7 @@ class FieldReader {
 
 export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, photosDir } = ctx;
+  const originOf = (request: FastifyRequest) => ctx.tenantOrigin(request.tenant!.name);
   const config = { config: { engine: 'attendances' as const } };
 
   const requireRight = (request: FastifyRequest) => {

@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { sniffImageType } from '../png';
 
-export const PHOTO_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|bin)$/;
+export const PHOTO_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|heic|bin)$/;
 
 // Photo addresses carry a random name and are served without a token, so that image views
 // (which cannot send one) can show them.

@@ -4,8 +4,6 @@ import type { Context } from '../context';
 import { forbidden, notFound, objectBody, pathId, unauthorized, unprocessable } from '../errors';
 import { photoUrl } from '../wire';
 
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host}`;
-
 /** The token's user must be the user a path names. */
 export function ownUser(request: FastifyRequest, idText: string): number {
   const id = pathId(idText, 'user');
@@ -15,6 +13,8 @@ export function ownUser(request: FastifyRequest, idText: string): number {
 
 export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, tokens } = ctx;
+  // Photo addresses name the tenant that matched on this server, never the Host as sent.
+  const originOf = (request: FastifyRequest) => ctx.tenantOrigin(request.tenant!.name);
 
   const userRecord = (origin: string, userId: number) => {
     const user = db
@@ -50,14 +50,29 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     engines: request.tenant!.engines,
   }));
 
-  app.post('/api/tokens', { config: { public: true } }, async (request) => {
+  app.post('/api/tokens', { config: { public: true } }, async (request, reply) => {
     const body = objectBody(request.body);
     const { username, password } = body;
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password)
       throw unprocessable('Enter a user name and a password.');
+    // Checked before the password, so that a right guess made past the limit tells nothing.
+    const wait = ctx.logins.wait(username, request.ip);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(wait / 1000)))
+        .send({
+          errors: [`Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`],
+        });
+    }
     const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
       { id: number; password_hash: string } | undefined;
-    if (!(await verifyPassword(password, user?.password_hash))) throw unauthorized('Invalid username or password.');
+    if (!(await verifyPassword(password, user?.password_hash))) {
+      ctx.logins.failed(username, request.ip);
+      throw unauthorized('Invalid username or password.');
+    }
+    ctx.logins.succeeded(username);
     const { tokens: pair, accessId } = tokens.login(user!.id, request.tenant!.name);
     return { tokens: pair, user: userRecord(originOf(request), user!.id), access_id: accessId };
   });
