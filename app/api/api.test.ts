@@ -2,7 +2,7 @@ import { fakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import type { FakePorts } from '@/platform/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import { NETWORK_REQUEST_FAILED, type HttpRequest } from '@/platform/http/types';
-import { createTestStore, type TestStore } from '@/testing';
+import { createTestStore, looseAction, type TestStore } from '@/testing';
 import { MAX_REPEATS_AFTER_REFRESH } from './api';
 import { updateDomain } from './domain';
 import { END_POINTS } from './endpoints';
@@ -172,7 +172,7 @@ describe('api answers', () => {
     'a stored domain %p never reaches a request',
     async (domain) => {
       const store = await storeFor();
-      store.dispatch({ type: 'UPDATE_DOMAIN', domain });
+      store.dispatch(looseAction({ type: 'UPDATE_DOMAIN', domain }));
       const error = await store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
       expect(error).toMatchObject({ name: 'Domain Error', type: 'Application Error' });
       expect(store.ports.http.requests).toEqual([]);

@@ -11,7 +11,7 @@ import {
   UPDATE_SUBMITTING_IN_BACKGROUND,
 } from '@/store/actionTypes';
 import type { Action, RootState } from '@/store/types';
-import { loggedInStore, pending, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
+import { actionOf, loggedInStore, looseAction, pending, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
 import { requestSubmitAttendances } from './actions';
 import {
   buildUploadRequest,
@@ -304,11 +304,11 @@ describe('the three streams', () => {
           toArray(),
         ),
       );
-      action$.next({ type: trigger, attendances: [] });
+      action$.next(looseAction({ type: trigger, attendances: [] }));
       const actions = await out;
       expect(actions.map((action) => action.type)).toEqual(types);
-      expect(actions[0].responses).toEqual([]);
-      if (actions[1]) expect(actions[1].submitting).toBe(false);
+      expect(actions[0]).toMatchObject({ responses: [] });
+      if (actions[1]) expect(actions[1]).toMatchObject({ submitting: false });
     },
   );
 
@@ -337,9 +337,7 @@ describe('the three streams', () => {
     action$.next({ type: SUBMIT_ATTENDANCES, attendances: records });
     const finished = await out;
     expect(most).toBe(3);
-    expect(
-      finished.responses.map((r: { localId: string; attendance: { id: number } }) => [r.localId, r.attendance.id]),
-    ).toEqual([
+    expect(actionOf(finished, 'FINISH_SUBMIT_ATTENDANCES').responses.map((r) => [r.localId, r.attendance.id])).toEqual([
       ['a', 100],
       ['b', 101],
       ['c', 102],

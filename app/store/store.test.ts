@@ -1,5 +1,5 @@
 import { createFakePorts } from '@/platform/fake';
-import { createTestStore } from '@/testing';
+import { createTestStore, unknownAction } from '@/testing';
 import { UPDATE_CONNECTIVITY_STATUS } from './actionTypes';
 import * as actionTypes from './actionTypes';
 import { updateConnectivityStatus } from './connectivity';
@@ -43,7 +43,7 @@ describe('store core', () => {
       if (name === 'connectivity') expect(after[name]).not.toBe(before[name]);
       else expect(after[name]).toBe(before[name]);
     }
-    store.dispatch({ type: 'SOMETHING_ELSE' });
+    store.dispatch(unknownAction());
     expect(store.getState()).toBe(after);
   });
 
