@@ -43,8 +43,8 @@ function tenant(store: TestStore) {
     on401: () => {},
   };
   http.on('GET', '/api/projects', (request) => {
-    if (server.valid !== null && request.headers.Authorization === server.valid) {
-      return FakeHttpClient.json(200, { projects: [], seenToken: request.headers.Authorization });
+    if (server.valid !== null && request.headers['Authorization'] === server.valid) {
+      return FakeHttpClient.json(200, { projects: [], seenToken: request.headers['Authorization'] });
     }
     server.refused401 += 1;
     server.on401();
@@ -211,7 +211,7 @@ describe('api and the token refresh', () => {
       body: '{"refresh_token":"R1"}',
     });
     expect(Object.keys(refreshes[0].headers)).toEqual(['Content-Type']);
-    expect(requestsTo(store, '/api/projects').map((r) => r.headers.Authorization)).toEqual([
+    expect(requestsTo(store, '/api/projects').map((r) => r.headers['Authorization'])).toEqual([
       'A1',
       'A1',
       'A1',
@@ -336,7 +336,7 @@ describe('api and the token refresh', () => {
     const error = await store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AuthenticationError);
     expect(error).toMatchObject({ httpCode: 401, message: { errors: ['Token expired'] } });
-    expect(requestsTo(store, '/api/projects').map((r) => r.headers.Authorization)).toEqual(['A1', 'A2', 'A3', 'A4']);
+    expect(requestsTo(store, '/api/projects').map((r) => r.headers['Authorization'])).toEqual(['A1', 'A2', 'A3', 'A4']);
     expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(3);
     expect(store.getState().session).toEqual(session('A4', 'R4'));
   });
@@ -360,7 +360,7 @@ describe('api and the token refresh', () => {
       await jest.advanceTimersByTimeAsync(400);
       const error = await late;
       expect(error).toBeInstanceOf(AuthenticationError);
-      expect(requestsTo(store, '/api/projects').map((r) => r.headers.Authorization)).toEqual(['A1', undefined]);
+      expect(requestsTo(store, '/api/projects').map((r) => r.headers['Authorization'])).toEqual(['A1', undefined]);
       expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
     } finally {
       jest.useRealTimers();

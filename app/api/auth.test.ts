@@ -99,7 +99,7 @@ describe('authenticate', () => {
     expect(store.getState().session).toEqual(login);
     const [loginRequest, permissionRequest] = store.ports.http.requests;
     expect(loginRequest).toMatchObject({ method: 'POST', body: '{"username":"sam","password":"pw"}' });
-    expect(loginRequest.headers.Authorization).toBeUndefined();
+    expect(loginRequest.headers['Authorization']).toBeUndefined();
     expect(permissionRequest).toMatchObject({
       url: 'https://acme.tarnova.test/api/users/12/permissions',
       method: 'GET',

@@ -27,7 +27,7 @@ const matchKey = (profileId: unknown, teamId: unknown, authenticCheckInTime: unk
 /** A server record the merge can take: an object naming its attendance, team and worker. */
 export function isServerAttendance(value: unknown): value is ServerAttendance {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
+  const record = value as { id?: unknown; team_id?: unknown; profile_id?: unknown };
   return has(record.id) && has(record.team_id) && has(record.profile_id);
 }
 

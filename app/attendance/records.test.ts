@@ -141,7 +141,7 @@ describe('record operations', () => {
     const broken: SignInOutState = { ...state, attendances: { ...state.attendances, allLocalIds: ['b'] } };
     const next = removeAttendanceRecord(broken, 'a', 10);
     expect(next.attendances.allLocalIds).toBe(broken.attendances.allLocalIds);
-    expect(next.attendances.byLocalId.a).toBeUndefined();
+    expect(next.attendances.byLocalId['a']).toBeUndefined();
     expect(next.byTeamId['10'].attendanceLocalIds).toEqual(['b']);
   });
 

@@ -65,12 +65,12 @@ describe('the upload request', () => {
       check_out_latitude: '52.38',
       check_out_longitude: '4.9',
     });
-    expect(JSON.parse(request.fields.breaks)).toEqual([
+    expect(JSON.parse(request.fields['breaks'])).toEqual([
       { break_type_id: 2, value: true },
       { break_type_id: 5, value: false },
       { break_type_id: 11, value: true },
     ]);
-    expect(JSON.parse(request.fields.allowances)).toEqual([
+    expect(JSON.parse(request.fields['allowances'])).toEqual([
       { allowance_id: 3, value: true },
       { allowance_id: 12, value: true },
     ]);
@@ -94,8 +94,8 @@ describe('the upload request', () => {
         'check_out_longitude',
       ].sort(),
     );
-    expect(request.fields.breaks).toBe('[]');
-    expect(request.fields.allowances).toBe('[]');
+    expect(request.fields['breaks']).toBe('[]');
+    expect(request.fields['allowances']).toBe('[]');
     expect(request.files.map((part) => part.name)).toEqual(['check_out_photo']);
   });
 
@@ -321,12 +321,12 @@ describe('the three streams', () => {
       inFlight += 1;
       most = Math.max(most, inFlight);
       // The first one answers last.
-      await new Promise((resolve) => setTimeout(resolve, request.fields.profile_id === '0' ? 20 : 1));
+      await new Promise((resolve) => setTimeout(resolve, request.fields['profile_id'] === '0' ? 20 : 1));
       inFlight -= 1;
       return json(201, {
         attendance: serverRecord({
-          id: 100 + Number(request.fields.profile_id),
-          profile_id: Number(request.fields.profile_id),
+          id: 100 + Number(request.fields['profile_id']),
+          profile_id: Number(request.fields['profile_id']),
         }),
       });
     };

@@ -31,7 +31,8 @@ import type {
 export type Road = 'foreground' | 'background';
 
 /** What an upload resolves with: the parsed reply plus its status, or the failure itself. */
-export type UploadOutcome = (Record<string, unknown> & { statusCode: number }) | Error;
+export type UploadOutcome =
+  { statusCode: number; attendance?: unknown; errors?: unknown; [field: string]: unknown } | Error;
 
 const has = (value: unknown) => value !== undefined && value !== null;
 
@@ -65,7 +66,7 @@ export function buildUploadRequest(
     known ? END_POINTS.attendance(attendance.id as number) : END_POINTS.attendances,
   );
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (accessToken) headers.Authorization = accessToken;
+  if (accessToken) headers['Authorization'] = accessToken;
 
   const fields: Record<string, string> = {};
   const put = (name: string, value: unknown) => {

@@ -71,6 +71,8 @@ export interface HistoryRecord {
   id?: Id;
   profile_id?: Id;
   team_id?: Id;
+  /** Read when neither the record nor its team names the project. */
+  project_id?: Id | null;
   check_in_time: string;
   authentic_check_in_time?: string | null;
   check_out_time?: string | null;
