@@ -1,9 +1,8 @@
 import { formatDateToTimestamp } from '@/utils/DateFormats';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constants';
+import { has } from './has';
 import { idsToMap } from './records';
 import type { Attendance, ServerAttendance, SignInOutAttendances, SignInOutState, TeamSignInOutEntry } from './types';
-
-const has = (value: unknown) => value !== undefined && value !== null;
 
 /** Server time text (or a number already) to whole milliseconds; null for anything that is not a time. */
 export function toTimestamp(value: unknown): number | null {

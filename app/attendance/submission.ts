@@ -19,6 +19,7 @@ import type { Action, ActionStream, GetState } from '@/store/types';
 import { formatTimestampToISOString } from '@/utils/DateFormats';
 import { NO_CONNECTION_TEXT } from './constants';
 import { FileCleaner } from './fileCleaner';
+import { has } from './has';
 import { isLocalFileUrl, isServerAttendance } from './merge';
 import type {
   Attendance,
@@ -33,8 +34,6 @@ export type Road = 'foreground' | 'background';
 /** What an upload resolves with: the parsed reply plus its status, or the failure itself. */
 export type UploadOutcome =
   { statusCode: number; attendance?: unknown; errors?: unknown; [field: string]: unknown } | Error;
-
-const has = (value: unknown) => value !== undefined && value !== null;
 
 const isoOf = (ms: unknown) =>
   typeof ms === 'number' && Number.isFinite(ms) ? formatTimestampToISOString(ms) : undefined;
