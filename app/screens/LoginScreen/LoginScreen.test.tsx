@@ -14,7 +14,7 @@ const RIGHT = { permissions: [{ type: MOBILE_ATTENDANCE_RIGHT }] };
 async function showLogin({ domain }: { domain?: string } = {}) {
   const store = await createTestStore();
   if (domain) store.dispatch(updateDomain(domain));
-  return { ...(await renderScreen(store, <LoginScreen />)), user: userEvent.setup() };
+  return { ...(await renderScreen(store, (props) => <LoginScreen {...props} />)), user: userEvent.setup() };
 }
 
 const alertOf = (alert: FakeAlert) => ({

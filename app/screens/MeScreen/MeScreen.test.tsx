@@ -17,7 +17,7 @@ async function showMe(user: SessionUser, device = fakeDeviceInfo({ buildNumber: 
   const store = await createTestStore({ device });
   store.dispatch(updateDomain('acme'));
   store.dispatch(updateSession({ tokens: { access: 'A1', refresh: 'R1' }, user, access_id: 70 }));
-  return renderScreen(store, <MeScreen />);
+  return renderScreen(store, (props) => <MeScreen {...props} />);
 }
 
 describe('MeProfile', () => {
