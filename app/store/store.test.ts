@@ -6,6 +6,7 @@ import { updateConnectivityStatus } from './connectivity';
 import { createAppStore } from './createAppStore';
 import { storageKeyOf } from './persistence';
 import { sliceNames } from './sliceTable';
+import type { ActionType } from './types';
 
 describe('store core', () => {
   it('has the 52 action types, each equal to its name, and the 18 slices in order', () => {
@@ -32,6 +33,14 @@ describe('store core', () => {
       'breaks',
       'allowances',
     ]);
+  });
+
+  it('has an action record for every action constant and no record without one', () => {
+    // Checked by the compiler: a constant without its record, or a record under a misspelt type,
+    // makes this assignment fail.
+    type ConstantType = (typeof actionTypes)[keyof typeof actionTypes];
+    const sameVocabulary: [ConstantType, ActionType] extends [ActionType, ConstantType] ? true : false = true;
+    expect(sameVocabulary).toBe(true);
   });
 
   it('keeps the identity of every slice an action does not concern', async () => {
