@@ -85,32 +85,32 @@ export function naiveMerge(
   const used = new Set<string>();
   const { add, attendances, byTeamId } = rebuiltRecords(slice);
   for (const raw of serverRecords) {
-    const authentic = raw.authentic_check_in_time ? Date.parse(raw.authentic_check_in_time) : null;
+    const authentic = raw['authentic_check_in_time'] ? Date.parse(raw['authentic_check_in_time']) : null;
     const match = local.find(
       (record) =>
         !used.has(record.localId) &&
-        (record.id === raw.id ||
+        (record.id === raw['id'] ||
           (!has(record.id) &&
-            record.profile_id === raw.profile_id &&
-            record.team_id === raw.team_id &&
+            record.profile_id === raw['profile_id'] &&
+            record.team_id === raw['team_id'] &&
             record.authentic_check_in_time === authentic)),
     );
     if (match) {
       used.add(match.localId);
-      if (has(raw.check_out_time)) continue;
+      if (has(raw['check_out_time'])) continue;
       add({
         ...(raw as Attendance),
         localId: match.localId,
-        check_in_time: Date.parse(raw.check_in_time),
+        check_in_time: Date.parse(raw['check_in_time']),
         signInSubmissionStatus: 'success',
       });
       continue;
     }
-    if (has(raw.check_out_time)) continue;
+    if (has(raw['check_out_time'])) continue;
     add({
       ...(raw as Attendance),
       localId: newLocalId(),
-      check_in_time: Date.parse(raw.check_in_time),
+      check_in_time: Date.parse(raw['check_in_time']),
       signInSubmissionStatus: 'success',
     });
   }

@@ -2,6 +2,7 @@
 import type { Tenant } from './tenant';
 import { updateDomain } from '../app/api/domain';
 import { updateSession } from '../app/api/session';
+import type { ReceivedSignInOutAction } from '../app/attendance/types';
 import { receivedAssignedProjects, receivedProjects, setSelectedProject } from '../app/data/projects';
 import { receivedAllowances, receivedBreakTypes, receivedBreaks, receivedShifts } from '../app/data/shifts';
 import { receivedFavTeams, receivedTeams } from '../app/data/teams';
@@ -85,7 +86,7 @@ export async function loadedStore(tenant: Tenant, options: StoreOptions = {}): P
 }
 
 /** Puts the tenant's own attendances back, as the fetch would have left them. */
-export const receivedSignInOut = (tenant: Tenant) => ({
+export const receivedSignInOut = (tenant: Tenant): ReceivedSignInOutAction => ({
   type: RECEIVED_SIGN_IN_OUT,
   payload: { attendances: tenant.signInOut.attendances, byTeamId: tenant.signInOut.byTeamId },
 });

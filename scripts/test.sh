@@ -12,6 +12,7 @@ npm --prefix sandbox run --silent typecheck
 echo "== lint"
 npx eslint . --max-warnings=0
 npx prettier --check . --log-level=warn
+npm run --silent lint:deps
 
 echo "== unit, component and contract tests"
 npx jest --ci

@@ -2,7 +2,7 @@ import { fakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import type { FakePorts } from '@/platform/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import { NETWORK_REQUEST_FAILED, type HttpRequest } from '@/platform/http/types';
-import { createTestStore, type TestStore } from '@/testing';
+import { createTestStore, looseAction, type TestStore } from '@/testing';
 import { MAX_REPEATS_AFTER_REFRESH } from './api';
 import { updateDomain } from './domain';
 import { END_POINTS } from './endpoints';
@@ -43,8 +43,8 @@ function tenant(store: TestStore) {
     on401: () => {},
   };
   http.on('GET', '/api/projects', (request) => {
-    if (server.valid !== null && request.headers.Authorization === server.valid) {
-      return FakeHttpClient.json(200, { projects: [], seenToken: request.headers.Authorization });
+    if (server.valid !== null && request.headers['Authorization'] === server.valid) {
+      return FakeHttpClient.json(200, { projects: [], seenToken: request.headers['Authorization'] });
     }
     server.refused401 += 1;
     server.on401();
@@ -172,7 +172,7 @@ describe('api answers', () => {
     'a stored domain %p never reaches a request',
     async (domain) => {
       const store = await storeFor();
-      store.dispatch({ type: 'UPDATE_DOMAIN', domain });
+      store.dispatch(looseAction({ type: 'UPDATE_DOMAIN', domain }));
       const error = await store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
       expect(error).toMatchObject({ name: 'Domain Error', type: 'Application Error' });
       expect(store.ports.http.requests).toEqual([]);
@@ -211,7 +211,7 @@ describe('api and the token refresh', () => {
       body: '{"refresh_token":"R1"}',
     });
     expect(Object.keys(refreshes[0].headers)).toEqual(['Content-Type']);
-    expect(requestsTo(store, '/api/projects').map((r) => r.headers.Authorization)).toEqual([
+    expect(requestsTo(store, '/api/projects').map((r) => r.headers['Authorization'])).toEqual([
       'A1',
       'A1',
       'A1',
@@ -336,7 +336,7 @@ describe('api and the token refresh', () => {
     const error = await store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AuthenticationError);
     expect(error).toMatchObject({ httpCode: 401, message: { errors: ['Token expired'] } });
-    expect(requestsTo(store, '/api/projects').map((r) => r.headers.Authorization)).toEqual(['A1', 'A2', 'A3', 'A4']);
+    expect(requestsTo(store, '/api/projects').map((r) => r.headers['Authorization'])).toEqual(['A1', 'A2', 'A3', 'A4']);
     expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(3);
     expect(store.getState().session).toEqual(session('A4', 'R4'));
   });
@@ -360,7 +360,7 @@ describe('api and the token refresh', () => {
       await jest.advanceTimersByTimeAsync(400);
       const error = await late;
       expect(error).toBeInstanceOf(AuthenticationError);
-      expect(requestsTo(store, '/api/projects').map((r) => r.headers.Authorization)).toEqual(['A1', undefined]);
+      expect(requestsTo(store, '/api/projects').map((r) => r.headers['Authorization'])).toEqual(['A1', undefined]);
       expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
     } finally {
       jest.useRealTimers();

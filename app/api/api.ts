@@ -1,5 +1,4 @@
 import type { PlatformPorts } from '@/platform/ports';
-import type { Action, GetState, RootState } from '@/store/types';
 import { buildServiceUrl } from './address';
 import { END_POINTS } from './endpoints';
 import { AuthenticationError, ClientError, ServerError, UnknownError } from './errors';
@@ -11,11 +10,11 @@ import {
   updateSession,
   type SessionState,
 } from './session';
-import type { Api } from './types';
+import type { Api, RequestStateReader, UpdateSessionAction } from './types';
 
 export interface StoreAccess {
-  dispatch: (action: Action) => unknown;
-  getState: () => RootState;
+  dispatch: (action: UpdateSessionAction) => unknown;
+  getState: RequestStateReader;
 }
 
 /** A call answered 401 is repeated after each refresh; after the third repeat a 401 is final. */
@@ -123,7 +122,7 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
   }
 
   async function attempt(
-    getState: GetState,
+    getState: RequestStateReader,
     path: string,
     method: string,
     extra: Headers | undefined,
@@ -157,7 +156,7 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
   }
 
   const request = async (
-    getState: GetState,
+    getState: RequestStateReader,
     path: string,
     method: string = 'GET',
     headers?: Headers,

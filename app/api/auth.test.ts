@@ -99,7 +99,7 @@ describe('authenticate', () => {
     expect(store.getState().session).toEqual(login);
     const [loginRequest, permissionRequest] = store.ports.http.requests;
     expect(loginRequest).toMatchObject({ method: 'POST', body: '{"username":"sam","password":"pw"}' });
-    expect(loginRequest.headers.Authorization).toBeUndefined();
+    expect(loginRequest.headers['Authorization']).toBeUndefined();
     expect(permissionRequest).toMatchObject({
       url: 'https://acme.tarnova.test/api/users/12/permissions',
       method: 'GET',
@@ -156,7 +156,7 @@ describe('authenticate', () => {
     // The refusal came while the revoke is still on its way.
     const sent = sentTo(store.ports.http, '/api/users/12/tokens', 'DELETE');
     expect(sent).toHaveLength(1);
-    expect(sent[0].headers.Authorization).toBe('acc-1');
+    expect(sent[0].headers['Authorization']).toBe('acc-1');
     expect(sent[0].json).toEqual({ filters: { access_id: '99' } });
     revoke.release({ status: 500, body: '' });
     await settle();

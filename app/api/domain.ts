@@ -1,13 +1,13 @@
 import { RESET_DOMAIN, UPDATE_DOMAIN } from '@/store/actionTypes';
 import type { Action, SliceDefinition } from '@/store/types';
+import type { DomainState, ResetDomainAction, UpdateDomainAction } from './types';
 
-/** The verified tenant domain, or null before one was verified. */
-export type DomainState = string | null;
+export type { DomainState } from './types';
 
 const initialState: DomainState = null;
 
-export const updateDomain = (domain: string) => ({ type: UPDATE_DOMAIN, domain });
-export const resetDomain = () => ({ type: RESET_DOMAIN });
+export const updateDomain = (domain: string): UpdateDomainAction => ({ type: UPDATE_DOMAIN, domain });
+export const resetDomain = (): ResetDomainAction => ({ type: RESET_DOMAIN });
 
 function reducer(state: DomainState = initialState, action: Action): DomainState {
   switch (action.type) {

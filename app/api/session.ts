@@ -1,30 +1,11 @@
 import { RESET_STATE, UPDATE_SESSION } from '@/store/actionTypes';
-import type { Action, RootState, SliceDefinition } from '@/store/types';
+import type { Action, SliceDefinition } from '@/store/types';
+import type { RequestStateReader, SessionState, UpdateSessionAction } from './types';
 
-export interface SessionTokens {
-  access: string | null;
-  refresh: string | null;
-}
+/** What the session selectors read; the whole state fits. */
+type SessionRead = ReturnType<RequestStateReader>;
 
-export interface SessionProfile {
-  name?: string | null;
-  code?: string | null;
-  photo_thumb_url?: string | null;
-}
-
-/** The user record as the server sent it; the app reads these fields. */
-export interface SessionUser {
-  id: number | null;
-  name: string | null;
-  relationships?: { profile?: SessionProfile | null } | null;
-  [field: string]: unknown;
-}
-
-export interface SessionState {
-  tokens: SessionTokens;
-  user: SessionUser;
-  access_id: number | null;
-}
+export type { SessionProfile, SessionState, SessionTokens, SessionUser } from './types';
 
 export const sessionInitialState: SessionState = {
   tokens: { access: null, refresh: null },
@@ -32,7 +13,7 @@ export const sessionInitialState: SessionState = {
   access_id: null,
 };
 
-export const updateSession = (payload: SessionState) => ({ type: UPDATE_SESSION, payload });
+export const updateSession = (payload: SessionState): UpdateSessionAction => ({ type: UPDATE_SESSION, payload });
 
 function reducer(state: SessionState = sessionInitialState, action: Action): SessionState {
   switch (action.type) {
@@ -47,12 +28,12 @@ function reducer(state: SessionState = sessionInitialState, action: Action): Ses
 
 export const sessionSlice: SliceDefinition<SessionState> = { initialState: sessionInitialState, reducer };
 
-export const selectDomain = (state: RootState) => state.domain;
-export const selectTokens = (state: RootState) => state.session.tokens;
-export const selectUser = (state: RootState) => state.session.user;
-export const selectAccessId = (state: RootState) => state.session.access_id;
+export const selectDomain = (state: SessionRead) => state.domain;
+export const selectTokens = (state: SessionRead) => state.session.tokens;
+export const selectUser = (state: SessionRead) => state.session.user;
+export const selectAccessId = (state: SessionRead) => state.session.access_id;
 /** Logged in exactly when the session holds a non-empty access token. */
-export const selectIsLoggedIn = (state: RootState) => {
+export const selectIsLoggedIn = (state: SessionRead) => {
   const access = state.session.tokens?.access;
   return typeof access === 'string' && access.length > 0;
 };

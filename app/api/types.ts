@@ -1,9 +1,63 @@
 import type { PlatformPorts } from '@/platform/ports';
-import type { GetState } from '@/store/types';
+
+/** The verified tenant domain, or null before one was verified. */
+export type DomainState = string | null;
+
+export interface SessionTokens {
+  access: string | null;
+  refresh: string | null;
+}
+
+export interface SessionProfile {
+  name?: string | null;
+  code?: string | null;
+  photo_thumb_url?: string | null;
+}
+
+/** The user record as the server sent it; the app reads these fields. */
+export interface SessionUser {
+  id: number | null;
+  name: string | null;
+  relationships?: { profile?: SessionProfile | null } | null;
+  [field: string]: unknown;
+}
+
+export interface SessionState {
+  tokens: SessionTokens;
+  user: SessionUser;
+  access_id: number | null;
+}
+
+export interface UpdateDomainAction {
+  type: 'UPDATE_DOMAIN';
+  domain: string;
+}
+export interface ResetDomainAction {
+  type: 'RESET_DOMAIN';
+}
+export interface UpdateSessionAction {
+  type: 'UPDATE_SESSION';
+  payload: SessionState;
+}
+
+/** The actions the api folder makes and handles. */
+export type ApiAction = UpdateDomainAction | ResetDomainAction | UpdateSessionAction;
+
+/**
+ * What a request reads of the state: only the domain and the session. Any getState of the whole
+ * store fits, so this folder need not know the store's state.
+ */
+export type RequestStateReader = () => { domain: DomainState; session: SessionState };
 
 /** The request function thunks receive as their third argument. */
 export interface ApiRequest {
-  (getState: GetState, path: string, method?: string, headers?: Record<string, string>, body?: string): Promise<any>;
+  (
+    getState: RequestStateReader,
+    path: string,
+    method?: string,
+    headers?: Record<string, string>,
+    body?: string,
+  ): Promise<any>;
 }
 
 /**

@@ -17,7 +17,23 @@ import {
 import type { Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
 import { isLocalFileUrl, mergeRecentAttendances } from './merge';
-import type { Attendance, CapturedPhoto, SharedInfo } from './types';
+import type {
+  Attendance,
+  CapturedPhoto,
+  CreateWorkerSignInAction,
+  CreateWorkerSignOutAction,
+  DeleteAttendancesAction,
+  DeletePendingSignInSubmissionAction,
+  DeletePendingSignOutSubmissionAction,
+  ReceivedSignInOutAction,
+  RequestSubmitAttendancesAction,
+  SetSharedInfoForPendingSignInSubmissionsAction,
+  SetSharedInfoForPendingSignOutSubmissionsAction,
+  SetSharedSignInInfoAction,
+  SetSharedSignOutInfoAction,
+  SharedInfo,
+  UpdateAttendanceEntryAction,
+} from './types';
 
 export { mergeRecentAttendances, mergeServerAttendance } from './merge';
 
@@ -34,65 +50,82 @@ export function startDeletingFiles(api: Api, paths: (string | null | undefined)[
 export const localPhotosOf = (attendance: Attendance) =>
   [attendance.check_in_photo_url, attendance.check_out_photo_url].filter(isLocalFileUrl);
 
-export const setSharedSignInInfo = (teamId: number, sharedInfo: SharedInfo) => ({
+export const setSharedSignInInfo = (teamId: number, sharedInfo: SharedInfo): SetSharedSignInInfoAction => ({
   type: SET_SHARED_SIGN_IN_INFO,
   teamId,
   sharedInfo,
 });
-export const setSharedSignOutInfo = (teamId: number, sharedInfo: SharedInfo) => ({
+export const setSharedSignOutInfo = (teamId: number, sharedInfo: SharedInfo): SetSharedSignOutInfoAction => ({
   type: SET_SHARED_SIGN_OUT_INFO,
   teamId,
   sharedInfo,
 });
-export const setSharedInfoForPendingSignInSubmissions = (teamId: number) => ({
+export const setSharedInfoForPendingSignInSubmissions = (
+  teamId: number,
+): SetSharedInfoForPendingSignInSubmissionsAction => ({
   type: SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
   teamId,
 });
-export const setSharedInfoForPendingSignOutSubmissions = (teamId: number) => ({
+export const setSharedInfoForPendingSignOutSubmissions = (
+  teamId: number,
+): SetSharedInfoForPendingSignOutSubmissionsAction => ({
   type: SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
   teamId,
 });
 
 /** The new record's local id travels in the action, so that the reducer stays pure. */
 export const createWorkerSignIn =
-  (teamId: number, workerId: number, photo: CapturedPhoto): Thunk =>
+  (teamId: number, workerId: number, photo: CapturedPhoto): Thunk<CreateWorkerSignInAction> =>
   (dispatch, _getState, api) =>
-    dispatch({ type: CREATE_WORKER_SIGN_IN, teamId, workerId, photo, localId: api.ports.uuid.randomUUID() });
+    dispatch<CreateWorkerSignInAction>({
+      type: CREATE_WORKER_SIGN_IN,
+      teamId,
+      workerId,
+      photo,
+      localId: api.ports.uuid.randomUUID(),
+    });
 
-export const createWorkerSignOut = (teamId: number, workerId: number, photo: CapturedPhoto) => ({
+export const createWorkerSignOut = (
+  teamId: number,
+  workerId: number,
+  photo: CapturedPhoto,
+): CreateWorkerSignOutAction => ({
   type: CREATE_WORKER_SIGN_OUT,
   teamId,
   workerId,
   photo,
 });
 
-export const updateAttendanceEntry = (attendance: Attendance) => ({ type: UPDATE_ATTENDANCE_ENTRY, attendance });
+export const updateAttendanceEntry = (attendance: Attendance): UpdateAttendanceEntryAction => ({
+  type: UPDATE_ATTENDANCE_ENTRY,
+  attendance,
+});
 
 /** The whole record goes, so both of its photos go with it. */
 export const deletePendingSignInSubmission =
-  (attendance: Attendance): Thunk =>
+  (attendance: Attendance): Thunk<DeletePendingSignInSubmissionAction> =>
   (dispatch, _getState, api) => {
     startDeletingFiles(api, localPhotosOf(attendance));
-    return dispatch({ type: DELETE_PENDING_SIGN_IN_SUBMISSION, attendance });
+    return dispatch<DeletePendingSignInSubmissionAction>({ type: DELETE_PENDING_SIGN_IN_SUBMISSION, attendance });
   };
 
 export const deletePendingSignOutSubmission =
-  (attendance: Attendance): Thunk =>
+  (attendance: Attendance): Thunk<DeletePendingSignOutSubmissionAction> =>
   (dispatch, _getState, api) => {
     if (attendance.check_out_time !== undefined && attendance.check_out_time !== null) {
       startDeletingFiles(api, [attendance.check_out_photo_url]);
     }
-    return dispatch({ type: DELETE_PENDING_SIGN_OUT_SUBMISSION, attendance });
+    return dispatch<DeletePendingSignOutSubmissionAction>({ type: DELETE_PENDING_SIGN_OUT_SUBMISSION, attendance });
   };
 
 export const deleteAttendances =
-  (attendances: Attendance[]): Thunk =>
+  (attendances: Attendance[]): Thunk<DeleteAttendancesAction> =>
   (dispatch, _getState, api) => {
     startDeletingFiles(api, attendances.flatMap(localPhotosOf));
-    return dispatch({ type: DELETE_ATTENDANCES, attendances });
+    return dispatch<DeleteAttendancesAction>({ type: DELETE_ATTENDANCES, attendances });
   };
 
-export const requestSubmitAttendances = (attendances: Attendance[]) => ({
+export const requestSubmitAttendances = (attendances: Attendance[]): RequestSubmitAttendancesAction => ({
   type: REQUEST_SUBMIT_ATTENDANCES,
   attendances,
 });
@@ -111,7 +144,7 @@ export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, get
     api.ports.uuid.randomUUID(),
   );
   startDeletingFiles(api, filesToDelete);
-  dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+  dispatch<ReceivedSignInOutAction>({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
 };
 
 const attendanceActions = {

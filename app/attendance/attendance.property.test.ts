@@ -64,18 +64,18 @@ class ModelServer {
   apply(request: UploadRequest): UploadResponse {
     const f = request.fields;
     if (request.method === 'POST') {
-      if (this.byKey(this.keyOf(f.profile_id, f.team_id, f.authentic_check_in_time)))
+      if (this.byKey(this.keyOf(f['profile_id'], f['team_id'], f['authentic_check_in_time'])))
         return json(409, { errors: ['duplicate sign-in'] });
       const id = this.nextId++;
       const stored: Stored = {
         id,
-        team_id: Number(f.team_id),
-        profile_id: Number(f.profile_id),
-        check_in_time: f.check_in_time,
-        authentic_check_in_time: f.authentic_check_in_time,
+        team_id: Number(f['team_id']),
+        profile_id: Number(f['profile_id']),
+        check_in_time: f['check_in_time'],
+        authentic_check_in_time: f['authentic_check_in_time'],
         check_in_photo_url: `https://server/photos/${id}.jpg`,
-        check_out_time: f.check_out_time ?? null,
-        authentic_check_out_time: f.authentic_check_out_time ?? null,
+        check_out_time: f['check_out_time'] ?? null,
+        authentic_check_out_time: f['authentic_check_out_time'] ?? null,
         shift_id: 1,
         shift_assignment_id: id,
         relationships: { shift_allowances: [], break_exceptions: [] },
@@ -86,8 +86,8 @@ class ModelServer {
     const id = Number(request.url.split('/').pop());
     const stored = this.records.get(id);
     if (!stored) return json(404, { errors: ['not found'] });
-    stored.check_out_time = f.check_out_time;
-    stored.authentic_check_out_time = f.authentic_check_out_time;
+    stored.check_out_time = f['check_out_time'];
+    stored.authentic_check_out_time = f['authentic_check_out_time'];
     return json(200, { attendance: stored });
   }
 }

@@ -1,6 +1,6 @@
 import { FakeFileSystem } from '@/platform/files/fake';
 import { resetState } from '@/store/rootReducer';
-import { createTestStore } from '@/testing';
+import { createTestStore, unknownAction } from '@/testing';
 import { FileCleaner } from './fileCleaner';
 import unusedFilesActions, {
   deleteUnusedFiles,
@@ -63,7 +63,7 @@ describe('unused files list', () => {
     ['an empty removal', removeUnusedFiles([])],
     ['a removal of unlisted paths', removeUnusedFiles(['nope'])],
     ['an empty addition', addUnusedFiles([])],
-    ['another action', { type: 'OTHER' }],
+    ['another action', unknownAction('OTHER')],
   ])('%s keeps the list object', (_case, action) => {
     const state = [A];
     expect(reducer(state, action)).toBe(state);

@@ -1,9 +1,8 @@
 import { formatDateToTimestamp } from '@/utils/DateFormats';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constants';
+import { has } from './has';
 import { idsToMap } from './records';
 import type { Attendance, ServerAttendance, SignInOutAttendances, SignInOutState, TeamSignInOutEntry } from './types';
-
-const has = (value: unknown) => value !== undefined && value !== null;
 
 /** Server time text (or a number already) to whole milliseconds; null for anything that is not a time. */
 export function toTimestamp(value: unknown): number | null {
@@ -27,7 +26,7 @@ const matchKey = (profileId: unknown, teamId: unknown, authenticCheckInTime: unk
 /** A server record the merge can take: an object naming its attendance, team and worker. */
 export function isServerAttendance(value: unknown): value is ServerAttendance {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
+  const record = value as { id?: unknown; team_id?: unknown; profile_id?: unknown };
   return has(record.id) && has(record.team_id) && has(record.profile_id);
 }
 

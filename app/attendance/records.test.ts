@@ -14,9 +14,11 @@ import {
   SUBMITTING_ATTENDANCES,
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
+import type { Action } from '@/store/types';
 import {
   duplicate,
   initial,
+  looseAction,
   noConnection,
   pending,
   photo,
@@ -26,6 +28,7 @@ import {
   serverRecord,
   sliceOf,
   success,
+  unknownAction,
   unknownStatus,
   withSignOut,
 } from '@/testing';
@@ -40,7 +43,7 @@ const deepFreeze = <T>(value: T): T => {
   return value;
 };
 
-const finish = (...responses: SubmissionResult[]) => ({ type: FINISH_SUBMIT_ATTENDANCES, responses });
+const finish = (...responses: SubmissionResult[]): Action => ({ type: FINISH_SUBMIT_ATTENDANCES, responses });
 const recordOf = (state: SignInOutState, localId = 'local-1') => state.attendances.byLocalId[localId];
 
 function expectInvariants(state: SignInOutState) {
@@ -89,7 +92,13 @@ describe('creating sign-ins and sign-outs', () => {
       reduce(initial(), { type: SET_SHARED_SIGN_OUT_INFO, teamId: 10, sharedInfo: shared }),
     ],
   ])('changes nothing for %s', (_case, state) => {
-    const action = { type: CREATE_WORKER_SIGN_IN, teamId: 10, workerId: 100, photo: photo('a'), localId: 'uuid-a' };
+    const action: Action = {
+      type: CREATE_WORKER_SIGN_IN,
+      teamId: 10,
+      workerId: 100,
+      photo: photo('a'),
+      localId: 'uuid-a',
+    };
     expect(reduce(state, action)).toBe(state);
   });
 
@@ -132,7 +141,7 @@ describe('record operations', () => {
     const broken: SignInOutState = { ...state, attendances: { ...state.attendances, allLocalIds: ['b'] } };
     const next = removeAttendanceRecord(broken, 'a', 10);
     expect(next.attendances.allLocalIds).toBe(broken.attendances.allLocalIds);
-    expect(next.attendances.byLocalId.a).toBeUndefined();
+    expect(next.attendances.byLocalId['a']).toBeUndefined();
     expect(next.byTeamId['10'].attendanceLocalIds).toEqual(['b']);
   });
 
@@ -239,12 +248,12 @@ describe('record operations', () => {
     };
     const next = reduce(initial(), { type: RECEIVED_SIGN_IN_OUT, payload });
     expect(next.attendances).toBe(payload.attendances);
-    expect(reduce(next, { type: RECEIVED_SIGN_IN_OUT, payload: {} })).toBe(next);
+    expect(reduce(next, looseAction({ type: RECEIVED_SIGN_IN_OUT, payload: {} }))).toBe(next);
   });
 
   it('returns the same slice for an action it does not know', () => {
     const state = sliceOf(pending());
-    expect(reduce(state, { type: 'SOMETHING_ELSE' })).toBe(state);
+    expect(reduce(state, unknownAction())).toBe(state);
   });
 });
 
@@ -401,10 +410,11 @@ describe('foreground submission flag', () => {
     [FINISH_SUBMIT_ATTENDANCES, true, false],
     [FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, true, true],
   ])('%s turns %s into %s', (type, before, after) => {
-    expect(reducer({ isSubmittingAttendances: before }, { type, responses: [] }).isSubmittingAttendances).toBe(after);
+    const action = looseAction({ type, responses: [] });
+    expect(reducer({ isSubmittingAttendances: before }, action).isSubmittingAttendances).toBe(after);
   });
   it('starts false and keeps its identity for other actions', () => {
     expect(initialState.isSubmittingAttendances).toBe(false);
-    expect(reducer(initialState, { type: 'OTHER' })).toBe(initialState);
+    expect(reducer(initialState, unknownAction('OTHER'))).toBe(initialState);
   });
 });

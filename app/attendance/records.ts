@@ -23,6 +23,7 @@ import {
   SUBMISSION_STATUS_PENDING,
   SUBMISSION_STATUS_SUCCESS,
 } from './constants';
+import { has } from './has';
 import type {
   Attendance,
   CapturedPhoto,
@@ -39,8 +40,6 @@ export const signInOutInitialState: SignInOutState = {
   attendances: { byLocalId: {}, allLocalIds: [] },
   byTeamId: {},
 };
-
-const has = (value: unknown) => value !== undefined && value !== null;
 
 /** Ids marked true, as a map keyed by the id's decimal text. */
 export function idsToMap(ids: unknown): Record<string, boolean> {

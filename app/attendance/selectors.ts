@@ -18,6 +18,7 @@ import {
   SUBMISSION_STATUS_PENDING,
   SUBMISSION_STATUS_SUCCESS,
 } from './constants';
+import { has } from './has';
 import type { Attendance, SharedInfo } from './types';
 
 export interface AttendanceEntry {
@@ -48,8 +49,6 @@ export interface SearchArgs extends TeamArgs {
 }
 
 const EMPTY_IDS: readonly string[] = Object.freeze([]);
-
-const has = (value: unknown) => value !== undefined && value !== null;
 
 // --- what a record's fields say about it
 

@@ -11,7 +11,7 @@ import {
   UPDATE_SUBMITTING_IN_BACKGROUND,
 } from '@/store/actionTypes';
 import type { Action, RootState } from '@/store/types';
-import { loggedInStore, pending, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
+import { actionOf, loggedInStore, looseAction, pending, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
 import { requestSubmitAttendances } from './actions';
 import {
   buildUploadRequest,
@@ -65,12 +65,12 @@ describe('the upload request', () => {
       check_out_latitude: '52.38',
       check_out_longitude: '4.9',
     });
-    expect(JSON.parse(request.fields.breaks)).toEqual([
+    expect(JSON.parse(request.fields['breaks'])).toEqual([
       { break_type_id: 2, value: true },
       { break_type_id: 5, value: false },
       { break_type_id: 11, value: true },
     ]);
-    expect(JSON.parse(request.fields.allowances)).toEqual([
+    expect(JSON.parse(request.fields['allowances'])).toEqual([
       { allowance_id: 3, value: true },
       { allowance_id: 12, value: true },
     ]);
@@ -94,8 +94,8 @@ describe('the upload request', () => {
         'check_out_longitude',
       ].sort(),
     );
-    expect(request.fields.breaks).toBe('[]');
-    expect(request.fields.allowances).toBe('[]');
+    expect(request.fields['breaks']).toBe('[]');
+    expect(request.fields['allowances']).toBe('[]');
     expect(request.files.map((part) => part.name)).toEqual(['check_out_photo']);
   });
 
@@ -304,11 +304,11 @@ describe('the three streams', () => {
           toArray(),
         ),
       );
-      action$.next({ type: trigger, attendances: [] });
+      action$.next(looseAction({ type: trigger, attendances: [] }));
       const actions = await out;
       expect(actions.map((action) => action.type)).toEqual(types);
-      expect(actions[0].responses).toEqual([]);
-      if (actions[1]) expect(actions[1].submitting).toBe(false);
+      expect(actions[0]).toMatchObject({ responses: [] });
+      if (actions[1]) expect(actions[1]).toMatchObject({ submitting: false });
     },
   );
 
@@ -321,12 +321,12 @@ describe('the three streams', () => {
       inFlight += 1;
       most = Math.max(most, inFlight);
       // The first one answers last.
-      await new Promise((resolve) => setTimeout(resolve, request.fields.profile_id === '0' ? 20 : 1));
+      await new Promise((resolve) => setTimeout(resolve, request.fields['profile_id'] === '0' ? 20 : 1));
       inFlight -= 1;
       return json(201, {
         attendance: serverRecord({
-          id: 100 + Number(request.fields.profile_id),
-          profile_id: Number(request.fields.profile_id),
+          id: 100 + Number(request.fields['profile_id']),
+          profile_id: Number(request.fields['profile_id']),
         }),
       });
     };
@@ -337,9 +337,7 @@ describe('the three streams', () => {
     action$.next({ type: SUBMIT_ATTENDANCES, attendances: records });
     const finished = await out;
     expect(most).toBe(3);
-    expect(
-      finished.responses.map((r: { localId: string; attendance: { id: number } }) => [r.localId, r.attendance.id]),
-    ).toEqual([
+    expect(actionOf(finished, 'FINISH_SUBMIT_ATTENDANCES').responses.map((r) => [r.localId, r.attendance.id])).toEqual([
       ['a', 100],
       ['b', 101],
       ['c', 102],

@@ -1,4 +1,4 @@
-import { catchError, filter, from, mergeMap, of, type Observable } from 'rxjs';
+import { catchError, from, mergeMap, of, type Observable } from 'rxjs';
 import { buildServiceUrl } from '@/api/address';
 import { END_POINTS } from '@/api/endpoints';
 import { ApplicationError, ClientError, UnknownError } from '@/api/errors';
@@ -14,19 +14,26 @@ import {
   SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   UPDATE_SUBMITTING_IN_BACKGROUND,
 } from '@/store/actionTypes';
+import { ofType } from '@/store/ofType';
 import type { Action, ActionStream, GetState } from '@/store/types';
 import { formatTimestampToISOString } from '@/utils/DateFormats';
 import { NO_CONNECTION_TEXT } from './constants';
 import { FileCleaner } from './fileCleaner';
+import { has } from './has';
 import { isLocalFileUrl, isServerAttendance } from './merge';
-import type { Attendance, SubmissionResult } from './types';
+import type {
+  Attendance,
+  SubmissionResult,
+  SubmitAttendancesAction,
+  SubmittingAttendancesAction,
+  SubmittingAttendancesInBackgroundAction,
+} from './types';
 
 export type Road = 'foreground' | 'background';
 
 /** What an upload resolves with: the parsed reply plus its status, or the failure itself. */
-export type UploadOutcome = (Record<string, unknown> & { statusCode: number }) | Error;
-
-const has = (value: unknown) => value !== undefined && value !== null;
+export type UploadOutcome =
+  { statusCode: number; attendance?: unknown; errors?: unknown; [field: string]: unknown } | Error;
 
 const isoOf = (ms: unknown) =>
   typeof ms === 'number' && Number.isFinite(ms) ? formatTimestampToISOString(ms) : undefined;
@@ -58,7 +65,7 @@ export function buildUploadRequest(
     known ? END_POINTS.attendance(attendance.id as number) : END_POINTS.attendances,
   );
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (accessToken) headers.Authorization = accessToken;
+  if (accessToken) headers['Authorization'] = accessToken;
 
   const fields: Record<string, string> = {};
   const put = (name: string, value: unknown) => {
@@ -223,12 +230,12 @@ function submitStream(
   action$: Observable<Action>,
   state$: { value: unknown },
   ports: PlatformPorts,
-  trigger: string,
+  trigger: typeof SUBMIT_ATTENDANCES | typeof SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   road: Road,
   finish: (responses: SubmissionResult[]) => Action[],
 ) {
   return action$.pipe(
-    filter((action) => action.type === trigger),
+    ofType(trigger),
     mergeMap((action) =>
       from(runBatch(action.attendances, () => state$.value as ReturnType<GetState>, ports, road)).pipe(
         catchError((error) => {
@@ -241,17 +248,17 @@ function submitStream(
   );
 }
 
-export const submitAttendancesInBackground = (attendances: Attendance[]) => ({
+export const submitAttendancesInBackground = (attendances: Attendance[]): SubmittingAttendancesInBackgroundAction => ({
   type: SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   attendances,
 });
 
 export const requestSubmitAttendancesEpic: ActionStream = (action$) =>
   action$.pipe(
-    filter((action) => action.type === REQUEST_SUBMIT_ATTENDANCES),
+    ofType(REQUEST_SUBMIT_ATTENDANCES),
     mergeMap((action) => {
-      const busy: Action = { type: SUBMITTING_ATTENDANCES };
-      const submit: Action = { type: SUBMIT_ATTENDANCES, attendances: action.attendances ?? [] };
+      const busy: SubmittingAttendancesAction = { type: SUBMITTING_ATTENDANCES };
+      const submit: SubmitAttendancesAction = { type: SUBMIT_ATTENDANCES, attendances: action.attendances ?? [] };
       return of(busy, submit);
     }),
   );

@@ -117,3 +117,122 @@ export interface SubmissionError {
 export type SubmissionResult =
   | { localId: string; attendance: ServerAttendance; localAttendance: Attendance; error?: undefined }
   | { localId: string; attendance: Attendance; error: SubmissionError; localAttendance?: undefined };
+
+/** Photo URLs waiting to be deleted, in the order added; one URL may occur more than once. */
+export type UnusedFilesState = string[];
+
+export interface ReceivedSignInOutAction {
+  type: 'RECEIVED_SIGN_IN_OUT';
+  payload: SignInOutState;
+}
+export interface SetSharedSignInInfoAction {
+  type: 'SET_SHARED_SIGN_IN_INFO';
+  teamId: number;
+  sharedInfo: SharedInfo;
+}
+export interface SetSharedSignOutInfoAction {
+  type: 'SET_SHARED_SIGN_OUT_INFO';
+  teamId: number;
+  sharedInfo: SharedInfo;
+}
+export interface SetSharedInfoForPendingSignInSubmissionsAction {
+  type: 'SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS';
+  teamId: number;
+}
+export interface SetSharedInfoForPendingSignOutSubmissionsAction {
+  type: 'SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS';
+  teamId: number;
+}
+export interface CreateWorkerSignInAction {
+  type: 'CREATE_WORKER_SIGN_IN';
+  teamId: number;
+  workerId: number;
+  photo: CapturedPhoto;
+  /** The new record's local id, made by the thunk so that the reducer stays pure. */
+  localId: string;
+}
+export interface CreateWorkerSignOutAction {
+  type: 'CREATE_WORKER_SIGN_OUT';
+  teamId: number;
+  workerId: number;
+  photo: CapturedPhoto;
+}
+export interface UpdateAttendanceEntryAction {
+  type: 'UPDATE_ATTENDANCE_ENTRY';
+  attendance: Attendance;
+}
+export interface DeletePendingSignInSubmissionAction {
+  type: 'DELETE_PENDING_SIGN_IN_SUBMISSION';
+  attendance: Attendance;
+}
+export interface DeletePendingSignOutSubmissionAction {
+  type: 'DELETE_PENDING_SIGN_OUT_SUBMISSION';
+  attendance: Attendance;
+}
+export interface DeleteAttendancesAction {
+  type: 'DELETE_ATTENDANCES';
+  attendances: Attendance[];
+}
+export interface RequestSubmitAttendancesAction {
+  type: 'REQUEST_SUBMIT_ATTENDANCES';
+  attendances: Attendance[];
+}
+export interface SubmittingAttendancesAction {
+  type: 'SUBMITTING_ATTENDANCES';
+}
+export interface SubmitAttendancesAction {
+  type: 'SUBMIT_ATTENDANCES';
+  attendances: Attendance[];
+}
+export interface FinishSubmitAttendancesAction {
+  type: 'FINISH_SUBMIT_ATTENDANCES';
+  responses: SubmissionResult[];
+}
+/** In the vocabulary, never made: the background submission is a thunk. */
+export interface RequestSubmitUnsubmittedAttendancesInBackgroundAction {
+  type: 'REQUEST_SUBMIT_UNSUBMITTED_ATTENDANCES_IN_BACKGROUND';
+}
+export interface SubmittingAttendancesInBackgroundAction {
+  type: 'SUBMITTING_ATTENDANCES_IN_BACKGROUND';
+  attendances: Attendance[];
+}
+export interface FinishSubmitAttendancesInBackgroundAction {
+  type: 'FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND';
+  responses: SubmissionResult[];
+}
+export interface AddUnusedFilesAction {
+  type: 'ADD_UNUSED_FILES';
+  paths: string[];
+}
+export interface RemoveUnusedFilesAction {
+  type: 'REMOVE_UNUSED_FILES';
+  paths: string[];
+}
+/** In the vocabulary, never made: deleting the unused files is a thunk. */
+export interface DeleteUnusedFilesAction {
+  type: 'DELETE_UNUSED_FILES';
+}
+
+/** The actions the attendance folder makes and handles. */
+export type AttendanceAction =
+  | ReceivedSignInOutAction
+  | SetSharedSignInInfoAction
+  | SetSharedSignOutInfoAction
+  | SetSharedInfoForPendingSignInSubmissionsAction
+  | SetSharedInfoForPendingSignOutSubmissionsAction
+  | CreateWorkerSignInAction
+  | CreateWorkerSignOutAction
+  | UpdateAttendanceEntryAction
+  | DeletePendingSignInSubmissionAction
+  | DeletePendingSignOutSubmissionAction
+  | DeleteAttendancesAction
+  | RequestSubmitAttendancesAction
+  | SubmittingAttendancesAction
+  | SubmitAttendancesAction
+  | FinishSubmitAttendancesAction
+  | RequestSubmitUnsubmittedAttendancesInBackgroundAction
+  | SubmittingAttendancesInBackgroundAction
+  | FinishSubmitAttendancesInBackgroundAction
+  | AddUnusedFilesAction
+  | RemoveUnusedFilesAction
+  | DeleteUnusedFilesAction;

@@ -1,14 +1,14 @@
 import { ADD_UNUSED_FILES, REMOVE_UNUSED_FILES } from '@/store/actionTypes';
 import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
+import type { AddUnusedFilesAction, RemoveUnusedFilesAction, UnusedFilesState } from './types';
 
-/** Photo URLs waiting to be deleted, in the order added; one URL may occur more than once. */
-export type UnusedFilesState = string[];
+export type { UnusedFilesState } from './types';
 
 const initialState: UnusedFilesState = [];
 
-export const addUnusedFiles = (paths: string[]) => ({ type: ADD_UNUSED_FILES, paths });
-export const removeUnusedFiles = (paths: string[]) => ({ type: REMOVE_UNUSED_FILES, paths });
+export const addUnusedFiles = (paths: string[]): AddUnusedFilesAction => ({ type: ADD_UNUSED_FILES, paths });
+export const removeUnusedFiles = (paths: string[]): RemoveUnusedFilesAction => ({ type: REMOVE_UNUSED_FILES, paths });
 
 export const selectUnusedFiles = (state: RootState) => state.unusedFiles;
 

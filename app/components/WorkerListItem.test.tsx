@@ -23,7 +23,7 @@ function lines() {
   const body = screen.getAllByRole('button')[0];
   return within(body)
     .getAllByText(/./)
-    .map((text) => text.props.children);
+    .map((text) => text.props['children']);
 }
 
 const glyph = (name: 'star' | 'star-o') => String.fromCodePoint(Number(FontAwesome.getRawGlyphMap()[name]));

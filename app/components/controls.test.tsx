@@ -45,7 +45,9 @@ describe('LoadingIndicatorModal', () => {
   afterEach(() => jest.useRealTimers());
 
   const backdrop = () =>
-    screen.container.queryAll((node) => node.props.accessible === false && typeof node.props.onClick === 'function');
+    screen.container.queryAll(
+      (node) => node.props['accessible'] === false && typeof node.props['onClick'] === 'function',
+    );
   const modal = () => {
     const found = screen.container.queryAll((node) => node.type === 'Modal' || node.type === 'RCTModalHostView');
     return found[0];
@@ -59,17 +61,17 @@ describe('LoadingIndicatorModal', () => {
     expect(modal().props['aria-label']).toBe('Loading');
     expect(spinner()).toHaveLength(1);
 
-    await act(() => modal().props.onRequestClose?.());
+    await act(() => modal().props['onRequestClose']?.());
     expect(backdrop()).toHaveLength(1);
     await fireEvent.press(backdrop()[0]);
     expect(spinner()).toHaveLength(1);
-    expect(modal().props.visible).toBe(true);
+    expect(modal().props['visible']).toBe(true);
 
     await screen.rerender(<LoadingIndicatorModal isVisible={false} />);
     // The dialog stays up while the content zooms out.
-    expect(modal().props.visible).toBe(true);
+    expect(modal().props['visible']).toBe(true);
     await act(() => jest.advanceTimersByTime(300));
-    expect(modal()?.props.visible ?? false).toBe(false);
+    expect(modal()?.props['visible'] ?? false).toBe(false);
   });
 
   it('a dialog that asks for them reports the back key and a tap beside it', async () => {
@@ -80,7 +82,7 @@ describe('LoadingIndicatorModal', () => {
         <Text>picker</Text>
       </AnimatedModal>,
     );
-    await act(() => modal().props.onRequestClose?.());
+    await act(() => modal().props['onRequestClose']?.());
     expect(onBackButtonPress).toHaveBeenCalledTimes(1);
     await fireEvent.press(backdrop()[0]);
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
@@ -93,8 +95,8 @@ describe('SearchField', () => {
     const onChangeText = jest.fn();
     await render(<SearchField onChangeText={onChangeText} />);
     const field = screen.getByPlaceholderText('Search');
-    expect(field.props.autoFocus).toBe(true);
-    expect(field.props.autoCorrect).toBe(false);
+    expect(field.props['autoFocus']).toBe(true);
+    expect(field.props['autoCorrect']).toBe(false);
 
     await user.type(field, 'W-1');
     expect(onChangeText.mock.calls.map(([text]) => text)).toEqual(['W', 'W-', 'W-1']);

@@ -1,9 +1,11 @@
 import { END_POINTS } from '@/api/endpoints';
 import * as types from '@/store/actionTypes';
 import type { RootState } from '@/store/types';
-import { heldAnswer, json, loggedInStore, sentTo, settle } from '@/testing';
+import { heldAnswer, json, loggedInStore, looseAction, sentTo, settle } from '@/testing';
 import {
   favouriteTeam,
+  receivedFavTeams,
+  receivedTeams,
   selectAllTeamsById,
   selectEffectiveFavouriteTeamIds,
   syncOfflineFavTeams,
@@ -11,6 +13,8 @@ import {
 } from './teams';
 import {
   favouriteWorker,
+  receivedFavWorkers,
+  receivedWorkers,
   selectAllWorkersById,
   selectEffectiveFavouriteWorkerIds,
   selectFavouriteWorkers,
@@ -31,8 +35,8 @@ const kinds = [
     idsField: 'team_ids',
     favReply: 'favourite_teams',
     unfavReply: 'unfavourite_teams',
-    load: { type: types.RECEIVED_TEAMS, teams: [1, 2, 3, 4, 5].map((id) => ({ id, name: `T${id}`, project_id: 1 })) },
-    confirm: (ids: number[]) => ({ type: types.RECEIVED_FAV_TEAMS, favTeams: ids }),
+    load: receivedTeams([1, 2, 3, 4, 5].map((id) => ({ id, name: `T${id}`, project_id: 1 }))),
+    confirm: receivedFavTeams,
     confirmed: (state: RootState) => state.teams.favTeams,
     wishes: (state: RootState) => state.offlineFavTeams,
     effective: selectEffectiveFavouriteTeamIds,
@@ -48,11 +52,8 @@ const kinds = [
     idsField: 'profile_ids',
     favReply: 'favourite_profiles',
     unfavReply: 'unfavourite_profiles',
-    load: {
-      type: types.RECEIVED_WORKERS,
-      workers: [1, 2, 3, 4, 5].map((id) => ({ id, code: `W${id}`, name: `N${id}` })),
-    },
-    confirm: (ids: number[]) => ({ type: types.RECEIVED_FAV_WORKERS, favWorkers: ids }),
+    load: receivedWorkers([1, 2, 3, 4, 5].map((id) => ({ id, code: `W${id}`, name: `N${id}` }))),
+    confirm: receivedFavWorkers,
     confirmed: (state: RootState) => state.workers.favWorkers,
     wishes: (state: RootState) => state.offlineFavWorkers,
     effective: selectEffectiveFavouriteWorkerIds,
@@ -186,14 +187,17 @@ describe('favourite worker selectors', () => {
   it('skips wished workers no longer held and flags a single worker by its wish', async () => {
     const store = await loggedInStore();
     store.ports.http.offline = true;
-    store.dispatch({
-      type: types.RECEIVED_WORKERS,
-      workers: [
-        { id: 1, code: 'A' },
-        { id: 2, code: 'B' },
-      ],
-    });
-    store.dispatch({ type: types.RECEIVED_FAV_WORKERS, favWorkers: [2] });
+    // Workers without names: the server's records are not checked.
+    store.dispatch(
+      looseAction({
+        type: types.RECEIVED_WORKERS,
+        workers: [
+          { id: 1, code: 'A' },
+          { id: 2, code: 'B' },
+        ],
+      }),
+    );
+    store.dispatch(receivedFavWorkers([2]));
     await store.dispatch(favouriteWorker(9));
     await store.dispatch(unfavouriteWorker(2));
     await store.dispatch(favouriteWorker(1));

@@ -21,7 +21,7 @@ const record = (
   profile: Record<string, unknown> | null = { id, code: `W${id}`, name: `Worker ${id}` },
 ): HistoryRecord => ({
   id,
-  profile_id: profile ? (profile.id as number) : id,
+  profile_id: profile ? (profile['id'] as number) : id,
   team_id: 1,
   check_in_time: checkIn,
   check_out_time: null,
@@ -232,7 +232,7 @@ describe('history calendar view', () => {
       [{}, []],
     ]);
     store.dispatch({ type: types.SET_HISTORY_SEARCH_KEY, searchKey: 'kept' });
-    expect(selectHistoryForCalendarView(store.getState())['2024-02-07'].map((e) => e.attendance.id)).toEqual([1]);
+    expect(selectHistoryForCalendarView(store.getState())['2024-02-07'].map((e) => e.attendance['id'])).toEqual([1]);
   });
 });
 

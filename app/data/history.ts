@@ -4,30 +4,23 @@ import { END_POINTS } from '@/api/endpoints';
 import { RECEIVE_HISTORY_DATA, SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '@/store/actionTypes';
 import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
 import { formatDateToTimestamp } from '@/utils/DateFormats';
-import { listOf, type Id } from './lists';
-import { selectAllProjectsById, type Project } from './projects';
-import { type Team } from './teams';
+import { listOf } from './lists';
+import { selectAllProjectsById } from './projects';
+import type {
+  HistoryRecord,
+  HistoryState,
+  Id,
+  Project,
+  ReceiveHistoryDataAction,
+  SetHistorySearchKeyAction,
+  StartSearchHistoryAction,
+  Team,
+  Worker,
+} from './types';
 import { upperCaseWordsForm } from './wordsForm';
-import { selectFavouriteWorkers, type Worker } from './workers';
+import { selectFavouriteWorkers } from './workers';
 
-/** One attendance of a history answer, as the server sends it. */
-export interface HistoryRecord {
-  id?: Id;
-  profile_id?: Id;
-  team_id?: Id;
-  check_in_time: string;
-  authentic_check_in_time?: string | null;
-  check_out_time?: string | null;
-  authentic_check_out_time?: string | null;
-  relationships?: {
-    profile?: Worker | null;
-    team?: Team | null;
-    project?: Project | null;
-    shift?: Record<string, unknown> | null;
-    break_exceptions?: { name: string; [field: string]: unknown }[] | null;
-  } | null;
-  [field: string]: unknown;
-}
+export type { HistoryRecord, HistoryState } from './types';
 
 // The related records as the calendar gets them; a stand-in has a null id and empty texts.
 export interface HistoryTeam {
@@ -65,17 +58,17 @@ export interface HistoryEntry {
   workOverBreaks: { name: string; [field: string]: unknown }[];
 }
 
-export interface HistoryState {
-  searchKey: string;
-  /** Records by the local day ("YYYY-MM-DD") of their check-in; an empty list is a loaded day without attendances. */
-  byDate: Record<string, HistoryRecord[]>;
-}
-
 const initialState: HistoryState = { searchKey: '', byDate: {} };
 
-export const setHistorySearchKey = (searchKey: string) => ({ type: SET_HISTORY_SEARCH_KEY, searchKey });
-export const startSearchHistory = (searchKey: string) => ({ type: START_SEARCH_HISTORY, searchKey });
-export const receiveHistoryData = (attendances: HistoryRecord[], month: string) => ({
+export const setHistorySearchKey = (searchKey: string): SetHistorySearchKeyAction => ({
+  type: SET_HISTORY_SEARCH_KEY,
+  searchKey,
+});
+export const startSearchHistory = (searchKey: string): StartSearchHistoryAction => ({
+  type: START_SEARCH_HISTORY,
+  searchKey,
+});
+export const receiveHistoryData = (attendances: HistoryRecord[], month: string): ReceiveHistoryDataAction => ({
   type: RECEIVE_HISTORY_DATA,
   attendances,
   month,

@@ -1,12 +1,8 @@
 // Small helpers shared by the reference slices and their selectors.
 
-export type Id = number;
+import type { ById, Id } from './types';
 
-/** A server list kept as a map by id plus the ids in the list's order. */
-export interface ById<T> {
-  byId: Record<Id, T>;
-  allIds: Id[];
-}
+export type { ById, Id } from './types';
 
 const hasId = (record: unknown): record is { id: Id } =>
   typeof record === 'object' && record !== null && (record as { id?: unknown }).id != null;

@@ -2,28 +2,32 @@ import { createSelector } from 'reselect';
 import { END_POINTS } from '@/api/endpoints';
 import { RECEIVED_ASSIGNED_PROJECTS, RECEIVED_PROJECTS, SET_SELECTED_PROJECT } from '@/store/actionTypes';
 import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
-import { describeError, keyById, listOf, sortByText, uniqueIds, type Id } from './lists';
+import { describeError, keyById, listOf, sortByText, uniqueIds } from './lists';
+import type {
+  Id,
+  Project,
+  ProjectsState,
+  ReceivedAssignedProjectsAction,
+  ReceivedProjectsAction,
+  SetSelectedProjectAction,
+} from './types';
 
-/** A project as the server sends it; other fields are kept as they come. */
-export interface Project {
-  id: Id;
-  code: string;
-  name: string;
-  [field: string]: unknown;
-}
-
-export interface ProjectsState {
-  byId: Record<Id, Project>;
-  allIds: Id[];
-  selectedProjectId: Id | null;
-  assignedProjects: Id[];
-}
+export type { Project, ProjectsState } from './types';
 
 const initialState: ProjectsState = { byId: {}, allIds: [], selectedProjectId: null, assignedProjects: [] };
 
-export const receivedProjects = (projects: Project[]) => ({ type: RECEIVED_PROJECTS, projects });
-export const receivedAssignedProjects = (projects: Project[]) => ({ type: RECEIVED_ASSIGNED_PROJECTS, projects });
-export const setSelectedProject = (projectId: Id | null) => ({ type: SET_SELECTED_PROJECT, projectId });
+export const receivedProjects = (projects: Project[]): ReceivedProjectsAction => ({
+  type: RECEIVED_PROJECTS,
+  projects,
+});
+export const receivedAssignedProjects = (projects: Project[]): ReceivedAssignedProjectsAction => ({
+  type: RECEIVED_ASSIGNED_PROJECTS,
+  projects,
+});
+export const setSelectedProject = (projectId: Id | null): SetSelectedProjectAction => ({
+  type: SET_SELECTED_PROJECT,
+  projectId,
+});
 
 function reducer(state: ProjectsState = initialState, action: Action): ProjectsState {
   switch (action.type) {

@@ -1,7 +1,7 @@
 import { END_POINTS } from '@/api/endpoints';
 import * as types from '@/store/actionTypes';
 import type { RootState } from '@/store/types';
-import { json, loggedInStore, sentTo } from '@/testing';
+import { json, loggedInStore, looseAction, sentTo } from '@/testing';
 import { fetchProjects } from './projects';
 import { fetchTeams } from './teams';
 import { fetchWorkers } from './workers';
@@ -14,8 +14,8 @@ const chains = [
     first: END_POINTS.projects,
     second: END_POINTS.assignedProjects,
     old: [
-      { type: types.RECEIVED_PROJECTS, projects: [{ id: 9, code: 'OLD' }] },
-      { type: types.RECEIVED_ASSIGNED_PROJECTS, projects: [{ id: 9 }] },
+      looseAction({ type: types.RECEIVED_PROJECTS, projects: [{ id: 9, code: 'OLD' }] }),
+      looseAction({ type: types.RECEIVED_ASSIGNED_PROJECTS, projects: [{ id: 9 }] }),
     ],
     firstAnswer: {
       projects: [
@@ -34,14 +34,14 @@ const chains = [
     first: END_POINTS.teams,
     second: END_POINTS.getFavouriteTeams,
     old: [
-      {
+      looseAction({
         type: types.RECEIVED_TEAMS,
         teams: [
           { id: 9, project_id: 1 },
           { id: 1, project_id: 1 },
         ],
-      },
-      { type: types.RECEIVED_FAV_TEAMS, favTeams: [9, 1] },
+      }),
+      looseAction({ type: types.RECEIVED_FAV_TEAMS, favTeams: [9, 1] }),
     ],
     firstAnswer: {
       teams: [
@@ -61,8 +61,8 @@ const chains = [
     first: END_POINTS.profiles,
     second: END_POINTS.getFavouriteProfiles,
     old: [
-      { type: types.RECEIVED_WORKERS, workers: [{ id: 9 }, { id: 1 }] },
-      { type: types.RECEIVED_FAV_WORKERS, favWorkers: [9, 1] },
+      looseAction({ type: types.RECEIVED_WORKERS, workers: [{ id: 9 }, { id: 1 }] }),
+      looseAction({ type: types.RECEIVED_FAV_WORKERS, favWorkers: [9, 1] }),
     ],
     firstAnswer: { profiles: [{ id: 1 }, { id: 3 }] },
     secondAnswer: { favourite_profiles: [3, 1] },

@@ -1,6 +1,6 @@
 import * as types from '@/store/actionTypes';
 import type { RootState } from '@/store/types';
-import { createTestStore } from '@/testing';
+import { createTestStore, looseAction } from '@/testing';
 import { selectHistoryForCalendarView } from './history';
 import {
   searchProjectsByNameOrCode,
@@ -44,7 +44,9 @@ const teams = [
 async function referenceStore() {
   const store = await createTestStore();
   store.dispatch({ type: types.RECEIVED_PROJECTS, projects });
-  store.dispatch({ type: types.RECEIVED_ASSIGNED_PROJECTS, projects: [{ id: 1 }, { id: 3 }, { id: 2 }, { id: 77 }] });
+  store.dispatch(
+    looseAction({ type: types.RECEIVED_ASSIGNED_PROJECTS, projects: [{ id: 1 }, { id: 3 }, { id: 2 }, { id: 77 }] }),
+  );
   store.dispatch({ type: types.RECEIVED_TEAMS, teams });
   return store;
 }
@@ -52,19 +54,21 @@ async function referenceStore() {
 describe('text order', () => {
   it('sorts by character codes, case-sensitive, missing last, ties in server order', async () => {
     const store = await createTestStore();
-    store.dispatch({
-      type: types.RECEIVED_WORKERS,
-      workers: [
-        { id: 1, code: 'b' },
-        { id: 2 },
-        { id: 3, code: 'a9' },
-        { id: 4, code: 'B' },
-        { id: 5, code: 'a10' },
-        { id: 6, code: '' },
-        { id: 7, code: 'B' },
-        { id: 8, code: null },
-      ],
-    });
+    store.dispatch(
+      looseAction({
+        type: types.RECEIVED_WORKERS,
+        workers: [
+          { id: 1, code: 'b' },
+          { id: 2 },
+          { id: 3, code: 'a9' },
+          { id: 4, code: 'B' },
+          { id: 5, code: 'a10' },
+          { id: 6, code: '' },
+          { id: 7, code: 'B' },
+          { id: 8, code: null },
+        ],
+      }),
+    );
     expect(selectAllWorkers(store.getState()).map((w) => w.id)).toEqual([6, 4, 7, 5, 3, 1, 2, 8]);
   });
 });
@@ -198,8 +202,8 @@ describe('memoization', () => {
     const store = await referenceStore();
     store.dispatch({ type: types.RECEIVED_WORKERS, workers: [{ id: 1, code: 'A', name: 'Ann' }] });
     store.dispatch({ type: types.RECEIVED_FAV_TEAMS, favTeams: [10] });
-    store.dispatch({ type: types.RECEIVED_BREAK_TYPES, breakTypes: [{ id: 1, name: 'Lunch' }] });
-    store.dispatch({ type: types.RECEIVED_ALLOWANCES, allowances: [{ id: 1, name: 'Meal' }] });
+    store.dispatch(looseAction({ type: types.RECEIVED_BREAK_TYPES, breakTypes: [{ id: 1, name: 'Lunch' }] }));
+    store.dispatch(looseAction({ type: types.RECEIVED_ALLOWANCES, allowances: [{ id: 1, name: 'Meal' }] }));
     store.dispatch({ type: types.RECEIVE_HISTORY_DATA, attendances: [], month: '2024-02-01' });
     const first = select(store.getState());
     store.dispatch({ type: types.UPDATE_CONNECTIVITY_STATUS, isConnected: true });

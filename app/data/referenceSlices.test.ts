@@ -1,6 +1,5 @@
 import * as types from '@/store/actionTypes';
-import type { Action } from '@/store/types';
-import { createTestStore } from '@/testing';
+import { createTestStore, looseAction, type LooseAction } from '@/testing';
 import { historySlice } from './history';
 import { projectsSlice } from './projects';
 import { allowancesSlice, breakTypesSlice, breaksSlice, shiftsSlice } from './shifts';
@@ -22,13 +21,13 @@ const slices = {
   sync: syncSlice,
 };
 
-const reduce = (slice: keyof typeof slices, state: any, action: Action) =>
-  (slices[slice].reducer as any)(state, action);
+const reduce = (slice: keyof typeof slices, state: any, action: LooseAction) =>
+  (slices[slice].reducer as any)(state, looseAction(action));
 
 describe('reference slices', () => {
   const teamsBefore = { byId: { 1: { id: 1 } }, allIds: [1], byProject: { 5: [1] }, favTeams: [3, 1, 4] };
 
-  it.each<[string, keyof typeof slices, any, Action, any]>([
+  it.each<[string, keyof typeof slices, any, LooseAction, any]>([
     [
       'projects: a duplicate id keeps its first place and the later record',
       'projects',
@@ -206,7 +205,7 @@ describe('reference slices', () => {
 
   it('RESET_STATE clears projects, teams, workers, their wishes, history and sync but keeps shifts, breaks, break types and allowances', async () => {
     const store = await createTestStore();
-    const fill: Action[] = [
+    const fill: LooseAction[] = [
       { type: types.RECEIVED_PROJECTS, projects: [{ id: 1, code: 'P' }] },
       { type: types.SET_SELECTED_PROJECT, projectId: 1 },
       { type: types.RECEIVED_TEAMS, teams: [{ id: 2, project_id: 1 }] },
@@ -220,7 +219,7 @@ describe('reference slices', () => {
       { type: types.RECEIVED_BREAKS, breaks: [{ id: 6, shift_id: 5 }] },
       { type: types.RECEIVED_ALLOWANCES, allowances: [{ id: 7 }] },
     ];
-    fill.forEach((action) => store.dispatch(action));
+    fill.forEach((action) => store.dispatch(looseAction(action)));
     const kept = ['breakTypes', 'shifts', 'breaks', 'allowances'] as const;
     const before = store.getState();
     store.dispatch({ type: types.RESET_STATE });

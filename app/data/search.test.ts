@@ -1,4 +1,4 @@
-import { createTestStore, type TestStore } from '@/testing';
+import { createTestStore, unknownAction, type TestStore } from '@/testing';
 import { clearMainSearch, setMainSearchKey, startMainSearch } from './search';
 
 describe('main search', () => {
@@ -73,7 +73,7 @@ describe('main search', () => {
     const before = store.getState().search;
     store.dispatch(startMainSearch('x'));
     store.dispatch(clearMainSearch());
-    store.dispatch({ type: 'UNRELATED' });
+    store.dispatch(unknownAction('UNRELATED'));
     expect(store.getState().search).toBe(before);
   });
 });

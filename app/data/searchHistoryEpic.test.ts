@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { createFakePorts } from '@/platform/fake';
 import { SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '@/store/actionTypes';
 import type { Action } from '@/store/types';
+import { actionOf, unknownAction } from '@/testing';
 import { searchHistoryEpic } from './searchHistoryEpic';
 
 describe('searchHistoryEpic', () => {
@@ -19,7 +20,7 @@ describe('searchHistoryEpic', () => {
 
     for (const searchKey of ['j', 'jo', 'jos']) {
       action$.next({ type: START_SEARCH_HISTORY, searchKey });
-      action$.next({ type: 'SOMETHING_ELSE' });
+      action$.next(unknownAction());
       jest.advanceTimersByTime(100);
     }
     jest.advanceTimersByTime(149);
@@ -28,6 +29,6 @@ describe('searchHistoryEpic', () => {
     expect(out).toEqual([{ action: { type: SET_HISTORY_SEARCH_KEY, searchKey: 'jos' }, at: 450 }]);
     action$.next({ type: START_SEARCH_HISTORY, searchKey: '' });
     jest.advanceTimersByTime(250);
-    expect(out.map((entry) => entry.action.searchKey)).toEqual(['jos', '']);
+    expect(out.map((entry) => actionOf(entry.action, SET_HISTORY_SEARCH_KEY).searchKey)).toEqual(['jos', '']);
   });
 });

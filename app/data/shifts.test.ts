@@ -1,6 +1,6 @@
 import { END_POINTS } from '@/api/endpoints';
 import * as types from '@/store/actionTypes';
-import { createTestStore, json, loggedInStore } from '@/testing';
+import { createTestStore, json, loggedInStore, looseAction } from '@/testing';
 import {
   fetchAllowances,
   fetchBreakTypes,
@@ -204,9 +204,9 @@ describe('shift fetches', () => {
     ['allowances', fetchAllowances, END_POINTS.allowances, 'allowances'],
   ] as const)('a failed %s fetch fails its completion and keeps the slice', async (_name, fetch, path, slice) => {
     const store = await loggedInStore();
-    store.dispatch({ type: types.RECEIVED_BREAK_TYPES, breakTypes: [{ id: 1 }] });
-    store.dispatch({ type: types.RECEIVED_SHIFTS, shifts: [{ id: 1 }] });
-    store.dispatch({ type: types.RECEIVED_ALLOWANCES, allowances: [{ id: 1 }] });
+    store.dispatch(looseAction({ type: types.RECEIVED_BREAK_TYPES, breakTypes: [{ id: 1 }] }));
+    store.dispatch(looseAction({ type: types.RECEIVED_SHIFTS, shifts: [{ id: 1 }] }));
+    store.dispatch(looseAction({ type: types.RECEIVED_ALLOWANCES, allowances: [{ id: 1 }] }));
     const before = store.getState()[slice];
     for (const answer of [json(500, { errors: ['down'] }), json(200, { unexpected: true }), 'offline' as const]) {
       store.ports.http.on('GET', path, () => answer);

@@ -1,42 +1,23 @@
 import { createSelector } from 'reselect';
 import { END_POINTS } from '@/api/endpoints';
 import { RECEIVED_ALLOWANCES, RECEIVED_BREAKS, RECEIVED_BREAK_TYPES, RECEIVED_SHIFTS } from '@/store/actionTypes';
-import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
-import { keyById, listOf, sortByText, stableSort, type ById, type Id } from './lists';
+import type { Action, ActionOf, ActionType, RootState, SliceDefinition, Thunk } from '@/store/types';
+import { keyById, listOf, sortByText, stableSort } from './lists';
+import type {
+  Allowance,
+  BreakType,
+  BreaksState,
+  ById,
+  Id,
+  ReceivedAllowancesAction,
+  ReceivedBreakTypesAction,
+  ReceivedBreaksAction,
+  ReceivedShiftsAction,
+  Shift,
+  ShiftBreak,
+} from './types';
 
-export interface ShiftBreak {
-  id: Id;
-  shift_id: Id;
-  break_type_id: Id;
-  toggleable: boolean;
-  /** "hh:mm", hours 00 to 23. */
-  start_time?: string | null;
-  start_days_offset?: number;
-  starts_after?: number;
-  [field: string]: unknown;
-}
-
-export interface Shift {
-  id: Id;
-  code: string;
-  name: string;
-  relationships?: { breaks?: ShiftBreak[] } | null;
-  [field: string]: unknown;
-}
-
-export interface BreakType {
-  id: Id;
-  name: string;
-  code: string;
-  [field: string]: unknown;
-}
-
-export interface Allowance {
-  id: Id;
-  name: string;
-  code: string;
-  [field: string]: unknown;
-}
+export type { Allowance, BreakType, Shift, ShiftBreak } from './types';
 
 export type Offered<T> = T & { selected: boolean; selectable: boolean };
 
@@ -49,33 +30,34 @@ export interface AttendanceChoices {
   relationships?: { shift_allowances?: unknown[] | null } | null;
 }
 
-export type BreakTypesState = ById<BreakType>;
-export type ShiftsState = ById<Shift>;
-export interface BreaksState extends ById<ShiftBreak> {
-  /** Break ids per shift, in response order. */
-  byShift: Record<Id, Id[]>;
-}
-export type AllowancesState = ById<Allowance>;
+export type { AllowancesState, BreakTypesState, BreaksState, ShiftsState } from './types';
 
 const emptyById = <T>(): ById<T> => ({ byId: {}, allIds: [] });
 
-export const receivedBreakTypes = (breakTypes: BreakType[]) => ({ type: RECEIVED_BREAK_TYPES, breakTypes });
-export const receivedShifts = (shifts: Shift[]) => ({ type: RECEIVED_SHIFTS, shifts });
-export const receivedBreaks = (breaks: ShiftBreak[]) => ({ type: RECEIVED_BREAKS, breaks });
-export const receivedAllowances = (allowances: Allowance[]) => ({ type: RECEIVED_ALLOWANCES, allowances });
+export const receivedBreakTypes = (breakTypes: BreakType[]): ReceivedBreakTypesAction => ({
+  type: RECEIVED_BREAK_TYPES,
+  breakTypes,
+});
+export const receivedShifts = (shifts: Shift[]): ReceivedShiftsAction => ({ type: RECEIVED_SHIFTS, shifts });
+export const receivedBreaks = (breaks: ShiftBreak[]): ReceivedBreaksAction => ({ type: RECEIVED_BREAKS, breaks });
+export const receivedAllowances = (allowances: Allowance[]): ReceivedAllowancesAction => ({
+  type: RECEIVED_ALLOWANCES,
+  allowances,
+});
 
 /** A slice that is a server list keyed by id, replaced whole by one action. */
-function listSlice<T>(type: string, field: string): SliceDefinition<ById<T>> {
+function listSlice<K extends ActionType, T>(type: K, list: (action: ActionOf<K>) => T[]): SliceDefinition<ById<T>> {
   const initialState = emptyById<T>();
+  const isList = (action: Action): action is ActionOf<K> => action.type === type;
   return {
     initialState,
-    reducer: (state = initialState, action) => (action.type === type ? keyById<T>(action[field]) : state),
+    reducer: (state = initialState, action) => (isList(action) ? keyById<T>(list(action)) : state),
   };
 }
 
-export const breakTypesSlice = listSlice<BreakType>(RECEIVED_BREAK_TYPES, 'breakTypes');
-export const shiftsSlice = listSlice<Shift>(RECEIVED_SHIFTS, 'shifts');
-export const allowancesSlice = listSlice<Allowance>(RECEIVED_ALLOWANCES, 'allowances');
+export const breakTypesSlice = listSlice(RECEIVED_BREAK_TYPES, (action) => action.breakTypes);
+export const shiftsSlice = listSlice(RECEIVED_SHIFTS, (action) => action.shifts);
+export const allowancesSlice = listSlice(RECEIVED_ALLOWANCES, (action) => action.allowances);
 
 const breaksInitialState: BreaksState = { byId: {}, allIds: [], byShift: {} };
 

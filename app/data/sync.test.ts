@@ -3,7 +3,7 @@ import type { Attendance } from '@/attendance/types';
 import type { HttpResponse } from '@/platform/http/types';
 import * as types from '@/store/actionTypes';
 import type { Action, AppDispatch } from '@/store/types';
-import { heldAnswer, json, loggedInStore, sentTo, settle } from '@/testing';
+import { actionOf, heldAnswer, json, loggedInStore, sentTo, settle } from '@/testing';
 import type { TestStore } from '@/testing';
 import {
   fetchAllData,
@@ -241,6 +241,6 @@ describe('requestSubmitUnsubmittedAttendancesInBackground', () => {
       types.UPDATE_SUBMITTING_IN_BACKGROUND,
       types.SUBMITTING_ATTENDANCES_IN_BACKGROUND,
     ]);
-    expect(dispatched[1].attendances).toEqual([]);
+    expect(actionOf(dispatched[1], types.SUBMITTING_ATTENDANCES_IN_BACKGROUND).attendances).toEqual([]);
   });
 });

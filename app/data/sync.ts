@@ -11,30 +11,32 @@ import { describeError } from './lists';
 import { fetchProjects } from './projects';
 import { fetchAllowances, fetchBreakTypes, fetchShifts } from './shifts';
 import { fetchTeams, syncOfflineFavTeams } from './teams';
+import type {
+  SyncState,
+  UpdateLastRefreshAllDataTimestampAction,
+  UpdateLastRefreshAttendanceTimestampAction,
+  UpdateSubmittingInBackgroundAction,
+} from './types';
 import { fetchWorkers, syncOfflineFavWorkers } from './workers';
 
 export const REFRESH_ALL_DATA_INTERVAL = 900000;
 export const REFRESH_ATTENDANCE_INTERVAL = 900000;
 
-export interface SyncState {
-  /** Start time of the last full refresh that succeeded. */
-  allData?: number;
-  /** Start time of the last successful attendances refresh (full or attendances only). */
-  attendance?: number;
-  submittingAttendancesInBackground: boolean;
-}
+export type { SyncState } from './types';
 
 const initialState: SyncState = { submittingAttendancesInBackground: false };
 
-export const updateLastRefreshAllDataTimestamp = (timestamp: number) => ({
+export const updateLastRefreshAllDataTimestamp = (timestamp: number): UpdateLastRefreshAllDataTimestampAction => ({
   type: UPDATE_LAST_REFRESH_ALL_DATA_TIMESTAMP,
   timestamp,
 });
-export const updateLastRefreshAttendanceTimestamp = (timestamp: number) => ({
+export const updateLastRefreshAttendanceTimestamp = (
+  timestamp: number,
+): UpdateLastRefreshAttendanceTimestampAction => ({
   type: UPDATE_LAST_REFRESH_ATTENDANCE_TIMESTAMP,
   timestamp,
 });
-export const updateSubmittingInBackground = (submitting: boolean) => ({
+export const updateSubmittingInBackground = (submitting: boolean): UpdateSubmittingInBackgroundAction => ({
   type: UPDATE_SUBMITTING_IN_BACKGROUND,
   submitting,
 });

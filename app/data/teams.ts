@@ -8,107 +8,89 @@ import {
   SAVE_FAV_TEAMS,
 } from '@/store/actionTypes';
 import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
-import { sendWishes, type WishRequest } from './favourites';
 import {
-  compareTexts,
-  describeError,
-  groupWishes,
-  keyById,
-  listOf,
-  sortByText,
-  stableSort,
-  uniqueIds,
-  withoutWishes,
-  type Id,
-} from './lists';
-import { assignedProjectsSelector, selectAllProjectsById, type Project } from './projects';
+  confirmedFavourites,
+  effectiveFavourites,
+  favouriteThunks,
+  wishesSlice,
+  type FavouriteEvent,
+} from './favourites';
+import { compareTexts, describeError, groupWishes, keyById, listOf, sortByText, stableSort, uniqueIds } from './lists';
+import { assignedProjectsSelector, selectAllProjectsById } from './projects';
+import type {
+  Id,
+  OfflineFavTeamsState,
+  Project,
+  ReceivedFavTeamsAction,
+  ReceivedSetFavTeamsAction,
+  ReceivedSetUnfavTeamsAction,
+  ReceivedTeamsAction,
+  SaveFavTeamsAction,
+  Team,
+  TeamsState,
+} from './types';
 
-/** A team as the server sends it; other fields are kept as they come. */
-export interface Team {
-  id: Id;
-  name: string;
-  project_id: Id;
-  [field: string]: unknown;
-}
+export type { OfflineFavTeamsState, Team, TeamsState } from './types';
 
 export type TeamWithFavourite = Team & { favourite: boolean };
 
-export interface TeamsState {
-  byId: Record<Id, Team>;
-  allIds: Id[];
-  /** Team ids per project, in response order; a project without teams has no entry. */
-  byProject: Record<Id, Id[]>;
-  /** Favourites as the server confirmed them. */
-  favTeams: Id[];
-}
-
-/** Team id → wish (true: make favourite, false: stop being one) the server has not acknowledged yet. */
-export type OfflineFavTeamsState = Record<Id, boolean>;
-
 const initialState: TeamsState = { byId: {}, allIds: [], byProject: {}, favTeams: [] };
-const offlineInitialState: OfflineFavTeamsState = {};
 
-export const receivedTeams = (teams: Team[]) => ({ type: RECEIVED_TEAMS, teams });
-export const receivedFavTeams = (favTeams: Id[]) => ({ type: RECEIVED_FAV_TEAMS, favTeams });
-export const saveFavTeams = (teamId: Id, favourite: boolean) => ({ type: SAVE_FAV_TEAMS, teamId, favourite });
-export const receivedSetFavTeams = (sentTeamIds: Id[], successTeamIds: Id[]) => ({
+export const receivedTeams = (teams: Team[]): ReceivedTeamsAction => ({ type: RECEIVED_TEAMS, teams });
+export const receivedFavTeams = (favTeams: Id[]): ReceivedFavTeamsAction => ({ type: RECEIVED_FAV_TEAMS, favTeams });
+export const saveFavTeams = (teamId: Id, favourite: boolean): SaveFavTeamsAction => ({
+  type: SAVE_FAV_TEAMS,
+  teamId,
+  favourite,
+});
+export const receivedSetFavTeams = (sentTeamIds: Id[], successTeamIds: Id[]): ReceivedSetFavTeamsAction => ({
   type: RECEIVED_SET_FAV_TEAMS,
   sentTeamIds,
   successTeamIds,
 });
-export const receivedSetUnfavTeams = (sentTeamIds: Id[], successTeamIds: Id[]) => ({
+export const receivedSetUnfavTeams = (sentTeamIds: Id[], successTeamIds: Id[]): ReceivedSetUnfavTeamsAction => ({
   type: RECEIVED_SET_UNFAV_TEAMS,
   sentTeamIds,
   successTeamIds,
 });
 
-const idList = (value: unknown): Id[] => (Array.isArray(value) ? value.filter((id): id is Id => id != null) : []);
-
-function reducer(state: TeamsState = initialState, action: Action): TeamsState {
+function favouriteEvent(action: Action): FavouriteEvent | undefined {
   switch (action.type) {
-    case RECEIVED_TEAMS: {
-      const { byId, allIds } = keyById<Team>(action.teams);
-      const byProject: Record<Id, Id[]> = {};
-      for (const id of allIds) {
-        const projectId = byId[id].project_id;
-        if (projectId == null) continue;
-        (byProject[projectId] ??= []).push(id);
-      }
-      const favTeams = uniqueIds(state.favTeams.filter((id) => id in byId));
-      return { byId, allIds, byProject, favTeams };
-    }
     case RECEIVED_FAV_TEAMS:
-      return { ...state, favTeams: uniqueIds(idList(action.favTeams)) };
+      return { kind: 'confirmed', ids: action.favTeams };
     case RECEIVED_SET_FAV_TEAMS:
-      return { ...state, favTeams: uniqueIds([...state.favTeams, ...idList(action.successTeamIds)]) };
-    case RECEIVED_SET_UNFAV_TEAMS: {
-      const removed = new Set(idList(action.successTeamIds));
-      return { ...state, favTeams: state.favTeams.filter((id) => !removed.has(id)) };
-    }
+    case RECEIVED_SET_UNFAV_TEAMS:
+      return {
+        kind: 'acknowledged',
+        favourite: action.type === RECEIVED_SET_FAV_TEAMS,
+        sentIds: action.sentTeamIds,
+        successIds: action.successTeamIds,
+      };
+    case SAVE_FAV_TEAMS:
+      return { kind: 'wished', id: action.teamId, favourite: action.favourite };
     default:
-      return state;
+      return undefined;
   }
 }
 
-function offlineReducer(state: OfflineFavTeamsState = offlineInitialState, action: Action): OfflineFavTeamsState {
-  switch (action.type) {
-    case SAVE_FAV_TEAMS:
-      if (action.teamId == null) return state;
-      return { ...state, [action.teamId]: action.favourite === true };
-    case RECEIVED_SET_FAV_TEAMS:
-    case RECEIVED_SET_UNFAV_TEAMS:
-      // Every id sent leaves the queue, also those the server's list leaves out.
-      return withoutWishes(state, action.sentTeamIds);
-    default:
-      return state;
+function reducer(state: TeamsState = initialState, action: Action): TeamsState {
+  if (action.type === RECEIVED_TEAMS) {
+    const { byId, allIds } = keyById<Team>(action.teams);
+    const byProject: Record<Id, Id[]> = {};
+    for (const id of allIds) {
+      const projectId = byId[id].project_id;
+      if (projectId == null) continue;
+      (byProject[projectId] ??= []).push(id);
+    }
+    const favTeams = uniqueIds(state.favTeams.filter((id) => id in byId));
+    return { byId, allIds, byProject, favTeams };
   }
+  const favTeams = confirmedFavourites(state.favTeams, favouriteEvent(action));
+  return favTeams ? { ...state, favTeams } : state;
 }
 
 export const teamsSlice: SliceDefinition<TeamsState> = { initialState, reducer };
-export const offlineFavTeamsSlice: SliceDefinition<OfflineFavTeamsState> = {
-  initialState: offlineInitialState,
-  reducer: offlineReducer,
-};
+export const offlineFavTeamsSlice: SliceDefinition<OfflineFavTeamsState> = wishesSlice(favouriteEvent);
 
 /** Teams, then the confirmed favourites. Never fails: a failure ends the chain and is only logged. */
 export const fetchTeams = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
@@ -120,47 +102,29 @@ export const fetchTeams = (): Thunk<Promise<void>> => async (dispatch, getState,
   }
 };
 
-const favouriteRequest: WishRequest = {
-  what: 'favouriteTeams',
-  path: END_POINTS.favouriteTeams,
-  idsField: 'team_ids',
-  replyField: 'favourite_teams',
-  acknowledge: receivedSetFavTeams,
-};
+const teamFavourites = favouriteThunks({
+  save: saveFavTeams,
+  favourite: {
+    what: 'favouriteTeams',
+    path: END_POINTS.favouriteTeams,
+    idsField: 'team_ids',
+    replyField: 'favourite_teams',
+    acknowledge: receivedSetFavTeams,
+  },
+  unfavourite: {
+    what: 'unfavouriteTeams',
+    path: END_POINTS.unfavouriteTeams,
+    idsField: 'team_ids',
+    replyField: 'unfavourite_teams',
+    acknowledge: receivedSetUnfavTeams,
+  },
+  wishes: (state) => state.offlineFavTeams,
+});
 
-const unfavouriteRequest: WishRequest = {
-  what: 'unfavouriteTeams',
-  path: END_POINTS.unfavouriteTeams,
-  idsField: 'team_ids',
-  replyField: 'unfavourite_teams',
-  acknowledge: receivedSetUnfavTeams,
-};
-
-// The wish is recorded first so every screen shows it at once; the request is tried whatever the
-// connection, and a failure leaves the wish queued for syncOfflineFavTeams. The returned promise never
-// rejects; screens need not wait for it.
-export const favouriteTeam =
-  (teamId: Id): Thunk<Promise<void>> =>
-  (dispatch, getState, api) => {
-    dispatch(saveFavTeams(teamId, true));
-    return sendWishes(dispatch, getState, api, favouriteRequest, [teamId]);
-  };
-
-export const unfavouriteTeam =
-  (teamId: Id): Thunk<Promise<void>> =>
-  (dispatch, getState, api) => {
-    dispatch(saveFavTeams(teamId, false));
-    return sendWishes(dispatch, getState, api, unfavouriteRequest, [teamId]);
-  };
-
+export const favouriteTeam = teamFavourites.favourite;
+export const unfavouriteTeam = teamFavourites.unfavourite;
 /** Replays the queued wishes: one request per direction, both started at once. */
-export const syncOfflineFavTeams = (): Thunk<Promise<void>> => (dispatch, getState, api) => {
-  const { favTeams, unfavTeams } = selectOfflineFavTeamsGroupedByFavFlag(getState());
-  const sent: Promise<void>[] = [];
-  if (favTeams.length > 0) sent.push(sendWishes(dispatch, getState, api, favouriteRequest, favTeams));
-  if (unfavTeams.length > 0) sent.push(sendWishes(dispatch, getState, api, unfavouriteRequest, unfavTeams));
-  return Promise.all(sent).then(() => undefined);
-};
+export const syncOfflineFavTeams = teamFavourites.replay;
 
 export const teamsByProjectSelector = (state: RootState) => state.teams.byProject;
 const selectTeamsById = (state: RootState) => state.teams.byId;
@@ -175,10 +139,7 @@ export const selectOfflineFavTeamsGroupedByFavFlag = createSelector([selectOffli
 /** Confirmed favourites in server order, then the ids wished true (ascending), less the ids wished false. */
 export const selectEffectiveFavouriteTeamIds = createSelector(
   [selectFavTeamIds, selectOfflineFavTeamsGroupedByFavFlag],
-  (confirmed, { favTeams, unfavTeams }) => {
-    const removed = new Set(unfavTeams);
-    return uniqueIds([...confirmed, ...favTeams]).filter((id) => !removed.has(id));
-  },
+  (confirmed, { favTeams, unfavTeams }) => effectiveFavourites(confirmed, favTeams, unfavTeams),
 );
 
 const selectEffectiveFavouriteTeamIdSet = createSelector([selectEffectiveFavouriteTeamIds], (ids) => new Set(ids));

@@ -1,6 +1,6 @@
 import type { Attendance } from '@/attendance/types';
 import * as types from '@/store/actionTypes';
-import { createTestStore } from '@/testing';
+import { createTestStore, looseAction } from '@/testing';
 import { selectFavWorkersWithLatestAttendance, selectWorkersBySearchKey } from './workerLists';
 
 const attendance = (localId: string, profileId: number, teamId: number, checkIn: number): Attendance => ({
@@ -21,16 +21,18 @@ async function listStore() {
       { id: 11, name: 'Lost project', project_id: 404 },
     ],
   });
-  store.dispatch({
-    type: types.RECEIVED_WORKERS,
-    workers: [
-      { id: 1, code: 'W-2', name: 'Mary Ann' },
-      { id: 2, code: 'W-1', name: 'JOHN' },
-      { id: 3, code: 'A1', name: 'Pat' },
-      { id: 4, name: 'No Code' },
-      { id: 5, code: 'B 7' },
-    ],
-  });
+  store.dispatch(
+    looseAction({
+      type: types.RECEIVED_WORKERS,
+      workers: [
+        { id: 1, code: 'W-2', name: 'Mary Ann' },
+        { id: 2, code: 'W-1', name: 'JOHN' },
+        { id: 3, code: 'A1', name: 'Pat' },
+        { id: 4, name: 'No Code' },
+        { id: 5, code: 'B 7' },
+      ],
+    }),
+  );
   const records = [
     attendance('late', 1, 10, 3000),
     attendance('early', 1, 11, 1000),

@@ -8,86 +8,86 @@ import {
   SAVE_FAV_WORKERS,
 } from '@/store/actionTypes';
 import type { Action, RootState, SliceDefinition, Thunk } from '@/store/types';
-import { sendWishes, type WishRequest } from './favourites';
-import { describeError, groupWishes, keyById, listOf, sortByText, uniqueIds, withoutWishes, type Id } from './lists';
+import {
+  confirmedFavourites,
+  effectiveFavourites,
+  favouriteThunks,
+  wishesSlice,
+  type FavouriteEvent,
+} from './favourites';
+import { describeError, groupWishes, keyById, listOf, sortByText, uniqueIds } from './lists';
+import type {
+  Id,
+  OfflineFavWorkersState,
+  ReceivedFavWorkersAction,
+  ReceivedSetFavWorkersAction,
+  ReceivedSetUnfavWorkersAction,
+  ReceivedWorkersAction,
+  SaveFavWorkersAction,
+  Worker,
+  WorkersState,
+} from './types';
 
-/** A worker (the server's workforce profile); other fields are kept as they come. */
-export interface Worker {
-  id: Id;
-  code: string;
-  name: string;
-  [field: string]: unknown;
-}
+export type { OfflineFavWorkersState, Worker, WorkersState } from './types';
 
 export type WorkerWithFavourite = Worker & { favourite: boolean };
 
-export interface WorkersState {
-  byId: Record<Id, Worker>;
-  allIds: Id[];
-  /** Favourites as the server confirmed them, in server order. */
-  favWorkers: Id[];
-}
-
-/** Worker id → wish (true: make favourite, false: stop being one) the server has not acknowledged yet. */
-export type OfflineFavWorkersState = Record<Id, boolean>;
-
 const initialState: WorkersState = { byId: {}, allIds: [], favWorkers: [] };
-const offlineInitialState: OfflineFavWorkersState = {};
 
-export const receivedWorkers = (workers: Worker[]) => ({ type: RECEIVED_WORKERS, workers });
-export const receivedFavWorkers = (favWorkers: Id[]) => ({ type: RECEIVED_FAV_WORKERS, favWorkers });
-export const saveFavWorkers = (workerId: Id, favourite: boolean) => ({ type: SAVE_FAV_WORKERS, workerId, favourite });
-export const receivedSetFavWorkers = (sentWorkerIds: Id[], successWorkerIds: Id[]) => ({
+export const receivedWorkers = (workers: Worker[]): ReceivedWorkersAction => ({ type: RECEIVED_WORKERS, workers });
+export const receivedFavWorkers = (favWorkers: Id[]): ReceivedFavWorkersAction => ({
+  type: RECEIVED_FAV_WORKERS,
+  favWorkers,
+});
+export const saveFavWorkers = (workerId: Id, favourite: boolean): SaveFavWorkersAction => ({
+  type: SAVE_FAV_WORKERS,
+  workerId,
+  favourite,
+});
+export const receivedSetFavWorkers = (sentWorkerIds: Id[], successWorkerIds: Id[]): ReceivedSetFavWorkersAction => ({
   type: RECEIVED_SET_FAV_WORKERS,
   sentWorkerIds,
   successWorkerIds,
 });
-export const receivedSetUnfavWorkers = (sentWorkerIds: Id[], successWorkerIds: Id[]) => ({
+export const receivedSetUnfavWorkers = (
+  sentWorkerIds: Id[],
+  successWorkerIds: Id[],
+): ReceivedSetUnfavWorkersAction => ({
   type: RECEIVED_SET_UNFAV_WORKERS,
   sentWorkerIds,
   successWorkerIds,
 });
 
-const idList = (value: unknown): Id[] => (Array.isArray(value) ? value.filter((id): id is Id => id != null) : []);
-
-function reducer(state: WorkersState = initialState, action: Action): WorkersState {
+function favouriteEvent(action: Action): FavouriteEvent | undefined {
   switch (action.type) {
-    case RECEIVED_WORKERS: {
-      const { byId, allIds } = keyById<Worker>(action.workers);
-      return { byId, allIds, favWorkers: uniqueIds(state.favWorkers.filter((id) => id in byId)) };
-    }
     case RECEIVED_FAV_WORKERS:
-      return { ...state, favWorkers: uniqueIds(idList(action.favWorkers)) };
+      return { kind: 'confirmed', ids: action.favWorkers };
     case RECEIVED_SET_FAV_WORKERS:
-      return { ...state, favWorkers: uniqueIds([...state.favWorkers, ...idList(action.successWorkerIds)]) };
-    case RECEIVED_SET_UNFAV_WORKERS: {
-      const removed = new Set(idList(action.successWorkerIds));
-      return { ...state, favWorkers: state.favWorkers.filter((id) => !removed.has(id)) };
-    }
+    case RECEIVED_SET_UNFAV_WORKERS:
+      return {
+        kind: 'acknowledged',
+        favourite: action.type === RECEIVED_SET_FAV_WORKERS,
+        sentIds: action.sentWorkerIds,
+        successIds: action.successWorkerIds,
+      };
+    case SAVE_FAV_WORKERS:
+      return { kind: 'wished', id: action.workerId, favourite: action.favourite };
     default:
-      return state;
+      return undefined;
   }
 }
 
-function offlineReducer(state: OfflineFavWorkersState = offlineInitialState, action: Action): OfflineFavWorkersState {
-  switch (action.type) {
-    case SAVE_FAV_WORKERS:
-      if (action.workerId == null) return state;
-      return { ...state, [action.workerId]: action.favourite === true };
-    case RECEIVED_SET_FAV_WORKERS:
-    case RECEIVED_SET_UNFAV_WORKERS:
-      // Every id sent leaves the queue, also those the server's list leaves out.
-      return withoutWishes(state, action.sentWorkerIds);
-    default:
-      return state;
+function reducer(state: WorkersState = initialState, action: Action): WorkersState {
+  if (action.type === RECEIVED_WORKERS) {
+    const { byId, allIds } = keyById<Worker>(action.workers);
+    return { byId, allIds, favWorkers: uniqueIds(state.favWorkers.filter((id) => id in byId)) };
   }
+  const favWorkers = confirmedFavourites(state.favWorkers, favouriteEvent(action));
+  return favWorkers ? { ...state, favWorkers } : state;
 }
 
 export const workersSlice: SliceDefinition<WorkersState> = { initialState, reducer };
-export const offlineFavWorkersSlice: SliceDefinition<OfflineFavWorkersState> = {
-  initialState: offlineInitialState,
-  reducer: offlineReducer,
-};
+export const offlineFavWorkersSlice: SliceDefinition<OfflineFavWorkersState> = wishesSlice(favouriteEvent);
 
 /** Workers that are not archived, then the confirmed favourites. Never fails: a failure is only logged. */
 export const fetchWorkers = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
@@ -101,45 +101,30 @@ export const fetchWorkers = (): Thunk<Promise<void>> => async (dispatch, getStat
   }
 };
 
-const favouriteRequest: WishRequest = {
-  what: 'favoriteProfiles',
-  path: END_POINTS.favoriteProfiles,
-  idsField: 'profile_ids',
-  replyField: 'favourite_profiles',
-  acknowledge: receivedSetFavWorkers,
-};
-
-const unfavouriteRequest: WishRequest = {
-  what: 'unfavouriteProfiles',
-  path: END_POINTS.unfavouriteProfiles,
-  idsField: 'profile_ids',
-  replyField: 'unfavourite_profiles',
-  acknowledge: receivedSetUnfavWorkers,
-};
-
 // As for teams: the wish shows at once, the request is always tried, a failure keeps the wish queued.
-export const favouriteWorker =
-  (workerId: Id): Thunk<Promise<void>> =>
-  (dispatch, getState, api) => {
-    dispatch(saveFavWorkers(workerId, true));
-    return sendWishes(dispatch, getState, api, favouriteRequest, [workerId]);
-  };
+const workerFavourites = favouriteThunks({
+  save: saveFavWorkers,
+  favourite: {
+    what: 'favoriteProfiles',
+    path: END_POINTS.favoriteProfiles,
+    idsField: 'profile_ids',
+    replyField: 'favourite_profiles',
+    acknowledge: receivedSetFavWorkers,
+  },
+  unfavourite: {
+    what: 'unfavouriteProfiles',
+    path: END_POINTS.unfavouriteProfiles,
+    idsField: 'profile_ids',
+    replyField: 'unfavourite_profiles',
+    acknowledge: receivedSetUnfavWorkers,
+  },
+  wishes: (state) => state.offlineFavWorkers,
+});
 
-export const unfavouriteWorker =
-  (workerId: Id): Thunk<Promise<void>> =>
-  (dispatch, getState, api) => {
-    dispatch(saveFavWorkers(workerId, false));
-    return sendWishes(dispatch, getState, api, unfavouriteRequest, [workerId]);
-  };
-
+export const favouriteWorker = workerFavourites.favourite;
+export const unfavouriteWorker = workerFavourites.unfavourite;
 /** Replays the queued wishes: one request per direction, both started at once. */
-export const syncOfflineFavWorkers = (): Thunk<Promise<void>> => (dispatch, getState, api) => {
-  const { favWorkers, unfavWorkers } = selectOfflineFavWorkersGroupedByFavFlag(getState());
-  const sent: Promise<void>[] = [];
-  if (favWorkers.length > 0) sent.push(sendWishes(dispatch, getState, api, favouriteRequest, favWorkers));
-  if (unfavWorkers.length > 0) sent.push(sendWishes(dispatch, getState, api, unfavouriteRequest, unfavWorkers));
-  return Promise.all(sent).then(() => undefined);
-};
+export const syncOfflineFavWorkers = workerFavourites.replay;
 
 export const selectWorkersById = (state: RootState) => state.workers.byId;
 const selectWorkerIds = (state: RootState) => state.workers.allIds;
@@ -154,10 +139,7 @@ export const selectOfflineFavWorkersGroupedByFavFlag = createSelector([offlineFa
 /** Confirmed favourites in server order, then the ids wished true (ascending), less the ids wished false. */
 export const selectEffectiveFavouriteWorkerIds = createSelector(
   [selectFavWorkerIds, selectOfflineFavWorkersGroupedByFavFlag],
-  (confirmed, { favWorkers, unfavWorkers }) => {
-    const removed = new Set(unfavWorkers);
-    return uniqueIds([...confirmed, ...favWorkers]).filter((id) => !removed.has(id));
-  },
+  (confirmed, { favWorkers, unfavWorkers }) => effectiveFavourites(confirmed, favWorkers, unfavWorkers),
 );
 
 export const selectEffectiveFavouriteWorkerIdSet = createSelector(

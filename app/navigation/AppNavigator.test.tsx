@@ -129,7 +129,7 @@ const openTab = async (label: string) => {
 /** The header of the stack screen titled `title`. */
 const header = (title: string) => {
   const found = screen.container.queryAll(
-    (node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title,
+    (node) => node.type === 'RNSScreenStackHeaderConfig' && node.props['title'] === title,
   );
   expect(found).toHaveLength(1);
   return found[0];
@@ -158,8 +158,8 @@ describe('main area', () => {
     const labels = ['Projects', 'Favourites', 'Unsubmitted', 'History', 'Me'];
     const tabButtons = screen
       .getAllByRole('button')
-      .filter((button) => labels.includes(button.props.accessibilityLabel));
-    expect(tabButtons.map((button) => button.props.accessibilityLabel)).toEqual(labels);
+      .filter((button) => labels.includes(button.props['accessibilityLabel']));
+    expect(tabButtons.map((button) => button.props['accessibilityLabel'])).toEqual(labels);
     expect(routeNames(tabs())).toEqual(['Projects', 'FavouritesNav', 'Unsubmitted', 'History', 'Me']);
 
     expect(tabStack('Unsubmitted')).toBeUndefined();
@@ -198,7 +198,7 @@ describe('main area', () => {
   it('shows the favourites as top tabs Teams and Workers, the second created when opened', async () => {
     const { ref } = await renderApp();
     await pressTab('Favourites');
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Teams', 'Workers']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props['accessibilityLabel'])).toEqual(['Teams', 'Workers']);
     expect(ref.getCurrentRoute()?.name).toBe('Teams');
     expect(screen.queryByText('favourite workers body')).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: 'Workers' }));

@@ -1,4 +1,7 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { CapturedPhoto } from '@/screens/SignInOutCameraScreen/types';
 
 /** A record handed from screen to screen as it is (an attendance, a worker, a shift ...). */
@@ -77,3 +80,63 @@ export type RootSwitchParamList = {
   Login: undefined;
   MainTab: NavigatorScreenParams<RootStackParamList> | undefined;
 };
+
+// A screen's props, typed by the route it is registered under: `route.params` are that route's, and
+// `navigation.navigate` takes only the routes it can reach, each with its own parameters.
+
+export type RootSwitchScreenProps<T extends keyof RootSwitchParamList> = NativeStackScreenProps<RootSwitchParamList, T>;
+
+export type RootStackScreenProps<T extends keyof RootStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<RootStackParamList, T>,
+  RootSwitchScreenProps<'MainTab'>
+>;
+
+export type MainTabScreenProps<T extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, T>,
+  RootStackScreenProps<'MainTabNav'>
+>;
+
+export type ProjectsStackScreenProps<T extends keyof ProjectsStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ProjectsStackParamList, T>,
+  MainTabScreenProps<'Projects'>
+>;
+
+export type FavouritesStackScreenProps<T extends keyof FavouritesStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<FavouritesStackParamList, T>,
+  MainTabScreenProps<'FavouritesNav'>
+>;
+
+export type FavouritesTabScreenProps<T extends keyof FavouritesTabParamList> = CompositeScreenProps<
+  MaterialTopTabScreenProps<FavouritesTabParamList, T>,
+  FavouritesStackScreenProps<'Favourites'>
+>;
+
+export type UnsubmittedStackScreenProps<T extends keyof UnsubmittedStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<UnsubmittedStackParamList, T>,
+  MainTabScreenProps<'Unsubmitted'>
+>;
+
+export type HistoryStackScreenProps<T extends keyof HistoryStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<HistoryStackParamList, T>,
+  MainTabScreenProps<'History'>
+>;
+
+export type MeStackScreenProps<T extends keyof MeStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<MeStackParamList, T>,
+  MainTabScreenProps<'Me'>
+>;
+
+/**
+ * A screen that both the Projects and the Favourites stacks hold: it reaches the routes the two
+ * share, and through the tabs and the root whatever lies above either stack.
+ */
+export type SignInOutScreenProps<T extends keyof SignInOutRoutes> = CompositeScreenProps<
+  NativeStackScreenProps<SignInOutRoutes, T>,
+  MainTabScreenProps<'Projects' | 'FavouritesNav'>
+>;
+
+/** The summary is one screen under three stacks; the history calendar opens it with its own records. */
+export type AttendanceSummaryScreenProps =
+  | SignInOutScreenProps<'AttendanceSummaryScreen'>
+  | UnsubmittedStackScreenProps<'AttendanceSummaryScreen'>
+  | HistoryStackScreenProps<'AttendanceSummary'>;

@@ -1,11 +1,12 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, type TextStyle } from 'react-native';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import type { SignInOutRoutes } from './routes';
 
 // Android draws Montserrat too heavy unless the weight is turned down.
 const androidWeight: TextStyle = Platform.OS === 'android' ? { fontWeight: '200' } : {};
@@ -31,7 +32,12 @@ export const flatStackScreenOptions: NativeStackNavigationOptions = {
 
 /** The search button of the Projects and Favourites headers. */
 export function searchHeaderOptions(title: string) {
-  return ({ navigation }: { navigation: NavigationProp<ParamListBase> }): NativeStackNavigationOptions => ({
+  // Only the stacks that hold the Search route use these options.
+  return ({
+    navigation,
+  }: {
+    navigation: { navigate(route: Extract<keyof SignInOutRoutes, 'Search'>): void };
+  }): NativeStackNavigationOptions => ({
     title,
     headerRight: ({ tintColor }) => (
       <HeaderIconButton

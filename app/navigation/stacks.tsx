@@ -14,6 +14,7 @@ import type {
   HistoryStackParamList,
   MeStackParamList,
   ProjectsStackParamList,
+  SignInOutRoutes,
   UnsubmittedStackParamList,
 } from './routes';
 import { flatStackScreenOptions, searchHeaderOptions, stackScreenOptions, titleFromParams } from './screenOptions';
@@ -25,23 +26,29 @@ const UnsubmittedNav = createNativeStackNavigator<UnsubmittedStackParamList>();
 const HistoryNav = createNativeStackNavigator<HistoryStackParamList>();
 const MeNav = createNativeStackNavigator<MeStackParamList>();
 
+const Shared = createNativeStackNavigator<SignInOutRoutes>();
+
+/**
+ * The routes the Projects and the Favourites stacks both hold, registered once. A navigator's
+ * `Screen` only describes a route, so these serve inside either stack.
+ */
+function signInOutScreens() {
+  return (
+    <>
+      <Shared.Screen name="SignInOutFirstScreen" component={SignInOutFirstScreen} options={titleFromParams} />
+      <Shared.Screen name="SignInOutSecondScreen" component={SignInOutSecondScreen} options={titleFromParams} />
+      <Shared.Screen name="SignInOutPasscodeScreen" component={SignInOutPasscodeScreen} options={titleFromParams} />
+      <Shared.Screen name="AttendanceSummaryScreen" component={AttendanceSummaryScreen} options={titleFromParams} />
+      <Shared.Screen name="Search" component={SearchScreen} options={{ title: 'Search' }} />
+    </>
+  );
+}
+
 export function ProjectsStack() {
   return (
     <ProjectsNav.Navigator UNSTABLE_router={navigateOnceRouter} screenOptions={flatStackScreenOptions}>
       <ProjectsNav.Screen name="Projects" component={ProjectsScreen} options={searchHeaderOptions('Projects')} />
-      <ProjectsNav.Screen name="SignInOutFirstScreen" component={SignInOutFirstScreen} options={titleFromParams} />
-      <ProjectsNav.Screen name="SignInOutSecondScreen" component={SignInOutSecondScreen} options={titleFromParams} />
-      <ProjectsNav.Screen
-        name="SignInOutPasscodeScreen"
-        component={SignInOutPasscodeScreen}
-        options={titleFromParams}
-      />
-      <ProjectsNav.Screen
-        name="AttendanceSummaryScreen"
-        component={AttendanceSummaryScreen}
-        options={titleFromParams}
-      />
-      <ProjectsNav.Screen name="Search" component={SearchScreen} options={{ title: 'Search' }} />
+      {signInOutScreens()}
     </ProjectsNav.Navigator>
   );
 }
@@ -50,19 +57,7 @@ export function FavouritesStack() {
   return (
     <FavouritesNav.Navigator UNSTABLE_router={navigateOnceRouter} screenOptions={flatStackScreenOptions}>
       <FavouritesNav.Screen name="Favourites" component={FavouritesTabs} options={searchHeaderOptions('Favourites')} />
-      <FavouritesNav.Screen name="SignInOutFirstScreen" component={SignInOutFirstScreen} options={titleFromParams} />
-      <FavouritesNav.Screen name="SignInOutSecondScreen" component={SignInOutSecondScreen} options={titleFromParams} />
-      <FavouritesNav.Screen
-        name="SignInOutPasscodeScreen"
-        component={SignInOutPasscodeScreen}
-        options={titleFromParams}
-      />
-      <FavouritesNav.Screen
-        name="AttendanceSummaryScreen"
-        component={AttendanceSummaryScreen}
-        options={titleFromParams}
-      />
-      <FavouritesNav.Screen name="Search" component={SearchScreen} options={{ title: 'Search' }} />
+      {signInOutScreens()}
     </FavouritesNav.Navigator>
   );
 }

@@ -1,6 +1,13 @@
 import Constants from 'expo-constants';
 import type { BuildEnvironment } from './settings';
 
+/** The fields of the app config's `extra` read here; the config may hold anything. */
+interface BuildExtraFields {
+  serviceBaseDomain?: unknown;
+  serviceScheme?: unknown;
+  crashReporterDsn?: unknown;
+}
+
 const given = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
 
 /**
@@ -9,7 +16,7 @@ const given = (value: unknown) => (typeof value === 'string' && value.trim() !==
  * a cached one from an earlier build with other settings.
  */
 export function currentBuildEnvironment(): BuildEnvironment {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtraFields;
   return {
     // Written out one by one: the bundler inlines only literal `process.env.EXPO_PUBLIC_…` reads.
     EXPO_PUBLIC_SERVICE_BASE_DOMAIN:

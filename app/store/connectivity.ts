@@ -1,13 +1,11 @@
 import { UPDATE_CONNECTIVITY_STATUS } from './actionTypes';
-import type { Action, SliceDefinition } from './types';
+import type { Action, ConnectivityState, SliceDefinition, UpdateConnectivityStatusAction } from './types';
 
-export interface ConnectivityState {
-  isConnected: boolean;
-}
+export type { ConnectivityState } from './types';
 
 const initialState: ConnectivityState = { isConnected: false };
 
-export const updateConnectivityStatus = (isConnected: boolean) => ({
+export const updateConnectivityStatus = (isConnected: boolean): UpdateConnectivityStatusAction => ({
   type: UPDATE_CONNECTIVITY_STATUS,
   isConnected,
 });

@@ -1,9 +1,9 @@
 import { RESET_STATE } from './actionTypes';
 import { sliceNames, sliceTable } from './sliceTable';
-import type { Action, RootState } from './types';
+import type { Action, ResetStateAction, RootState, StoreAction } from './types';
 
 /** Internal to persistence: lays the restored slices over the state. Not part of the app's vocabulary. */
-export const RESTORE_KEPT_STATE = '@@tarnova/RESTORE_KEPT_STATE';
+export const RESTORE_KEPT_STATE = '@@tarnova/RESTORE_KEPT_STATE' as const;
 
 export function createInitialState(): RootState {
   const state = {} as Record<string, unknown>;
@@ -12,7 +12,7 @@ export function createInitialState(): RootState {
 }
 
 /** Calls every slice's reducer; RESET_STATE returns exactly the slices marked `reset` to their initial values. */
-export function rootReducer(state: RootState | undefined, action: Action): RootState {
+export function rootReducer(state: RootState | undefined, action: StoreAction): RootState {
   const previous = state ?? createInitialState();
   if (action.type === RESTORE_KEPT_STATE) return { ...previous, ...action.restored };
   let changed = state === undefined;
@@ -31,4 +31,4 @@ export function rootReducer(state: RootState | undefined, action: Action): RootS
   return changed ? (next as RootState) : previous;
 }
 
-export const resetState = () => ({ type: RESET_STATE });
+export const resetState = (): ResetStateAction => ({ type: RESET_STATE });

@@ -10,6 +10,13 @@ import { syncSlice } from '@/data/sync';
 import { offlineFavTeamsSlice, teamsSlice } from '@/data/teams';
 import { offlineFavWorkersSlice, workersSlice } from '@/data/workers';
 import { connectivitySlice } from './connectivity';
+import type { RootState, SliceDefinition } from './types';
+
+interface SliceEntry<S> extends SliceDefinition<S> {
+  kept: boolean;
+  reset: boolean;
+  owner: string;
+}
 
 /**
  * The state tree, in order. `kept`: written to storage and restored at start.
@@ -34,6 +41,6 @@ export const sliceTable = {
   shifts: { ...shiftsSlice, kept: true, reset: false, owner: 'data/shifts' },
   breaks: { ...breaksSlice, kept: true, reset: false, owner: 'data/shifts' },
   allowances: { ...allowancesSlice, kept: true, reset: false, owner: 'data/shifts' },
-} as const;
+} as const satisfies { [K in keyof RootState]: SliceEntry<RootState[K]> };
 
 export const sliceNames = Object.keys(sliceTable) as (keyof typeof sliceTable)[];

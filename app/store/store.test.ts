@@ -1,11 +1,12 @@
 import { createFakePorts } from '@/platform/fake';
-import { createTestStore } from '@/testing';
+import { createTestStore, unknownAction } from '@/testing';
 import { UPDATE_CONNECTIVITY_STATUS } from './actionTypes';
 import * as actionTypes from './actionTypes';
 import { updateConnectivityStatus } from './connectivity';
 import { createAppStore } from './createAppStore';
 import { storageKeyOf } from './persistence';
 import { sliceNames } from './sliceTable';
+import type { ActionType } from './types';
 
 describe('store core', () => {
   it('has the 52 action types, each equal to its name, and the 18 slices in order', () => {
@@ -34,6 +35,14 @@ describe('store core', () => {
     ]);
   });
 
+  it('has an action record for every action constant and no record without one', () => {
+    // Checked by the compiler: a constant without its record, or a record under a misspelt type,
+    // makes this assignment fail.
+    type ConstantType = (typeof actionTypes)[keyof typeof actionTypes];
+    const sameVocabulary: [ConstantType, ActionType] extends [ActionType, ConstantType] ? true : false = true;
+    expect(sameVocabulary).toBe(true);
+  });
+
   it('keeps the identity of every slice an action does not concern', async () => {
     const store = await createTestStore();
     const before = store.getState();
@@ -43,7 +52,7 @@ describe('store core', () => {
       if (name === 'connectivity') expect(after[name]).not.toBe(before[name]);
       else expect(after[name]).toBe(before[name]);
     }
-    store.dispatch({ type: 'SOMETHING_ELSE' });
+    store.dispatch(unknownAction());
     expect(store.getState()).toBe(after);
   });
 

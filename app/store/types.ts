@@ -1,19 +1,74 @@
 import type { Observable } from 'rxjs';
-import type { Api } from '@/api/types';
+import type { Api, ApiAction, DomainState, SessionState } from '@/api/types';
+import type { AttendanceAction, SignInOutState, SignInOutViewState, UnusedFilesState } from '@/attendance/types';
+import type {
+  AllowancesState,
+  BreakTypesState,
+  BreaksState,
+  DataAction,
+  HistoryState,
+  OfflineFavTeamsState,
+  OfflineFavWorkersState,
+  ProjectsState,
+  SearchState,
+  ShiftsState,
+  SyncState,
+  TeamsState,
+  WorkersState,
+} from '@/data/types';
 import type { PlatformPorts } from '@/platform/ports';
-import type { sliceTable } from './sliceTable';
 
-/** Every action has a `type` equal to its constant's name and named payload fields. */
-export interface Action<T extends string = string> {
-  type: T;
-  [field: string]: any;
+export interface ConnectivityState {
+  isConnected: boolean;
 }
 
-export type SliceName = keyof typeof sliceTable;
-
+/** The state tree: one field per slice, each typed by its folder's own type file. */
 export type RootState = {
-  [K in SliceName]: (typeof sliceTable)[K]['initialState'];
+  domain: DomainState;
+  session: SessionState;
+  projects: ProjectsState;
+  teams: TeamsState;
+  workers: WorkersState;
+  signInOut: SignInOutState;
+  signInOutView: SignInOutViewState;
+  history: HistoryState;
+  search: SearchState;
+  connectivity: ConnectivityState;
+  unusedFiles: UnusedFilesState;
+  sync: SyncState;
+  offlineFavTeams: OfflineFavTeamsState;
+  offlineFavWorkers: OfflineFavWorkersState;
+  breakTypes: BreakTypesState;
+  shifts: ShiftsState;
+  breaks: BreaksState;
+  allowances: AllowancesState;
 };
+
+export type SliceName = keyof RootState;
+
+export interface UpdateConnectivityStatusAction {
+  type: 'UPDATE_CONNECTIVITY_STATUS';
+  isConnected: boolean;
+}
+export interface ResetStateAction {
+  type: 'RESET_STATE';
+}
+/** Internal to persistence: lays the restored slices over the state. Not part of the app's vocabulary. */
+export interface RestoreKeptStateAction {
+  type: '@@tarnova/RESTORE_KEPT_STATE';
+  restored: Partial<RootState>;
+}
+
+/** Every action the store knows: a `type` equal to its constant's name and its named payload fields. */
+export type Action = ApiAction | DataAction | AttendanceAction | UpdateConnectivityStatusAction | ResetStateAction;
+
+/** What the reducers see: the app's actions and the store's own restore. */
+export type StoreAction = Action | RestoreKeptStateAction;
+
+export type ActionType = Action['type'];
+
+/** The record of one action type. */
+export type ActionOf<T extends ActionType> = Extract<Action, { type: T }>;
 
 export type GetState = () => RootState;
 

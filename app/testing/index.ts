@@ -1,5 +1,6 @@
 // The test kit: stores over fake ports, data factories, a screen render, the sandbox store and throw-away
 // servers. Tests import from here only.
+export * from './actions';
 export * from './attendances';
 export * from './http';
 export * from './nodePorts/files';

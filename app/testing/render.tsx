@@ -19,14 +19,31 @@ export function fakeViewPorts(store: TestStore) {
   } satisfies ViewPorts;
 }
 
-/** Renders a screen on the store with fake ports and a navigation that records its calls. */
-export async function renderScreen(store: TestStore, screen: ReactElement) {
+/**
+ * The props a navigator hands a screen, as a test fakes them: the recording navigation and a route.
+ * Typed to fit any screen's props; the fake holds only what the screens call.
+ */
+export interface FakeScreenProps {
+  navigation: never;
+  route: never;
+}
+
+/**
+ * Renders a screen on the store with fake ports and a navigation that records its calls. A screen
+ * given as a function gets that navigation as its props too.
+ */
+export async function renderScreen(
+  store: TestStore,
+  screen: ReactElement | ((props: FakeScreenProps) => ReactElement),
+) {
   const ports = fakeViewPorts(store);
   const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
+  const props = { navigation: navigation as never, route: { key: 'under-test', name: 'under-test' } as never };
+  const element = typeof screen === 'function' ? screen(props) : screen;
   await render(
     <Provider store={store as unknown as Store}>
       <PortsProvider ports={ports}>
-        <NavigationContext.Provider value={navigation as never}>{screen}</NavigationContext.Provider>
+        <NavigationContext.Provider value={navigation as never}>{element}</NavigationContext.Provider>
       </PortsProvider>
     </Provider>,
   );

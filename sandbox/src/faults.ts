@@ -31,7 +31,15 @@ const MAX_BYTES_PER_SECOND = 1_000_000_000;
 /** Checks a rule sent to the control path; the first problem as text, or null. */
 export function faultProblem(input: unknown): string | null {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'A fault is a JSON object.';
-  const f = input as Record<string, unknown>;
+  const f = input as {
+    path?: unknown;
+    kind?: unknown;
+    method?: unknown;
+    delayMs?: unknown;
+    bytesPerSecond?: unknown;
+    status?: unknown;
+    times?: unknown;
+  };
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) return 'path must be a text that begins with "/".';
   if (!FAULT_KINDS.includes(f.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}.`;
   if (f.method !== undefined && (typeof f.method !== 'string' || !/^[A-Za-z]+$/.test(f.method)))

@@ -95,7 +95,7 @@ export function attendanceWire(db: DB, origin: string) {
       project: t ? project.get(t.project_id) : undefined,
       break_exceptions: breakRecords.all(row.id),
     };
-    if (row.shift_id !== null) relationships.shift = shift.get(row.shift_id);
+    if (row.shift_id !== null) relationships['shift'] = shift.get(row.shift_id);
     return { ...base, relationships };
   }
 

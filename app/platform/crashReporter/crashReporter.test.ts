@@ -51,10 +51,10 @@ describe('scrubSecrets', () => {
 
   it('copes with cycles and errors', () => {
     const event: Record<string, unknown> = { password: 'hunter22' };
-    event.self = event;
+    event['self'] = event;
     const scrubbed = scrubSecrets(event) as Record<string, unknown>;
-    expect(scrubbed.password).toBe(FILTERED);
-    expect(scrubbed.self).toBe(scrubbed);
+    expect(scrubbed['password']).toBe(FILTERED);
+    expect(scrubbed['self']).toBe(scrubbed);
 
     const error = Object.assign(new Error(`token ${ACCESS} refused`), { httpCode: 401 });
     expect(scrubSecrets({ error }, [ACCESS])).toEqual({

@@ -99,8 +99,8 @@ function rebuild(
   const copy: Record<string, unknown> = {};
   seen.set(value, copy);
   if (value instanceof Error) {
-    copy.name = value.name;
-    copy.message = rebuild(value.message, scrubText, seen, depth + 1);
+    copy['name'] = value.name;
+    copy['message'] = rebuild(value.message, scrubText, seen, depth + 1);
   }
   for (const [key, child] of Object.entries(value)) {
     copy[key] = isSecretKey(key) ? FILTERED : rebuild(child, scrubText, seen, depth + 1);

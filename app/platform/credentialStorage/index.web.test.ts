@@ -91,7 +91,7 @@ describe('web credential storage', () => {
     const text = bytesAsText(raw);
     for (const secret of [ACCESS, REFRESH, TOKENS]) expect(text).not.toContain(secret);
     // The sealing key is kept as a CryptoKey that script cannot export.
-    const [key] = raw.keys as CryptoKey[];
+    const [key] = raw['keys'] as CryptoKey[];
     expect(key.extractable).toBe(false);
     await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });

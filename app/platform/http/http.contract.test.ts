@@ -29,7 +29,7 @@ describe.each(clients)('%s', (_name, make) => {
     expect(response.status).toBe(201);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.headers['x-mixed-case']).toBe('Yes');
-    expect(Number.isNaN(Date.parse(response.headers.date))).toBe(false);
+    expect(Number.isNaN(Date.parse(response.headers['date']))).toBe(false);
     expect(Object.keys(response.headers).every((name) => name === name.toLowerCase())).toBe(true);
     expect(JSON.parse(response.body)).toMatchObject({ method: 'POST', body: '{"name":"Zoë"}', text: 'Grüße' });
     const received = server.seen[server.seen.length - 1];

@@ -1,27 +1,4 @@
-import { FakeKnobs } from '../fakeKnobs';
+import { FakeTextStorage } from '../fakeTextStorage';
 import type { KeyValueStorage } from './types';
 
-export class FakeKeyValueStorage implements KeyValueStorage {
-  readonly knobs = new FakeKnobs();
-  readonly entries = new Map<string, string>();
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
-  }
-
-  getItem(key: string) {
-    return this.knobs.run('getItem', [key], () => this.entries.get(key) ?? null);
-  }
-
-  setItem(key: string, value: string) {
-    return this.knobs.run('setItem', [key, value], () => {
-      this.entries.set(key, value);
-    });
-  }
-
-  removeItem(key: string) {
-    return this.knobs.run('removeItem', [key], () => {
-      this.entries.delete(key);
-    });
-  }
-}
+export class FakeKeyValueStorage extends FakeTextStorage implements KeyValueStorage {}

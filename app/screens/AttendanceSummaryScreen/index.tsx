@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import type { AttendanceSummaryScreenProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 
 // The header comes from the navigator; the body is still empty.
-export function AttendanceSummaryScreen() {
+export function AttendanceSummaryScreen(_props: AttendanceSummaryScreenProps) {
   return <View style={styles.screen} />;
 }
 

@@ -24,7 +24,7 @@ describe('AuthLoadingScreen', () => {
     await render(
       <Provider store={store as unknown as Store}>
         <NavigationContext.Provider value={navigation as never}>
-          <AuthLoadingScreen />
+          <AuthLoadingScreen navigation={navigation as never} route={{ key: 'gate', name: 'AuthLoadingScreen' }} />
         </NavigationContext.Provider>
       </Provider>,
     );

@@ -1,14 +1,13 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { selectIsLoggedIn } from '@/api/session';
+import type { RootSwitchScreenProps } from '@/navigation/routes';
 import type { RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 
 /** The gate every fresh navigation tree starts at: it sends the user on at once by the session. */
-export function AuthLoadingScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function AuthLoadingScreen({ navigation }: RootSwitchScreenProps<'AuthLoadingScreen'>) {
   const store = useStore<RootState>();
 
   useEffect(() => {

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import type { FavouritesTabScreenProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 
 // The header comes from the navigator; the body is still empty.
-export function FavouriteWorkersScreen() {
+export function FavouriteWorkersScreen(_props: FavouritesTabScreenProps<'Workers'>) {
   return <View style={styles.screen} />;
 }
 

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import type { HistoryStackScreenProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 
 // The header comes from the navigator; the body is still empty.
-export function HistoryScreen() {
+export function HistoryScreen(_props: HistoryStackScreenProps<'History'>) {
   return <View style={styles.screen} />;
 }
 

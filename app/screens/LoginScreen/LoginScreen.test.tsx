@@ -14,7 +14,7 @@ const RIGHT = { permissions: [{ type: MOBILE_ATTENDANCE_RIGHT }] };
 async function showLogin({ domain }: { domain?: string } = {}) {
   const store = await createTestStore();
   if (domain) store.dispatch(updateDomain(domain));
-  return { ...(await renderScreen(store, <LoginScreen />)), user: userEvent.setup() };
+  return { ...(await renderScreen(store, (props) => <LoginScreen {...props} />)), user: userEvent.setup() };
 }
 
 const alertOf = (alert: FakeAlert) => ({
@@ -31,7 +31,7 @@ describe('step one: the domain', () => {
     await user.press(screen.getByText('Verify'));
     expect(alertOf(alert)).toEqual({ title: 'Error', message: 'Domain Error', buttons: ['OK'], cancelable: false });
     expect(http.requests).toEqual([]);
-    expect(screen.getByPlaceholderText('Domain').props.value).toBe(typed);
+    expect(screen.getByPlaceholderText('Domain').props['value']).toBe(typed);
     // The button is usable again.
     expect(screen.getByText('Verify')).toBeTruthy();
   });
@@ -55,7 +55,7 @@ describe('step one: the domain', () => {
     await user.press(screen.getByText('Verify'));
     await act(async () => {});
     expect(alertOf(alert)).toEqual({ title: 'Error', message: 'Domain Error', buttons: ['OK'], cancelable: false });
-    expect(screen.getByPlaceholderText('Domain').props.value).toBe('legacy');
+    expect(screen.getByPlaceholderText('Domain').props['value']).toBe('legacy');
     expect(store.getState().domain).toBeNull();
   });
 
@@ -97,8 +97,8 @@ describe('step two: the login', () => {
     expect(alertOf(alert)).toEqual({ title: 'Error', message: text, buttons: ['OK'], cancelable: false });
     expect(store.getState().session.tokens.access).toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText('Username').props.value).toBe('sam');
-    expect(screen.getByPlaceholderText('Password').props.value).toBe('secret');
+    expect(screen.getByPlaceholderText('Username').props['value']).toBe('sam');
+    expect(screen.getByPlaceholderText('Password').props['value']).toBe('secret');
 
     const logins = () => http.requests.filter((request) => request.url.endsWith('/api/tokens')).length;
     const before = logins();
@@ -147,7 +147,7 @@ describe('the change-domain question', () => {
 
     await user.press(screen.getByText('acme'));
     await act(async () => alert.press('Yes'));
-    expect(screen.getByPlaceholderText('Domain').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Domain').props['value']).toBe('');
     expect(screen.queryByPlaceholderText('Username')).toBeNull();
     expect(store.getState().domain).toBe('acme');
   });

@@ -1,5 +1,4 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -18,6 +17,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { authenticate, verifyDomain } from '@/api/auth';
 import { selectDomain } from '@/api/session';
 import { RaisedButton } from '@/components/RaisedButton';
+import type { RootSwitchScreenProps } from '@/navigation/routes';
 import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
 import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch } from '@/store/types';
@@ -40,9 +40,8 @@ export function loginFailureText(error: unknown): string {
 }
 
 /** Two steps: the tenant domain is verified first, then the user logs in to it. */
-export function LoginScreen() {
+export function LoginScreen({ navigation }: RootSwitchScreenProps<'Login'>) {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { alert } = usePorts();
   const storedDomain = useSelector(selectDomain) ?? '';
 

@@ -18,7 +18,7 @@ async function showMe(user: SessionUser, device = fakeDeviceInfo({ buildNumber: 
   const store = await createTestStore({ device });
   store.dispatch(updateDomain('acme'));
   store.dispatch(updateSession({ tokens: { access: 'A1', refresh: 'R1' }, user, access_id: 70 }));
-  return renderScreen(store, <MeScreen />);
+  return renderScreen(store, (props) => <MeScreen {...props} />);
 }
 
 describe('MeProfile', () => {
@@ -84,7 +84,7 @@ describe('Log Out', () => {
     await user.press(screen.getByText('Log Out'));
     await act(async () => alert.press('OK'));
     const button = screen.getByRole('button', { name: 'Log Out' });
-    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(button.props['accessibilityState']).toMatchObject({ busy: true, disabled: true });
     const asked = alert.shown.length;
     await user.press(button);
     expect(alert.shown.length).toBe(asked);

@@ -1,7 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { useSelector } from 'react-redux';
 import { selectAccessId, selectUser, type SessionUser } from '@/api/session';
+import type { MeStackScreenProps } from '@/navigation/routes';
 import { MeProfile } from './MeProfile';
 
 /** The profile fields of the logged-in user: the worker profile's where the user has one. */
@@ -13,8 +13,7 @@ export function profileOf(user: SessionUser | null | undefined) {
   return { name: user?.name ?? '', code: '', photoUri: null };
 }
 
-export function MeScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function MeScreen({ navigation }: MeStackScreenProps<'Me'>) {
   const user = useSelector(selectUser);
   const accessId = useSelector(selectAccessId);
 

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import type { ProjectsStackScreenProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 
 // The header comes from the navigator; the body is still empty.
-export function ProjectsScreen() {
+export function ProjectsScreen(_props: ProjectsStackScreenProps<'Projects'>) {
   return <View style={styles.screen} />;
 }
 

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
+import type { RootStackScreenProps } from '@/navigation/routes';
 
 // Full screen above the tabs, without header; the body is still empty.
-export function SignInOutCameraScreen() {
+export function SignInOutCameraScreen(_props: RootStackScreenProps<'SignInOutCameraScreen'>) {
   return <View style={styles.screen} />;
 }
 

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import type { SignInOutScreenProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 
 // The header comes from the navigator; the body is still empty.
-export function SignInOutFirstScreen() {
+export function SignInOutFirstScreen(_props: SignInOutScreenProps<'SignInOutFirstScreen'>) {
   return <View style={styles.screen} />;
 }
 

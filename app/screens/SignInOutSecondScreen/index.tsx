@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import type { SignInOutScreenProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 
 // The header comes from the navigator; the body is still empty.
-export function SignInOutSecondScreen() {
+export function SignInOutSecondScreen(_props: SignInOutScreenProps<'SignInOutSecondScreen'>) {
   return <View style={styles.screen} />;
 }
 

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import type { UnsubmittedStackScreenProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 
 // The header comes from the navigator; the body is still empty.
-export function UnsubmittedScreen() {
+export function UnsubmittedScreen(_props: UnsubmittedStackScreenProps<'Unsubmitted'>) {
   return <View style={styles.screen} />;
 }
 

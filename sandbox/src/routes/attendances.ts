@@ -138,7 +138,7 @@ class FieldReader {
       this.problems.push(`${name} must be a JSON list of {"${idKey}": id, "value": true or false}.`);
       return [];
     }
-    return (list as Record<string, unknown>[]).map((e) => ({ id: e[idKey] as number, value: e.value as boolean }));
+    return (list as Record<string, unknown>[]).map((e) => ({ id: e[idKey] as number, value: e['value'] as boolean }));
   }
 
   signOut(): SignOut | null {

@@ -37,7 +37,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     if (!user) throw unauthorized('This login no longer exists.');
     const relationships: Record<string, unknown> = {};
     if (user.profile_id !== null)
-      relationships.profile = {
+      relationships['profile'] = {
         id: user.profile_id,
         name: user.profile_name,
         code: user.profile_code,
@@ -87,9 +87,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete<{ Params: { id: string } }>('/api/users/:id/tokens', async (request, reply) => {
     const userId = ownUser(request, request.params.id);
-    const filters = objectBody(request.body).filters;
+    const filters = objectBody(request.body)['filters'];
     const accessIdValue =
-      typeof filters === 'object' && filters !== null ? (filters as Record<string, unknown>).access_id : undefined;
+      typeof filters === 'object' && filters !== null ? (filters as Record<string, unknown>)['access_id'] : undefined;
     const accessId =
       typeof accessIdValue === 'string' && /^\d{1,15}$/.test(accessIdValue)
         ? Number(accessIdValue)
