@@ -1,4 +1,4 @@
-import { EvilIcons } from '@expo/vector-icons';
+import { EvilIcons } from '../../theme/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from '../../components/Divider';
 import { Colors } from '../../theme/colors';
