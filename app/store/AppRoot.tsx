@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { AlertHost } from '../platform/alert';
+import { GestureRoot } from '../platform/gestures';
 import { AlertContext } from '../platform/alert/context';
 import type { AlertPort } from '../platform/alert/types';
 import { useAppFonts } from '../theme/useAppFonts';
@@ -56,14 +56,14 @@ export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
 
     const shell = <AppShell network={network} appState={appState} />;
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={startMetrics}>
           <Provider store={store as unknown as Store}>
             {alert ? <AlertContext.Provider value={alert}>{shell}</AlertContext.Provider> : shell}
             <AlertHost />
           </Provider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 

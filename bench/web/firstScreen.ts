@@ -80,11 +80,16 @@ async function build(target: 'app' | 'blank', dir: string) {
       env: { ...env, EXPO_PUBLIC_CRASH_REPORTER_DSN: '' },
     });
   } else {
+    // Built and compressed as scripts/web-build.sh builds the app.
     await run(
       join(root, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', dir, '--clear'],
-      { cwd: join(__dirname, 'blank'), env },
+      {
+        cwd: join(__dirname, 'blank'),
+        env: { ...env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+      },
     );
+    await run('node', [join(root, 'scripts', 'compress-build.mjs'), dir], { cwd: root });
   }
 }
 
