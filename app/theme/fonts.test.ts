@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import glyphMaps from '../assets/fonts/icons/glyphmaps.json';
 import glyphList from '../assets/fonts/icon-glyphs.json';
@@ -19,7 +20,12 @@ describe('the fonts the app builds', () => {
     for (const [family, names] of Object.entries(glyphList)) {
       const icons = iconFamilies[family as keyof typeof iconFamilies];
       expect(Object.keys(icons.getRawGlyphMap()).sort()).toEqual([...names].sort());
-      const full = require(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${family}.json`);
+      const full = JSON.parse(
+        readFileSync(
+          require.resolve(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${family}.json`),
+          'utf8',
+        ),
+      );
       for (const name of names) expect(glyphMaps[family as keyof typeof glyphMaps]).toHaveProperty(name, full[name]);
     }
   });
