@@ -102,6 +102,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'TarnovaWorkforce',
     shortName: 'Tarnova',
+    description:
+      'Attendance of the workers of a site: batch sign-in and sign-out with a photo, kept on the phone first.',
+    favicon: './app/screens/LoginScreen/images/logo.png',
     lang: 'en',
     themeColor: BRAND_BLUE,
     backgroundColor: '#FFFFFF',

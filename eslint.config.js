@@ -4,6 +4,11 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // The web build's fonts are woff2 assets, required like the other asset types Expo's config allows.
+    files: ['app/theme/fonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     ignores: [
       'node_modules/**',
       'sandbox/node_modules/**',

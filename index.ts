@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './app/platform/gestures';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { createPlatformPorts } from './app/platform';
@@ -9,6 +9,8 @@ import { createAppStore } from './app/store/createAppStore';
 const store = createAppStore(createPlatformPorts());
 
 store.ports.crashReporter.start(store.ports.settings.crashReporterDsn);
+// Reading the kept state starts now, alongside the first render, rather than after it (the root awaits it).
+void store.restore();
 
 const AppRoot = createAppRoot(store);
 

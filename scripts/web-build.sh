@@ -8,6 +8,8 @@ cd "$(dirname "$0")/.."
 
 out="${1:-dist-web}"
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+# Drops the exports nothing imports (about half the code of the first screen); the journeys run on it.
+export EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
 export EXPO_PUBLIC_SERVICE_BASE_DOMAIN="${EXPO_PUBLIC_SERVICE_BASE_DOMAIN:-localhost:4010}"
 export EXPO_PUBLIC_SERVICE_SCHEME="${EXPO_PUBLIC_SERVICE_SCHEME:-http}"
 
@@ -19,3 +21,4 @@ npx expo export --platform web --output-dir "$out" --clear >"${TMPDIR:-/tmp}/tar
   exit 1
 }
 test -f "$out/index.html"
+node scripts/compress-build.mjs "$out" >/dev/null

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '@/theme/colors';
+import { MaterialIcons } from '@/theme/icons';
 
 /** The glyph inside the red button revealed behind a swiped row. */
 export function DeleteActionIcon() {

@@ -1,11 +1,7 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Octicons from '@expo/vector-icons/Octicons';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import type glyphMaps from '@/assets/fonts/icons/glyphmaps.json';
+import { EvilIcons, Feather, FontAwesome, Ionicons, MaterialIcons, Octicons } from '@/theme/icons';
 
 /** Icon families by the names callers use. */
 const families = {
@@ -19,15 +15,27 @@ const families = {
 
 export type IconFamily = keyof typeof families;
 
-export interface HeaderIconButtonProps extends Omit<PressableProps, 'style' | 'children'> {
-  /** A glyph of the family given by `type`. */
-  name: string;
-  type?: IconFamily;
-  size?: number;
-  color?: string;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
+interface FamilyGlyphs {
+  'font-awesome': keyof typeof glyphMaps.FontAwesome;
+  ionicons: keyof typeof glyphMaps.Ionicons;
+  material: keyof typeof glyphMaps.MaterialIcons;
+  octicon: keyof typeof glyphMaps.Octicons;
+  evilicon: keyof typeof glyphMaps.EvilIcons;
+  feather: keyof typeof glyphMaps.Feather;
 }
+
+/** A glyph of the family given by `type` (Font Awesome by default), one listed in app/assets/fonts/icon-glyphs.json. */
+export type HeaderIcon =
+  | { [F in IconFamily]: { type: F; name: FamilyGlyphs[F] } }[IconFamily]
+  | { type?: undefined; name: FamilyGlyphs['font-awesome'] };
+
+export type HeaderIconButtonProps = HeaderIcon &
+  Omit<PressableProps, 'style' | 'children'> & {
+    size?: number;
+    color?: string;
+    onPress: () => void;
+    style?: StyleProp<ViewStyle>;
+  };
 
 /** An icon button for a screen's navigation header. */
 export function HeaderIconButton({

@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Colors } from '@/theme/colors';
+import { FontAwesome } from '@/theme/icons';
 import * as DateFormats from '@/utils/DateFormats';
 import { WorkerListItem, type WorkerListItemProps } from './WorkerListItem';
 

@@ -1,4 +1,7 @@
-import { addDays, addMonths, format, getDaysInMonth } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { createSelector } from 'reselect';
 import { END_POINTS } from '@/api/endpoints';
 import { RECEIVE_HISTORY_DATA, SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '@/store/actionTypes';

@@ -6,30 +6,16 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentProps, type Ref } from 'react';
+import { useEffect, useMemo, type ComponentProps, type Ref } from 'react';
 import { AuthLoadingScreen as ShellAuthLoadingScreen } from '@/screens/AuthLoadingScreen';
 import { LoginScreen as ShellLoginScreen } from '@/screens/LoginScreen';
-import { MeScreen as ShellMeScreen } from '@/screens/MeScreen';
-import { SignInOutCameraScreen } from '@/screens/SignInOutCameraScreen';
 import { Colors } from '@/theme/colors';
-import { MainTabNav } from './MainTabNav';
-import { navigateOnceRouter } from './navigateOnce';
-import type { RootStackParamList, RootSwitchParamList } from './routes';
+import { MainTabRoot, prefetchMainArea, MeScreen as ShellMeScreen } from './mainArea';
+import type { RootSwitchParamList } from './routes';
 import { ShellScreensContext, type ShellScreens } from './shellScreens';
 import { switchRouter } from './switchRouter';
 
 const Switch = createNativeStackNavigator<RootSwitchParamList>();
-const Root = createNativeStackNavigator<RootStackParamList>();
-
-/** The main area: the tabs, and the camera above them, covering the tab bar. */
-function MainTabRoot() {
-  return (
-    <Root.Navigator UNSTABLE_router={navigateOnceRouter} screenOptions={{ headerShown: false }}>
-      <Root.Screen name="MainTabNav" component={MainTabNav} />
-      <Root.Screen name="SignInOutCameraScreen" component={SignInOutCameraScreen} />
-    </Root.Navigator>
-  );
-}
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -56,6 +42,7 @@ export function AppNavigator({
     () => ({ AuthLoadingScreen, LoginScreen, MeScreen }),
     [AuthLoadingScreen, LoginScreen, MeScreen],
   );
+  useEffect(prefetchMainArea, []);
   return (
     <ShellScreensContext.Provider value={screens}>
       <NavigationContainer<ParamListBase> ref={ref} theme={theme} {...containerProps}>

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
@@ -8,6 +7,7 @@ import { AlertHost, platformAlert } from '@/platform/alert';
 import type { AlertPort } from '@/platform/alert/types';
 import { appStatePort } from '@/platform/appState';
 import type { AppStatePort } from '@/platform/appState/types';
+import { GestureRoot } from '@/platform/gestures';
 import { networkMonitor } from '@/platform/network';
 import type { NetworkMonitor } from '@/platform/network/types';
 import { PortsProvider, type ViewPorts } from '@/platform/usePorts';
@@ -66,7 +66,7 @@ export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
     }
 
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={startMetrics}>
           <Provider store={store as unknown as Store}>
             <PortsProvider ports={ports}>
@@ -75,7 +75,7 @@ export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
             </PortsProvider>
           </Provider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 

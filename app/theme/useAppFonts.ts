@@ -1,23 +1,13 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Octicons from '@expo/vector-icons/Octicons';
 import { loadAsync, useFonts } from 'expo-font';
 import { TabIcon } from '@/navigation/TabIcon';
 import { fontSources } from './fonts';
+import { iconFamilies } from './icons';
 
 /** Every font a screen draws with: Montserrat, the tab glyphs and the icon families. */
 export const appFonts = {
   ...fontSources,
   ...TabIcon.font,
-  ...FontAwesome.font,
-  ...Ionicons.font,
-  ...MaterialIcons.font,
-  ...Octicons.font,
-  ...EvilIcons.font,
-  ...Feather.font,
+  ...Object.assign({}, ...Object.values(iconFamilies).map((family) => family.font)),
 };
 
 export interface AppFontsState {

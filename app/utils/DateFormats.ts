@@ -1,5 +1,9 @@
-import { format, isSameDay, isValid, parse, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
+import { parse } from 'date-fns/parse';
+import { parseISO } from 'date-fns/parseISO';
 
 /** A point in time: milliseconds since the epoch, a Date, or ISO 8601 text (with or without an offset). */
 export type DateInput = number | Date | string;

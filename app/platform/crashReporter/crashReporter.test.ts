@@ -1,3 +1,5 @@
+import { createDeferredCrashReporter } from './deferred';
+import { FakeCrashReporter } from './fake';
 import { FILTERED, scrubSecrets } from './scrub';
 import { createSentryCrashReporter, type SentryLike } from './sentry';
 
@@ -118,5 +120,74 @@ describe('Sentry crash reporter', () => {
       message: `refresh failed for ${FILTERED}`,
       extra: { __serialized__: { tokens: FILTERED } },
     });
+  });
+});
+
+describe('deferred crash reporter (web)', () => {
+  const loader = () => {
+    const real = new FakeCrashReporter();
+    let finish!: (outcome: 'loaded' | 'failed') => void;
+    const load = jest.fn(
+      () =>
+        new Promise<FakeCrashReporter>((resolve, reject) => {
+          finish = (outcome) => (outcome === 'loaded' ? resolve(real) : reject(new Error('chunk failed')));
+        }),
+    );
+    const settle = async (outcome: 'loaded' | 'failed') => {
+      finish(outcome);
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { real, load, settle };
+  };
+
+  it.each([null, undefined, ''])('never loads the SDK without a DSN (%p) and reports nothing', (dsn) => {
+    const { load } = loader();
+    const reporter = createDeferredCrashReporter(load);
+    reporter.start(dsn);
+    reporter.setTag('domain', 'demo');
+    reporter.captureException(new Error('boom'));
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('passes on, in order, what was reported while the SDK loaded, then reports straight through', async () => {
+    const { real, load, settle } = loader();
+    const reporter = createDeferredCrashReporter(load);
+    reporter.start('https://key@errors.example.com/1');
+    reporter.start('https://other@errors.example.com/2');
+    reporter.setTag('domain', 'demo');
+    reporter.captureException('first');
+    expect(real.events).toEqual([]);
+
+    await settle('loaded');
+    reporter.captureException('second');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(real.dsn).toBe('https://key@errors.example.com/1');
+    expect(real.events).toEqual([
+      { kind: 'tag', key: 'domain', value: 'demo' },
+      { kind: 'report', value: 'first' },
+      { kind: 'report', value: 'second' },
+    ]);
+  });
+
+  it('keeps only the newest hundred calls while loading', async () => {
+    const { real, load, settle } = loader();
+    const reporter = createDeferredCrashReporter(load);
+    reporter.start('https://key@errors.example.com/1');
+    for (let i = 0; i < 150; i++) reporter.captureException(i);
+    await settle('loaded');
+    expect(real.reports).toEqual(Array.from({ length: 100 }, (_, i) => i + 50));
+  });
+
+  it('drops everything, without throwing, when the SDK cannot be loaded', async () => {
+    const { real, load, settle } = loader();
+    const reporter = createDeferredCrashReporter(load);
+    reporter.start('https://key@errors.example.com/1');
+    reporter.captureException('while loading');
+    await settle('failed');
+    reporter.captureException('after');
+    reporter.start('https://key@errors.example.com/1');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(real.events).toEqual([]);
   });
 });

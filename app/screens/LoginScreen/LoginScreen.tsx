@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -23,6 +22,7 @@ import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { Feather } from '@/theme/icons';
 const background = require('./images/login-background.jpg');
 const logo = require('./images/logo.png');
 

@@ -1,8 +1,8 @@
-import { EvilIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from '@/components/Divider';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { EvilIcons } from '@/theme/icons';
 
 export interface SettingRowProps {
   name: string;

@@ -1,5 +1,5 @@
 import { createFakePorts, type FakePorts } from '@/platform/fake';
-import { currentVersion, runMigrations, type Migration } from '.';
+import { currentVersion, runMigrations, type Migration } from './';
 import { createAppStore } from '../createAppStore';
 import { asideKeyOf, readKeptState, storageKeyOf, VERSION_KEY } from '../persistence';
 

@@ -1,0 +1,15 @@
+import { FontDisplay, type FontSource } from 'expo-font';
+import { Fonts, type FontFamily } from './fontNames';
+
+export { Fonts, type FontName } from './fontNames';
+
+// On web the faces are Latin woff2 subsets of the native TTFs (scripts/build-web-fonts.mjs), and the
+// text is drawn at once in a fallback face, swapped for Montserrat when it arrives.
+const face = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+
+export const fontSources: Record<FontFamily, FontSource> = {
+  [Fonts.BOLD]: face(require('@/assets/fonts/web/Montserrat-Bold.woff2')),
+  [Fonts.SEMIBOLD]: face(require('@/assets/fonts/web/Montserrat-SemiBold.woff2')),
+  [Fonts.MEDIUM]: face(require('@/assets/fonts/web/Montserrat-Medium.woff2')),
+  [Fonts.REGULAR]: face(require('@/assets/fonts/web/Montserrat-Regular.woff2')),
+};

@@ -1,0 +1,348 @@
+// npm run bench:web: how soon the web build shows its first screen, side by side with a blank Expo app.
+//   --runs=N        runs per app and condition (default 10)
+//   --app-dir=DIR   measure an existing build of the app instead of building it
+//   --blank-dir=DIR the same for the blank app
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os, { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { run, startUntil, stop, type Started } from '../../e2e/support/processes';
+
+const root = resolve(__dirname, '..', '..');
+
+interface Target {
+  name: 'app' | 'blank';
+  dir: string;
+  /** The element whose appearance is the first screen. */
+  selector: string;
+  url?: string;
+}
+
+interface Condition {
+  key: string;
+  throttled: boolean;
+  warm: boolean;
+}
+
+const CONDITIONS: Condition[] = [
+  { key: 'unthrottled, cold cache', throttled: false, warm: false },
+  { key: 'unthrottled, warm cache', throttled: false, warm: true },
+  { key: 'phone profile, cold cache', throttled: true, warm: false },
+  { key: 'phone profile, warm cache', throttled: true, warm: true },
+];
+
+// Lighthouse's mobile profile: 1.6 Mbps down, 750 kbps up, 150 ms round trip, a CPU four times slower.
+const PHONE = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9, cpu: 4 };
+
+const RATIO_TARGET = 1.5;
+const BUNDLE_RAW_TARGET = 1.3e6;
+const FIRST_SCREEN_BYTES_TARGET = 600e3;
+const RUN_TIMEOUT_MS = 120_000;
+
+function options(argv: string[]) {
+  const value = (name: string) => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? undefined;
+  const runs = Number(value('runs') ?? 10);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a positive whole number');
+  return { runs, appDir: value('app-dir'), blankDir: value('blank-dir') };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const ms = (value: number) => (value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`);
+
+// Runs in every page before its own scripts: notes when the first-screen element is first on screen.
+// Kept as text: the page gets it as written, without the helpers the TypeScript runner adds.
+const watchFirstScreen = (selector: string) => `
+  window.__firstScreen = new Promise((resolveTime) => {
+    const selector = ${JSON.stringify(selector)};
+    const visible = () => {
+      const element = document.querySelector(selector);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
+    };
+    const check = () => (visible() ? resolveTime(performance.now()) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+`;
+
+async function build(target: 'app' | 'blank', dir: string) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (target === 'app') {
+    await run('bash', [join(root, 'scripts', 'web-build.sh'), dir], {
+      cwd: root,
+      env: { ...env, EXPO_PUBLIC_CRASH_REPORTER_DSN: '' },
+    });
+  } else {
+    // Built and compressed as scripts/web-build.sh builds the app.
+    await run(
+      join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', dir, '--clear'],
+      {
+        cwd: join(__dirname, 'blank'),
+        env: { ...env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+      },
+    );
+    await run('node', [join(root, 'scripts', 'compress-build.mjs'), dir], { cwd: root });
+  }
+}
+
+/** The scripts index.html loads, with their size raw and gzip-compressed. */
+function mainBundle(dir: string) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of scripts) {
+    const body = readFileSync(join(dir, src.replace(/^\//, '')));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { scripts, raw, gzip };
+}
+
+const COMPRESSIBLE = /\.(html|js|css|json|svg|ttf|otf|ico|txt)$/i;
+
+/** What the files at these paths weigh sent gzip-compressed (fonts and pictures as they are). */
+function gzipBytes(dir: string, paths: string[]) {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    const file = join(dir, decodeURIComponent(path).replace(/^\//, ''));
+    if (!existsSync(file)) continue;
+    const body = readFileSync(file);
+    total += COMPRESSIBLE.test(file) ? gzipSync(body, { level: 9 }).length : body.length;
+  }
+  return total;
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latency,
+    downloadThroughput: PHONE.downloadThroughput,
+    uploadThroughput: PHONE.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
+  return cdp;
+}
+
+interface Sample {
+  time: number;
+  /** Bytes on the wire for everything fetched before the first screen (cold runs only). */
+  bytes: number | null;
+  /** The paths fetched before the first screen (cold runs only). */
+  paths: string[] | null;
+}
+
+async function measure(context: BrowserContext, target: Target, condition: Condition): Promise<Sample> {
+  const page = await context.newPage();
+  try {
+    if (condition.throttled) await throttle(page);
+    await page.addInitScript({ content: watchFirstScreen(target.selector) });
+    await page.goto(target.url!, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    const time = await Promise.race([
+      page.evaluate('window.__firstScreen') as Promise<number>,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`${target.name}: no first screen in time`)), RUN_TIMEOUT_MS),
+      ),
+    ]);
+    let bytes: number | null = null;
+    let paths: string[] | null = null;
+    if (!condition.warm) {
+      // What was asked for before the first screen counts whole, even if it ended later.
+      await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS }).catch(() => undefined);
+      bytes = (await page.evaluate(`[
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ].filter((entry) => entry.startTime <= ${time}).reduce((sum, entry) => sum + entry.transferSize, 0)`)) as number;
+      paths = (await page.evaluate(`performance.getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= ${time} && entry.name.startsWith(location.origin))
+        .map((entry) => new URL(entry.name).pathname)`)) as string[];
+      paths.push('/index.html');
+    }
+    return { time, bytes, paths };
+  } finally {
+    await page.close();
+  }
+}
+
+async function measureCondition(browser: Browser, targets: Target[], condition: Condition, runs: number) {
+  const samples = new Map<string, Sample[]>(targets.map((target) => [target.name, []]));
+  // A warm cache: one context per app, filled by a first visit that is not counted.
+  const warmContexts = new Map<string, BrowserContext>();
+  if (condition.warm) {
+    for (const target of targets) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await measure(context, target, condition);
+      warmContexts.set(target.name, context);
+    }
+  }
+  for (let i = 0; i < runs; i++) {
+    // Interleaved, and each app goes first every other round.
+    const order = i % 2 === 0 ? targets : [...targets].reverse();
+    for (const target of order) {
+      const context =
+        warmContexts.get(target.name) ?? (await browser.newContext({ viewport: { width: 412, height: 860 } }));
+      try {
+        samples.get(target.name)!.push(await measure(context, target, condition));
+      } finally {
+        if (!condition.warm) await context.close();
+      }
+    }
+  }
+  for (const context of warmContexts.values()) await context.close();
+  return samples;
+}
+
+async function main() {
+  const { runs, appDir, blankDir } = options(process.argv.slice(2));
+  const started = performance.now();
+  const scratch = mkdtempSync(join(tmpdir(), 'tarnova-bench-web-'));
+  const servers: Started[] = [];
+  let browser: Browser | null = null;
+  try {
+    const targets: Target[] = [
+      { name: 'blank', dir: blankDir ?? join(scratch, 'blank'), selector: '[data-testid="blank-text"]' },
+      { name: 'app', dir: appDir ?? join(scratch, 'app'), selector: 'input[aria-label="Domain"]' },
+    ];
+    for (const target of targets) {
+      if (target.name === 'app' ? !appDir : !blankDir) {
+        console.log(`building the ${target.name === 'app' ? 'web app' : 'blank app'}...`);
+        await build(target.name, target.dir);
+      }
+      if (!existsSync(join(target.dir, 'index.html'))) throw new Error(`no build in ${target.dir}`);
+      // Both are served by the server the demo and the journeys use.
+      const server = await startUntil(
+        'node',
+        [join(root, 'scripts', 'web-build.server.mjs'), target.dir, '--port', '0'],
+        /^(http:\/\/localhost:\d+\/)$/m,
+        { cwd: root },
+      );
+      servers.push(server);
+      target.url = server.match[1];
+    }
+
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+
+    const rows: { what: string; app: string; blank: string; ratio: string; target: string; met: boolean }[] = [];
+    const bytesBefore: number[] = [];
+    const blankBytesBefore: number[] = [];
+    const gzipBefore: number[] = [];
+    const blankGzipBefore: number[] = [];
+    for (const condition of CONDITIONS) {
+      console.log(`measuring: ${condition.key} (${runs} runs each)...`);
+      const samples = await measureCondition(browser, targets, condition, runs);
+      const appTimes = samples.get('app')!.map((sample) => sample.time);
+      const blankTimes = samples.get('blank')!.map((sample) => sample.time);
+      const ratio = median(appTimes) / median(blankTimes);
+      console.log(
+        `  app   ${appTimes.map((t) => t.toFixed(0)).join(' ')}\n  blank ${blankTimes.map((t) => t.toFixed(0)).join(' ')}`,
+      );
+      rows.push({
+        what: `first screen, ${condition.key}`,
+        app: ms(median(appTimes)),
+        blank: ms(median(blankTimes)),
+        ratio: `${ratio.toFixed(2)}×`,
+        target: `≤ ${RATIO_TARGET}×`,
+        met: ratio <= RATIO_TARGET,
+      });
+      if (!condition.warm && !condition.throttled) {
+        for (const sample of samples.get('app')!) {
+          if (sample.bytes !== null) bytesBefore.push(sample.bytes);
+          if (sample.paths) gzipBefore.push(gzipBytes(targets[1].dir, sample.paths));
+        }
+        for (const sample of samples.get('blank')!) {
+          if (sample.bytes !== null) blankBytesBefore.push(sample.bytes);
+          if (sample.paths) blankGzipBefore.push(gzipBytes(targets[0].dir, sample.paths));
+        }
+      }
+    }
+
+    const appBundle = mainBundle(targets[1].dir);
+    const blankBundle = mainBundle(targets[0].dir);
+    rows.push({
+      what: 'main bundle, raw',
+      app: kb(appBundle.raw),
+      blank: kb(blankBundle.raw),
+      ratio: `${(appBundle.raw / blankBundle.raw).toFixed(2)}×`,
+      target: `≤ ${kb(BUNDLE_RAW_TARGET)}`,
+      met: appBundle.raw <= BUNDLE_RAW_TARGET,
+    });
+    rows.push({
+      what: 'main bundle, gzip',
+      app: kb(appBundle.gzip),
+      blank: kb(blankBundle.gzip),
+      ratio: `${(appBundle.gzip / blankBundle.gzip).toFixed(2)}×`,
+      target: '',
+      met: true,
+    });
+    const before = median(gzipBefore);
+    rows.push({
+      what: 'bytes before the first screen, gzip',
+      app: kb(before),
+      blank: kb(median(blankGzipBefore)),
+      ratio: `${(before / median(blankGzipBefore)).toFixed(2)}×`,
+      target: `≤ ${kb(FIRST_SCREEN_BYTES_TARGET)}`,
+      met: before <= FIRST_SCREEN_BYTES_TARGET,
+    });
+    rows.push({
+      what: 'bytes before the first screen, on the wire',
+      app: kb(median(bytesBefore)),
+      blank: kb(median(blankBytesBefore)),
+      ratio: `${(median(bytesBefore) / median(blankBytesBefore)).toFixed(2)}×`,
+      target: '',
+      met: true,
+    });
+
+    const header = { what: 'Measure', app: 'App', blank: 'Blank', ratio: 'Ratio', target: 'Target', met: 'Met' };
+    const lines = [header, ...rows.map((row) => ({ ...row, met: row.target ? (row.met ? 'yes' : 'NO') : '' }))];
+    const widths = Object.keys(header).map((key) =>
+      Math.max(...lines.map((line) => String(line[key as keyof typeof header]).length)),
+    );
+    console.log('');
+    console.log(
+      `Chromium ${browser.version()}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, medians of ${runs} interleaved runs; ` +
+        `phone profile: ${PHONE.latency} ms round trip, 1.6 Mbps down, CPU ÷${PHONE.cpu}`,
+    );
+    for (const line of lines) {
+      console.log(
+        Object.keys(header)
+          .map((key, i) => String(line[key as keyof typeof header]).padEnd(widths[i]))
+          .join('  ')
+          .trimEnd(),
+      );
+    }
+    console.log('');
+    console.log(`app scripts: ${appBundle.scripts.join(', ')}`);
+    console.log(`run took ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    const targeted = rows.filter((row) => row.target);
+    console.log(`targets met: ${targeted.filter((row) => row.met).length} of ${targeted.length}`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) await stop(server.child);
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
