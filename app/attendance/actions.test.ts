@@ -10,6 +10,7 @@ import attendanceActions, {
   setSharedSignInInfo,
 } from './actions';
 import type { Attendance } from './types';
+import { deleteUnusedFiles } from './unusedFiles';
 
 const RECENT = '/api/mobile/attendances/recent';
 
@@ -178,7 +179,7 @@ describe('fetchAttendances', () => {
       'text',
       { id: null, team_id: 10, profile_id: 1 },
       { team_id: 10, profile_id: 1 },
-      serverRecord({ id: 9, relationships: undefined, check_in_time: 'yesterday', authentic_check_in_time: 'soon' }),
+      serverRecord({ id: 8, relationships: undefined, authentic_check_in_time: 'soon' }),
       serverRecord({ id: 9, profile_id: 300 }),
       serverRecord({ id: 10, team_id: 4242, profile_id: 4242 }),
     ];
@@ -186,17 +187,47 @@ describe('fetchAttendances', () => {
     await store.dispatch(fetchAttendances());
     const records = recordsOf(store);
     expect(records.map((r) => [r.id, r.localId === 'unsent'])).toEqual([
+      [8, false],
       [9, false],
       [10, false],
       [undefined, true],
     ]);
     expect(records[0]).toMatchObject({
-      check_in_time: null,
       authentic_check_in_time: null,
       workOverBreaks: {},
       shiftAllowances: {},
     });
-    expect(store.getState().signInOut.byTeamId['4242'].attendanceLocalIds).toEqual([records[1].localId]);
+    expect(store.getState().signInOut.byTeamId['4242'].attendanceLocalIds).toEqual([records[2].localId]);
+  });
+
+  it('an attendance listed twice is taken as its later listing says', async () => {
+    const store = await storeWith([], {
+      attendances: [serverRecord({ id: 9, shift_id: 1 }), serverRecord({ id: 9, shift_id: 2 })],
+    });
+    await store.dispatch(fetchAttendances());
+    expect(recordsOf(store).map((r) => [r.id, r.shift_id])).toEqual([[9, 2]]);
+  });
+
+  it('a new attendance whose sign-in time cannot be read is left out and logged', async () => {
+    const store = await storeWith([], {
+      attendances: [serverRecord({ id: 9, check_in_time: 'yesterday' }), serverRecord({ id: 10 })],
+    });
+    await store.dispatch(fetchAttendances());
+    expect(recordsOf(store).map((r) => r.id)).toEqual([10]);
+    expect(store.ports.debugLog.lines.some((line) => line.join(' ').includes('9'))).toBe(true);
+  });
+
+  it('photos the merge frees wait on the unused list until a deletion succeeds', async () => {
+    const local = pending();
+    const store = await storeWith([local], { attendances: [serverRecord()] });
+    store.ports.files.knobs.failNext('exists');
+    await store.dispatch(fetchAttendances());
+    await settle();
+    expect(store.ports.files.has(local.check_in_photo_url!)).toBe(true);
+    expect(store.getState().unusedFiles).toEqual([local.check_in_photo_url]);
+    await store.dispatch(deleteUnusedFiles());
+    expect(store.ports.files.has(local.check_in_photo_url!)).toBe(false);
+    expect(store.getState().unusedFiles).toEqual([]);
   });
 
   it('merges with the records as they are when the reply arrives', async () => {

@@ -18,6 +18,7 @@ import type { Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
 import { isLocalFileUrl, mergeRecentAttendances } from './merge';
 import type { Attendance, CapturedPhoto, SharedInfo } from './types';
+import { discardFiles } from './unusedFiles';
 
 export { mergeRecentAttendances, mergeServerAttendance } from './merge';
 
@@ -107,11 +108,13 @@ export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, get
     reply && typeof reply === 'object' ? (reply as { attendances?: unknown }).attendances : undefined;
   // Merging "nothing" would drop every record the server holds; a broken reply must not do that.
   if (!Array.isArray(list)) throw new Error('The recent attendances reply holds no list of attendances');
-  const { attendances, byTeamId, filesToDelete } = mergeRecentAttendances(list, getState().signInOut, () =>
+  const { attendances, byTeamId, filesToDelete, unreadable } = mergeRecentAttendances(list, getState().signInOut, () =>
     api.ports.uuid.randomUUID(),
   );
-  startDeletingFiles(api, filesToDelete);
+  if (unreadable.length > 0)
+    api.ports.debugLog.log('recent attendances without a readable sign-in time left out:', unreadable.join(', '));
   dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+  void dispatch(discardFiles(filesToDelete));
 };
 
 const attendanceActions = {

@@ -94,6 +94,8 @@ export interface MergeResult {
   attendances: SignInOutAttendances;
   byTeamId: Record<string, TeamSignInOutEntry>;
   filesToDelete: string[];
+  /** Ids of new server attendances left out because their sign-in time cannot be read. */
+  unreadable: number[];
 }
 
 /**
@@ -142,16 +144,17 @@ export function mergeRecentAttendances(
   const { add, attendances, byTeamId } = rebuiltRecords(slice);
 
   const used = new Set<string>();
-  const seenServerIds = new Set<string>();
   const filesToDelete: string[] = [];
+  const unreadable: number[] = [];
   const takeUnused = (candidates: Attendance[] | undefined) => candidates?.find((record) => !used.has(record.localId));
+  // The same attendance listed twice is taken once, as its later listing says.
+  const lastListing = new Map<string, unknown>();
+  for (const raw of serverRecords) if (isServerAttendance(raw)) lastListing.set(String(raw.id), raw);
 
   for (const raw of serverRecords) {
     if (!isServerAttendance(raw)) continue;
     const serverId = String(raw.id);
-    // The same attendance listed twice is taken once.
-    if (seenServerIds.has(serverId)) continue;
-    seenServerIds.add(serverId);
+    if (lastListing.get(serverId) !== raw) continue;
     const authentic = toTimestamp(raw.authentic_check_in_time);
     const match =
       takeUnused(byServerId.get(serverId)) ??
@@ -163,13 +166,19 @@ export function mergeRecentAttendances(
       continue;
     }
     if (has(raw.check_out_time)) continue;
+    const checkInTime = toTimestamp(raw.check_in_time);
+    // No screen can place a sign-in without a time; the phone has nothing of its own to keep here.
+    if (checkInTime === null) {
+      unreadable.push(raw.id);
+      continue;
+    }
     const relationships = relationshipsOf(raw);
     add({
       ...(raw as unknown as Attendance),
       localId: newLocalId(),
       signInSubmissionStatus: SUBMISSION_STATUS_SUCCESS,
       useSharedSignInInfo: true,
-      check_in_time: toTimestamp(raw.check_in_time),
+      check_in_time: checkInTime,
       authentic_check_in_time: authentic,
       workOverBreaks: idsToMap(relationships.break_exceptions),
       shiftAllowances: idsToMap(relationships.shift_allowances),
@@ -187,5 +196,5 @@ export function mergeRecentAttendances(
     }
   }
 
-  return { attendances, byTeamId, filesToDelete };
+  return { attendances, byTeamId, filesToDelete, unreadable };
 }

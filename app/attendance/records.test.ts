@@ -380,6 +380,14 @@ describe('applying submission results', () => {
     expect(recordOf(next).signInSubmissionStatus).toBe('failure');
   });
 
+  it.each<[string, Attendance, Attendance]>([
+    ['its sign-out was taken back and its sign-in is accepted', sentSignOut, { ...signedIn, errors: null }],
+    ['its sign-in was accepted by another batch', sent, { ...signedIn, errors: null }],
+  ])('a failure for a record with no failed half left writes nothing: %s', (_case, snapshot, now) => {
+    const state = sliceOf(now);
+    expect(reduce(state, finish(refused(snapshot)))).toBe(state);
+  });
+
   it('results apply in order, a late failure cannot undo an accepted sign-in, and results for gone records change nothing', () => {
     const state = sliceOf(sent);
     const next = reduce(

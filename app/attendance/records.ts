@@ -264,10 +264,17 @@ export function applySubmissionResult(state: SignInOutState, result: SubmissionR
     const noConnection = isNoConnectionFailure(result.error);
     const status = noConnection ? SUBMISSION_STATUS_NO_INTERNET : SUBMISSION_STATUS_FAILURE;
     const snapshot = result.attendance as Attendance;
-    const changes: Partial<Attendance> = { errors: noConnection ? [] : errorTextsOf(result.error.message) };
-    if (snapshot?.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS) changes.signInSubmissionStatus = status;
+    const changes: Partial<Attendance> = {};
+    if (
+      snapshot?.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS &&
+      current.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS
+    )
+      changes.signInSubmissionStatus = status;
     // A sign-out taken back while it was being sent has no half left to mark.
     if (has(snapshot?.check_out_time) && has(current.check_out_time)) changes.signOutSubmissionStatus = status;
+    // The reasons belong to a half that failed; with none left they would only mislead.
+    if (Object.keys(changes).length === 0) return state;
+    changes.errors = noConnection ? [] : errorTextsOf(result.error.message);
     return updateAttendanceRecord(state, result.localId, changes);
   }
   const server = result.attendance;
