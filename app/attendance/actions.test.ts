@@ -217,6 +217,23 @@ describe('fetchAttendances', () => {
     expect(store.ports.debugLog.lines.some((line) => line.join(' ').includes('9'))).toBe(true);
   });
 
+  it('a retaken photo does not hide a sign-in that went out: the server copy matches by the time that was sent', async () => {
+    // Sent at 20:13:20.500, reply lost, photo retaken at 20:14 before the resend.
+    const retaken = pending({
+      signInSubmissionStatus: 'no_internet',
+      authentic_check_in_time: 1_700_000_040_000,
+      check_in_photo_url: 'file:///data/app/documents/retaken.jpg',
+      sentAuthenticCheckInTimes: [1_700_000_000_500],
+    });
+    const store = await storeWith([retaken], { attendances: [serverRecord()] });
+    await store.dispatch(fetchAttendances());
+    await settle();
+    expect(recordsOf(store)).toEqual([
+      expect.objectContaining({ localId: 'local-1', id: 5000, signInSubmissionStatus: 'success' }),
+    ]);
+    expect(store.ports.files.has(retaken.check_in_photo_url!)).toBe(false);
+  });
+
   it('photos the merge frees wait on the unused list until a deletion succeeds', async () => {
     const local = pending();
     const store = await storeWith([local], { attendances: [serverRecord()] });

@@ -49,6 +49,8 @@ interface Stored {
 
 class ModelServer {
   readonly records = new Map<number, Stored>();
+  /** The sign-in photo each stored attendance came with, to tell which local record sent it. */
+  readonly photos = new Map<number, string>();
   private nextId = 1;
 
   keyOf(profileId: unknown, teamId: unknown, authentic: unknown) {
@@ -81,11 +83,13 @@ class ModelServer {
         relationships: { shift_allowances: [], break_exceptions: [] },
       };
       this.records.set(id, stored);
+      this.photos.set(id, request.files.find((part) => part.name === 'check_in_photo')?.path ?? '');
       return json(201, { attendance: stored });
     }
     const id = Number(request.url.split('/').pop());
     const stored = this.records.get(id);
     if (!stored) return json(404, { errors: ['not found'] });
+    if (stored.check_out_time) return json(409, { errors: ['already signed out'] });
     stored.check_out_time = f.check_out_time;
     stored.authentic_check_out_time = f.authentic_check_out_time;
     return json(200, { attendance: stored });
@@ -153,7 +157,8 @@ interface InFlight {
 
 /** What the supervisor captured for one local record, as the test saw it. */
 interface Captured {
-  key: string;
+  /** Every sign-in key the record had: a retaken photo adds one, and any of them may have gone out. */
+  keys: Set<string>;
   signOut: number | null;
 }
 
@@ -167,6 +172,8 @@ class World {
   photoCount = 0;
   fetchOmit = 0;
   fetchOffline = false;
+  /** Which local record took each sign-in photo. */
+  photoOwner = new Map<string, string>();
   store!: Store;
 
   async start() {
@@ -214,7 +221,10 @@ class World {
       case 'signIn': {
         const teamId = TEAMS[op.team];
         store.dispatch(setSharedSignInInfo(teamId, { time: 1_700_000_000_000 + this.photoCount, remark: 'in' }));
-        store.dispatch(createWorkerSignIn(teamId, WORKERS[op.worker], this.newPhoto()));
+        const photo = this.newPhoto();
+        store.dispatch(createWorkerSignIn(teamId, WORKERS[op.worker], photo));
+        const made = this.records().find((r) => r.check_in_photo_url === photo.uri);
+        if (made) this.photoOwner.set(photo.uri, made.localId);
         break;
       }
       case 'signOut': {
@@ -254,6 +264,7 @@ class World {
         const record = this.pick(candidates, op.pick);
         if (!record) break;
         const photo = this.newPhoto();
+        if (half === 'in') this.photoOwner.set(photo.uri, record.localId);
         const old = half === 'in' ? record.check_in_photo_url : record.check_out_photo_url;
         store.dispatch(addUnusedFiles([old as string]));
         store.dispatch(
@@ -423,8 +434,10 @@ class World {
       if (record.check_out_time != null && record.signOutSubmissionStatus !== 'success') {
         expect(this.store.ports.files.has(record.check_out_photo_url!)).toBe(true);
       }
+      const keys = this.captured.get(record.localId)?.keys ?? new Set<string>();
+      keys.add(this.keyOf(record));
       this.captured.set(record.localId, {
-        key: this.keyOf(record),
+        keys,
         signOut:
           record.check_out_time != null && record.authentic_check_out_time != null
             ? (record.authentic_check_out_time as number)
@@ -435,7 +448,7 @@ class World {
     // A record may leave the phone only once the server holds everything captured for it.
     for (const [localId, entry] of [...this.captured]) {
       if (byLocalId[localId]) continue;
-      const stored = this.server.byKey(entry.key);
+      const stored = [...entry.keys].map((key) => this.server.byKey(key)).find(Boolean);
       expect({ localId, signInOnServer: !!stored }).toEqual({ localId, signInOnServer: true });
       if (entry.signOut !== null) {
         // A reply applied here must have carried this very sign-out; a refresh that finds the
@@ -447,11 +460,13 @@ class World {
       this.captured.delete(localId);
     }
 
-    // Nothing is stored twice on the server.
+    // Nothing is stored twice on the server: not under one key, nor from one local record.
     const keys = [...this.server.records.values()].map((r) =>
       this.server.keyOf(r.profile_id, r.team_id, r.authentic_check_in_time),
     );
     expect(new Set(keys).size).toBe(keys.length);
+    const senders = [...this.server.photos.values()].map((path) => this.photoOwner.get(path)).filter(Boolean);
+    expect(senders.filter((sender, index) => senders.indexOf(sender) !== index)).toEqual([]);
   }
 
   /** Connection back, server healthy: everything captured reaches the server and the phone is clean. */

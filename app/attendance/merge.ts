@@ -1,6 +1,7 @@
 import { formatDateToTimestamp } from '@/utils/DateFormats';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { idsToMap } from './records';
+import { sentCheckInTimesOf } from './sentCheckInTimes';
 import type { Attendance, ServerAttendance, SignInOutAttendances, SignInOutState, TeamSignInOutEntry } from './types';
 
 const has = (value: unknown) => value !== undefined && value !== null;
@@ -131,14 +132,19 @@ export function mergeRecentAttendances(
   // Lists, not single entries: two local records under one key must both survive.
   const byServerId = new Map<string, Attendance[]>();
   const byKey = new Map<string, Attendance[]>();
-  for (const record of ordered) {
-    const index = has(record.id) ? byServerId : byKey;
-    const key = has(record.id)
-      ? String(record.id)
-      : matchKey(record.profile_id, record.team_id, record.authentic_check_in_time);
+  const put = (index: Map<string, Attendance[]>, key: string, record: Attendance) => {
     const held = index.get(key);
-    if (held) held.push(record);
-    else index.set(key, [record]);
+    if (!held) index.set(key, [record]);
+    else if (!held.includes(record)) held.push(record);
+  };
+  for (const record of ordered) {
+    if (has(record.id)) {
+      put(byServerId, String(record.id), record);
+      continue;
+    }
+    // The server knows the sign-in by any time that went out, and by the photo's own time.
+    for (const time of [...sentCheckInTimesOf(record), record.authentic_check_in_time])
+      put(byKey, matchKey(record.profile_id, record.team_id, time), record);
   }
 
   const { add, attendances, byTeamId } = rebuiltRecords(slice);

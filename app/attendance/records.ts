@@ -12,7 +12,9 @@ import {
   SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
   SET_SHARED_SIGN_IN_INFO,
   SET_SHARED_SIGN_OUT_INFO,
+  SUBMIT_ATTENDANCES,
   SUBMITTING_ATTENDANCES,
+  SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
 import type { Action, SliceDefinition } from '@/store/types';
@@ -23,6 +25,7 @@ import {
   SUBMISSION_STATUS_PENDING,
   SUBMISSION_STATUS_SUCCESS,
 } from './constants';
+import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
 import type {
   Attendance,
   CapturedPhoto,
@@ -204,7 +207,15 @@ function createSignOut(state: SignInOutState, teamId: number, workerId: number, 
 
 function updateEntry(state: SignInOutState, attendance: Attendance | undefined) {
   if (!attendance || typeof attendance.localId !== 'string') return state;
-  const { localId: _localId, id: _id, team_id: _team, profile_id: _profile, ...changes } = attendance;
+  // What went out stays as it went: an edit made from an older copy of the record must not shorten it.
+  const {
+    localId: _localId,
+    id: _id,
+    team_id: _team,
+    profile_id: _profile,
+    sentAuthenticCheckInTimes: _sent,
+    ...changes
+  } = attendance;
   // Absent fields of the given record are not changes: only what it carries is laid over.
   for (const field of Object.keys(changes)) if (changes[field] === undefined) delete changes[field];
   return updateAttendanceRecord(state, attendance.localId, changes);
@@ -228,6 +239,20 @@ function deletePendingSignOut(state: SignInOutState, attendance: Attendance | un
     workOverBreaks: {},
     shiftAllowances: idsToMap((held.relationships ?? attendance.relationships)?.shift_allowances),
   });
+}
+
+/** Notes the sign-in time each first submission of the list will carry, before it goes out. */
+function recordSentCheckInTimes(state: SignInOutState, attendances: unknown): SignInOutState {
+  let next = state;
+  for (const snapshot of Array.isArray(attendances) ? (attendances as Attendance[]) : []) {
+    const held = snapshot && next.attendances.byLocalId[snapshot.localId];
+    if (!held || has(held.id) || has(snapshot.id)) continue;
+    const sent = sentCheckInTimesOf(held);
+    const time = sent[0] ?? wireCheckInTime(snapshot);
+    if (typeof time !== 'number' || sent.includes(time)) continue;
+    next = updateAttendanceRecord(next, held.localId, { sentAuthenticCheckInTimes: [...sent, time] });
+  }
+  return next;
 }
 
 /** The error texts a failure carries in `message.errors`, if it carries a list. */
@@ -330,6 +355,9 @@ function signInOutReducer(state: SignInOutState = signInOutInitialState, action:
         (next: SignInOutState, record: Attendance) => removeAttendanceRecord(next, record.localId, record.team_id),
         state,
       );
+    case SUBMIT_ATTENDANCES:
+    case SUBMITTING_ATTENDANCES_IN_BACKGROUND:
+      return recordSentCheckInTimes(state, action.attendances);
     case FINISH_SUBMIT_ATTENDANCES:
     case FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND:
       return (action.responses ?? []).reduce(applySubmissionResult, state);

@@ -67,6 +67,11 @@ export interface Attendance {
   shift_id?: number | null;
   shift_assignment_id?: number | null;
   relationships?: AttendanceRelationships;
+  /**
+   * The authentic_check_in_time of every POST that went out, first one first: the server knows the
+   * sign-in by one of these even after the photo was retaken. Absent on records stored before it existed.
+   */
+  sentAuthenticCheckInTimes?: number[];
   [serverField: string]: unknown;
 }
 
