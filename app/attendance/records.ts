@@ -371,19 +371,35 @@ export const signInOutSlice: SliceDefinition<SignInOutState> = {
   reducer: signInOutReducer,
 };
 
-const signInOutViewInitialState: SignInOutViewState = { isSubmittingAttendances: false };
+const signInOutViewInitialState: SignInOutViewState = { isSubmittingAttendances: false, serverUpdates: 0 };
+
+const carriesAcceptance = (responses: unknown) =>
+  Array.isArray(responses) && responses.some((result: SubmissionResult | undefined) => result && !result.error);
+
+function countServerUpdates(state: SignInOutViewState, action: Action): SignInOutViewState {
+  const learned =
+    action.type === RECEIVED_SIGN_IN_OUT ||
+    ((action.type === FINISH_SUBMIT_ATTENDANCES || action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND) &&
+      carriesAcceptance(action.responses));
+  return learned ? { ...state, serverUpdates: (state.serverUpdates ?? 0) + 1 } : state;
+}
 
 function signInOutViewReducer(
   state: SignInOutViewState = signInOutViewInitialState,
   action: Action,
 ): SignInOutViewState {
+  const next = countServerUpdates(state, action);
   if (action.type === SUBMITTING_ATTENDANCES)
-    return state.isSubmittingAttendances ? state : { isSubmittingAttendances: true };
+    return next.isSubmittingAttendances ? next : { ...next, isSubmittingAttendances: true };
   // A single flag: the first finished foreground batch clears it.
   if (action.type === FINISH_SUBMIT_ATTENDANCES)
-    return state.isSubmittingAttendances ? { isSubmittingAttendances: false } : state;
-  return state;
+    return next.isSubmittingAttendances ? { ...next, isSubmittingAttendances: false } : next;
+  return next;
 }
+
+/** How often the phone has learned from the server so far; see `serverUpdates`. */
+export const selectServerUpdates = (state: { signInOutView: SignInOutViewState }) =>
+  state.signInOutView.serverUpdates ?? 0;
 
 export const signInOutViewSlice: SliceDefinition<SignInOutViewState> = {
   initialState: signInOutViewInitialState,

@@ -108,6 +108,11 @@ export interface SignInOutState {
 
 export interface SignInOutViewState {
   isSubmittingAttendances: boolean;
+  /**
+   * Counts what the phone learned from the server (accepted uploads, merged recent lists), so that a
+   * recent list asked for earlier can tell that it is out of date.
+   */
+  serverUpdates?: number;
 }
 
 /** The error fields a submission result is judged by. */
