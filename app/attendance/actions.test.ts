@@ -1,6 +1,6 @@
 import { FakeHttpClient } from '@/platform/http/fake';
-import { RECEIVED_SIGN_IN_OUT, SET_SHARED_SIGN_IN_INFO } from '@/store/actionTypes';
-import { loggedInStore, pending, photo, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
+import { FINISH_SUBMIT_ATTENDANCES, RECEIVED_SIGN_IN_OUT, SET_SHARED_SIGN_IN_INFO } from '@/store/actionTypes';
+import { loggedInStore, pending, photo, serverRecord, settle, sliceOf, success, withSignOut } from '@/testing';
 import attendanceActions, {
   createWorkerSignIn,
   deleteAttendances,
@@ -9,7 +9,8 @@ import attendanceActions, {
   fetchAttendances,
   setSharedSignInInfo,
 } from './actions';
-import type { Attendance } from './types';
+import type { Attendance, ServerAttendance, SubmissionResult } from './types';
+import { deleteUnusedFiles } from './unusedFiles';
 
 const RECENT = '/api/mobile/attendances/recent';
 
@@ -178,7 +179,7 @@ describe('fetchAttendances', () => {
       'text',
       { id: null, team_id: 10, profile_id: 1 },
       { team_id: 10, profile_id: 1 },
-      serverRecord({ id: 9, relationships: undefined, check_in_time: 'yesterday', authentic_check_in_time: 'soon' }),
+      serverRecord({ id: 8, relationships: undefined, authentic_check_in_time: 'soon' }),
       serverRecord({ id: 9, profile_id: 300 }),
       serverRecord({ id: 10, team_id: 4242, profile_id: 4242 }),
     ];
@@ -186,17 +187,135 @@ describe('fetchAttendances', () => {
     await store.dispatch(fetchAttendances());
     const records = recordsOf(store);
     expect(records.map((r) => [r.id, r.localId === 'unsent'])).toEqual([
+      [8, false],
       [9, false],
       [10, false],
       [undefined, true],
     ]);
     expect(records[0]).toMatchObject({
-      check_in_time: null,
       authentic_check_in_time: null,
       workOverBreaks: {},
       shiftAllowances: {},
     });
-    expect(store.getState().signInOut.byTeamId['4242'].attendanceLocalIds).toEqual([records[1].localId]);
+    expect(store.getState().signInOut.byTeamId['4242'].attendanceLocalIds).toEqual([records[2].localId]);
+  });
+
+  it('an attendance listed twice is taken as its later listing says', async () => {
+    const store = await storeWith([], {
+      attendances: [serverRecord({ id: 9, shift_id: 1 }), serverRecord({ id: 9, shift_id: 2 })],
+    });
+    await store.dispatch(fetchAttendances());
+    expect(recordsOf(store).map((r) => [r.id, r.shift_id])).toEqual([[9, 2]]);
+  });
+
+  it('a new attendance whose sign-in time cannot be read is left out and logged', async () => {
+    const store = await storeWith([], {
+      attendances: [serverRecord({ id: 9, check_in_time: 'yesterday' }), serverRecord({ id: 10 })],
+    });
+    await store.dispatch(fetchAttendances());
+    expect(recordsOf(store).map((r) => r.id)).toEqual([10]);
+    expect(store.ports.debugLog.lines.some((line) => line.join(' ').includes('9'))).toBe(true);
+  });
+
+  it('a retaken photo does not hide a sign-in that went out: the server copy matches by the time that was sent', async () => {
+    // Sent at 20:13:20.500, reply lost, photo retaken at 20:14 before the resend.
+    const retaken = pending({
+      signInSubmissionStatus: 'no_internet',
+      authentic_check_in_time: 1_700_000_040_000,
+      check_in_photo_url: 'file:///data/app/documents/retaken.jpg',
+      sentAuthenticCheckInTimes: [1_700_000_000_500],
+    });
+    const store = await storeWith([retaken], { attendances: [serverRecord()] });
+    await store.dispatch(fetchAttendances());
+    await settle();
+    expect(recordsOf(store)).toEqual([
+      expect.objectContaining({ localId: 'local-1', id: 5000, signInSubmissionStatus: 'success' }),
+    ]);
+    expect(store.ports.files.has(retaken.check_in_photo_url!)).toBe(false);
+  });
+
+  it('photos the merge frees wait on the unused list until a deletion succeeds', async () => {
+    const local = pending();
+    const store = await storeWith([local], { attendances: [serverRecord()] });
+    store.ports.files.knobs.failNext('exists');
+    await store.dispatch(fetchAttendances());
+    await settle();
+    expect(store.ports.files.has(local.check_in_photo_url!)).toBe(true);
+    expect(store.getState().unusedFiles).toEqual([local.check_in_photo_url]);
+    await store.dispatch(deleteUnusedFiles());
+    expect(store.ports.files.has(local.check_in_photo_url!)).toBe(false);
+    expect(store.getState().unusedFiles).toEqual([]);
+  });
+
+  describe('a reply that a submission result overtook', () => {
+    const signedIn = pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://p/1.jpg' });
+    const completed = serverRecord({ check_out_time: '2023-11-15T06:00:00.000Z' });
+    it.each<[string, Attendance, SubmissionResult, ServerAttendance[], ServerAttendance[], Partial<Attendance>[]]>([
+      // The list left the server before the upload was stored: it lacks the accepted sign-in.
+      [
+        'an accepted sign-in stays signed in',
+        pending(),
+        success(pending(), serverRecord()),
+        [],
+        [serverRecord()],
+        [{ localId: 'local-1', id: 5000, signInSubmissionStatus: 'success' }],
+      ],
+      // The stale list still holds the attendance open: it must not come back as signed in.
+      [
+        'an accepted sign-out does not come back',
+        withSignOut(signedIn),
+        success(withSignOut(signedIn), completed),
+        [serverRecord()],
+        [completed],
+        [],
+      ],
+    ])(
+      '%s: the list is asked for again and that answer is merged',
+      async (_case, local, result, stale, fresh, expected) => {
+        const store = await storeWith([local]);
+        const answers: (() => void)[] = [];
+        store.ports.http.on(
+          'GET',
+          RECENT,
+          () =>
+            new Promise((resolve) => {
+              const list = answers.length === 0 ? stale : fresh;
+              answers.push(() => resolve(FakeHttpClient.json(200, { attendances: list })));
+            }),
+        );
+        const fetching = store.dispatch(fetchAttendances());
+        await settle();
+        store.dispatch({ type: FINISH_SUBMIT_ATTENDANCES, responses: [result] });
+        answers[0]();
+        await settle();
+        answers[1]?.();
+        await fetching;
+        expect(recordsOf(store)).toEqual(expected.map((fields) => expect.objectContaining(fields)));
+        expect(answers).toHaveLength(2);
+      },
+    );
+
+    it('overtaken a second time, the reply is not merged either: the fetch fails and the records stay', async () => {
+      const store = await storeWith([pending()]);
+      let answer!: () => void;
+      store.ports.http.on(
+        'GET',
+        RECENT,
+        () => new Promise((resolve) => (answer = () => resolve(FakeHttpClient.json(200, { attendances: [] })))),
+      );
+      const fetching = store.dispatch(fetchAttendances());
+      for (let round = 0; round < 2; round += 1) {
+        await settle();
+        store.dispatch({
+          type: FINISH_SUBMIT_ATTENDANCES,
+          responses: [success(pending(), serverRecord({ shift_id: round }))],
+        });
+        answer();
+      }
+      await expect(fetching).rejects.toThrow();
+      expect(recordsOf(store)).toEqual([expect.objectContaining({ id: 5000, shift_id: 1 })]);
+      expect(store.ports.http.requests).toHaveLength(2);
+    });
   });
 
   it('merges with the records as they are when the reply arrives', async () => {
@@ -209,10 +328,11 @@ describe('fetchAttendances', () => {
     );
     const fetching = store.dispatch(fetchAttendances());
     await settle();
-    store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(pending({ localId: 'late' })) });
+    store.dispatch(setSharedSignInInfo(10, { time: 5, remark: '' }));
+    store.dispatch(createWorkerSignIn(10, 100, photo('late')));
     answer();
     await fetching;
-    expect(recordsOf(store).map((r) => r.localId)).toEqual(['late']);
+    expect(recordsOf(store).map((r) => r.check_in_photo_url)).toEqual([photo('late').uri]);
   });
 });
 

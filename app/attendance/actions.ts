@@ -14,9 +14,10 @@ import {
   SET_SHARED_SIGN_OUT_INFO,
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
-import type { Thunk } from '@/store/types';
+import type { AppDispatch, GetState, Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
 import { isLocalFileUrl, mergeRecentAttendances } from './merge';
+import { selectServerUpdates } from './records';
 import type {
   Attendance,
   CapturedPhoto,
@@ -34,6 +35,7 @@ import type {
   SharedInfo,
   UpdateAttendanceEntryAction,
 } from './types';
+import { discardFiles } from './unusedFiles';
 
 export { mergeRecentAttendances, mergeServerAttendance } from './merge';
 
@@ -131,20 +133,38 @@ export const requestSubmitAttendances = (attendances: Attendance[]): RequestSubm
 });
 
 /**
- * Brings the server's recent attendances onto the phone and merges them with the local records as
- * they are when the reply arrives. A reply without a list changes nothing and fails.
+ * Asks for the recent list and merges it with the local records as they are when the reply arrives;
+ * false, changing nothing, when the phone learned from the server meanwhile.
  */
-export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
+const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api): Promise<boolean> => {
+  const asked = selectServerUpdates(getState());
   const reply = await api(getState, END_POINTS.attendancesToday, 'GET');
   const list: unknown =
     reply && typeof reply === 'object' ? (reply as { attendances?: unknown }).attendances : undefined;
   // Merging "nothing" would drop every record the server holds; a broken reply must not do that.
   if (!Array.isArray(list)) throw new Error('The recent attendances reply holds no list of attendances');
-  const { attendances, byTeamId, filesToDelete } = mergeRecentAttendances(list, getState().signInOut, () =>
+  // The list may have been made before an upload accepted meanwhile was stored (or an earlier list
+  // than one merged meanwhile): merged, it would drop that sign-in or bring back that sign-out.
+  if (selectServerUpdates(getState()) !== asked) return false;
+  const { attendances, byTeamId, filesToDelete, unreadable } = mergeRecentAttendances(list, getState().signInOut, () =>
     api.ports.uuid.randomUUID(),
   );
-  startDeletingFiles(api, filesToDelete);
+  if (unreadable.length > 0)
+    api.ports.debugLog.log('recent attendances without a readable sign-in time left out:', unreadable.join(', '));
   dispatch<ReceivedSignInOutAction>({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+  void dispatch(discardFiles(filesToDelete));
+  return true;
+};
+
+/**
+ * Brings the server's recent attendances onto the phone. A reply without a list changes nothing and
+ * fails; a reply that the phone's own news from the server overtook is dropped and the list asked for
+ * once more, and if that one is overtaken too the fetch fails, changing nothing.
+ */
+export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
+  if (await fetchAndMerge(dispatch, getState, api)) return;
+  if (await fetchAndMerge(dispatch, getState, api)) return;
+  throw new Error('The recent attendances were overtaken by newer answers twice');
 };
 
 const attendanceActions = {

@@ -29,6 +29,7 @@ import type { Attendance, CapturedPhoto } from './types';
 import {
   addFault,
   clearFaults,
+  clearRequestCounts,
   listAttendances,
   requestCounts,
   type StoredAttendance,
@@ -495,6 +496,45 @@ describe('a reply lost after the server stored the upload', () => {
       expect(await changes()).toHaveLength(1);
     },
   );
+});
+
+describe('a recent list answered late, after an upload was accepted meanwhile', () => {
+  const RECENT = { method: 'GET', path: '/api/mobile/attendances/recent' } as const;
+  it.each([
+    ['a sign-in stays signed in', false],
+    ['a sign-out stays complete', true],
+  ])('%s', async (_case, signingOut) => {
+    const store = await supervisor();
+    const { teamId, workerIds } = crew(store, 1);
+    let record = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 5) });
+    if (signingOut) {
+      await submit(store, [record]);
+      record = await signOut(store, local(store, record.localId), { time: yesterdayAt(20, 40) });
+    }
+    // The list is made when the request arrives, and reaches the phone only after the upload's answer.
+    await addFault(sandbox().origin, { ...RECENT, kind: 'late', delayMs: 1500, times: 1 });
+    await clearRequestCounts(sandbox().origin);
+    const fetching = store.dispatch(fetchAttendances());
+    await until(
+      async () => (await requestCounts(sandbox().origin))['GET /api/mobile/attendances/recent'] === 1,
+      'the list',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await submit(store, [record]);
+    const accepted = local(store, record.localId);
+    await fetching;
+
+    const mine = records(store).filter((r) => r.profile_id === workerIds[0]);
+    if (signingOut) {
+      expect(accepted).toBeUndefined();
+      expect(mine).toEqual([]);
+    } else {
+      expect(accepted).toMatchObject({ signInSubmissionStatus: 'success', id: expect.any(Number) });
+      expect(mine).toEqual([expect.objectContaining({ localId: record.localId, id: accepted.id })]);
+    }
+    // The late list was set aside and asked for again.
+    expect((await requestCounts(sandbox().origin))['GET /api/mobile/attendances/recent']).toBe(2);
+  });
 });
 
 /** A port nothing listens on. */

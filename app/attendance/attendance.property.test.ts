@@ -1,6 +1,7 @@
 /**
  * Random supervisors, networks and servers: whatever happens, no captured attendance is lost, none is
- * stored twice, a successful sign-in is never taken back, and the record indexes stay consistent.
+ * stored twice, a successful sign-in is never taken back, and the record indexes stay consistent. The
+ * recent list may be answered late, after any number of submission results.
  */
 import * as fc from 'fast-check';
 import { requestSubmitUnsubmittedAttendancesInBackground } from '@/data/sync';
@@ -49,6 +50,8 @@ interface Stored {
 
 class ModelServer {
   readonly records = new Map<number, Stored>();
+  /** The sign-in photo each stored attendance came with, to tell which local record sent it. */
+  readonly photos = new Map<number, string>();
   private nextId = 1;
 
   keyOf(profileId: unknown, teamId: unknown, authentic: unknown) {
@@ -81,11 +84,13 @@ class ModelServer {
         relationships: { shift_allowances: [], break_exceptions: [] },
       };
       this.records.set(id, stored);
+      this.photos.set(id, request.files.find((part) => part.name === 'check_in_photo')?.path ?? '');
       return json(201, { attendance: stored });
     }
     const id = Number(request.url.split('/').pop());
     const stored = this.records.get(id);
     if (!stored) return json(404, { errors: ['not found'] });
+    if (stored.check_out_time) return json(409, { errors: ['already signed out'] });
     stored.check_out_time = f['check_out_time'];
     stored.authentic_check_out_time = f['authentic_check_out_time'];
     return json(200, { attendance: stored });
@@ -108,7 +113,8 @@ type Op =
   | { t: 'submit'; team: number; unsubmitted: boolean }
   | { t: 'background' }
   | { t: 'deliver'; pick: number; outcome: Outcome }
-  | { t: 'fetch'; omit: number; offline: boolean }
+  | { t: 'fetch'; omit: number; offline: boolean; late: boolean }
+  | { t: 'arrive'; pick: number; omit: number; lateAgain: boolean }
   | { t: 'restart'; applied: number };
 
 const opArb: fc.Arbitrary<Op> = fc.oneof(
@@ -133,11 +139,21 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     }),
   },
   {
-    weight: 2,
+    weight: 3,
     arbitrary: fc.record({
       t: fc.constant('fetch' as const),
       omit: fc.nat(255),
       offline: fc.constantFrom(false, false, false, true),
+      late: fc.constantFrom(false, true, true),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('arrive' as const),
+      pick: fc.nat(),
+      omit: fc.nat(255),
+      lateAgain: fc.constantFrom(false, false, true),
     }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('restart' as const), applied: fc.nat(255) }) },
@@ -153,8 +169,14 @@ interface InFlight {
 
 /** What the supervisor captured for one local record, as the test saw it. */
 interface Captured {
-  key: string;
+  /** Every sign-in key the record had: a retaken photo adds one, and any of them may have gone out. */
+  keys: Set<string>;
   signOut: number | null;
+}
+
+/** A recent-list answer made when asked for and not delivered yet. */
+interface LateReply {
+  deliver: () => void;
 }
 
 class World {
@@ -167,6 +189,23 @@ class World {
   photoCount = 0;
   fetchOmit = 0;
   fetchOffline = false;
+  /** Recent-list answers wait for an 'arrive' step instead of coming at once. */
+  answerLate = false;
+  lateReplies: LateReply[] = [];
+  /** Which local record took each sign-in photo. */
+  photoOwner = new Map<string, string>();
+  /** The step under way; lists and acceptances are stamped with it. */
+  step = 0;
+  /** For each attendance, the last step whose recent list left it out. */
+  lastLeftOut = new Map<number, number>();
+  /** The step after which the phone was first seen to hold each local record with its server id. */
+  acceptedAt = new Map<string, number>();
+  /** Server ids of the records held at the last check. */
+  heldIds = new Map<string, number>();
+  /** Attendances the phone dropped because they were complete on the server: they never come back. */
+  completedAndGone = new Set<number>();
+  /** Records the supervisor deleted in this step. */
+  deletedNow = new Set<string>();
   store!: Store;
 
   async start() {
@@ -179,8 +218,13 @@ class World {
       new Promise<UploadResponse>((resolve, reject) => this.inFlight.push({ request, resolve, reject }));
     store.ports.http.on('GET', RECENT, () => {
       if (this.fetchOffline) return 'offline';
-      const list = [...this.server.records.values()].filter((_r, index) => !(this.fetchOmit & (1 << (index % 8))));
-      return FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) });
+      // The list is made when asked for, whenever it reaches the phone.
+      const all = [...this.server.records.values()];
+      const list = all.filter((_r, index) => !(this.fetchOmit & (1 << (index % 8))));
+      for (const record of all) if (!list.includes(record)) this.lastLeftOut.set(record.id, this.step);
+      const answer = FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) });
+      if (!this.answerLate) return answer;
+      return new Promise((resolve) => this.lateReplies.push({ deliver: () => resolve(answer) }));
     });
   }
 
@@ -210,11 +254,16 @@ class World {
 
   async run(op: Op) {
     const { store } = this;
+    this.step += 1;
+    this.deletedNow.clear();
     switch (op.t) {
       case 'signIn': {
         const teamId = TEAMS[op.team];
         store.dispatch(setSharedSignInInfo(teamId, { time: 1_700_000_000_000 + this.photoCount, remark: 'in' }));
-        store.dispatch(createWorkerSignIn(teamId, WORKERS[op.worker], this.newPhoto()));
+        const photo = this.newPhoto();
+        store.dispatch(createWorkerSignIn(teamId, WORKERS[op.worker], photo));
+        const made = this.records().find((r) => r.check_in_photo_url === photo.uri);
+        if (made) this.photoOwner.set(photo.uri, made.localId);
         break;
       }
       case 'signOut': {
@@ -254,6 +303,7 @@ class World {
         const record = this.pick(candidates, op.pick);
         if (!record) break;
         const photo = this.newPhoto();
+        if (half === 'in') this.photoOwner.set(photo.uri, record.localId);
         const old = half === 'in' ? record.check_in_photo_url : record.check_out_photo_url;
         store.dispatch(addUnusedFiles([old as string]));
         store.dispatch(
@@ -273,6 +323,7 @@ class World {
         );
         if (!record) break;
         this.captured.delete(record.localId);
+        this.deletedNow.add(record.localId);
         store.dispatch(deletePendingSignInSubmission(record));
         break;
       }
@@ -291,6 +342,7 @@ class World {
         const record = this.pick(this.records(), op.pick);
         if (!record) break;
         this.captured.delete(record.localId);
+        this.deletedNow.add(record.localId);
         store.dispatch(deleteAttendances([record]));
         break;
       }
@@ -329,11 +381,24 @@ class World {
         this.batches = this.batches.filter((batch) => batch.unanswered.size > 0);
         break;
       }
-      case 'fetch':
+      case 'fetch': {
         this.fetchOmit = op.omit;
         this.fetchOffline = op.offline;
-        await store.dispatch(fetchAttendances()).catch(() => undefined);
+        this.answerLate = op.late;
+        const fetching = store.dispatch(fetchAttendances()).catch(() => undefined);
+        if (!op.late) await fetching;
         break;
+      }
+      case 'arrive': {
+        // A late list reaches the phone; should it be asked for again, that answer may be late too.
+        if (this.lateReplies.length === 0) break;
+        const [reply] = this.lateReplies.splice(op.pick % this.lateReplies.length, 1);
+        this.fetchOmit = op.omit;
+        this.fetchOffline = false;
+        this.answerLate = op.lateAgain;
+        reply.deliver();
+        break;
+      }
       case 'restart': {
         // The process dies: requests on their way may or may not have reached the server; no reply
         // reaches the phone any more.
@@ -342,6 +407,8 @@ class World {
         });
         this.inFlight = [];
         this.batches = [];
+        // Lists on their way are lost with the process.
+        this.lateReplies = [];
         await store.persistence.whenIdle();
         const ports = store.ports;
         this.store = await loggedInStore(ports);
@@ -394,6 +461,7 @@ class World {
 
   /** Every rule that must hold between any two steps. */
   check(after: Op['t'] = 'deliver') {
+    const merged = after === 'fetch' || after === 'arrive';
     const state = this.state().signInOut;
     const { byLocalId, allLocalIds } = state.attendances;
     expect(new Set(allLocalIds).size).toBe(allLocalIds.length);
@@ -423,8 +491,10 @@ class World {
       if (record.check_out_time != null && record.signOutSubmissionStatus !== 'success') {
         expect(this.store.ports.files.has(record.check_out_photo_url!)).toBe(true);
       }
+      const keys = this.captured.get(record.localId)?.keys ?? new Set<string>();
+      keys.add(this.keyOf(record));
       this.captured.set(record.localId, {
-        key: this.keyOf(record),
+        keys,
         signOut:
           record.check_out_time != null && record.authentic_check_out_time != null
             ? (record.authentic_check_out_time as number)
@@ -435,47 +505,81 @@ class World {
     // A record may leave the phone only once the server holds everything captured for it.
     for (const [localId, entry] of [...this.captured]) {
       if (byLocalId[localId]) continue;
-      const stored = this.server.byKey(entry.key);
+      const stored = [...entry.keys].map((key) => this.server.byKey(key)).find(Boolean);
       expect({ localId, signInOnServer: !!stored }).toEqual({ localId, signInOnServer: true });
       if (entry.signOut !== null) {
         // A reply applied here must have carried this very sign-out; a refresh that finds the
         // attendance signed out on the server drops the local one, whoever made the server's.
-        if (after === 'fetch') expect(stored?.check_out_time).toBeTruthy();
+        if (merged) expect(stored?.check_out_time).toBeTruthy();
         else
           expect(stored?.authentic_check_out_time && Date.parse(stored.authentic_check_out_time)).toBe(entry.signOut);
       }
       this.captured.delete(localId);
     }
 
-    // Nothing is stored twice on the server.
+    // Nothing is stored twice on the server: not under one key, nor from one local record.
     const keys = [...this.server.records.values()].map((r) =>
       this.server.keyOf(r.profile_id, r.team_id, r.authentic_check_in_time),
     );
     expect(new Set(keys).size).toBe(keys.length);
+    const senders = [...this.server.photos.values()].map((path) => this.photoOwner.get(path)).filter(Boolean);
+    expect(senders.filter((sender, index) => senders.indexOf(sender) !== index)).toEqual([]);
+
+    // What the phone learned from the server stands against any list asked for before it learned it:
+    // an accepted attendance open on the server leaves only when a later list no longer has it, and one
+    // dropped as complete never comes back.
+    for (const [localId, id] of this.heldIds) {
+      if (byLocalId[localId] || this.deletedNow.has(localId)) continue;
+      const stored = this.server.records.get(id);
+      if (stored?.check_out_time) this.completedAndGone.add(id);
+      else
+        expect({
+          localId,
+          id,
+          leftOutByALaterList: (this.lastLeftOut.get(id) ?? -1) > this.acceptedAt.get(localId)!,
+        }).toEqual({ localId, id, leftOutByALaterList: true });
+    }
+    this.heldIds.clear();
+    for (const record of this.records()) {
+      if (record.id == null) continue;
+      expect({ id: record.id, backAfterItWasComplete: this.completedAndGone.has(record.id) }).toEqual({
+        id: record.id,
+        backAfterItWasComplete: false,
+      });
+      this.heldIds.set(record.localId, record.id);
+      if (!this.acceptedAt.has(record.localId)) this.acceptedAt.set(record.localId, this.step);
+    }
   }
 
-  /** Connection back, server healthy: everything captured reaches the server and the phone is clean. */
+  /**
+   * Connection back, server healthy, end of the day: everyone is signed out, everything captured reaches
+   * the server (also while lists asked for earlier are still on their way) and the phone is clean.
+   */
   async drain() {
-    for (let round = 0; round < 6; round += 1) {
-      while (this.inFlight.length > 0) await this.run({ t: 'deliver', pick: 0, outcome: 'ok' });
+    const deliverAll = async () => {
+      while (this.inFlight.length > 0) {
+        await this.run({ t: 'deliver', pick: 0, outcome: 'ok' });
+        this.check();
+      }
+    };
+    for (let round = 0; round < 6 && this.records().length > 0; round += 1) {
+      await deliverAll();
+      for (const record of this.records().filter((r) => r.check_out_time == null)) {
+        this.store.dispatch(setSharedSignOutInfo(record.team_id, { time: 1_800_000_000_000, remark: 'end' }));
+        this.store.dispatch(createWorkerSignOut(record.team_id, record.profile_id, this.newPhoto()));
+      }
       this.check();
-      await this.run({ t: 'fetch', omit: 0, offline: false });
-      this.check('fetch');
-      const open = this.records().filter((r) => r.signInSubmissionStatus !== 'success' || r.check_out_time != null);
-      if (open.length === 0) break;
+      const open = this.records();
       await this.submitBatch(open, () => this.store.dispatch(requestSubmitAttendances(open)));
+      await deliverAll();
+      while (this.lateReplies.length > 0) {
+        await this.run({ t: 'arrive', pick: 0, omit: 0, lateAgain: false });
+        this.check('arrive');
+      }
+      await this.run({ t: 'fetch', omit: 0, offline: false, late: false });
+      this.check('fetch');
     }
-    for (const record of this.records()) {
-      expect({
-        localId: record.localId,
-        signIn: record.signInSubmissionStatus,
-        signedOut: record.check_out_time ?? null,
-      }).toEqual({
-        localId: record.localId,
-        signIn: 'success',
-        signedOut: null,
-      });
-    }
+    expect(this.records()).toEqual([]);
     await this.store.dispatch(deleteUnusedFiles());
     await this.settle();
     // No photo is left behind once everything is on the server.

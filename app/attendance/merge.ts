@@ -2,6 +2,7 @@ import { formatDateToTimestamp } from '@/utils/DateFormats';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { has } from './has';
 import { idsToMap } from './records';
+import { sentCheckInTimesOf } from './sentCheckInTimes';
 import type { Attendance, ServerAttendance, SignInOutAttendances, SignInOutState, TeamSignInOutEntry } from './types';
 
 /** Server time text (or a number already) to whole milliseconds; null for anything that is not a time. */
@@ -93,6 +94,8 @@ export interface MergeResult {
   attendances: SignInOutAttendances;
   byTeamId: Record<string, TeamSignInOutEntry>;
   filesToDelete: string[];
+  /** Ids of new server attendances left out because their sign-in time cannot be read. */
+  unreadable: number[];
 }
 
 /**
@@ -128,29 +131,35 @@ export function mergeRecentAttendances(
   // Lists, not single entries: two local records under one key must both survive.
   const byServerId = new Map<string, Attendance[]>();
   const byKey = new Map<string, Attendance[]>();
-  for (const record of ordered) {
-    const index = has(record.id) ? byServerId : byKey;
-    const key = has(record.id)
-      ? String(record.id)
-      : matchKey(record.profile_id, record.team_id, record.authentic_check_in_time);
+  const put = (index: Map<string, Attendance[]>, key: string, record: Attendance) => {
     const held = index.get(key);
-    if (held) held.push(record);
-    else index.set(key, [record]);
+    if (!held) index.set(key, [record]);
+    else if (!held.includes(record)) held.push(record);
+  };
+  for (const record of ordered) {
+    if (has(record.id)) {
+      put(byServerId, String(record.id), record);
+      continue;
+    }
+    // The server knows the sign-in by any time that went out, and by the photo's own time.
+    for (const time of [...sentCheckInTimesOf(record), record.authentic_check_in_time])
+      put(byKey, matchKey(record.profile_id, record.team_id, time), record);
   }
 
   const { add, attendances, byTeamId } = rebuiltRecords(slice);
 
   const used = new Set<string>();
-  const seenServerIds = new Set<string>();
   const filesToDelete: string[] = [];
+  const unreadable: number[] = [];
   const takeUnused = (candidates: Attendance[] | undefined) => candidates?.find((record) => !used.has(record.localId));
+  // The same attendance listed twice is taken once, as its later listing says.
+  const lastListing = new Map<string, unknown>();
+  for (const raw of serverRecords) if (isServerAttendance(raw)) lastListing.set(String(raw.id), raw);
 
   for (const raw of serverRecords) {
     if (!isServerAttendance(raw)) continue;
     const serverId = String(raw.id);
-    // The same attendance listed twice is taken once.
-    if (seenServerIds.has(serverId)) continue;
-    seenServerIds.add(serverId);
+    if (lastListing.get(serverId) !== raw) continue;
     const authentic = toTimestamp(raw.authentic_check_in_time);
     const match =
       takeUnused(byServerId.get(serverId)) ??
@@ -162,13 +171,19 @@ export function mergeRecentAttendances(
       continue;
     }
     if (has(raw.check_out_time)) continue;
+    const checkInTime = toTimestamp(raw.check_in_time);
+    // No screen can place a sign-in without a time; the phone has nothing of its own to keep here.
+    if (checkInTime === null) {
+      unreadable.push(raw.id);
+      continue;
+    }
     const relationships = relationshipsOf(raw);
     add({
       ...(raw as unknown as Attendance),
       localId: newLocalId(),
       signInSubmissionStatus: SUBMISSION_STATUS_SUCCESS,
       useSharedSignInInfo: true,
-      check_in_time: toTimestamp(raw.check_in_time),
+      check_in_time: checkInTime,
       authentic_check_in_time: authentic,
       workOverBreaks: idsToMap(relationships.break_exceptions),
       shiftAllowances: idsToMap(relationships.shift_allowances),
@@ -186,5 +201,5 @@ export function mergeRecentAttendances(
     }
   }
 
-  return { attendances, byTeamId, filesToDelete };
+  return { attendances, byTeamId, filesToDelete, unreadable };
 }

@@ -11,7 +11,9 @@ import {
   SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
   SET_SHARED_SIGN_IN_INFO,
   SET_SHARED_SIGN_OUT_INFO,
+  SUBMIT_ATTENDANCES,
   SUBMITTING_ATTENDANCES,
+  SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
 import type { Action } from '@/store/types';
@@ -389,6 +391,14 @@ describe('applying submission results', () => {
     expect(recordOf(next).signInSubmissionStatus).toBe('failure');
   });
 
+  it.each<[string, Attendance, Attendance]>([
+    ['its sign-out was taken back and its sign-in is accepted', sentSignOut, { ...signedIn, errors: null }],
+    ['its sign-in was accepted by another batch', sent, { ...signedIn, errors: null }],
+  ])('a failure for a record with no failed half left writes nothing: %s', (_case, snapshot, now) => {
+    const state = sliceOf(now);
+    expect(reduce(state, finish(refused(snapshot)))).toBe(state);
+  });
+
   it('results apply in order, a late failure cannot undo an accepted sign-in, and results for gone records change nothing', () => {
     const state = sliceOf(sent);
     const next = reduce(
@@ -400,6 +410,52 @@ describe('applying submission results', () => {
     expect(recordOf(next).id).toBe(5000);
     expectInvariants(next);
     expect(reduce(next, finish())).toBe(next);
+  });
+});
+
+describe('sign-in times that went out', () => {
+  const first = pending({ signInSubmissionStatus: 'no_internet' });
+  const retaken = { ...first, authentic_check_in_time: 1_700_000_090_000, check_in_photo_url: 'file:///r.jpg' };
+
+  it.each([SUBMIT_ATTENDANCES, SUBMITTING_ATTENDANCES_IN_BACKGROUND] as const)(
+    '%s keeps the first one sent; a retake and a stale edit change neither it nor a later send',
+    (type) => {
+      const sentOnce = reduce(sliceOf(first), { type, attendances: [first] });
+      expect(recordOf(sentOnce).sentAuthenticCheckInTimes).toEqual([first.authentic_check_in_time]);
+      const next = reduce(
+        sentOnce,
+        { type: UPDATE_ATTENDANCE_ENTRY, attendance: retaken },
+        { type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...retaken, sentAuthenticCheckInTimes: [] } },
+        { type, attendances: [retaken] },
+      );
+      expect(recordOf(next)).toMatchObject({
+        authentic_check_in_time: retaken.authentic_check_in_time,
+        sentAuthenticCheckInTimes: [first.authentic_check_in_time],
+      });
+    },
+  );
+
+  it.each<[string, (sent: Attendance) => SubmissionResult]>([
+    // A refusal speaks for this request only: an earlier one with the same time may have been stored.
+    ['a refusal', (sent) => refused(sent)],
+    ['a lost reply', (sent) => noConnection(sent)],
+    ['an unexpected status', (sent) => unknownStatus(sent)],
+  ])('after %s the time that went out stays', (_case, answer) => {
+    const sentOnce = reduce(sliceOf(first), { type: SUBMIT_ATTENDANCES, attendances: [first] });
+    const next = reduce(
+      sentOnce,
+      { type: UPDATE_ATTENDANCE_ENTRY, attendance: retaken },
+      finish(answer(recordOf(sentOnce))),
+    );
+    expect(recordOf(next).sentAuthenticCheckInTimes).toEqual([first.authentic_check_in_time]);
+  });
+
+  it('a sign-out sent for an accepted sign-in, or a record gone meanwhile, records nothing', () => {
+    const signedIn = withSignOut(pending({ id: 1, signInSubmissionStatus: 'success' }));
+    const state = sliceOf(signedIn);
+    expect(reduce(state, { type: SUBMIT_ATTENDANCES, attendances: [signedIn, pending({ localId: 'gone' })] })).toBe(
+      state,
+    );
   });
 });
 

@@ -12,7 +12,9 @@ import {
   SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
   SET_SHARED_SIGN_IN_INFO,
   SET_SHARED_SIGN_OUT_INFO,
+  SUBMIT_ATTENDANCES,
   SUBMITTING_ATTENDANCES,
+  SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
 import type { Action, SliceDefinition } from '@/store/types';
@@ -24,6 +26,7 @@ import {
   SUBMISSION_STATUS_SUCCESS,
 } from './constants';
 import { has } from './has';
+import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
 import type {
   Attendance,
   CapturedPhoto,
@@ -203,7 +206,15 @@ function createSignOut(state: SignInOutState, teamId: number, workerId: number, 
 
 function updateEntry(state: SignInOutState, attendance: Attendance | undefined) {
   if (!attendance || typeof attendance.localId !== 'string') return state;
-  const { localId: _localId, id: _id, team_id: _team, profile_id: _profile, ...changes } = attendance;
+  // What went out stays as it went: an edit made from an older copy of the record must not shorten it.
+  const {
+    localId: _localId,
+    id: _id,
+    team_id: _team,
+    profile_id: _profile,
+    sentAuthenticCheckInTimes: _sent,
+    ...changes
+  } = attendance;
   // Absent fields of the given record are not changes: only what it carries is laid over.
   for (const field of Object.keys(changes)) if (changes[field] === undefined) delete changes[field];
   return updateAttendanceRecord(state, attendance.localId, changes);
@@ -227,6 +238,20 @@ function deletePendingSignOut(state: SignInOutState, attendance: Attendance | un
     workOverBreaks: {},
     shiftAllowances: idsToMap((held.relationships ?? attendance.relationships)?.shift_allowances),
   });
+}
+
+/** Notes the sign-in time each first submission of the list will carry, before it goes out. */
+function recordSentCheckInTimes(state: SignInOutState, attendances: unknown): SignInOutState {
+  let next = state;
+  for (const snapshot of Array.isArray(attendances) ? (attendances as Attendance[]) : []) {
+    const held = snapshot && next.attendances.byLocalId[snapshot.localId];
+    if (!held || has(held.id) || has(snapshot.id)) continue;
+    const sent = sentCheckInTimesOf(held);
+    const time = sent[0] ?? wireCheckInTime(snapshot);
+    if (typeof time !== 'number' || sent.includes(time)) continue;
+    next = updateAttendanceRecord(next, held.localId, { sentAuthenticCheckInTimes: [...sent, time] });
+  }
+  return next;
 }
 
 /** The error texts a failure carries in `message.errors`, if it carries a list. */
@@ -263,10 +288,17 @@ export function applySubmissionResult(state: SignInOutState, result: SubmissionR
     const noConnection = isNoConnectionFailure(result.error);
     const status = noConnection ? SUBMISSION_STATUS_NO_INTERNET : SUBMISSION_STATUS_FAILURE;
     const snapshot = result.attendance as Attendance;
-    const changes: Partial<Attendance> = { errors: noConnection ? [] : errorTextsOf(result.error.message) };
-    if (snapshot?.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS) changes.signInSubmissionStatus = status;
+    const changes: Partial<Attendance> = {};
+    if (
+      snapshot?.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS &&
+      current.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS
+    )
+      changes.signInSubmissionStatus = status;
     // A sign-out taken back while it was being sent has no half left to mark.
     if (has(snapshot?.check_out_time) && has(current.check_out_time)) changes.signOutSubmissionStatus = status;
+    // The reasons belong to a half that failed; with none left they would only mislead.
+    if (Object.keys(changes).length === 0) return state;
+    changes.errors = noConnection ? [] : errorTextsOf(result.error.message);
     return updateAttendanceRecord(state, result.localId, changes);
   }
   const server = result.attendance;
@@ -322,6 +354,9 @@ function signInOutReducer(state: SignInOutState = signInOutInitialState, action:
         (next: SignInOutState, record: Attendance) => removeAttendanceRecord(next, record.localId, record.team_id),
         state,
       );
+    case SUBMIT_ATTENDANCES:
+    case SUBMITTING_ATTENDANCES_IN_BACKGROUND:
+      return recordSentCheckInTimes(state, action.attendances);
     case FINISH_SUBMIT_ATTENDANCES:
     case FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND:
       return (action.responses ?? []).reduce(applySubmissionResult, state);
@@ -335,19 +370,35 @@ export const signInOutSlice: SliceDefinition<SignInOutState> = {
   reducer: signInOutReducer,
 };
 
-const signInOutViewInitialState: SignInOutViewState = { isSubmittingAttendances: false };
+const signInOutViewInitialState: SignInOutViewState = { isSubmittingAttendances: false, serverUpdates: 0 };
+
+const carriesAcceptance = (responses: unknown) =>
+  Array.isArray(responses) && responses.some((result: SubmissionResult | undefined) => result && !result.error);
+
+function countServerUpdates(state: SignInOutViewState, action: Action): SignInOutViewState {
+  const learned =
+    action.type === RECEIVED_SIGN_IN_OUT ||
+    ((action.type === FINISH_SUBMIT_ATTENDANCES || action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND) &&
+      carriesAcceptance(action.responses));
+  return learned ? { ...state, serverUpdates: (state.serverUpdates ?? 0) + 1 } : state;
+}
 
 function signInOutViewReducer(
   state: SignInOutViewState = signInOutViewInitialState,
   action: Action,
 ): SignInOutViewState {
+  const next = countServerUpdates(state, action);
   if (action.type === SUBMITTING_ATTENDANCES)
-    return state.isSubmittingAttendances ? state : { isSubmittingAttendances: true };
+    return next.isSubmittingAttendances ? next : { ...next, isSubmittingAttendances: true };
   // A single flag: the first finished foreground batch clears it.
   if (action.type === FINISH_SUBMIT_ATTENDANCES)
-    return state.isSubmittingAttendances ? { isSubmittingAttendances: false } : state;
-  return state;
+    return next.isSubmittingAttendances ? { ...next, isSubmittingAttendances: false } : next;
+  return next;
 }
+
+/** How often the phone has learned from the server so far; see `serverUpdates`. */
+export const selectServerUpdates = (state: { signInOutView: SignInOutViewState }) =>
+  state.signInOutView.serverUpdates ?? 0;
 
 export const signInOutViewSlice: SliceDefinition<SignInOutViewState> = {
   initialState: signInOutViewInitialState,

@@ -12,7 +12,7 @@ import {
 } from '@/store/actionTypes';
 import type { Action, RootState } from '@/store/types';
 import { actionOf, loggedInStore, looseAction, pending, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
-import { requestSubmitAttendances } from './actions';
+import { requestSubmitAttendances, updateAttendanceEntry } from './actions';
 import {
   buildUploadRequest,
   requestSubmitAttendancesEpic,
@@ -52,6 +52,14 @@ describe('the upload request', () => {
     expect(request.files).toEqual([
       { name: 'check_in_photo', fileName: 'check_in_photo.jpg', path: 'file:///data/app/documents/in-1.jpg' },
     ]);
+  });
+
+  it('a resend after a retaken photo carries the sign-in time that went out first', () => {
+    const retaken = pending({
+      authentic_check_in_time: 1_700_000_090_000,
+      sentAuthenticCheckInTimes: [1_700_000_000_500],
+    });
+    expect(build(retaken).fields['authentic_check_in_time']).toBe('2023-11-14T22:13:20.500Z');
   });
 
   it('a record with both halves POSTs both photos, breaks true and false, and only given allowances, by ascending id', () => {
@@ -194,12 +202,15 @@ describe('classifying replies', () => {
     expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
   });
 
-  it('a 409 leaves the record as it was', async () => {
+  it('a 409 leaves the record as it was, apart from noting the sign-in time that went out', async () => {
     const store = await storeWithRecords([{ ...sent, errors: ['before'] }]);
     store.ports.upload.handler = () => json(409, { errors: ['duplicate'] });
-    const before = store.getState().signInOut;
     await submit(store, [sent], 'foreground');
-    expect(store.getState().signInOut).toBe(before);
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toEqual({
+      ...sent,
+      errors: ['before'],
+      sentAuthenticCheckInTimes: [sent.authentic_check_in_time],
+    });
   });
 
   it('the background road records no texts for an unexpected status and never shows the busy overlay', async () => {
@@ -361,6 +372,25 @@ describe('the three streams', () => {
       id: 5000,
       signInSubmissionStatus: 'success',
     });
+  });
+
+  it('a resend after a lost reply and a retaken photo is the same sign-in to the server', async () => {
+    const record = pending();
+    const store = await storeWithRecords([record]);
+    store.ports.upload.handler = () => Promise.reject(new Error('No address associated with hostname'));
+    await submit(store, [record], 'foreground');
+    const waiting = store.getState().signInOut.attendances.byLocalId['local-1'];
+    store.dispatch(
+      updateAttendanceEntry({
+        ...waiting,
+        authentic_check_in_time: 1_700_000_090_000,
+        check_in_photo_url: 'file:///data/app/documents/retaken.jpg',
+      }),
+    );
+    await submit(store, [store.getState().signInOut.attendances.byLocalId['local-1']], 'background');
+    const sent = store.ports.upload.requests.map((request) => request.fields['authentic_check_in_time']);
+    expect(sent).toEqual(['2023-11-14T22:13:20.500Z', '2023-11-14T22:13:20.500Z']);
+    expect(store.ports.upload.requests[1].files[0].path).toBe('file:///data/app/documents/retaken.jpg');
   });
 
   it('keeps running after an upload that throws outright', async () => {

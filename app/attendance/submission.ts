@@ -21,6 +21,7 @@ import { NO_CONNECTION_TEXT } from './constants';
 import { FileCleaner } from './fileCleaner';
 import { has } from './has';
 import { isLocalFileUrl, isServerAttendance } from './merge';
+import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
 import type {
   Attendance,
   SubmissionResult,
@@ -76,7 +77,7 @@ export function buildUploadRequest(
   put('profile_id', attendance.profile_id);
   if (!known) {
     put('check_in_time', isoOf(attendance.check_in_time));
-    put('authentic_check_in_time', isoOf(attendance.authentic_check_in_time));
+    put('authentic_check_in_time', isoOf(wireCheckInTime(attendance)));
     put('check_in_adjusted_time', '0');
     put('check_in_remark', attendance.check_in_remark);
     if (coordinatesPresent(attendance.check_in_latitude, attendance.check_in_longitude)) {
@@ -203,9 +204,14 @@ export async function runBatch(
   ports: PlatformPorts,
   road: Road,
 ): Promise<SubmissionResult[]> {
-  const list = Array.isArray(attendances)
-    ? attendances.filter((record) => record && typeof record.localId === 'string')
-    : [];
+  const held = getState().signInOut.attendances.byLocalId;
+  // The held record knows every sign-in time that went out, also those of batches newer than this list.
+  const list = (
+    Array.isArray(attendances) ? attendances.filter((record) => record && typeof record.localId === 'string') : []
+  ).map((record) => {
+    const sent = sentCheckInTimesOf(held[record.localId]);
+    return sent.length > 0 && !has(record.id) ? { ...record, sentAuthenticCheckInTimes: sent } : record;
+  });
   const outcomes = await Promise.all(list.map((attendance) => uploadAttendance(attendance, getState, ports)));
   const results = list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
   const accepted = photosAcceptedBy(results, getState().signInOut.attendances.byLocalId);

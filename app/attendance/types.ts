@@ -67,6 +67,11 @@ export interface Attendance {
   shift_id?: number | null;
   shift_assignment_id?: number | null;
   relationships?: AttendanceRelationships;
+  /**
+   * The authentic_check_in_time of every POST that went out, first one first: the server knows the
+   * sign-in by one of these even after the photo was retaken. Absent on records stored before it existed.
+   */
+  sentAuthenticCheckInTimes?: number[];
   [serverField: string]: unknown;
 }
 
@@ -103,6 +108,11 @@ export interface SignInOutState {
 
 export interface SignInOutViewState {
   isSubmittingAttendances: boolean;
+  /**
+   * Counts what the phone learned from the server (accepted uploads, merged recent lists), so that a
+   * recent list asked for earlier can tell that it is out of date.
+   */
+  serverUpdates?: number;
 }
 
 /** The error fields a submission result is judged by. */

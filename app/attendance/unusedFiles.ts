@@ -27,6 +27,24 @@ export const deleteUnusedFiles = (): Thunk<Promise<void>> => async (dispatch, ge
   dispatch(removeUnusedFiles(snapshot));
 };
 
+/**
+ * Deletes files the phone no longer needs by way of the list: they are listed first and taken off once
+ * deleted, so that a deletion that fails is tried again with the other unused files.
+ */
+export const discardFiles =
+  (paths: string[]): Thunk<Promise<void>> =>
+  async (dispatch, _getState, api) => {
+    if (paths.length === 0) return;
+    dispatch(addUnusedFiles(paths));
+    try {
+      await new FileCleaner(api.ports.files).deleteFiles(paths);
+    } catch (error) {
+      api.ports.debugLog.log('deleting unused files failed', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    dispatch(removeUnusedFiles(paths));
+  };
+
 function reducer(state: UnusedFilesState = initialState, action: Action): UnusedFilesState {
   switch (action.type) {
     case ADD_UNUSED_FILES: {

@@ -1,4 +1,4 @@
-export const FAULT_KINDS = ['delay', 'status', 'drop', 'empty', 'not_json', 'throttle'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'drop', 'empty', 'not_json', 'throttle', 'late'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultInput {
@@ -7,7 +7,7 @@ export interface FaultInput {
   /** Exact path, or a prefix when it ends with '*'. Matched without the query. */
   path: string;
   kind: FaultKind;
-  /** Wait before answering; with any kind (for 'throttle', the round trip). */
+  /** Wait before handling the request; with any kind. For 'throttle', the round trip; for 'late', the request is handled at once and its answer sent after the wait. */
   delayMs?: number;
   /** For 'status' (default 500), 'empty' and 'not_json' (default 200). */
   status?: number;
@@ -49,7 +49,7 @@ export function faultProblem(input: unknown): string | null {
     (!Number.isInteger(f.delayMs) || (f.delayMs as number) < 0 || (f.delayMs as number) > MAX_DELAY_MS)
   )
     return `delayMs must be a whole number from 0 to ${MAX_DELAY_MS}.`;
-  if (f.kind === 'delay' && f.delayMs === undefined) return 'A delay needs delayMs.';
+  if ((f.kind === 'delay' || f.kind === 'late') && f.delayMs === undefined) return `A ${f.kind} fault needs delayMs.`;
   if (
     f.status !== undefined &&
     (!Number.isInteger(f.status) || (f.status as number) < 200 || (f.status as number) > 599)

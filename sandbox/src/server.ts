@@ -205,12 +205,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
 
   // 3. Faults, after CORS so that a browser can read a forced answer.
+  const lateBy = new WeakMap<FastifyRequest, number>();
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
     if (isControl(routePath(request))) return;
     const rule = faults.take(request.method, path);
     if (!rule) return;
     request.fault = rule;
+    if (rule.kind === 'late') {
+      lateBy.set(request, rule.delayMs ?? 0);
+      return;
+    }
     if (rule.delayMs) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
@@ -243,6 +248,21 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           .type('text/html')
           .send('<html><body><h1>502 Bad Gateway</h1><p>The upstream server sent nothing useful.</p></body></html>');
     }
+  });
+
+  // A late answer is made now and sent after the delay, as a slow network delivers one made earlier.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const ms = lateBy.get(request);
+    if (ms) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          pendingDelays.delete(timer);
+          resolve();
+        }, ms);
+        pendingDelays.add(timer);
+      });
+    }
+    return payload;
   });
 
   // 4. Tenant by the first label of the host, then the engine and the token the path needs.

@@ -41,6 +41,43 @@ describe('fault kinds', () => {
     assert.ok(answer.json.shifts.length, 'answer.json.shifts.length');
   });
 
+  for (const [kind, listsTheNewOne] of [
+    ['delay', true],
+    ['late', false],
+  ] as const) {
+    it(`${kind}: the list is made ${listsTheNewOne ? 'after' : 'before'} the wait, so an upload meanwhile is ${listsTheNewOne ? '' : 'not '}in it`, async () => {
+      const c = await sup();
+      const recent = '/api/mobile/attendances/recent';
+      await addFault(origin(), { method: 'GET', path: recent, kind, delayMs: 1500, times: 1 });
+      await clearRequestCounts(origin());
+      const listing = c.get(recent);
+      // The request has reached the server before the upload starts.
+      while (!(await requestCounts(origin()))[`GET ${recent}`]) await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => setTimeout(r, 100));
+      const at = Date.now() - 3600_000;
+      const profile = SEED.firstWorkerId + (listsTheNewOne ? 4400 : 4401);
+      const upload = await c.upload(
+        'POST',
+        '/api/mobile/attendances',
+        {
+          team_id: String(SEED.firstTeamId),
+          profile_id: String(profile),
+          check_in_time: iso(at),
+          authentic_check_in_time: iso(at),
+        },
+        { check_in_photo: { bytes: jpeg(2048) } },
+      );
+      assert.equal(upload.status, 201, upload.text);
+      const answer = await listing;
+      assert.equal(answer.status, 200);
+      const ids = answer.json.attendances.map((a: { id: number }) => a.id);
+      assert.equal(ids.includes(upload.json.attendance.id), listsTheNewOne);
+      // Later tests count on the seed's attendances.
+      await reset(origin());
+      sup.forget();
+    });
+  }
+
   it('drop: the connection closes without an answer', async () => {
     const c = await sup();
     await addFault(origin(), { path: '/api/teams', kind: 'drop', times: 1 });
@@ -241,6 +278,7 @@ describe('fault matching', () => {
       { path: 'api', kind: 'status' },
       { path: '/x', kind: 'explode' },
       { path: '/x', kind: 'delay' },
+      { path: '/x', kind: 'late' },
       { path: '/x', kind: 'status', times: 0 },
       { path: '/x', kind: 'throttle' },
       { path: '/x', kind: 'throttle', bytesPerSecond: 0 },
