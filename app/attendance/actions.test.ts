@@ -1,5 +1,6 @@
 import { FakeHttpClient } from '@/platform/http/fake';
 import { FINISH_SUBMIT_ATTENDANCES, RECEIVED_SIGN_IN_OUT, SET_SHARED_SIGN_IN_INFO } from '@/store/actionTypes';
+import { resetState } from '@/store/rootReducer';
 import { loggedInStore, pending, photo, serverRecord, settle, sliceOf, success, withSignOut } from '@/testing';
 import attendanceActions, {
   createWorkerSignIn,
@@ -316,6 +317,24 @@ describe('fetchAttendances', () => {
       expect(recordsOf(store)).toEqual([expect.objectContaining({ id: 5000, shift_id: 1 })]);
       expect(store.ports.http.requests).toHaveLength(2);
     });
+  });
+
+  it('a reply that arrives after a logout merges nothing into the next login and asks for nothing more', async () => {
+    const store = await storeWith([]);
+    let answer!: () => void;
+    store.ports.http.on(
+      'GET',
+      RECENT,
+      () =>
+        new Promise((resolve) => (answer = () => resolve(FakeHttpClient.json(200, { attendances: [serverRecord()] })))),
+    );
+    const fetching = store.dispatch(fetchAttendances());
+    await settle();
+    store.dispatch(resetState());
+    answer();
+    await expect(fetching).rejects.toThrow();
+    expect(recordsOf(store)).toEqual([]);
+    expect(store.ports.http.requests).toHaveLength(1);
   });
 
   it('merges with the records as they are when the reply arrives', async () => {

@@ -1,4 +1,5 @@
 import { END_POINTS } from '@/api/endpoints';
+import { selectIsLoggedIn } from '@/api/session';
 import type { Api } from '@/api/types';
 import {
   CREATE_WORKER_SIGN_IN,
@@ -163,6 +164,8 @@ const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api
  */
 export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
   if (await fetchAndMerge(dispatch, getState, api)) return;
+  // Overtaken by a logout: nothing to ask for any more.
+  if (!selectIsLoggedIn(getState())) throw new Error('The recent attendances arrived after the logout');
   if (await fetchAndMerge(dispatch, getState, api)) return;
   throw new Error('The recent attendances were overtaken by newer answers twice');
 };
