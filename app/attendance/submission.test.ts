@@ -1,4 +1,5 @@
 import { Subject, toArray, firstValueFrom, take } from 'rxjs';
+import { UploadSlots } from '@/attendance/uploadSlots';
 import { fakeSettings } from '@/platform/fake';
 import type { UploadRequest, UploadResponse } from '@/platform/upload/types';
 import {
@@ -310,10 +311,11 @@ describe('the three streams', () => {
       const store = await loggedInStore();
       const action$ = new Subject<Action>();
       const out = firstValueFrom(
-        stream(action$, state$(store.getState()), { api: store.api, ports: store.ports }).pipe(
-          take(types.length),
-          toArray(),
-        ),
+        stream(action$, state$(store.getState()), {
+          api: store.api,
+          ports: store.ports,
+          uploadSlots: new UploadSlots(),
+        }).pipe(take(types.length), toArray()),
       );
       action$.next(looseAction({ type: trigger, attendances: [] }));
       const actions = await out;
@@ -343,7 +345,11 @@ describe('the three streams', () => {
     };
     const action$ = new Subject<Action>();
     const out = firstValueFrom(
-      submitAttendancesEpic(action$, state$(store.getState()), { api: store.api, ports: store.ports }).pipe(take(1)),
+      submitAttendancesEpic(action$, state$(store.getState()), {
+        api: store.api,
+        ports: store.ports,
+        uploadSlots: new UploadSlots(),
+      }).pipe(take(1)),
     );
     action$.next({ type: SUBMIT_ATTENDANCES, attendances: records });
     const finished = await out;

@@ -29,6 +29,7 @@ import type {
   SubmittingAttendancesAction,
   SubmittingAttendancesInBackgroundAction,
 } from './types';
+import { UploadSlots } from './uploadSlots';
 
 export type Road = 'foreground' | 'background';
 
@@ -197,12 +198,17 @@ export function photosAcceptedBy(
   return paths;
 }
 
-/** Uploads every attendance of the list at once and waits for all of them; never rejects. */
+/**
+ * Uploads every attendance of the list, a few at a time through the shared gate, and waits for all of
+ * them; never rejects. Each upload's time limit starts when it is sent, not while it waits for a place.
+ * The results come back in the list's order.
+ */
 export async function runBatch(
   attendances: Attendance[],
   getState: GetState,
   ports: PlatformPorts,
   road: Road,
+  slots: UploadSlots = new UploadSlots(),
 ): Promise<SubmissionResult[]> {
   const held = getState().signInOut.attendances.byLocalId;
   // The held record knows every sign-in time that went out, also those of batches newer than this list.
@@ -212,7 +218,9 @@ export async function runBatch(
     const sent = sentCheckInTimesOf(held[record.localId]);
     return sent.length > 0 && !has(record.id) ? { ...record, sentAuthenticCheckInTimes: sent } : record;
   });
-  const outcomes = await Promise.all(list.map((attendance) => uploadAttendance(attendance, getState, ports)));
+  const outcomes = await Promise.all(
+    list.map((attendance) => slots.run(() => uploadAttendance(attendance, getState, ports))),
+  );
   const results = list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
   const accepted = photosAcceptedBy(results, getState().signInOut.attendances.byLocalId);
   if (accepted.length > 0) {
@@ -236,6 +244,7 @@ function submitStream(
   action$: Observable<Action>,
   state$: { value: unknown },
   ports: PlatformPorts,
+  slots: UploadSlots,
   trigger: typeof SUBMIT_ATTENDANCES | typeof SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   road: Road,
   finish: (responses: SubmissionResult[]) => Action[],
@@ -243,7 +252,7 @@ function submitStream(
   return action$.pipe(
     ofType(trigger),
     mergeMap((action) =>
-      from(runBatch(action.attendances, () => state$.value as ReturnType<GetState>, ports, road)).pipe(
+      from(runBatch(action.attendances, () => state$.value as ReturnType<GetState>, ports, road, slots)).pipe(
         catchError((error) => {
           ports.crashReporter.captureException(error);
           return of(failedBatch(action.attendances, error, road));
@@ -269,13 +278,13 @@ export const requestSubmitAttendancesEpic: ActionStream = (action$) =>
     }),
   );
 
-export const submitAttendancesEpic: ActionStream = (action$, state$, { ports }) =>
-  submitStream(action$, state$, ports, SUBMIT_ATTENDANCES, 'foreground', (responses) => [
+export const submitAttendancesEpic: ActionStream = (action$, state$, { ports, uploadSlots }) =>
+  submitStream(action$, state$, ports, uploadSlots, SUBMIT_ATTENDANCES, 'foreground', (responses) => [
     { type: FINISH_SUBMIT_ATTENDANCES, responses },
   ]);
 
-export const submitAttendancesInBackgroundEpic: ActionStream = (action$, state$, { ports }) =>
-  submitStream(action$, state$, ports, SUBMITTING_ATTENDANCES_IN_BACKGROUND, 'background', (responses) => [
+export const submitAttendancesInBackgroundEpic: ActionStream = (action$, state$, { ports, uploadSlots }) =>
+  submitStream(action$, state$, ports, uploadSlots, SUBMITTING_ATTENDANCES_IN_BACKGROUND, 'background', (responses) => [
     { type: FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, responses },
     { type: UPDATE_SUBMITTING_IN_BACKGROUND, submitting: false },
   ]);

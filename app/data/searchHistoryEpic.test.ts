@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { UploadSlots } from '@/attendance/uploadSlots';
 import { createFakePorts } from '@/platform/fake';
 import { SET_HISTORY_SEARCH_KEY, START_SEARCH_HISTORY } from '@/store/actionTypes';
 import type { Action } from '@/store/types';
@@ -14,8 +15,8 @@ describe('searchHistoryEpic', () => {
     const out: { action: Action; at: number }[] = [];
     const start = Date.now();
     const ports = createFakePorts();
-    searchHistoryEpic(action$, {} as any, { api: {} as any, ports }).subscribe((action) =>
-      out.push({ action, at: Date.now() - start }),
+    searchHistoryEpic(action$, {} as any, { api: {} as any, ports, uploadSlots: new UploadSlots() }).subscribe(
+      (action) => out.push({ action, at: Date.now() - start }),
     );
 
     for (const searchKey of ['j', 'jo', 'jos']) {

@@ -2,6 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { createEpicMiddleware } from 'redux-observable';
 import { createApi } from '@/api/api';
 import type { Api } from '@/api/types';
+import { UploadSlots } from '@/attendance/uploadSlots';
 import type { PlatformPorts } from '@/platform/ports';
 import type { Migration } from './migrations';
 import { PersistenceWriter, readKeptState, VERSION_KEY } from './persistence';
@@ -37,7 +38,7 @@ export function createAppStore(ports: PlatformPorts, options: CreateAppStoreOpti
     dispatch: (action: Action) => store.dispatch(action),
     getState: () => store.getState(),
   });
-  const dependencies: StreamDependencies = { api, ports };
+  const dependencies: StreamDependencies = { api, ports, uploadSlots: new UploadSlots() };
   const epicMiddleware = createEpicMiddleware<Action, Action, RootState, StreamDependencies>({ dependencies });
 
   function build() {

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { Api, ApiAction, DomainState, SessionState } from '@/api/types';
 import type { AttendanceAction, SignInOutState, SignInOutViewState, UnusedFilesState } from '@/attendance/types';
+import type { UploadSlots } from '@/attendance/uploadSlots';
 import type {
   AllowancesState,
   BreakTypesState,
@@ -82,6 +83,8 @@ export interface AppDispatch {
 export interface StreamDependencies {
   api: Api;
   ports: PlatformPorts;
+  /** The one gate both submission roads send their uploads through. */
+  uploadSlots: UploadSlots;
 }
 
 /** An action stream: sees every plain action after the reducers; what it yields is dispatched. */
