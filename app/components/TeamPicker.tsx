@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Octicons from '@expo/vector-icons/Octicons';
 import { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { selectSignedInAllIdsByProject, selectSignedInAllIdsByTeam } from '@/attendance/selectors';
 import { favouriteTeam, selectAllTeamsByProject, unfavouriteTeam, type TeamWithFavourite } from '@/data/teams';
@@ -48,6 +48,7 @@ export function TeamPicker({
   onBackButtonPress = doNothing,
 }: TeamPickerProps) {
   const dispatch = useDispatch<AppDispatch>();
+  const { height } = useWindowDimensions();
   const projectId = selectedProject?.id;
   const stored = useSelector((state: RootState) => selectAllTeamsByProject(state, { projectId }));
   const teams = useMemo(() => pickerTeams(stored, selectedTeam), [stored, selectedTeam]);
@@ -72,7 +73,7 @@ export function TeamPicker({
       onBackButtonPress={onBackButtonPress}
       style={styles.modal}
     >
-      <View style={styles.dialog}>
+      <View style={[styles.dialog, { maxHeight: height * 0.8 }]}>
         <View style={styles.header}>
           <Text role="heading" numberOfLines={3} ellipsizeMode="tail" style={styles.projectTitle}>
             {projectTitle(selectedProject)}
@@ -116,7 +117,7 @@ export function TeamPicker({
 
 const styles = StyleSheet.create({
   modal: { paddingVertical: 48 },
-  dialog: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 6, overflow: 'hidden', maxHeight: '100%' },
+  dialog: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 6, overflow: 'hidden' },
   header: { backgroundColor: Colors.COLOR_PRIMARY, paddingLeft: 16, paddingRight: 48, paddingVertical: 14 },
   projectTitle: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: 'white' },
   counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
@@ -124,5 +125,5 @@ const styles = StyleSheet.create({
   people: { flexDirection: 'row', alignItems: 'center', marginRight: -32 },
   peopleText: { marginLeft: 6 },
   close: { position: 'absolute', top: 4, right: 6 },
-  list: { flexGrow: 0 },
+  list: { flexGrow: 0, flexShrink: 1 },
 });

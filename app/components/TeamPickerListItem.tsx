@@ -38,6 +38,7 @@ function TeamPickerRow({
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ selected }}
+        accessibilityLabel={`${team.name}, ${noOfWorkers.length} signed in`}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
         onPress={() => onPressItem(team)}
       >
