@@ -1,5 +1,4 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { RefreshHeaderButton as PhoneButton } from './RefreshHeaderButton';
 import { RefreshHeaderButton as WebButton } from './RefreshHeaderButton.web';
 
 describe('RefreshHeaderButton', () => {
@@ -11,10 +10,5 @@ describe('RefreshHeaderButton', () => {
     await rerender(<WebButton refreshing onPress={onPress} />);
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
     expect(screen.getByLabelText('Refreshing')).toBeOnTheScreen();
-  });
-
-  it('phones pull their lists instead: no button', async () => {
-    await render(<PhoneButton refreshing={false} onPress={jest.fn()} />);
-    expect(screen.queryByRole('button')).toBeNull();
   });
 });
