@@ -239,6 +239,7 @@ test('failed attendances show under UNSUBMITTED on red; the send icon resubmits 
     'rgb(232, 66, 86)',
   );
   await expect(page.getByRole('heading', { name: 'UNSUBMITTED (2)', exact: true })).toBeVisible();
+  await afterAnimation(page);
   await snap(page, testInfo, 'submission-errors');
 
   await sandbox.clearFaults();
@@ -252,5 +253,6 @@ test('failed attendances show under UNSUBMITTED on red; the send icon resubmits 
   await expect(page.getByRole('heading', { name: 'SIGNED IN (2)', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^UNSUBMITTED/ })).toHaveCount(0);
   await expect(parts.send).toHaveCount(0);
+  await afterAnimation(page);
   await snap(page, testInfo, 'submission-success');
 });
