@@ -34,4 +34,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/theme/**', 'app/navigation/TabIcon.tsx'],
+    rules: {
+      // The icon families come from fonts that hold only the glyphs the app lists (app/theme/icons.ts);
+      // a whole family from @expo/vector-icons would bring back its full font.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@expo/vector-icons(/(?!createIconSet).*)?$',
+              message: "Import icons from '@/theme/icons' and list the glyph in app/assets/fonts/icon-glyphs.json.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -15,7 +15,7 @@ import {
   SET_SHARED_SIGN_OUT_INFO,
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
-import type { AppDispatch, GetState, Thunk } from '@/store/types';
+import type { AppDispatch, GetState, RootState, Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
 import { isLocalFileUrl, mergeRecentAttendances } from './merge';
 import { selectServerUpdates } from './records';
@@ -137,8 +137,12 @@ export const requestSubmitAttendances = (attendances: Attendance[]): RequestSubm
  * Asks for the recent list and merges it with the local records as they are when the reply arrives;
  * false, changing nothing, when the phone learned from the server meanwhile.
  */
+/** Who the phone is logged in as; null once logged out. */
+const loginOf = (state: RootState) => (selectIsLoggedIn(state) ? String(state.session.user?.id) : null);
+
 const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api): Promise<boolean> => {
   const asked = selectServerUpdates(getState());
+  const login = loginOf(getState());
   const reply = await api(getState, END_POINTS.attendancesToday, 'GET');
   const list: unknown =
     reply && typeof reply === 'object' ? (reply as { attendances?: unknown }).attendances : undefined;
@@ -146,6 +150,8 @@ const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api
   if (!Array.isArray(list)) throw new Error('The recent attendances reply holds no list of attendances');
   // The list may have been made before an upload accepted meanwhile was stored (or an earlier list
   // than one merged meanwhile): merged, it would drop that sign-in or bring back that sign-out.
+  // A list asked for before a logout belongs to the login that ended, never to the next one.
+  if (loginOf(getState()) !== login) throw new Error('The recent attendances arrived after the logout');
   if (selectServerUpdates(getState()) !== asked) return false;
   const { attendances, byTeamId, filesToDelete, unreadable } = mergeRecentAttendances(list, getState().signInOut, () =>
     api.ports.uuid.randomUUID(),
@@ -164,8 +170,6 @@ const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api
  */
 export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
   if (await fetchAndMerge(dispatch, getState, api)) return;
-  // Overtaken by a logout: nothing to ask for any more.
-  if (!selectIsLoggedIn(getState())) throw new Error('The recent attendances arrived after the logout');
   if (await fetchAndMerge(dispatch, getState, api)) return;
   throw new Error('The recent attendances were overtaken by newer answers twice');
 };

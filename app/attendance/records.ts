@@ -8,7 +8,6 @@ import {
   FINISH_SUBMIT_ATTENDANCES,
   FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
   RECEIVED_SIGN_IN_OUT,
-  RESET_STATE,
   SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
   SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
   SET_SHARED_SIGN_IN_INFO,
@@ -377,10 +376,8 @@ const carriesAcceptance = (responses: unknown) =>
   Array.isArray(responses) && responses.some((result: SubmissionResult | undefined) => result && !result.error);
 
 function countServerUpdates(state: SignInOutViewState, action: Action): SignInOutViewState {
-  // A logout counts too: a list asked for before it belongs to the login that ended.
   const learned =
     action.type === RECEIVED_SIGN_IN_OUT ||
-    action.type === RESET_STATE ||
     ((action.type === FINISH_SUBMIT_ATTENDANCES || action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND) &&
       carriesAcceptance(action.responses));
   return learned ? { ...state, serverUpdates: (state.serverUpdates ?? 0) + 1 } : state;

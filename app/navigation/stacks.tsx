@@ -3,7 +3,7 @@ import { AttendanceSummaryScreen } from '@/screens/AttendanceSummaryScreen';
 import { HistoryScreen } from '@/screens/HistoryScreen';
 import { ProjectsScreen } from '@/screens/ProjectsScreen';
 import { SearchScreen } from '@/screens/SearchScreen';
-import { SignInOutFirstScreen } from '@/screens/SignInOutFirstScreen';
+import { SignInOutFirstScreen, signInOutFirstScreenOptions } from '@/screens/SignInOutFirstScreen';
 import { SignInOutPasscodeScreen } from '@/screens/SignInOutPasscodeScreen';
 import { SignInOutSecondScreen } from '@/screens/SignInOutSecondScreen';
 import { UnsubmittedScreen } from '@/screens/UnsubmittedScreen';
@@ -35,7 +35,11 @@ const Shared = createNativeStackNavigator<SignInOutRoutes>();
 function signInOutScreens() {
   return (
     <>
-      <Shared.Screen name="SignInOutFirstScreen" component={SignInOutFirstScreen} options={titleFromParams} />
+      <Shared.Screen
+        name="SignInOutFirstScreen"
+        component={SignInOutFirstScreen}
+        options={signInOutFirstScreenOptions}
+      />
       <Shared.Screen name="SignInOutSecondScreen" component={SignInOutSecondScreen} options={titleFromParams} />
       <Shared.Screen name="SignInOutPasscodeScreen" component={SignInOutPasscodeScreen} options={titleFromParams} />
       <Shared.Screen name="AttendanceSummaryScreen" component={AttendanceSummaryScreen} options={titleFromParams} />
