@@ -18,7 +18,7 @@ import { PHOTO_NAME, photoRoutes } from './routes/photos';
 import { referenceRoutes } from './routes/reference';
 import { sessionRoutes } from './routes/session';
 import { seed, SEED_PHOTOS, setDemoPassword, SUPERVISOR_PHOTO } from './seed';
-import { Pace } from './throttle';
+import { Link, Pace } from './throttle';
 import { FIELD_LIMIT } from './upload';
 
 export interface SandboxOptions {
@@ -289,17 +289,21 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   // 5. A throttled request's body is read, and its answer sent, at the rule's rate. The multipart
   // parser reads the request itself, so it is handed the paced body (see readUpload).
+  // The requests one rule matches share one link, a lane each way, as uploads over one phone's signal do.
   const pacers = new Set<Pace>();
-  const pacer = (request: FastifyRequest): Pace | null => {
+  const links = new Map<number, { up: Link; down: Link }>();
+  const pacer = (request: FastifyRequest, direction: 'up' | 'down'): Pace | null => {
     const rate = request.fault?.kind === 'throttle' ? request.fault.bytesPerSecond : undefined;
     if (!rate) return null;
-    const pace = new Pace(rate);
+    const id = request.fault!.id;
+    if (!links.has(id)) links.set(id, { up: new Link(), down: new Link() });
+    const pace = new Pace(rate, links.get(id)![direction]);
     pacers.add(pace);
     pace.once('close', () => pacers.delete(pace));
     return pace;
   };
   app.addHook('preParsing', async (request, _reply, payload) => {
-    const pace = pacer(request);
+    const pace = pacer(request, 'up');
     if (!pace) return payload;
     // Errors reach the reader of the paced body; nothing to do with them here.
     pipeline(payload, pace, () => {});
@@ -371,7 +375,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   // Last of the onSend hooks, so that the answer is paced as it will be sent.
   app.addHook('onSend', async (request, reply, payload) => {
     if (payload === null || payload === undefined) return payload;
-    const pace = pacer(request);
+    const pace = pacer(request, 'down');
     if (!pace) return payload;
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       const body = Buffer.from(payload);

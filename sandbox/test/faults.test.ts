@@ -138,6 +138,39 @@ describe('fault kinds', () => {
     sup.forget();
   });
 
+  it('throttle: the uploads one rule matches share its rate, as over one link', async () => {
+    const c = await sup();
+    await addFault(origin(), {
+      method: 'POST',
+      path: '/api/mobile/attendances',
+      kind: 'throttle',
+      bytesPerSecond: 50_000,
+    });
+    const at = new Date(2021, 3, 3, 7, 0).getTime();
+    const started = performance.now();
+    const answers = await Promise.all(
+      [0, 1].map((n) =>
+        c.upload(
+          'POST',
+          '/api/mobile/attendances',
+          {
+            team_id: String(SEED.firstTeamId),
+            profile_id: String(SEED.firstWorkerId + 4402 + n),
+            check_in_time: iso(at),
+            authentic_check_in_time: iso(at),
+          },
+          { check_in_photo: { bytes: jpeg(50_000) } },
+        ),
+      ),
+    );
+    const elapsed = performance.now() - started;
+    for (const answer of answers) assert.equal(answer.status, 201, answer.text);
+    // Two 50 KB uploads over one 50,000 B/s link: two seconds at the least, not one each side by side.
+    assert.ok(elapsed >= 1950, `took ${Math.round(elapsed)} ms`);
+    await reset(origin());
+    sup.forget();
+  });
+
   it('throttle: an upload cut off on the way stores nothing and leaves the server serving', async () => {
     const c = await sup();
     const before = (await listAttendances(origin())).length;
