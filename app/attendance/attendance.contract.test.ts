@@ -474,9 +474,12 @@ describe('a reply lost after the server stored the upload', () => {
       expect(await changes()).toHaveLength(1);
       expectSignInStored(stored, record);
 
-      // Sent again, the server knows it (409), which changes nothing on either side.
+      // Sent again, the server knows it (409): the stored attendance, found in its month's history, is
+      // this one, accepted; nothing is stored twice.
       await submitInBackground(store);
-      expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
+      const mineNow = records(store).filter((r) => r.profile_id === workerIds[0]);
+      if (withSignOut) expect(mineNow).toEqual([]);
+      else expect(mineNow).toEqual([expect.objectContaining({ id: stored.id, signInSubmissionStatus: 'success' })]);
       expect(await changes()).toHaveLength(1);
 
       await store.dispatch(fetchAttendances());
@@ -496,6 +499,53 @@ describe('a reply lost after the server stored the upload', () => {
       expect(await changes()).toHaveLength(1);
     },
   );
+});
+
+describe('a repeat older than the recent list', () => {
+  /** Local time three days ago: the recent list (36 hours) no longer holds it. */
+  function daysAgoAt(days: number, hours: number, minutes: number) {
+    const day = new Date();
+    day.setDate(day.getDate() - days);
+    day.setHours(hours, minutes, 0, 0);
+    return day.getTime();
+  }
+
+  it('a sign-in whose reply was lost is found in its month when resent, and its sign-out then goes on as a PUT', async () => {
+    const store = await supervisor();
+    const { teamId, workerIds } = crew(store, 1);
+    const changes = await serverChanges();
+    const record = await signIn(store, teamId, workerIds[0], { time: daysAgoAt(3, 20, 5) });
+    const sandboxAddress = store.ports.settings.serviceBaseDomain;
+    const relay = await replyCuttingRelay();
+    try {
+      store.ports.settings.serviceBaseDomain = `localhost:${relay.port}`;
+      await submit(store, [record]);
+    } finally {
+      store.ports.settings.serviceBaseDomain = sandboxAddress;
+      await relay.close();
+    }
+    expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
+    const [stored] = await changes();
+
+    // Signed out on the phone meanwhile; the resend carries both halves and the server says 409.
+    const out = await signOut(store, local(store, record.localId), { time: daysAgoAt(3, 20, 45) });
+    await clearRequestCounts(sandbox().origin);
+    await submit(store, [out]);
+    expect(local(store, record.localId)).toMatchObject({
+      id: stored.id,
+      signInSubmissionStatus: 'success',
+      signOutSubmissionStatus: 'pending',
+    });
+    expect((await requestCounts(sandbox().origin))['GET /api/mobile/attendances/history']).toBe(1);
+    await photosGone(store, [record.check_in_photo_url], 'the sign-in photo the server holds to go');
+
+    // The sign-out is sent as a PUT to the stored attendance, which is then complete.
+    await submit(store, [local(store, record.localId)]);
+    expect(records(store).filter((r) => r.profile_id === workerIds[0])).toEqual([]);
+    const all = await changes();
+    expect(all).toHaveLength(1);
+    expect(at(all[0].check_out_time)).toBe(out.check_out_time);
+  });
 });
 
 describe('a recent list answered late, after an upload was accepted meanwhile', () => {

@@ -3,6 +3,7 @@ import { buildServiceUrl } from '@/api/address';
 import { END_POINTS } from '@/api/endpoints';
 import { ApplicationError, ClientError, UnknownError } from '@/api/errors';
 import { selectDomain, selectTokens } from '@/api/session';
+import type { Api } from '@/api/types';
 import type { PlatformPorts } from '@/platform/ports';
 import type { UploadFilePart, UploadRequest } from '@/platform/upload/types';
 import {
@@ -21,6 +22,7 @@ import { NO_CONNECTION_TEXT } from './constants';
 import { FileCleaner } from './fileCleaner';
 import { has } from './has';
 import { isLocalFileUrl, isServerAttendance } from './merge';
+import { storedRepeatOf } from './repeats';
 import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
 import type {
   Attendance,
@@ -209,6 +211,7 @@ export async function runBatch(
   ports: PlatformPorts,
   road: Road,
   slots: UploadSlots = new UploadSlots(),
+  api?: Api,
 ): Promise<SubmissionResult[]> {
   const held = getState().signInOut.attendances.byLocalId;
   // The held record knows every sign-in time that went out, also those of batches newer than this list.
@@ -219,7 +222,16 @@ export async function runBatch(
     return sent.length > 0 && !has(record.id) ? { ...record, sentAuthenticCheckInTimes: sent } : record;
   });
   const outcomes = await Promise.all(
-    list.map((attendance) => slots.run(() => uploadAttendance(attendance, getState, ports))),
+    list.map(async (attendance) => {
+      const outcome = await slots.run(() => uploadAttendance(attendance, getState, ports));
+      // "Already stored": an earlier send got through and its reply was lost. The stored attendance is
+      // this sign-in, accepted; without it the record would wait for ever once the recent list lets go.
+      if (api && !(outcome instanceof Error) && outcome.statusCode === 409 && !has(attendance.id)) {
+        const stored = await storedRepeatOf(attendance, getState, api);
+        if (stored) return { statusCode: 200, attendance: stored };
+      }
+      return outcome;
+    }),
   );
   const results = list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
   const accepted = photosAcceptedBy(results, getState().signInOut.attendances.byLocalId);
@@ -245,6 +257,7 @@ function submitStream(
   state$: { value: unknown },
   ports: PlatformPorts,
   slots: UploadSlots,
+  api: Api,
   trigger: typeof SUBMIT_ATTENDANCES | typeof SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   road: Road,
   finish: (responses: SubmissionResult[]) => Action[],
@@ -252,7 +265,7 @@ function submitStream(
   return action$.pipe(
     ofType(trigger),
     mergeMap((action) =>
-      from(runBatch(action.attendances, () => state$.value as ReturnType<GetState>, ports, road, slots)).pipe(
+      from(runBatch(action.attendances, () => state$.value as ReturnType<GetState>, ports, road, slots, api)).pipe(
         catchError((error) => {
           ports.crashReporter.captureException(error);
           return of(failedBatch(action.attendances, error, road));
@@ -278,13 +291,22 @@ export const requestSubmitAttendancesEpic: ActionStream = (action$) =>
     }),
   );
 
-export const submitAttendancesEpic: ActionStream = (action$, state$, { ports, uploadSlots }) =>
-  submitStream(action$, state$, ports, uploadSlots, SUBMIT_ATTENDANCES, 'foreground', (responses) => [
+export const submitAttendancesEpic: ActionStream = (action$, state$, { ports, uploadSlots, api }) =>
+  submitStream(action$, state$, ports, uploadSlots, api, SUBMIT_ATTENDANCES, 'foreground', (responses) => [
     { type: FINISH_SUBMIT_ATTENDANCES, responses },
   ]);
 
-export const submitAttendancesInBackgroundEpic: ActionStream = (action$, state$, { ports, uploadSlots }) =>
-  submitStream(action$, state$, ports, uploadSlots, SUBMITTING_ATTENDANCES_IN_BACKGROUND, 'background', (responses) => [
-    { type: FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, responses },
-    { type: UPDATE_SUBMITTING_IN_BACKGROUND, submitting: false },
-  ]);
+export const submitAttendancesInBackgroundEpic: ActionStream = (action$, state$, { ports, uploadSlots, api }) =>
+  submitStream(
+    action$,
+    state$,
+    ports,
+    uploadSlots,
+    api,
+    SUBMITTING_ATTENDANCES_IN_BACKGROUND,
+    'background',
+    (responses) => [
+      { type: FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND, responses },
+      { type: UPDATE_SUBMITTING_IN_BACKGROUND, submitting: false },
+    ],
+  );
