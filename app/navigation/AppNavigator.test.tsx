@@ -54,6 +54,10 @@ jest.mock('@/screens/ProjectsScreen', () => {
     },
   };
 });
+jest.mock('@/screens/SignInOutCameraScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { SignInOutCameraScreen: () => <V /> };
+});
 jest.mock('@/screens/UnsubmittedScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { UnsubmittedScreen: () => <T>unsubmitted body</T> };
