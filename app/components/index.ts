@@ -14,3 +14,9 @@ export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SnackBar, type SnackBarHandle, type SnackBarProps } from './SnackBar';
 export { WorkerListItem, type NamedItem, type WorkerListItemProps, type WorkerListItemWorker } from './WorkerListItem';
 export { PasscodeInput, acceptedPasscode, type PasscodeInputProps } from './PasscodeInput';
+export { SelectableList, type SelectableItem, type SelectableListProps } from './SelectableList';
+export {
+  BreaksAllowancesEditor,
+  type BreaksAllowancesEditorProps,
+  type BreaksAllowancesResult,
+} from './BreaksAllowancesEditor';
