@@ -58,6 +58,11 @@ jest.mock('@/screens/SignInOutCameraScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { SignInOutCameraScreen: () => <V /> };
 });
+// The team screen's body needs a store; its header options stay the real ones.
+jest.mock('@/screens/SignInOutFirstScreen', () => ({
+  ...jest.requireActual('@/screens/SignInOutFirstScreen'),
+  SignInOutFirstScreen: () => null,
+}));
 jest.mock('@/screens/UnsubmittedScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { UnsubmittedScreen: () => <T>unsubmitted body</T> };
