@@ -23,7 +23,7 @@ export function CollapsibleSectionHeader({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ expanded: !isCollapsed }}
+      aria-expanded={!isCollapsed}
       onPress={onPress}
       style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
     >

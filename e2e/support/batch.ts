@@ -177,9 +177,13 @@ export async function continueDialog(
 export async function swipeAway(page: Page, row: ReturnType<Page['getByRole']>) {
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
+  const start = box.x + box.width * 0.8;
+  await page.mouse.move(start, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 15, y);
+  for (let step = 1; step <= 20; step += 1) {
+    await page.mouse.move(start - step * 10, y);
+    await page.waitForTimeout(16);
+  }
   await page.mouse.up();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
 }
