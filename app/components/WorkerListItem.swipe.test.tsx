@@ -34,9 +34,9 @@ const ann = { id: 7, code: 'W-1001', name: 'Ann Lee', favourite: false };
 
 describe('WorkerListItem swipe-out delete', () => {
   it('cannot be swiped open while shouldShowSwipeoutDelete is false', async () => {
-    const user = userEvent.setup();
     await render(<WorkerListItem worker={ann} onPressDelete={jest.fn()} />);
-    await user.press(screen.getByText('drag left'));
+    // Such a row has no swipe container at all.
+    expect(screen.queryByText('drag left')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
   });
 

@@ -90,6 +90,7 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
         onPasscodeChange={setPasscode}
       />
       <FlatList
+        testID="passcode-results"
         style={styles.list}
         data={workers}
         keyExtractor={keyOf}
