@@ -144,11 +144,11 @@ describe('the decisions of the team screen', () => {
   });
 
   it.each([
-    { left: 0, texts: ['All submissions are successful', 'CLOSE', Colors.GREEN] },
-    { left: 2, texts: ['There are submission errors', 'RETRY', Colors.RED] },
+    { left: 0, texts: ['All submissions are successful', 'CLOSE', Colors.GREEN, Colors.TEXT_COLOR_PRIMARY] },
+    { left: 2, texts: ['There are submission errors', 'RETRY', Colors.RED, 'white'] },
   ])('the result bar with $left unsubmitted left', ({ left, texts }) => {
-    const { messageText, actionText, backgroundColor } = submissionResultTexts(Array(left).fill({}));
-    expect([messageText, actionText, backgroundColor]).toEqual(texts);
+    const { messageText, actionText, backgroundColor, textColor } = submissionResultTexts(Array(left).fill({}));
+    expect([messageText, actionText, backgroundColor, textColor]).toEqual(texts);
   });
 });
 
@@ -169,6 +169,22 @@ describe('SignInOutFirstScreen', () => {
     expect(screen.getByText('[?] Unknown worker (id 999)')).toBeOnTheScreen();
     expect(screen.getByText('[W-101] Bob Stone')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeEnabled();
+  });
+
+  it("a row opens its summary under the screen's title; its star flags the worker at once", async () => {
+    const store = await teamStore({ records: [signedIn('a', 100)] });
+    store.ports.http.on('POST', /favourite_profiles/, () => 'offline');
+    const { navigate } = await showTeam(store);
+    const user = userEvent.setup();
+    await user.press(screen.getByText('[W-100] Ann Lee'));
+    expect(navigate.mock.calls).toEqual([
+      [
+        'AttendanceSummaryScreen',
+        { title: 'caller title', attendance: store.getState().signInOut.attendances.byLocalId.a },
+      ],
+    ]);
+    await user.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeOnTheScreen();
   });
 
   it('an empty team shows the empty-list text, with "Sign Out" disabled and counts on the buttons', async () => {
