@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
@@ -72,6 +72,18 @@ function WorkerListItemRow({
   onPressAddButton,
 }: WorkerListItemProps) {
   const [highlighted, setHighlighted] = useState(false);
+  // In a browser the mouse-up that ends a drag is also a click on the row: while the row is dragged
+  // or open, a tap closes it instead of opening the worker.
+  const swipeable = useRef<SwipeableMethods>(null);
+  const swiped = useRef(false);
+  const press = () => {
+    if (swiped.current) {
+      swiped.current = false;
+      swipeable.current?.close();
+      return;
+    }
+    onPress(worker);
+  };
 
   const extras = hasExtraInfo ? [...breaks, ...allowances].map((item) => item.name) : [];
 
@@ -93,65 +105,76 @@ function WorkerListItemRow({
     </Pressable>
   );
 
+  const row = (
+    <View
+      style={[styles.row, { backgroundColor: highlighted ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : backgroundColor }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        style={styles.body}
+        onPress={press}
+        onPressIn={() => setHighlighted(true)}
+        onPressOut={() => setHighlighted(false)}
+      >
+        {project && team ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectLine, projectTextStyle]}>
+            {`[${project.code}] ${project.name} ${team.name}`.toUpperCase()}
+          </Text>
+        ) : null}
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.workerLine, { color: textColor }]}>
+          {`[${worker.code}] ${worker.name}`}
+        </Text>
+        {attendance ? (
+          <Text style={[styles.timeLine, { color: textColor }]}>
+            {formatDateTimeRange(attendance.check_in_time, attendance.check_out_time)}
+          </Text>
+        ) : null}
+        {extras.length > 0 ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.extrasLine}>
+            {extras.join(', ')}
+          </Text>
+        ) : null}
+      </Pressable>
+      {hasFavourite ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={worker.favourite ? 'Remove from favourites' : 'Add to favourites'}
+          hitSlop={8}
+          style={styles.star}
+          onPress={() => (worker.favourite ? onPressUnfavourite(worker.id) : onPressFavourite(worker.id))}
+        >
+          <FontAwesome
+            name={worker.favourite ? 'star' : 'star-o'}
+            size={26}
+            color={worker.favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR}
+          />
+        </Pressable>
+      ) : null}
+      {onPressAddButton ? (
+        <View style={styles.addColumn}>
+          <RaisedButton style={styles.addButton} onPress={onPressAddButton}>
+            Add Extras
+          </RaisedButton>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  // Rows that cannot be swiped (thousands of them in a search) skip the gesture container, its most costly part.
+  if (!shouldShowSwipeoutDelete) return row;
+
   return (
     <ReanimatedSwipeable
+      ref={swipeable}
       enabled={shouldShowSwipeoutDelete}
+      onSwipeableOpenStartDrag={() => (swiped.current = true)}
+      onSwipeableWillOpen={() => (swiped.current = true)}
+      onSwipeableClose={() => (swiped.current = false)}
       renderRightActions={shouldShowSwipeoutDelete ? renderDeleteAction : undefined}
       overshootRight={false}
       rightThreshold={DELETE_BUTTON_WIDTH / 2}
     >
-      <View
-        style={[styles.row, { backgroundColor: highlighted ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : backgroundColor }]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          style={styles.body}
-          onPress={() => onPress(worker)}
-          onPressIn={() => setHighlighted(true)}
-          onPressOut={() => setHighlighted(false)}
-        >
-          {project && team ? (
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectLine, projectTextStyle]}>
-              {`[${project.code}] ${project.name} ${team.name}`.toUpperCase()}
-            </Text>
-          ) : null}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.workerLine, { color: textColor }]}>
-            {`[${worker.code}] ${worker.name}`}
-          </Text>
-          {attendance ? (
-            <Text style={[styles.timeLine, { color: textColor }]}>
-              {formatDateTimeRange(attendance.check_in_time, attendance.check_out_time)}
-            </Text>
-          ) : null}
-          {extras.length > 0 ? (
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.extrasLine}>
-              {extras.join(', ')}
-            </Text>
-          ) : null}
-        </Pressable>
-        {hasFavourite ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={worker.favourite ? 'Remove from favourites' : 'Add to favourites'}
-            hitSlop={8}
-            style={styles.star}
-            onPress={() => (worker.favourite ? onPressUnfavourite(worker.id) : onPressFavourite(worker.id))}
-          >
-            <FontAwesome
-              name={worker.favourite ? 'star' : 'star-o'}
-              size={26}
-              color={worker.favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR}
-            />
-          </Pressable>
-        ) : null}
-        {onPressAddButton ? (
-          <View style={styles.addColumn}>
-            <RaisedButton style={styles.addButton} onPress={onPressAddButton}>
-              Add Extras
-            </RaisedButton>
-          </View>
-        ) : null}
-      </View>
+      {row}
     </ReanimatedSwipeable>
   );
 }

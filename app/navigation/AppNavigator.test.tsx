@@ -54,6 +54,13 @@ jest.mock('@/screens/ProjectsScreen', () => {
     },
   };
 });
+// The batch screens' bodies need a store and ports; the routes are what is tested here.
+jest.mock('@/screens/SignInOutSecondScreen', () => ({ SignInOutSecondScreen: () => null }));
+jest.mock('@/screens/SignInOutPasscodeScreen', () => ({ SignInOutPasscodeScreen: () => null }));
+jest.mock('@/screens/SignInOutCameraScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { SignInOutCameraScreen: () => <V /> };
+});
 // The team screen's body needs a store; its header options stay the real ones.
 jest.mock('@/screens/SignInOutFirstScreen', () => ({
   ...jest.requireActual('@/screens/SignInOutFirstScreen'),
