@@ -1,0 +1,79 @@
+import { SectionList, StyleSheet } from 'react-native';
+import type { UnsubmittedEntry } from '@/attendance/selectors';
+import { Divider } from '@/components/Divider';
+import { SectionHeader } from '@/components/SectionHeader';
+import { WorkerListItem } from '@/components/WorkerListItem';
+import { workerOrStandIn } from '@/screens/AttendanceSummaryScreen/summaryTitle';
+import { Colors } from '@/theme/colors';
+
+export const SUBMISSION_ERROR_TITLE = 'SUBMISSION ERROR';
+export const PENDING_CONNECTION_TITLE = 'PENDING CONNECTION (AUTO-SUBMIT LATER)';
+
+export interface UnsubmittedListProps {
+  submissionErrors: UnsubmittedEntry[];
+  noConnectionErrors: UnsubmittedEntry[];
+  onPressItem: (entry: UnsubmittedEntry) => void;
+  onPressFavourite: (workerId: number) => void;
+  onPressUnfavourite: (workerId: number) => void;
+  onPressDelete: (entry: UnsubmittedEntry) => void;
+}
+
+interface Section {
+  key: string;
+  title: string;
+  color: string;
+  canDelete: boolean;
+  data: UnsubmittedEntry[];
+}
+
+/** Refused attendances first (they may be deleted), then those waiting for a connection. */
+export function UnsubmittedList({
+  submissionErrors,
+  noConnectionErrors,
+  onPressItem,
+  onPressFavourite,
+  onPressUnfavourite,
+  onPressDelete,
+}: UnsubmittedListProps) {
+  const sections: Section[] = [
+    { key: 'errors', title: SUBMISSION_ERROR_TITLE, color: Colors.RED, canDelete: true, data: submissionErrors },
+    {
+      key: 'waiting',
+      title: PENDING_CONNECTION_TITLE,
+      color: Colors.GREY,
+      canDelete: false,
+      data: noConnectionErrors,
+    },
+  ];
+  return (
+    <SectionList
+      style={styles.list}
+      sections={sections}
+      keyExtractor={(entry) => entry.attendance.localId}
+      stickySectionHeadersEnabled
+      renderSectionHeader={({ section }) => <SectionHeader title={section.title} color={section.color} />}
+      ItemSeparatorComponent={Divider}
+      SectionSeparatorComponent={Divider}
+      renderItem={({ item, section }) => (
+        <WorkerListItem
+          worker={workerOrStandIn(item.worker, item.attendance.profile_id)}
+          // A worker no longer held cannot be starred.
+          hasFavourite={!!item.worker}
+          project={item.project}
+          team={item.team}
+          attendance={item.attendance as { check_in_time: number; check_out_time?: number | null }}
+          projectTextStyle={{ color: section.color }}
+          shouldShowSwipeoutDelete={section.canDelete}
+          onPress={() => onPressItem(item)}
+          onPressFavourite={onPressFavourite}
+          onPressUnfavourite={onPressUnfavourite}
+          onPressDelete={section.canDelete ? () => onPressDelete(item) : undefined}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
+});
