@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AgendaList, CalendarProvider, ExpandableCalendar, type DateData } from 'react-native-calendars';
@@ -38,6 +39,20 @@ const theme = {
   textMonthFontFamily: Fonts.SEMIBOLD,
   textDayHeaderFontFamily: Fonts.REGULAR,
 };
+
+// The library's arrows are bare pictures; these carry a name.
+function renderArrow(direction: 'left' | 'right') {
+  const label = direction === 'left' ? 'Previous month' : 'Next month';
+  return (
+    <View role="img" aria-label={label} accessibilityLabel={label}>
+      <Ionicons
+        name={direction === 'left' ? 'chevron-back' : 'chevron-forward'}
+        size={20}
+        color={Colors.COLOR_PRIMARY_DARK}
+      />
+    </View>
+  );
+}
 
 interface EmptyDay {
   empty: true;
@@ -130,12 +145,13 @@ export function HistoryAgenda({
       onMonthChange={(month: DateData) => loadItems(month.dateString)}
     >
       <ExpandableCalendar
-        firstDay={1}
+        testID="history-calendar"
         pastScrollRange={SCROLL_RANGE_MONTHS}
         futureScrollRange={SCROLL_RANGE_MONTHS}
         theme={theme}
         onDayPress={(day: DateData) => onDayPress({ dateString: day.dateString })}
         allowShadow={false}
+        renderArrow={renderArrow}
       />
       <AgendaList
         sections={sections}
