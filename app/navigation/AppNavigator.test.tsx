@@ -54,6 +54,11 @@ jest.mock('@/screens/ProjectsScreen', () => {
     },
   };
 });
+// The team screen's body needs a store; its header options stay the real ones.
+jest.mock('@/screens/SignInOutFirstScreen', () => ({
+  ...jest.requireActual('@/screens/SignInOutFirstScreen'),
+  SignInOutFirstScreen: () => null,
+}));
 jest.mock('@/screens/UnsubmittedScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { UnsubmittedScreen: () => <T>unsubmitted body</T> };

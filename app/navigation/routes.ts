@@ -20,6 +20,11 @@ export type SignInOutRoutes = {
     onPressFavourite?: () => void;
     showSubmit?: boolean;
     isTeamModalVisible?: boolean;
+    /** False once the team has left the store: the header then offers nothing for it. */
+    hasTeam?: boolean;
+    /** The web build's refresh button, in place of pull-to-refresh. */
+    onPressRefresh?: () => void;
+    refreshing?: boolean;
   };
   SignInOutSecondScreen: { title: string; teamId: number; type: SignInOutType };
   SignInOutPasscodeScreen: { title: string; type: SignInOutType; teamId: number; onPhotoCapture: OnPhotoCapture };

@@ -3,7 +3,7 @@ import { AttendanceSummaryScreen } from '@/screens/AttendanceSummaryScreen';
 import { HistoryScreen } from '@/screens/HistoryScreen';
 import { ProjectsScreen } from '@/screens/ProjectsScreen';
 import { SearchScreen } from '@/screens/SearchScreen';
-import { SignInOutFirstScreen } from '@/screens/SignInOutFirstScreen';
+import { SignInOutFirstScreen, signInOutFirstScreenOptions } from '@/screens/SignInOutFirstScreen';
 import { SignInOutPasscodeScreen } from '@/screens/SignInOutPasscodeScreen';
 import { SignInOutSecondScreen } from '@/screens/SignInOutSecondScreen';
 import { UnsubmittedScreen } from '@/screens/UnsubmittedScreen';
@@ -29,7 +29,11 @@ export function ProjectsStack() {
   return (
     <ProjectsNav.Navigator UNSTABLE_router={navigateOnceRouter} screenOptions={flatStackScreenOptions}>
       <ProjectsNav.Screen name="Projects" component={ProjectsScreen} options={searchHeaderOptions('Projects')} />
-      <ProjectsNav.Screen name="SignInOutFirstScreen" component={SignInOutFirstScreen} options={titleFromParams} />
+      <ProjectsNav.Screen
+        name="SignInOutFirstScreen"
+        component={SignInOutFirstScreen}
+        options={signInOutFirstScreenOptions}
+      />
       <ProjectsNav.Screen name="SignInOutSecondScreen" component={SignInOutSecondScreen} options={titleFromParams} />
       <ProjectsNav.Screen
         name="SignInOutPasscodeScreen"
@@ -50,7 +54,11 @@ export function FavouritesStack() {
   return (
     <FavouritesNav.Navigator UNSTABLE_router={navigateOnceRouter} screenOptions={flatStackScreenOptions}>
       <FavouritesNav.Screen name="Favourites" component={FavouritesTabs} options={searchHeaderOptions('Favourites')} />
-      <FavouritesNav.Screen name="SignInOutFirstScreen" component={SignInOutFirstScreen} options={titleFromParams} />
+      <FavouritesNav.Screen
+        name="SignInOutFirstScreen"
+        component={SignInOutFirstScreen}
+        options={signInOutFirstScreenOptions}
+      />
       <FavouritesNav.Screen name="SignInOutSecondScreen" component={SignInOutSecondScreen} options={titleFromParams} />
       <FavouritesNav.Screen
         name="SignInOutPasscodeScreen"

@@ -24,10 +24,12 @@ export class SandboxControl {
   readonly demoPassword = required('E2E_DEMO_PASSWORD', process.env.E2E_DEMO_PASSWORD);
 
   private async control<T>(method: string, path: string, body?: unknown): Promise<T> {
+    // Every POST carries a JSON body: the control paths take nothing else.
+    const sent = body === undefined && method === 'POST' ? {} : body;
     const response = await fetch(`${this.origin}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
     });
     const text = await response.text();
     if (!response.ok) throw new Error(`sandbox ${method} ${path}: ${response.status} ${text}`);
@@ -45,6 +47,24 @@ export class SandboxControl {
 
   clearRequestCounts() {
     return this.control<void>('DELETE', '/__sandbox/requests');
+  }
+
+  /** A fault rule (see the sandbox's README); answers its id. */
+  addFault(rule: { method?: string; path: string; kind: string; status?: number; body?: unknown; times?: number }) {
+    return this.control<{ id: number }>('POST', '/__sandbox/faults', rule);
+  }
+
+  clearFaults() {
+    return this.control<void>('DELETE', '/__sandbox/faults');
+  }
+
+  /** The supervisor's favourite team ids as the sandbox holds them. */
+  async favouriteTeamIds(accessToken: string): Promise<number[]> {
+    const answer = await this.tenant(DEMO_TENANT, 'GET', '/api/mobile/workforces/favourite_teams', {
+      Authorization: accessToken,
+    });
+    if (answer.status !== 200) throw new Error(`favourite teams: ${answer.status} ${answer.body}`);
+    return JSON.parse(answer.body).favourite_teams as number[];
   }
 
   /** A request to a tenant host, sent from here rather than from the app (Host header on the loopback). */

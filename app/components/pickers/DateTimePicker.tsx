@@ -1,0 +1,35 @@
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
+import { Fonts } from '@/theme/fonts';
+import { withDateOf, withTimeOf } from './combine';
+import type { DateTimePickerProps } from './types';
+
+/** The platform's own modal date or time picker. */
+export function DateTimePicker({ isVisible, mode, value, title, onConfirm, onCancel }: DateTimePickerProps) {
+  const dark = useColorScheme() === 'dark';
+  const Header = () => (
+    <View style={styles.header}>
+      <Text style={[styles.title, dark && styles.titleDark]}>{title}</Text>
+    </View>
+  );
+  return (
+    <DateTimePickerModal
+      isVisible={isVisible}
+      mode={mode}
+      date={new Date(value)}
+      is24Hour
+      isDarkModeEnabled={dark}
+      themeVariant={dark ? 'dark' : 'light'}
+      confirmTextIOS="Select"
+      customHeaderIOS={Header}
+      onConfirm={(picked: Date) => onConfirm(mode === 'date' ? withDateOf(value, picked) : withTimeOf(value, picked))}
+      onCancel={onCancel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingVertical: 14, alignItems: 'center' },
+  title: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: '#8e8e93' },
+  titleDark: { color: '#ebebf5' },
+});

@@ -1,0 +1,88 @@
+import { useState, type ChangeEvent } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
+import { AnimatedModal } from '../AnimatedModal';
+import { RaisedButton } from '../RaisedButton';
+import {
+  fromDateInputValue,
+  fromTimeInputValue,
+  toDateInputValue,
+  toTimeInputValue,
+  withDateOf,
+  withTimeOf,
+} from './combine';
+import type { DateTimePickerProps } from './types';
+
+/**
+ * The browsers' own date and time fields: the native pickers draw nothing on the web. The picked value
+ * is taken only on "Select"; "Cancel", Escape or a tap beside the card change nothing.
+ */
+export function DateTimePicker({ isVisible, mode, value, title, onConfirm, onCancel }: DateTimePickerProps) {
+  return (
+    <AnimatedModal
+      isVisible={isVisible}
+      accessibilityLabel={title}
+      onBackdropPress={onCancel}
+      onBackButtonPress={onCancel}
+      animationIn="fadeIn"
+      animationOut="fadeOut"
+    >
+      {/* Made anew at each opening, so it starts at the caller's value. */}
+      <PickerCard mode={mode} value={value} title={title} onConfirm={onConfirm} onCancel={onCancel} />
+    </AnimatedModal>
+  );
+}
+
+type CardProps = Omit<DateTimePickerProps, 'isVisible'>;
+
+function PickerCard({ mode, value, title, onConfirm, onCancel }: CardProps) {
+  const [text, setText] = useState(() => (mode === 'date' ? toDateInputValue(value) : toTimeInputValue(value)));
+  const picked = mode === 'date' ? fromDateInputValue(text) : fromTimeInputValue(text);
+  const confirm = () => {
+    if (!picked) return;
+    onConfirm(mode === 'date' ? withDateOf(value, picked) : withTimeOf(value, picked));
+  };
+  return (
+    <View style={styles.card}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <input
+        type={mode}
+        aria-label={mode === 'date' ? 'Date' : 'Time'}
+        value={text}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+        style={inputStyle}
+      />
+      <View style={styles.buttons}>
+        <RaisedButton raised={false} style={styles.cancel} textStyle={styles.cancelText} onPress={onCancel}>
+          Cancel
+        </RaisedButton>
+        <RaisedButton style={styles.select} isDisabled={!picked} onPress={confirm}>
+          Select
+        </RaisedButton>
+      </View>
+    </View>
+  );
+}
+
+const inputStyle = {
+  height: 54,
+  borderRadius: 27,
+  border: 'none',
+  padding: '0 24px',
+  fontSize: 15,
+  fontFamily: Fonts.REGULAR,
+  color: Colors.TEXT_COLOR_PRIMARY,
+  backgroundColor: Colors.TEXT_INPUT_BACKGROUND,
+};
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 8, padding: 20, gap: 16 },
+  title: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.COLOR_PRIMARY, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 16 },
+  cancel: { flex: 1, backgroundColor: Colors.TEXT_INPUT_BACKGROUND },
+  cancelText: { color: Colors.TEXT_COLOR_PRIMARY },
+  select: { flex: 1, backgroundColor: Colors.COLOR_PRIMARY },
+});

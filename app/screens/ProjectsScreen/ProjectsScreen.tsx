@@ -1,0 +1,119 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { selectSignedInAllIdsByProject } from '@/attendance/selectors';
+import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
+import { TeamPicker, type PickerProject } from '@/components/TeamPicker';
+import { teamScreenTitle } from '@/components/teamTitle';
+import { selectAssignedProjects, selectSelectedProject, setSelectedProject } from '@/data/projects';
+import { fetchAllData } from '@/data/sync';
+import {
+  favouriteTeam,
+  selectFavouriteTeams,
+  selectNumTeamsByProject,
+  selectTeamsOfProject,
+  unfavouriteTeam,
+  type TeamWithFavourite,
+} from '@/data/teams';
+import type { ProjectsStackParamList } from '@/navigation/routes';
+import type { AppDispatch, RootState } from '@/store/types';
+import { Colors } from '@/theme/colors';
+import { ProjectList } from './ProjectList';
+import type { ProjectRef } from './ProjectListItem';
+import { projectTap } from './projectSelection';
+
+export type ProjectsScreenProps = NativeStackScreenProps<ProjectsStackParamList, 'Projects'>;
+
+export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const projects = useSelector(selectAssignedProjects);
+  const teamsSlice = useSelector((state: RootState) => state.teams);
+  const selectedProject = useSelector(selectSelectedProject);
+  const favouriteTeams = useSelector(selectFavouriteTeams);
+  const signedInByProjectId = useSelector(selectSignedInAllIdsByProject);
+  const numTeamsByProjectId = useSelector(selectNumTeamsByProject);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [isTeamModalVisible, setTeamModalVisible] = useState(false);
+
+  useEffect(() => {
+    // Unforced: it runs only when the last full refresh is old enough; no spinner either way.
+    void Promise.resolve(dispatch(fetchAllData(false))).finally(() => setRefreshing(false));
+  }, [dispatch]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void Promise.resolve(dispatch(fetchAllData(true))).finally(() => setRefreshing(false));
+  }, [dispatch]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: ({ tintColor }) => (
+        <RefreshHeaderButton refreshing={refreshing} onPress={refresh} color={tintColor} />
+      ),
+    });
+  }, [navigation, refreshing, refresh]);
+
+  const openTeam = useCallback(
+    (team: TeamWithFavourite, project: { code: string; name: string }) =>
+      navigation.navigate('SignInOutFirstScreen', {
+        title: teamScreenTitle(project, team),
+        teamId: team.id,
+        isFavourite: team.favourite ?? false,
+      }),
+    [navigation],
+  );
+
+  const onPressProject = useCallback(
+    (project: ProjectRef) => {
+      const tap = projectTap(selectTeamsOfProject(teamsSlice, project.id));
+      dispatch(setSelectedProject(project.id));
+      if (tap.open === 'team') openTeam(tap.team, project);
+      else setTeamModalVisible(true);
+    },
+    [dispatch, openTeam, teamsSlice],
+  );
+
+  const onTeamSelect = useCallback(
+    (team: TeamWithFavourite, project: { code: string; name: string }) => {
+      setTeamModalVisible(false);
+      openTeam(team, project);
+    },
+    [openTeam],
+  );
+
+  const onPressFavourite = useCallback((teamId: number) => void dispatch(favouriteTeam(teamId)), [dispatch]);
+  const onPressUnfavourite = useCallback((teamId: number) => void dispatch(unfavouriteTeam(teamId)), [dispatch]);
+  const closePicker = useCallback(() => setTeamModalVisible(false), []);
+
+  return (
+    <View style={styles.screen}>
+      <ProjectList
+        favouriteTeams={favouriteTeams}
+        projects={projects}
+        numTeamsByProjectId={numTeamsByProjectId}
+        signedInByProjectId={signedInByProjectId}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        onPressProject={onPressProject}
+        onPressTeam={onTeamSelect}
+        onPressFavourite={onPressFavourite}
+        onPressUnfavourite={onPressUnfavourite}
+      />
+      {selectedProject ? (
+        <TeamPicker
+          isVisible={isTeamModalVisible}
+          selectedProject={selectedProject as PickerProject}
+          onTeamSelect={onTeamSelect}
+          onBackdropPress={closePicker}
+          onBackButtonPress={closePicker}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
+});

@@ -1,0 +1,47 @@
+import type { AttendanceEntry } from '@/attendance/selectors';
+import type { SharedInfo } from '@/attendance/types';
+import type { WorkerListItemWorker } from '@/components/WorkerListItem';
+import { Colors } from '@/theme/colors';
+
+/** With entries waiting and a batch time already set, the button goes straight on to the workers. */
+export const opensWorkersDirectly = (pending: readonly unknown[], shared: SharedInfo | null | undefined) =>
+  pending.length > 0 && shared != null;
+
+/** Nobody to sign out: no one is signed in and nothing waits to be sent again. */
+export const isSignOutDisabled = (signedIn: readonly unknown[], unsubmitted: readonly unknown[]) =>
+  signedIn.length === 0 && unsubmitted.length === 0;
+
+export const buttonLabel = (label: string, count: number) => (count === 0 ? label : `${label} (${count})`);
+
+export interface SnackTexts {
+  messageText: string;
+  actionText: string;
+  backgroundColor: string;
+}
+
+/** The bar at the end of a submission speaks of this team only. */
+export const submissionResultTexts = (teamUnsubmitted: readonly unknown[]): SnackTexts =>
+  teamUnsubmitted.length === 0
+    ? { messageText: 'All submissions are successful', actionText: 'CLOSE', backgroundColor: Colors.GREEN }
+    : { messageText: 'There are submission errors', actionText: 'RETRY', backgroundColor: Colors.RED };
+
+const standIns = new WeakMap<object, WorkerListItemWorker>();
+
+/**
+ * The worker of a list entry; one the workers list no longer holds is drawn from what the attendance
+ * knows, so that its row stays. The same object while the entry's attendance stays, so rows keep their memo.
+ */
+export function entryWorker(entry: AttendanceEntry): WorkerListItemWorker {
+  if (entry.worker) return entry.worker;
+  let standIn = standIns.get(entry.attendance);
+  if (!standIn) {
+    const id = entry.attendance.profile_id;
+    standIn = { id, code: '?', name: `Unknown worker (id ${id})`, favourite: false };
+    standIns.set(entry.attendance, standIn);
+  }
+  return standIn;
+}
+
+/** A row's key: its attendance, or for a worker without one, the worker's id and code. */
+export const entryKey = (entry: { attendance?: { localId: string }; worker?: { id: number; code?: unknown } }) =>
+  entry.attendance ? entry.attendance.localId : `${entry.worker?.id}${String(entry.worker?.code ?? '')}`;

@@ -1,0 +1,118 @@
+import { openAndLogInAsSupervisor } from './support/app';
+import { expect, snap, test } from './support/fixtures';
+import {
+  afterAnimation,
+  expectTeamScreen,
+  goBack,
+  openProject,
+  picker,
+  projectRow,
+  projectTitle,
+  seedData,
+  teamTitle,
+} from './support/teams';
+
+const AB_101 = 1;
+const ONE_TEAM_PROJECT = 5;
+const NO_TEAM_PROJECT = 6;
+const UNASSIGNED_FAVOURITE_PROJECT = 37;
+const SEED_FAVOURITE_TEAMS = [101, 122, 140];
+
+test('after login: the favourite teams of assigned projects, and every assigned project by code with its counts', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+
+  await expect(page.getByRole('heading', { name: 'FAVOURITE TEAMS', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PROJECTS', exact: true })).toBeVisible();
+  for (const id of SEED_FAVOURITE_TEAMS) {
+    const team = seed.team(id);
+    await expect(
+      page.getByRole('button', { name: teamTitle(seed.project(team.project_id), team), exact: true }),
+    ).toBeVisible();
+  }
+  // The seed's favourite in a project the supervisor is not assigned to is left out.
+  const unassigned = seed.project(UNASSIGNED_FAVOURITE_PROJECT);
+  await expect(page.getByText(projectTitle(unassigned))).toHaveCount(0);
+  await snap(page, testInfo, 'projects-screen');
+
+  // Every assigned project, in code order, with its team count and nobody signed in beside the glyph.
+  const codes = seed.assigned.map((project) => project.code).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  expect(codes).toHaveLength(36);
+  const rows = page.getByRole('button', { name: /^\[[^\]]+\] .+ \d+ Teams/ });
+  await expect(rows.first()).toBeVisible();
+  const seen: string[] = [];
+  // The list is virtualised: scroll until the last project row has been drawn.
+  for (let round = 0; round < 40 && seen.length < codes.length; round += 1) {
+    for (const name of await rows.allTextContents()) {
+      const code = /^\[([^\]]+)\]/.exec(name)?.[1];
+      if (code && !seen.includes(code)) seen.push(code);
+    }
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  expect(seen).toEqual(codes);
+  await page.mouse.wheel(0, -100_000);
+
+  const expectProjectRow = async (id: number, teams: string, people: number) => {
+    const row = projectRow(page, seed.project(id));
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toContainText(teams);
+    await expect(row).toContainText(String(people));
+  };
+  await expectProjectRow(AB_101, '20 Teams', 4);
+  await expectProjectRow(ONE_TEAM_PROJECT, '1 Teams', 2);
+  await expectProjectRow(NO_TEAM_PROJECT, '0 Teams', 0);
+});
+
+test('a one-team project opens its team; AB-101 and a project without teams open the picker, which "Close" closes', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+
+  const oneTeam = seed.project(ONE_TEAM_PROJECT);
+  await openProject(page, oneTeam);
+  await expectTeamScreen(page, teamTitle(oneTeam, seed.teamsOf(ONE_TEAM_PROJECT)[0]));
+  await snap(page, testInfo, 'one-team-project');
+  await goBack(page);
+
+  const big = seed.project(AB_101);
+  await openProject(page, big);
+  const dialog = picker(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(projectTitle(big));
+  await expect(dialog).toContainText('20 Teams');
+  // Stored order, as the server sent it.
+  const names = seed.teamsOf(AB_101).map((team) => team.name);
+  const rows = dialog.getByRole('button', { name: / signed in$/ });
+  await expect(rows.first()).toBeVisible();
+  const shownNames = (
+    await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))
+  ).map((label) => label.replace(/, \d+ signed in$/, ''));
+  expect(shownNames).toEqual(names.slice(0, shownNames.length));
+  expect(shownNames.length).toBeGreaterThan(3);
+  await afterAnimation(page);
+  await snap(page, testInfo, 'picker-ab-101');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+
+  const empty = seed.project(NO_TEAM_PROJECT);
+  await openProject(page, empty);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('0 Teams');
+  await expect(dialog.getByRole('button', { name: /favourites$/ })).toHaveCount(0);
+  await afterAnimation(page);
+  await snap(page, testInfo, 'picker-no-teams');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+
+  // A team of the picker opens its screen.
+  await openProject(page, big);
+  await dialog.getByRole('button', { name: `${names[1]}, 0 signed in`, exact: true }).click();
+  await expectTeamScreen(page, teamTitle(big, seed.teamsOf(AB_101)[1]));
+});
