@@ -59,6 +59,10 @@ jest.mock('@/screens/SignInOutFirstScreen', () => ({
   ...jest.requireActual('@/screens/SignInOutFirstScreen'),
   SignInOutFirstScreen: () => null,
 }));
+jest.mock('@/screens/SignInOutCameraScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { SignInOutCameraScreen: () => <V /> };
+});
 jest.mock('@/screens/UnsubmittedScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { UnsubmittedScreen: () => <T>unsubmitted body</T> };

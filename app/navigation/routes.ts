@@ -6,7 +6,7 @@ export type RecordParam = Readonly<Record<string, unknown>>;
 
 export type SignInOutType = 'SIGN_IN' | 'SIGN_OUT';
 
-export type OnPhotoCapture = (photo: CapturedPhoto) => void;
+export type OnPhotoCapture = (workerId: number, photo: CapturedPhoto) => void;
 
 /** Routes that both the Projects and the Favourites stacks hold. */
 export type SignInOutRoutes = {

@@ -1,7 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AlertPort } from './alert/types';
 import type { AppStatePort } from './appState/types';
+import type { CameraPort } from './camera/types';
+import type { ImageManipulatorPort } from './imageManipulator/types';
+import type { LocationPort } from './location/types';
 import type { NetworkMonitor } from './network/types';
+import type { PermissionsPort } from './permissions/types';
 import type { PlatformPorts } from './ports';
 
 /** Every port a view may use: the store's device ports and the ones only views need. */
@@ -9,6 +13,10 @@ export interface ViewPorts extends PlatformPorts {
   alert: AlertPort;
   network: NetworkMonitor;
   appState: AppStatePort;
+  camera: CameraPort;
+  location: LocationPort;
+  permissions: PermissionsPort;
+  imageManipulator: ImageManipulatorPort;
 }
 
 const PortsContext = createContext<ViewPorts | null>(null);

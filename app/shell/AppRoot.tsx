@@ -8,8 +8,12 @@ import { AlertHost, platformAlert } from '@/platform/alert';
 import type { AlertPort } from '@/platform/alert/types';
 import { appStatePort } from '@/platform/appState';
 import type { AppStatePort } from '@/platform/appState/types';
+import { camera } from '@/platform/camera';
+import { imageManipulator } from '@/platform/imageManipulator';
+import { location } from '@/platform/location';
 import { networkMonitor } from '@/platform/network';
 import type { NetworkMonitor } from '@/platform/network/types';
+import { permissions } from '@/platform/permissions';
 import { PortsProvider, type ViewPorts } from '@/platform/usePorts';
 import type { AppStore } from '@/store/createAppStore';
 import { useAppFonts } from '@/theme/useAppFonts';
@@ -39,6 +43,10 @@ export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
     alert: options.alert ?? platformAlert,
     network: options.network ?? networkMonitor,
     appState: options.appState ?? appStatePort,
+    camera,
+    location,
+    permissions,
+    imageManipulator,
   };
 
   function AppRoot() {

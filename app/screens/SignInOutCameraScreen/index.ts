@@ -1,0 +1,2 @@
+export { SignInOutCameraScreen, type SignInOutCameraParams } from './SignInOutCameraScreen';
+export type { CapturedPhoto } from './types';
