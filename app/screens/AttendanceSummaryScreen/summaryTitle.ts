@@ -26,3 +26,14 @@ export function summaryTitle(
 export function workerOrStandIn(worker: ShownWorker | null | undefined, profileId: number): ShownWorker {
   return worker ?? { id: profileId, code: `#${profileId}`, name: 'Unknown worker', favourite: false };
 }
+
+/** The summary's route parameters for a worker's latest attendance, or null when the worker has none. */
+export function latestAttendanceRoute(entry: {
+  attendance: { localId: string } | null;
+  team: { name?: unknown } | null;
+  project: { code?: unknown; name?: unknown } | null;
+}) {
+  if (!entry.attendance) return null;
+  // A team or project gone from the phone still opens the summary, with the title of what is known.
+  return { title: summaryTitle(entry.project, entry.team), attendance: entry.attendance };
+}
