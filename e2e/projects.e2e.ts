@@ -116,3 +116,51 @@ test('a one-team project opens its team; AB-101 and a project without teams open
   await dialog.getByRole('button', { name: `${names[1]}, 0 signed in`, exact: true }).click();
   await expectTeamScreen(page, teamTitle(big, seed.teamsOf(AB_101)[1]));
 });
+
+test('a star tapped offline fills at once and adds the favourite row, survives a reload, and reaches the sandbox once online; unstarring removes the row at once', async ({
+  page,
+  context,
+  sandbox,
+}, testInfo) => {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+  const big = seed.project(AB_101);
+  const team = seed.teamsOf(AB_101)[2];
+  const favouriteRow = page.getByRole('button', { name: teamTitle(big, team), exact: true });
+  await expect(favouriteRow).toHaveCount(0);
+
+  await context.setOffline(true);
+  await openProject(page, big);
+  const dialog = picker(page);
+  const row = dialog.getByRole('button', { name: `${team.name}, 0 signed in`, exact: true });
+  const star = row.locator('xpath=following-sibling::*[1]');
+  await expect(star).toHaveAccessibleName('Add team to favourites');
+  await star.click();
+  await expect(star).toHaveAccessibleName('Remove team from favourites');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(favouriteRow).toBeVisible();
+  await snap(page, testInfo, 'favourite-offline');
+  expect(await sandbox.favouriteTeamIds(tokens.access)).not.toContain(team.id);
+
+  // Back online while the sandbox refuses the request, the wish stays queued through a reload.
+  await sandbox.addFault({ method: 'POST', path: '/api/mobile/workforces/favourite_teams/favourite', kind: 'status' });
+  await context.setOffline(false);
+  await page.reload();
+  await expect(favouriteRow).toBeVisible();
+  expect(await sandbox.favouriteTeamIds(tokens.access)).not.toContain(team.id);
+
+  // Once the request goes through, the sandbox holds it.
+  await sandbox.clearFaults();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => sandbox.favouriteTeamIds(tokens.access)).toContain(team.id);
+  await expect(favouriteRow).toBeVisible();
+
+  // Unstarring from the favourite section takes the row away at once.
+  const favouriteStar = favouriteRow.locator('xpath=following-sibling::*[1]');
+  await expect(favouriteStar).toHaveAccessibleName('Remove team from favourites');
+  await favouriteStar.click();
+  await expect(favouriteRow).toHaveCount(0);
+  await expect.poll(() => sandbox.favouriteTeamIds(tokens.access)).not.toContain(team.id);
+});

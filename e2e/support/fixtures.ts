@@ -50,7 +50,15 @@ export class SandboxControl {
   }
 
   /** A fault rule (see the sandbox's README); answers its id. */
-  addFault(rule: { method?: string; path: string; kind: string; status?: number; body?: unknown; times?: number }) {
+  addFault(rule: {
+    method?: string;
+    path: string;
+    kind: string;
+    delayMs?: number;
+    status?: number;
+    body?: unknown;
+    times?: number;
+  }) {
     return this.control<{ id: number }>('POST', '/__sandbox/faults', rule);
   }
 

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Colors.LIST_BG_GREY },
   texts: { flex: 1, marginRight: 12 },
   title: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
-  teams: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.GREY, marginTop: 4 },
+  teams: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.DARK_GREY, marginTop: 4 },
   people: { flexDirection: 'row', alignItems: 'center' },
   peopleText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY, marginLeft: 6 },
 });

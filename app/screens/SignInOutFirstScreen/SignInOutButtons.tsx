@@ -40,5 +40,7 @@ const styles = StyleSheet.create({
   button: { flex: 1 },
   signIn: { backgroundColor: Colors.GREEN },
   signOut: { backgroundColor: Colors.RED },
-  text: { color: 'white' },
+  // White on the palette's green (2.8:1) and red (3.9:1) is too faint to read; the dark text colour
+  // at a large bold size reads on both (5.8:1 and 4.1:1, above the 3:1 large text needs).
+  text: { color: Colors.TEXT_COLOR_PRIMARY, fontSize: 19, fontWeight: '700' },
 });

@@ -144,11 +144,11 @@ describe('the decisions of the team screen', () => {
   });
 
   it.each([
-    { left: 0, texts: ['All submissions are successful', 'CLOSE', Colors.GREEN] },
-    { left: 2, texts: ['There are submission errors', 'RETRY', Colors.RED] },
+    { left: 0, texts: ['All submissions are successful', 'CLOSE', Colors.GREEN, Colors.TEXT_COLOR_PRIMARY] },
+    { left: 2, texts: ['There are submission errors', 'RETRY', Colors.RED, 'white'] },
   ])('the result bar with $left unsubmitted left', ({ left, texts }) => {
-    const { messageText, actionText, backgroundColor } = submissionResultTexts(Array(left).fill({}));
-    expect([messageText, actionText, backgroundColor]).toEqual(texts);
+    const { messageText, actionText, backgroundColor, textColor } = submissionResultTexts(Array(left).fill({}));
+    expect([messageText, actionText, backgroundColor, textColor]).toEqual(texts);
   });
 });
 

@@ -68,6 +68,7 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
     messageText: '',
     actionText: '',
     backgroundColor: Colors.GREEN,
+    textColor: Colors.TEXT_COLOR_PRIMARY,
     showing: 0,
   });
   const snackBar = useRef<SnackBarHandle>(null);
@@ -249,6 +250,8 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
         messageText={snack.messageText}
         actionText={snack.actionText}
         backgroundColor={snack.backgroundColor}
+        messageTextColor={snack.textColor}
+        actionTextColor={snack.textColor}
         onPressAction={onSnackAction}
       />
     </View>

@@ -17,13 +17,25 @@ export interface SnackTexts {
   messageText: string;
   actionText: string;
   backgroundColor: string;
+  /** White is too faint on the palette's green (2.8:1); the dark text colour reads (5.8:1). */
+  textColor: string;
 }
 
 /** The bar at the end of a submission speaks of this team only. */
 export const submissionResultTexts = (teamUnsubmitted: readonly unknown[]): SnackTexts =>
   teamUnsubmitted.length === 0
-    ? { messageText: 'All submissions are successful', actionText: 'CLOSE', backgroundColor: Colors.GREEN }
-    : { messageText: 'There are submission errors', actionText: 'RETRY', backgroundColor: Colors.RED };
+    ? {
+        messageText: 'All submissions are successful',
+        actionText: 'CLOSE',
+        backgroundColor: Colors.GREEN,
+        textColor: Colors.TEXT_COLOR_PRIMARY,
+      }
+    : {
+        messageText: 'There are submission errors',
+        actionText: 'RETRY',
+        backgroundColor: Colors.RED,
+        textColor: Colors.TEXT_COLOR_PRIMARY_INVERSE,
+      };
 
 const standIns = new WeakMap<object, WorkerListItemWorker>();
 

@@ -1,0 +1,44 @@
+import { openAndLogInAsSupervisor } from './support/app';
+import { expectNoSeriousViolations } from './support/axe';
+import { expect, snap, test } from './support/fixtures';
+import {
+  afterAnimation,
+  expectTeamScreen,
+  openProject,
+  picker,
+  seedData,
+  teamScreen,
+  teamTitle,
+} from './support/teams';
+
+test('the projects screen, the picker, a team screen and the sign-in dialog have no serious or critical accessibility violations', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+  const big = seed.project(1);
+  const team = seed.team(101);
+
+  await expect(page.getByRole('heading', { name: 'PROJECTS', exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, testInfo, 'projects');
+
+  await openProject(page, big);
+  await expect(picker(page)).toBeVisible();
+  await afterAnimation(page);
+  await expectNoSeriousViolations(page, testInfo, 'picker');
+
+  await picker(page)
+    .getByRole('button', { name: `${team.name}, 4 signed in`, exact: true })
+    .click();
+  await expectTeamScreen(page, teamTitle(big, team));
+  await expect(picker(page)).toBeHidden();
+  await expectNoSeriousViolations(page, testInfo, 'team');
+
+  await teamScreen(page).signIn.click();
+  const form = page.getByRole('dialog', { name: 'Sign In' });
+  await expect(form).toBeVisible();
+  await afterAnimation(page);
+  await expectNoSeriousViolations(page, testInfo, 'sign-in-dialog');
+  await snap(page, testInfo, 'sign-in-dialog');
+});
