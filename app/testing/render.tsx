@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { FakeAlert } from '@/platform/alert/fake';
@@ -49,7 +50,10 @@ export async function renderScreen(store: TestStore, screen: ReactElement, optio
   await render(
     <Provider store={store as unknown as Store}>
       <PortsProvider ports={ports}>
-        <NavigationContext.Provider value={navigation as never}>{screen}</NavigationContext.Provider>
+        <NavigationContext.Provider value={navigation as never}>
+          {/* Rows with swipe actions need the gesture root, as in the app. */}
+          <GestureHandlerRootView style={{ flex: 1 }}>{screen}</GestureHandlerRootView>
+        </NavigationContext.Provider>
       </PortsProvider>
     </Provider>,
   );

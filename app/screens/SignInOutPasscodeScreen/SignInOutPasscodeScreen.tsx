@@ -1,0 +1,119 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { TYPE_SIGN_OUT } from '@/attendance/constants';
+import {
+  makeSearchNotSignedInWorkers,
+  makeSearchNotSignedOutWorkers,
+  type AttendanceEntry,
+  type WorkerOnlyEntry,
+} from '@/attendance/selectors';
+import { Divider, PasscodeInput, WorkerListItem, type WorkerListItemWorker } from '@/components';
+import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
+import type { OnPhotoCapture, SignInOutType } from '@/navigation/routes';
+import type { AppDispatch, RootState } from '@/store/types';
+import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
+
+export interface SignInOutPasscodeParams {
+  title: string;
+  type: SignInOutType;
+  teamId: number;
+  onPhotoCapture: OnPhotoCapture;
+}
+
+export interface SignInOutPasscodeScreenProps {
+  route: { key: string; params?: Partial<SignInOutPasscodeParams> };
+}
+
+type Entry = WorkerOnlyEntry | AttendanceEntry;
+
+const keyOf = (entry: Entry) => String(entry.worker?.id);
+
+/** Finds a worker to sign in or out by the digits of the worker's code; a tap opens the camera. */
+export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps) {
+  const navigation = useNavigation();
+  const dispatch = useDispatch<AppDispatch>();
+  const params = route.params ?? {};
+  const onPhotoCapture = typeof params.onPhotoCapture === 'function' ? params.onPhotoCapture : null;
+  const teamId = params.teamId ?? -1;
+  const [passcode, setPasscode] = useState('');
+
+  // After a reload of the web app the route has lost its callback: a photo taken from here could not be kept.
+  useEffect(() => {
+    if (!onPhotoCapture) navigation.goBack();
+  }, [navigation, onPhotoCapture]);
+
+  const selectWorkers = useMemo(
+    () => (params.type === TYPE_SIGN_OUT ? makeSearchNotSignedOutWorkers() : makeSearchNotSignedInWorkers()),
+    [params.type],
+  );
+  const workers = useSelector((state: RootState) => selectWorkers(state, { teamId, passcode })) as Entry[];
+
+  const openCamera = useCallback(
+    (worker: WorkerListItemWorker) => {
+      if (!onPhotoCapture) return;
+      Keyboard.dismiss();
+      navigation.navigate(
+        ...([
+          'SignInOutCameraScreen',
+          { workerId: worker.id, onPhotoCapture, screenKeyToGoBackFromAfterCapturePhoto: route.key },
+        ] as never),
+      );
+    },
+    [navigation, onPhotoCapture, route.key],
+  );
+  const favourite = useCallback((id: number) => dispatch(favouriteWorker(id)), [dispatch]);
+  const unfavourite = useCallback((id: number) => dispatch(unfavouriteWorker(id)), [dispatch]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Entry }) =>
+      item.worker ? (
+        <WorkerListItem
+          worker={item.worker}
+          onPress={openCamera}
+          onPressFavourite={favourite}
+          onPressUnfavourite={unfavourite}
+        />
+      ) : null,
+    [favourite, openCamera, unfavourite],
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <Text style={styles.prompt}>Enter 4-digit Passcode</Text>
+      <PasscodeInput
+        codeLength={4}
+        containerStyle={styles.cells}
+        textStyle={styles.digits}
+        onPasscodeChange={setPasscode}
+      />
+      <FlatList
+        style={styles.list}
+        data={workers}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Divider}
+        ListHeaderComponent={workers.length > 0 ? Divider : undefined}
+        ListFooterComponent={workers.length > 0 ? Divider : undefined}
+        ListEmptyComponent={<Text style={styles.empty}>No worker matching passcode</Text>}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        // Thousands of workers before the first digit: only the rows near the screen are drawn.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
+  prompt: { fontFamily: Fonts.REGULAR, fontSize: 14, textAlign: 'center', marginTop: 24, marginBottom: 8 },
+  cells: { justifyContent: 'center' },
+  digits: { fontSize: 36, color: Colors.COLOR_PRIMARY, textAlign: 'center' },
+  list: { flex: 1, marginTop: 16 },
+  empty: { textAlign: 'center', color: Colors.PLACEHOLDER_COLOR, marginTop: 24, fontFamily: Fonts.REGULAR },
+});

@@ -1,0 +1,1 @@
+export { SignInOutPasscodeScreen, type SignInOutPasscodeParams } from './SignInOutPasscodeScreen';
