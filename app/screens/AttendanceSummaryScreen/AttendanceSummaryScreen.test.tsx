@@ -1,10 +1,10 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import type { Attendance } from '@/attendance/types';
-import { receivedAllowances, receivedBreakTypes, receivedShifts } from '@/data/shifts';
+import { receivedAllowances, receivedBreaks, receivedBreakTypes, receivedShifts } from '@/data/shifts';
 import { receivedWorkers } from '@/data/workers';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { loggedInStore, pending, photo, renderScreen, sliceOf, withSignOut } from '@/testing';
+import { loggedInStore, pending, photo, renderScreen, sliceOf, withSignOut, type TestStore } from '@/testing';
 import { attendanceEditRules, keepsSharedInfo } from './AttendanceEditRules';
 import { AttendanceSummaryScreen, type AttendanceSummaryParams } from './AttendanceSummaryScreen';
 import { collapsedErrorsText } from './SubmissionErrorsBox';
@@ -127,7 +127,10 @@ describe('collapsedErrorsText', () => {
   ])('%i error(s): %s', (count, text) => expect(collapsedErrorsText(count)).toBe(text));
 });
 
-async function showSummary(params: AttendanceSummaryParams, { inStore = true } = {}) {
+async function showSummary(
+  params: AttendanceSummaryParams,
+  { inStore = true, setUp }: { inStore?: boolean; setUp?: (store: TestStore) => void } = {},
+) {
   const store = await loggedInStore();
   store.dispatch(receivedWorkers([{ id: 100, code: 'W100', name: 'Ann Lee' }]));
   store.dispatch(receivedShifts([{ id: 1, code: 'D', name: 'Day' } as never]));
@@ -138,6 +141,7 @@ async function showSummary(params: AttendanceSummaryParams, { inStore = true } =
     ] as never),
   );
   store.dispatch(receivedAllowances([{ id: 22, name: 'Travel' }] as never));
+  setUp?.(store);
   if (inStore) {
     const { attendances, byTeamId } = sliceOf(params.attendance);
     store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
@@ -251,5 +255,46 @@ describe('AttendanceSummaryScreen', () => {
       check_in_longitude: 2.5,
     });
     expect(store.getState().unusedFiles).toEqual([received.check_in_photo_url]);
+  });
+
+  it('a retaken photo, then breaks saved, then a new time: the store keeps the photo and the breaks', async () => {
+    const received = withSignOut(signedIn({ shift_id: 7 } as Partial<Attendance>), {
+      check_out_time: new Date(2026, 11, 24, 16, 0).getTime(),
+    });
+    const { user, navigation, stored, store } = await showSummary(
+      { title: 'T', attendance: received },
+      {
+        setUp: (state) => {
+          state.dispatch(receivedShifts([{ id: 7, code: 'DAY', name: 'Day' }] as never));
+          state.dispatch(
+            receivedBreaks([
+              { id: 70, shift_id: 7, break_type_id: 12, toggleable: true, start_time: '12:00' },
+            ] as never),
+          );
+        },
+      },
+    );
+    await user.press(screen.getByRole('button', { name: 'Retake sign-out photo' }));
+    const retaken = photo('out-again');
+    await act(async () => navigation.navigate.mock.calls.at(-1)![1].onPhotoCapture(100, retaken));
+
+    await user.press(screen.getByRole('button', { name: 'Edit breaks and allowances' }));
+    await user.press(await screen.findByText('Lunch'));
+    await user.press(screen.getByText('Save'));
+    expect(stored()).toMatchObject({ check_out_photo_url: retaken.uri, workOverBreaks: { 12: true } });
+    expect(screen.getByText('Lunch')).toBeTruthy();
+    expect(screen.queryByText('Does not work over any breaks')).toBeNull();
+
+    mockPicked = new Date(2026, 0, 1, 17, 0);
+    await user.press(screen.getByRole('button', { name: 'Edit sign-out time' }));
+    await user.press(await screen.findByRole('button', { name: /^Time / }));
+    await user.press(screen.getByText('Select time'));
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(stored()).toMatchObject({
+      check_out_time: new Date(2026, 11, 24, 17, 0).getTime(),
+      check_out_photo_url: retaken.uri,
+      workOverBreaks: { 12: true },
+    });
+    expect(store.getState().unusedFiles).toEqual([received.check_out_photo_url]);
   });
 });

@@ -14,6 +14,7 @@ import { TYPE_SIGN_IN, TYPE_SIGN_OUT } from '@/attendance/constants';
 import type { Attendance, CapturedPhoto, SharedInfo } from '@/attendance/types';
 import { addUnusedFiles } from '@/attendance/unusedFiles';
 import { AnimatedModal } from '@/components/AnimatedModal';
+import { BreaksAllowancesEditor, type BreaksAllowancesResult } from '@/components/BreaksAllowancesEditor';
 import { SignInOutTimeForm } from '@/components/SignInOutTimeForm';
 import { allowancesByIdSelector, breakTypesByIdSelector, shiftsByIdSelector } from '@/data/shifts';
 import { favouriteWorker, selectWorkerById, unfavouriteWorker } from '@/data/workers';
@@ -42,6 +43,13 @@ export interface AttendanceSummaryParams {
 }
 
 type Half = 'in' | 'out';
+
+// As the editor stores them: what the server already gives counts as ticked.
+const marksOf = (items: readonly { id: number | string; selected: boolean; selectable: boolean }[]) => {
+  const map: Record<string, boolean> = {};
+  for (const item of items) map[String(item.id)] = item.selectable ? item.selected : true;
+  return map;
+};
 
 const trueIdsAscending = (map: Record<string, boolean> | undefined) =>
   Object.keys(map ?? {})
@@ -85,9 +93,9 @@ export function AttendanceSummaryScreen() {
     dispatch(updateAttendanceEntry(next));
   };
 
-  const [selected] = useState(() => selectedItemsOf(store.getState(), received, customSelectedBreaks));
+  const [selected, setSelected] = useState(() => selectedItemsOf(store.getState(), received, customSelectedBreaks));
   const [form, setForm] = useState<Half | null>(null);
-  const [, setEditorShown] = useState(false);
+  const [editorShown, setEditorShown] = useState(false);
 
   const worker = useSelector((state: RootState) => selectWorkerById(state, { workerId: working.profile_id }));
   const shifts = useSelector(shiftsByIdSelector);
@@ -138,6 +146,19 @@ export function AttendanceSummaryScreen() {
         );
       },
     });
+
+  const editorDone = ({ breaks, allowances }: BreaksAllowancesResult) => {
+    setSelected({
+      breaks: breaks.filter((item) => item.selected),
+      allowances: allowances.filter((item) => item.selected),
+    });
+    // The editor has stored its maps; the working copy takes them too, or the next change here would write
+    // the old ones back.
+    const current = workingRef.current;
+    const next = { ...current, workOverBreaks: marksOf(breaks), shiftAllowances: marksOf(allowances) };
+    workingRef.current = next;
+    setWorkingState(next);
+  };
 
   const pressStar = () => {
     if (!worker) return;
@@ -243,6 +264,14 @@ export function AttendanceSummaryScreen() {
           />
         </AnimatedModal>
       ))}
+      {rules.isAllowEditSignOut ? (
+        <BreaksAllowancesEditor
+          attendance={working}
+          isVisible={editorShown}
+          closeModal={() => setEditorShown(false)}
+          onDone={editorDone}
+        />
+      ) : null}
     </View>
   );
 }
