@@ -260,6 +260,7 @@ describe('AttendanceSummaryScreen', () => {
   it('a retaken photo, then breaks saved, then a new time: the store keeps the photo and the breaks', async () => {
     const received = withSignOut(signedIn({ shift_id: 7 } as Partial<Attendance>), {
       check_out_time: new Date(2026, 11, 24, 16, 0).getTime(),
+      workOverBreaks: { 12: false },
     });
     const { user, navigation, stored, store } = await showSummary(
       { title: 'T', attendance: received },
