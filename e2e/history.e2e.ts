@@ -30,4 +30,34 @@ test('history: opens on this month, follows a day of the month before, filters b
   await expect(title(format(before, 'MMM yyyy'))).toBeVisible();
   await expect.poll(() => historyLoads.some((month) => month.startsWith(format(before, 'yyyy-MM')))).toBe(true);
   await snap(page, testInfo, 'history-month-before');
+
+  // A filter by one worker's name leaves that worker's attendances; the other days stay, empty.
+  const firstRow = rows.first();
+  const workerLine = (await firstRow.textContent())!.match(/\[[^\]]+\] [^\[]+?(\[[^\]]+\] [^0-9]+)/)![1].trim();
+  const name = workerLine.replace(/^\[[^\]]+\] /, '');
+  const days = page.getByText(/^(Today, )?[A-Z][a-z]+day, [A-Z][a-z]{2} \d+$/i);
+  const dayCount = await days.count();
+  const otherWorkers = rows.filter({ hasNotText: name });
+  await expect(otherWorkers.first()).toBeVisible();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill(name);
+  await expect(otherWorkers).toHaveCount(0);
+  await expect(rows.filter({ hasText: name }).first()).toBeVisible();
+  // More days than matching rows are listed: the days without a match are still there, empty.
+  expect(await days.count()).toBeGreaterThanOrEqual(dayCount);
+  expect(await days.count()).toBeGreaterThan(await rows.count());
+  await snap(page, testInfo, 'history-filtered');
+
+  // Hiding the field shows everything again.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Search' })).toHaveCount(0);
+  await expect(otherWorkers.first()).toBeVisible();
+
+  // An attendance of the history opens a summary in which nothing can change.
+  await rows.first().click();
+  await expect(page.getByText('Sign In Time')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retake sign-in photo' })).toBeDisabled();
+  for (const control of ['Edit sign-in time', 'Edit sign-out time', 'Edit breaks and allowances'])
+    await expect(page.getByRole('button', { name: control })).toHaveCount(0);
+  await snap(page, testInfo, 'history-summary');
 });
