@@ -31,14 +31,14 @@ export function SubmissionErrorsBox({ errors, initiallyExpanded = true }: Submis
       style={styles.box}
     >
       <View style={styles.headerRow}>
-        <MaterialIcons name="error" size={20} color="white" />
+        <MaterialIcons name="error" size={20} color={Colors.RED} />
         <Text style={styles.header}>{header}</Text>
         <Ionicons name="chevron-down" size={18} color="white" style={expanded ? undefined : styles.turned} />
       </View>
       {expanded
         ? errors.map((error, index) => (
             <View key={`${index}-${error}`} style={styles.errorRow}>
-              <Entypo name="dot-single" size={18} color="white" />
+              <Entypo name="dot-single" size={18} color={Colors.RED} />
               <Text style={styles.error}>{error}</Text>
             </View>
           ))
@@ -48,11 +48,21 @@ export function SubmissionErrorsBox({ errors, initiallyExpanded = true }: Submis
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: Colors.RED, borderRadius: 4, margin: 12, padding: 12 },
+  // White text on the palette's red is not readable enough (3.9:1): the red marks the box's frame and
+  // glyphs, on the palette's error tint, and the texts are dark.
+  box: {
+    backgroundColor: Colors.LIST_BG_RED,
+    borderColor: Colors.RED,
+    borderWidth: 1,
+    borderLeftWidth: 4,
+    borderRadius: 4,
+    margin: 12,
+    padding: 12,
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  header: { flex: 1, marginLeft: 8, fontFamily: Fonts.SEMIBOLD, fontSize: 14, color: 'white' },
+  header: { flex: 1, marginLeft: 8, fontFamily: Fonts.SEMIBOLD, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY },
   // Collapsed, the arrow points along the line instead of down.
   turned: { transform: [{ rotate: '-90deg' }] },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6, paddingRight: 8 },
-  error: { flex: 1, fontFamily: Fonts.REGULAR, fontSize: 14, color: 'white' },
+  error: { flex: 1, fontFamily: Fonts.REGULAR, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { format } from 'date-fns';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AgendaList, CalendarProvider, ExpandableCalendar, type DateData } from 'react-native-calendars';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import type { HistoryEntry } from '@/data/history';
@@ -40,16 +41,55 @@ const theme = {
   textDayHeaderFontFamily: Fonts.REGULAR,
 };
 
-// The library's arrows are bare pictures; these carry a name.
-function renderArrow(direction: 'left' | 'right') {
-  const label = direction === 'left' ? 'Previous month' : 'Next month';
+const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+interface MonthHeaderProps {
+  month?: { getTime(): number };
+  addMonth?: (count: number) => void;
+  onPressArrowLeft?: (go: () => void, month: unknown) => void;
+  onPressArrowRight?: (go: () => void, month: unknown) => void;
+  hideArrows?: boolean;
+}
+
+/**
+ * The calendar's month header: the library's own is a slider without a value and its arrows are
+ * pictures without names; here the arrows are named buttons.
+ */
+function MonthHeader({ month, addMonth, onPressArrowLeft, onPressArrowRight, hideArrows }: MonthHeaderProps) {
+  const go = (count: number) => () => addMonth?.(count);
+  const previous = () => (onPressArrowLeft ? onPressArrowLeft(go(-1), month) : go(-1)());
+  const next = () => (onPressArrowRight ? onPressArrowRight(go(1), month) : go(1)());
   return (
-    <View role="img" aria-label={label} accessibilityLabel={label}>
-      <Ionicons
-        name={direction === 'left' ? 'chevron-back' : 'chevron-forward'}
-        size={20}
-        color={Colors.COLOR_PRIMARY_DARK}
-      />
+    <View style={styles.monthHeader}>
+      <View style={styles.monthRow}>
+        {hideArrows ? (
+          <View style={styles.arrow} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Previous month"
+            onPress={previous}
+            style={styles.arrow}
+          >
+            <Ionicons name="chevron-back" size={22} color={Colors.COLOR_PRIMARY_DARK} />
+          </Pressable>
+        )}
+        <Text style={styles.monthTitle}>{month ? format(new Date(month.getTime()), 'MMMM yyyy') : ''}</Text>
+        {hideArrows ? (
+          <View style={styles.arrow} />
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Next month" onPress={next} style={styles.arrow}>
+            <Ionicons name="chevron-forward" size={22} color={Colors.COLOR_PRIMARY_DARK} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.dayNames} importantForAccessibility="no-hide-descendants" aria-hidden>
+        {DAY_NAMES.map((day) => (
+          <Text key={day} style={styles.dayName}>
+            {day}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -151,7 +191,7 @@ export function HistoryAgenda({
         theme={theme}
         onDayPress={(day: DateData) => onDayPress({ dateString: day.dateString })}
         allowShadow={false}
-        renderArrow={renderArrow}
+        customHeader={MonthHeader}
       />
       <AgendaList
         sections={sections}
@@ -171,4 +211,16 @@ const styles = StyleSheet.create({
   row: { borderBottomWidth: 1, borderBottomColor: Colors.BORDER_GREY, backgroundColor: Colors.LIST_BG_GREY },
   emptyRow: { height: 48 },
   section: { backgroundColor: Colors.LIST_BG_GREY, color: Colors.COLOR_PRIMARY_DARK },
+  monthHeader: { paddingHorizontal: 4 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  monthTitle: { fontFamily: Fonts.SEMIBOLD, fontSize: 16, color: Colors.COLOR_PRIMARY_DARK },
+  dayNames: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 6 },
+  dayName: {
+    width: 32,
+    textAlign: 'center',
+    fontFamily: Fonts.REGULAR,
+    fontSize: 13,
+    color: Colors.COLOR_PRIMARY_DARK,
+  },
 });

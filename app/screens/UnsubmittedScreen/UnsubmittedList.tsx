@@ -1,10 +1,10 @@
-import { SectionList, StyleSheet } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { UnsubmittedEntry } from '@/attendance/selectors';
 import { Divider } from '@/components/Divider';
-import { SectionHeader } from '@/components/SectionHeader';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import { workerOrStandIn } from '@/screens/AttendanceSummaryScreen/summaryTitle';
 import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
 
 export const SUBMISSION_ERROR_TITLE = 'SUBMISSION ERROR';
 export const PENDING_CONNECTION_TITLE = 'PENDING CONNECTION (AUTO-SUBMIT LATER)';
@@ -22,8 +22,24 @@ interface Section {
   key: string;
   title: string;
   color: string;
+  rowBackground: string;
   canDelete: boolean;
   data: UnsubmittedEntry[];
+}
+
+/**
+ * The section's colour says what happened to its entries. Red and grey on white reach a readable
+ * contrast only as large bold text, so the title is drawn so; the rows' project lines use the dark
+ * text colour and the refused rows the palette's error tint instead.
+ */
+function UnsubmittedSectionHeader({ title, color }: { title: string; color: string }) {
+  return (
+    <View style={styles.header}>
+      <Text accessibilityRole="header" style={[styles.headerTitle, { color }]}>
+        {title}
+      </Text>
+    </View>
+  );
 }
 
 /** Refused attendances first (they may be deleted), then those waiting for a connection. */
@@ -36,11 +52,19 @@ export function UnsubmittedList({
   onPressDelete,
 }: UnsubmittedListProps) {
   const sections: Section[] = [
-    { key: 'errors', title: SUBMISSION_ERROR_TITLE, color: Colors.RED, canDelete: true, data: submissionErrors },
+    {
+      key: 'errors',
+      title: SUBMISSION_ERROR_TITLE,
+      color: Colors.RED,
+      rowBackground: Colors.LIST_BG_RED,
+      canDelete: true,
+      data: submissionErrors,
+    },
     {
       key: 'waiting',
       title: PENDING_CONNECTION_TITLE,
       color: Colors.GREY,
+      rowBackground: Colors.LIST_BG_GREY,
       canDelete: false,
       data: noConnectionErrors,
     },
@@ -51,7 +75,7 @@ export function UnsubmittedList({
       sections={sections}
       keyExtractor={(entry) => entry.attendance.localId}
       stickySectionHeadersEnabled
-      renderSectionHeader={({ section }) => <SectionHeader title={section.title} color={section.color} />}
+      renderSectionHeader={({ section }) => <UnsubmittedSectionHeader title={section.title} color={section.color} />}
       ItemSeparatorComponent={Divider}
       SectionSeparatorComponent={Divider}
       renderItem={({ item, section }) => (
@@ -62,7 +86,8 @@ export function UnsubmittedList({
           project={item.project}
           team={item.team}
           attendance={item.attendance as { check_in_time: number; check_out_time?: number | null }}
-          projectTextStyle={{ color: section.color }}
+          projectTextStyle={styles.projectLine}
+          backgroundColor={section.rowBackground}
           shouldShowSwipeoutDelete={section.canDelete}
           onPress={() => onPressItem(item)}
           onPressFavourite={onPressFavourite}
@@ -76,4 +101,13 @@ export function UnsubmittedList({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
+  header: {
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.BORDER_GREY,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  headerTitle: { fontFamily: Fonts.BOLD, fontWeight: '700', fontSize: 19 },
+  projectLine: { color: Colors.DARK_GREY },
 });
