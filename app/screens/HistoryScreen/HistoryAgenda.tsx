@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AgendaList, CalendarProvider, ExpandableCalendar, type DateData } from 'react-native-calendars';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import type { HistoryEntry } from '@/data/history';
@@ -49,18 +49,20 @@ interface MonthHeaderProps {
   onPressArrowLeft?: (go: () => void, month: unknown) => void;
   onPressArrowRight?: (go: () => void, month: unknown) => void;
   hideArrows?: boolean;
+  /** The calendar hides the headers of its pages under its fixed one through this style. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * The calendar's month header: the library's own is a slider without a value and its arrows are
  * pictures without names; here the arrows are named buttons.
  */
-function MonthHeader({ month, addMonth, onPressArrowLeft, onPressArrowRight, hideArrows }: MonthHeaderProps) {
+function MonthHeader({ month, addMonth, onPressArrowLeft, onPressArrowRight, hideArrows, style }: MonthHeaderProps) {
   const go = (count: number) => () => addMonth?.(count);
   const previous = () => (onPressArrowLeft ? onPressArrowLeft(go(-1), month) : go(-1)());
   const next = () => (onPressArrowRight ? onPressArrowRight(go(1), month) : go(1)());
   return (
-    <View style={styles.monthHeader}>
+    <View style={[styles.monthHeader, style]}>
       <View style={styles.monthRow}>
         {hideArrows ? (
           <View style={styles.arrow} />
