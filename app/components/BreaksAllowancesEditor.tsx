@@ -138,7 +138,7 @@ export function BreaksAllowancesEditor({
             <Pressable
               key={label}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab === index }}
+              aria-selected={tab === index}
               style={[styles.tab, tab === index && styles.activeTab]}
               onPress={() => setTab(index)}
             >
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: Colors.BORDER_GREY },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   activeTab: { borderBottomColor: Colors.COLOR_PRIMARY },
-  tabText: { fontFamily: Fonts.SEMIBOLD, fontSize: 14, color: Colors.GREY },
+  tabText: { fontFamily: Fonts.SEMIBOLD, fontSize: 14, color: Colors.DARK_GREY },
   activeTabText: { color: Colors.COLOR_PRIMARY },
   page: { flex: 1 },
   sentence: { fontFamily: Fonts.REGULAR, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY, padding: 16 },

@@ -37,7 +37,8 @@ export function SelectableList<T extends SelectableItem>({ items, emptyText, onP
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={given ? `${item.name} (given)` : item.name}
-            accessibilityState={{ checked, disabled: given }}
+            aria-checked={checked}
+            aria-disabled={given}
             disabled={given}
             onPress={() => onPressItem(item, !item.selected)}
             style={[styles.row, given && styles.givenRow]}
@@ -69,5 +70,5 @@ const styles = StyleSheet.create({
   // The darker green of the palette's family: the light one does not reach a readable contrast on grey.
   given: { color: '#2E7D4F' },
   divider: { marginLeft: ROW_PADDING + MARK_SIZE + 12 },
-  empty: { textAlign: 'center', color: Colors.GREY, fontFamily: Fonts.REGULAR, fontSize: 14, padding: 24 },
+  empty: { textAlign: 'center', color: Colors.DARK_GREY, fontFamily: Fonts.REGULAR, fontSize: 14, padding: 24 },
 });

@@ -8,9 +8,15 @@ import { DELETE_BUTTON_WIDTH, WorkerListItem } from './WorkerListItem';
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const { useState } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  function FakeSwipeable({ enabled, renderRightActions, children }: any) {
-    const [open, setOpen] = useState(false);
+  function FakeSwipeable({ enabled, renderRightActions, children, onSwipeableWillOpen, onSwipeableClose, ref }: any) {
+    const [open, setOpenState] = useState(false);
+    const setOpen = (next: boolean) => {
+      setOpenState(next);
+      if (next) onSwipeableWillOpen?.('left');
+      else onSwipeableClose?.('left');
+    };
     const methods = { close: () => setOpen(false) };
+    if (ref) ref.current = methods;
     return (
       <View>
         {children}
@@ -46,5 +52,17 @@ describe('WorkerListItem swipe-out delete', () => {
     await user.press(deleteButtons[0]);
     expect(onPressDelete).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+
+  it('a tap on a row that is open closes it instead of opening the worker (a browser clicks at the end of a drag)', async () => {
+    const user = userEvent.setup();
+    const onPress = jest.fn();
+    await render(<WorkerListItem worker={ann} onPress={onPress} shouldShowSwipeoutDelete />);
+    await user.press(screen.getByText('drag left'));
+    await user.press(screen.getByText('[W-1001] Ann Lee'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    await user.press(screen.getByText('[W-1001] Ann Lee'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

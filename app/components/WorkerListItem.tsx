@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
@@ -72,6 +72,18 @@ function WorkerListItemRow({
   onPressAddButton,
 }: WorkerListItemProps) {
   const [highlighted, setHighlighted] = useState(false);
+  // In a browser the mouse-up that ends a drag is also a click on the row: while the row is dragged
+  // or open, a tap closes it instead of opening the worker.
+  const swipeable = useRef<SwipeableMethods>(null);
+  const swiped = useRef(false);
+  const press = () => {
+    if (swiped.current) {
+      swiped.current = false;
+      swipeable.current?.close();
+      return;
+    }
+    onPress(worker);
+  };
 
   const extras = hasExtraInfo ? [...breaks, ...allowances].map((item) => item.name) : [];
 
@@ -95,7 +107,11 @@ function WorkerListItemRow({
 
   return (
     <ReanimatedSwipeable
+      ref={swipeable}
       enabled={shouldShowSwipeoutDelete}
+      onSwipeableOpenStartDrag={() => (swiped.current = true)}
+      onSwipeableWillOpen={() => (swiped.current = true)}
+      onSwipeableClose={() => (swiped.current = false)}
       renderRightActions={shouldShowSwipeoutDelete ? renderDeleteAction : undefined}
       overshootRight={false}
       rightThreshold={DELETE_BUTTON_WIDTH / 2}
@@ -106,7 +122,7 @@ function WorkerListItemRow({
         <Pressable
           accessibilityRole="button"
           style={styles.body}
-          onPress={() => onPress(worker)}
+          onPress={press}
           onPressIn={() => setHighlighted(true)}
           onPressOut={() => setHighlighted(false)}
         >

@@ -20,3 +20,5 @@ export {
   type BreaksAllowancesEditorProps,
   type BreaksAllowancesResult,
 } from './BreaksAllowancesEditor';
+export { SharedInfoHeader, type SharedInfoHeaderProps } from './SharedInfoHeader';
+export { CollapsibleSectionHeader, type CollapsibleSectionHeaderProps } from './CollapsibleSectionHeader';

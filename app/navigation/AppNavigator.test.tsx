@@ -54,15 +54,18 @@ jest.mock('@/screens/ProjectsScreen', () => {
     },
   };
 });
+// The batch screens' bodies need a store and ports; the routes are what is tested here.
+jest.mock('@/screens/SignInOutSecondScreen', () => ({ SignInOutSecondScreen: () => null }));
+jest.mock('@/screens/SignInOutPasscodeScreen', () => ({ SignInOutPasscodeScreen: () => null }));
+jest.mock('@/screens/SignInOutCameraScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { SignInOutCameraScreen: () => <V /> };
+});
 // The team screen's body needs a store; its header options stay the real ones.
 jest.mock('@/screens/SignInOutFirstScreen', () => ({
   ...jest.requireActual('@/screens/SignInOutFirstScreen'),
   SignInOutFirstScreen: () => null,
 }));
-jest.mock('@/screens/SignInOutCameraScreen', () => {
-  const { View: V } = jest.requireActual('react-native');
-  return { SignInOutCameraScreen: () => <V /> };
-});
 jest.mock('@/screens/UnsubmittedScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { UnsubmittedScreen: () => <T>unsubmitted body</T> };

@@ -1,0 +1,1 @@
+export { SignInOutSecondScreen, type SignInOutSecondParams } from './SignInOutSecondScreen';

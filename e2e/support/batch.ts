@@ -1,0 +1,217 @@
+import { get as httpGet } from 'node:http';
+import type { Page } from '@playwright/test';
+import { DEMO_TENANT, expect, type SandboxControl } from './fixtures';
+import { picker } from './teams';
+
+export const AB_101 = 1;
+/** 0 open attendances in the seed. */
+export const EMPTY_TEAM = 102;
+/** 4 open attendances in the seed. */
+export const OPEN_TEAM = 101;
+/** The position the browser reports in the journeys. */
+export const POSITION = { latitude: 52.3731, longitude: 4.8922 };
+
+export interface SeedWorker {
+  id: number;
+  code: string;
+  name: string;
+}
+
+export interface StoredAttendance {
+  id: number;
+  team_id: number;
+  profile_id: number;
+  check_in_time: string | null;
+  authentic_check_in_time: string | null;
+  check_in_latitude: number | null;
+  check_in_longitude: number | null;
+  check_in_remark: string | null;
+  check_out_time: string | null;
+  authentic_check_out_time: string | null;
+  check_in_photo: { file: string; bytes: number | null } | null;
+  check_out_photo: { file: string; bytes: number | null } | null;
+  breaks: number[];
+  allowances: number[];
+  [field: string]: unknown;
+}
+
+export const rowName = (worker: SeedWorker) => `[${worker.code}] ${worker.name}`;
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A worker's row, whatever time line follows the name. */
+export const workerRow = (page: Page, worker: SeedWorker) =>
+  page.getByRole('button', { name: new RegExp(`^${escape(rowName(worker))}`) });
+
+/** Every attendance the sandbox holds, photos with their stored names. */
+export async function storedAttendances(sandbox: SandboxControl): Promise<StoredAttendance[]> {
+  const response = await fetch(`${sandbox.origin}/__sandbox/attendances`);
+  return ((await response.json()) as { attendances: StoredAttendance[] }).attendances;
+}
+
+/** The seed's workers, the supervisor's favourites, and those of them signed in nowhere. */
+export async function workerSeed(sandbox: SandboxControl, accessToken: string) {
+  const get = async (path: string) => {
+    const answer = await sandbox.tenant(DEMO_TENANT, 'GET', path, { Authorization: accessToken });
+    if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.body}`);
+    return JSON.parse(answer.body);
+  };
+  const workers = (await get('/api/workforces/profiles?archived=0')).profiles as SeedWorker[];
+  const favouriteIds = (await get('/api/mobile/workforces/favourite_profiles')).favourite_profiles as number[];
+  const busy = new Set((await storedAttendances(sandbox)).filter((a) => !a.check_out_time).map((a) => a.profile_id));
+  const byId = new Map(workers.map((worker) => [worker.id, worker]));
+  const favourites = favouriteIds.map((id) => byId.get(id)).filter((worker): worker is SeedWorker => !!worker);
+  return {
+    workers,
+    byId,
+    favourites,
+    freeFavourites: favourites.filter((worker) => !busy.has(worker.id) && worker.code),
+    worker: (id: number) => byId.get(id)!,
+  };
+}
+
+/** The width of a JPEG or PNG picture, read from its header. */
+export function pictureWidth(bytes: Uint8Array): number {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50)
+    return (bytes[16] << 24) | (bytes[17] << 16) | (bytes[18] << 8) | bytes[19];
+  let at = 2;
+  while (at < bytes.length) {
+    if (bytes[at] !== 0xff) throw new Error('not a JPEG');
+    const marker = bytes[at + 1];
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    // Start-of-frame markers carry height then width.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return (bytes[at + 7] << 8) | bytes[at + 8];
+    at += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+/** A stored photo's bytes, as the sandbox serves them. */
+export function storedPhoto(sandbox: SandboxControl, file: string): Promise<Uint8Array> {
+  // fetch cannot set the Host header that names the tenant on the loopback.
+  return new Promise((resolve, reject) => {
+    const req = httpGet(
+      {
+        host: '127.0.0.1',
+        port: sandbox.port,
+        path: `/photos/${file}`,
+        headers: { Host: `${DEMO_TENANT}.localhost:${sandbox.port}` },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(new Uint8Array(Buffer.concat(chunks)))
+            : reject(new Error(`photo ${file}: ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+export async function openTeam(page: Page, teamName: string) {
+  await page.getByRole('button', { name: /^\[AB-101\] Harbour Bridge Refit \d+ Teams/ }).click();
+  await picker(page)
+    .getByRole('button', { name: new RegExp(`^${escape(teamName)}, \\d+ signed in$`) })
+    .click();
+  await expect(picker(page)).toBeHidden();
+}
+
+export const batchScreen = (page: Page) => ({
+  pendingHeader: page.getByRole('button', { name: /^PENDING SUBMISSION \(\d+\)$/ }),
+  pending: (count: number) => page.getByRole('button', { name: `PENDING SUBMISSION (${count})`, exact: true }),
+  favourites: page.getByRole('button', { name: /^FAVOURITE WORKERS \(\d+\)$/ }),
+  notSignedOut: (count: number) => page.getByRole('button', { name: `NOT SIGNED OUT (${count})`, exact: true }),
+  byPasscode: page.getByRole('button', { name: 'Find worker by passcode' }),
+  editShared: page.getByRole('button', { name: 'Edit time and remark' }),
+  submit: page.getByRole('button', { name: 'Submit', exact: true }),
+});
+
+export const cameraScreen = (page: Page) => ({
+  takePhoto: page.getByRole('button', { name: 'Take photo' }),
+  photo: page.getByRole('img', { name: 'Photo taken' }).first(),
+  done: page.getByRole('button', { name: 'DONE', exact: true }),
+  retake: page.getByRole('button', { name: 'RETAKE', exact: true }),
+  cancel: page.getByRole('button', { name: 'CANCEL', exact: true }),
+  switchCamera: page.getByRole('button', { name: 'Switch camera' }),
+  flash: page.getByRole('button', { name: /^Flash (auto|on|off)$/ }),
+});
+
+/** On the camera screen: takes the photo, waits for it to replace the preview. */
+export async function takePhoto(page: Page) {
+  const camera = cameraScreen(page);
+  await expect(page.locator('video')).toBeVisible();
+  await camera.takePhoto.click();
+  await expect(camera.photo).toBeVisible({ timeout: 20_000 });
+}
+
+/** The open dialog's Continue, with the time and remark left or changed. */
+export async function continueDialog(
+  page: Page,
+  name: 'Sign In' | 'Sign Out',
+  change: { date?: string; time?: string; remark?: string } = {},
+) {
+  const form = page.getByRole('dialog', { name });
+  await expect(form).toBeVisible();
+  if (change.date) {
+    await form.getByRole('button', { name: /^Date / }).click();
+    const datePicker = page.getByRole('dialog', { name: 'Pick a date' });
+    await datePicker.getByLabel('Date').fill(change.date);
+    await datePicker.getByRole('button', { name: 'Select' }).click();
+    await expect(datePicker).toBeHidden();
+  }
+  if (change.time) {
+    await form.getByRole('button', { name: /^Time / }).click();
+    const timePicker = page.getByRole('dialog', { name: 'Pick a time' });
+    await timePicker.getByLabel('Time').fill(change.time);
+    await timePicker.getByRole('button', { name: 'Select' }).click();
+    await expect(timePicker).toBeHidden();
+  }
+  if (change.remark !== undefined) await form.getByLabel('Remark').fill(change.remark);
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await expect(form).toBeHidden();
+}
+
+/** Drags a row to the left with the mouse, as a finger would, and presses the "Delete" it uncovers. */
+export async function swipeAway(page: Page, row: ReturnType<Page['getByRole']>) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width * 0.8;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) {
+    await page.mouse.move(start - step * 10, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+}
+
+/** The keys of the photos the web file store holds. */
+export function webPhotoKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tarnova-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return resolve([]);
+          const keys = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** "YYYY-MM-DD" of a day relative to today, in the browser's time zone. */
+export function localDay(page: Page, offsetDays: number): Promise<string> {
+  return page.evaluate((offset) => {
+    const day = new Date();
+    day.setDate(day.getDate() + offset);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  }, offsetDays);
+}
