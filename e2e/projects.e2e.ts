@@ -1,5 +1,5 @@
 import { openAndLogInAsSupervisor } from './support/app';
-import { expect, snap, test } from './support/fixtures';
+import { appRequests, expect, snap, test } from './support/fixtures';
 import {
   afterAnimation,
   expectTeamScreen,
@@ -66,6 +66,16 @@ test('after login: the favourite teams of assigned projects, and every assigned 
   await expectProjectRow(AB_101, '20 Teams', 4);
   await expectProjectRow(ONE_TEAM_PROJECT, '1 Teams', 2);
   await expectProjectRow(NO_TEAM_PROJECT, '0 Teams', 0);
+
+  // No pull gesture in a browser: the header's "Refresh" forces the full refresh, with its spinner.
+  await sandbox.clearRequestCounts();
+  await sandbox.addFault({ method: 'GET', path: '/api/projects', kind: 'delay', delayMs: 1000, times: 1 });
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(page.getByLabel('Refreshing')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeVisible();
+  const counts = await sandbox.requestCounts();
+  expect(appRequests(counts, /^GET \/api\/projects$/)).toBe(1);
+  expect(appRequests(counts, /^GET \/api\/teams$/)).toBe(1);
 });
 
 test('a one-team project opens its team; AB-101 and a project without teams open the picker, which "Close" closes', async ({

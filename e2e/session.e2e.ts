@@ -86,7 +86,11 @@ test('coming back to the foreground refreshes the data while logged in, and not 
   await verifyDomain(page);
   await logIn(page, SUPERVISOR.username, sandbox.demoPassword);
   await expect(parts.tab('Projects')).toBeVisible();
+  // The projects screen refreshed everything when it was first shown; the foreground refresh runs
+  // only once the last one is 15 minutes old.
+  await expect.poll(async () => refreshRequestsIn(await sandbox.requestCounts())).toEqual(REFRESH_REQUESTS);
   await page.waitForTimeout(500);
+  await page.clock.setSystemTime(Date.now() + 16 * 60_000);
   await sandbox.clearRequestCounts();
   await setPageHidden(page, true);
   await page.waitForTimeout(500);

@@ -1,5 +1,5 @@
 import { openAndLogInAsSupervisor, storedData } from './support/app';
-import { expect, snap, test } from './support/fixtures';
+import { appRequests, expect, snap, test } from './support/fixtures';
 import { keepAttendances, photoPath, type KeptAttendance } from './support/keptState';
 import { afterAnimation, expectTeamScreen, goBack, picker, seedData, teamScreen, teamTitle } from './support/teams';
 import { avatarPng } from '../sandbox/src/png';
@@ -35,6 +35,21 @@ test('a team with open attendances lists them; an empty team shows the empty-lis
   await expect(parts.signOut).toBeEnabled();
   await expect(parts.star).toHaveAccessibleName('Remove team from favourites');
   await snap(page, testInfo, 'team-signed-in');
+
+  // The web build's "Refresh" fetches the recent attendances again, with its spinner meanwhile.
+  await sandbox.clearRequestCounts();
+  await sandbox.addFault({
+    method: 'GET',
+    path: '/api/mobile/attendances/recent',
+    kind: 'delay',
+    delayMs: 1000,
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(page.getByLabel('Refreshing')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeVisible();
+  expect(appRequests(await sandbox.requestCounts(), /^GET \/api\/mobile\/attendances\/recent$/)).toBe(1);
+  await expect(page.getByRole('heading', { name: 'SIGNED IN (4)', exact: true })).toBeVisible();
 
   // The title opens the picker with this team first and marked; picking another keeps the screen.
   await parts.title(teamTitle(project, open)).click();
@@ -224,6 +239,7 @@ test('failed attendances show under UNSUBMITTED on red; the send icon resubmits 
     'rgb(232, 66, 86)',
   );
   await expect(page.getByRole('heading', { name: 'UNSUBMITTED (2)', exact: true })).toBeVisible();
+  await afterAnimation(page);
   await snap(page, testInfo, 'submission-errors');
 
   await sandbox.clearFaults();
@@ -237,5 +253,6 @@ test('failed attendances show under UNSUBMITTED on red; the send icon resubmits 
   await expect(page.getByRole('heading', { name: 'SIGNED IN (2)', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: /^UNSUBMITTED/ })).toHaveCount(0);
   await expect(parts.send).toHaveCount(0);
+  await afterAnimation(page);
   await snap(page, testInfo, 'submission-success');
 });

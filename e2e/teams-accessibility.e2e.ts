@@ -35,6 +35,16 @@ test('the projects screen, the picker, a team screen and the sign-in dialog have
   await expect(picker(page)).toBeHidden();
   await expectNoSeriousViolations(page, testInfo, 'team');
 
+  // An empty team: its hint text stands alone on the screen.
+  const empty = seed.team(102);
+  await teamScreen(page).title(teamTitle(big, team)).click();
+  await picker(page)
+    .getByRole('button', { name: `${empty.name}, 0 signed in`, exact: true })
+    .click();
+  await expect(picker(page)).toBeHidden();
+  await expect(page.getByText('No worker signed in currently. Click Sign In to begin.')).toBeVisible();
+  await expectNoSeriousViolations(page, testInfo, 'empty-team');
+
   await teamScreen(page).signIn.click();
   const form = page.getByRole('dialog', { name: 'Sign In' });
   await expect(form).toBeVisible();

@@ -171,6 +171,22 @@ describe('SignInOutFirstScreen', () => {
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeEnabled();
   });
 
+  it("a row opens its summary under the screen's title; its star flags the worker at once", async () => {
+    const store = await teamStore({ records: [signedIn('a', 100)] });
+    store.ports.http.on('POST', /favourite_profiles/, () => 'offline');
+    const { navigate } = await showTeam(store);
+    const user = userEvent.setup();
+    await user.press(screen.getByText('[W-100] Ann Lee'));
+    expect(navigate.mock.calls).toEqual([
+      [
+        'AttendanceSummaryScreen',
+        { title: 'caller title', attendance: store.getState().signInOut.attendances.byLocalId.a },
+      ],
+    ]);
+    await user.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeOnTheScreen();
+  });
+
   it('an empty team shows the empty-list text, with "Sign Out" disabled and counts on the buttons', async () => {
     const withdrawn = withSignOut(signedIn('x', 101, 11));
     const store = await teamStore({

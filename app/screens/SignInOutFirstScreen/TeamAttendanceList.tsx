@@ -139,6 +139,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.PLACEHOLDER_COLOR, textAlign: 'center' },
+  // The placeholder grey is 1.6:1 on white, too faint for the one hint on an empty screen.
+  emptyText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.DARK_GREY, textAlign: 'center' },
   emptyAccent: { color: Colors.COLOR_PRIMARY },
 });
