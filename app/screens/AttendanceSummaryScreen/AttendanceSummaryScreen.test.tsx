@@ -118,6 +118,15 @@ describe('keepsSharedInfo', () => {
   ])('sign-in: changing $change', ({ record, time, remark, keeps }) => {
     expect(keepsSharedInfo(record, 'in', time, remark)).toBe(keeps);
   });
+
+  const out = withSignOut(pending(), { check_out_time: 5000, check_out_remark: 'home', useSharedSignOutInfo: true });
+  it.each([
+    { change: 'nothing', time: 5000, remark: 'home', keeps: true },
+    { change: 'the time', time: 6000, remark: 'home', keeps: false },
+    { change: 'the remark', time: 5000, remark: 'away', keeps: false },
+  ])('sign-out: changing $change', ({ time, remark, keeps }) => {
+    expect(keepsSharedInfo(out, 'out', time, remark)).toBe(keeps);
+  });
 });
 
 describe('collapsedErrorsText', () => {
