@@ -70,6 +70,23 @@ jest.mock('@/screens/UnsubmittedScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { UnsubmittedScreen: () => <T>unsubmitted body</T> };
 });
+// The review screens read the store; here only their routes matter.
+jest.mock('@/screens/HistoryScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { HistoryScreen: () => <T>history body</T> };
+});
+jest.mock('@/screens/AttendanceSummaryScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { AttendanceSummaryScreen: () => <T>summary body</T> };
+});
+jest.mock('@/screens/SearchScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { SearchScreen: () => <T>search body</T> };
+});
+jest.mock('@/screens/FavouriteTeamsScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { FavouriteTeamsScreen: () => <T>favourite teams body</T> };
+});
 jest.mock('@/screens/FavouriteWorkersScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { FavouriteWorkersScreen: () => <T>favourite workers body</T> };

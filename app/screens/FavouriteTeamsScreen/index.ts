@@ -1,0 +1,2 @@
+export { FavouriteTeamsScreen } from './FavouriteTeamsScreen';
+export { FavouriteTeamsScreen as default } from './FavouriteTeamsScreen';

@@ -1,0 +1,2 @@
+export { FavouriteWorkersScreen } from './FavouriteWorkersScreen';
+export { FavouriteWorkersScreen as default } from './FavouriteWorkersScreen';

@@ -1,0 +1,52 @@
+import type { HistoryEntry } from '@/data/history';
+import { sameEntryRow } from './HistoryAgenda';
+
+const entry = (): HistoryEntry => ({
+  attendance: {
+    id: 1,
+    check_in_time: 1000,
+    authentic_check_in_time: 900,
+    check_out_time: 2000,
+    authentic_check_out_time: 1900,
+    shift: 3,
+    check_in_remark: 'a',
+    relationships: null,
+  },
+  team: { id: 10, name: 'Welders' },
+  project: { id: 1, code: 'P1', name: 'Tower' },
+  worker: { id: 100, code: 'W1', name: 'Ann', favourite: false },
+  shift: { id: 3 },
+  workOverBreaks: [],
+});
+
+describe('sameEntryRow', () => {
+  it.each([
+    ['project', 'id', 2],
+    ['project', 'code', 'P2'],
+    ['project', 'name', 'Other'],
+    ['team', 'id', 11],
+    ['team', 'name', 'Riggers'],
+    ['worker', 'id', 101],
+    ['worker', 'name', 'Bob'],
+    ['worker', 'code', 'W2'],
+    ['worker', 'favourite', true],
+    ['attendance', 'id', 2],
+    ['attendance', 'check_in_time', 1001],
+    ['attendance', 'check_out_time', 2001],
+    ['attendance', 'shift', 4],
+  ] as const)('a change of the %s %s redraws the row', (part, field, value) => {
+    const after = entry();
+    (after[part] as Record<string, unknown>)[field] = value;
+    expect(sameEntryRow(entry(), after)).toBe(false);
+  });
+
+  it.each([
+    ['attendance', 'authentic_check_in_time', 901],
+    ['attendance', 'check_in_remark', 'b'],
+    ['shift', 'id', 9],
+  ] as const)('a change of the %s %s alone, which the row does not show, does not', (part, field, value) => {
+    const after = entry();
+    (after[part] as Record<string, unknown>)[field] = value;
+    expect(sameEntryRow(entry(), after)).toBe(true);
+  });
+});

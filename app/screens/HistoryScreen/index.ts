@@ -1,0 +1,3 @@
+export { HistoryScreen, monthTitle } from './HistoryScreen';
+export { HistoryScreen as default } from './HistoryScreen';
+export { HistoryAgenda, sameEntryRow } from './HistoryAgenda';

@@ -1,0 +1,172 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { Attendance } from '@/attendance/types';
+import { receivedAssignedProjects, receivedProjects } from '@/data/projects';
+import { receivedTeams } from '@/data/teams';
+import { receivedWorkers } from '@/data/workers';
+import {
+  FINISH_SUBMIT_ATTENDANCES,
+  RECEIVED_SIGN_IN_OUT,
+  REQUEST_SUBMIT_ATTENDANCES,
+  SUBMITTING_ATTENDANCES,
+} from '@/store/actionTypes';
+import {
+  loggedInStore,
+  noConnection,
+  pending,
+  refused,
+  renderScreen,
+  sliceOf,
+  success,
+  serverRecord,
+  withSignOut,
+} from '@/testing';
+import { UnsubmittedScreen } from './UnsubmittedScreen';
+
+const failedIn = pending({ localId: 'failed-in', profile_id: 100, signInSubmissionStatus: 'failure', errors: ['Bad'] });
+const waitingIn = pending({ localId: 'waiting-in', profile_id: 101, signInSubmissionStatus: 'no_internet' });
+const failedOut = withSignOut(
+  pending({ localId: 'failed-out', profile_id: 102, signInSubmissionStatus: 'success', id: 9 }),
+  {
+    signOutSubmissionStatus: 'failure',
+  },
+);
+const ghost = pending({ localId: 'ghost', profile_id: 999, team_id: 77, signInSubmissionStatus: 'failure' });
+
+async function showUnsubmitted(...records: Attendance[]) {
+  const store = await loggedInStore();
+  store.dispatch(receivedProjects([{ id: 1, code: 'P1', name: 'Tower' }]));
+  store.dispatch(receivedAssignedProjects([{ id: 1, code: 'P1', name: 'Tower' }]));
+  store.dispatch(receivedTeams([{ id: 10, name: 'Team A', project_id: 1 }]));
+  store.dispatch(
+    receivedWorkers([
+      { id: 100, code: 'W100', name: 'Ann' },
+      { id: 101, code: 'W101', name: 'Bob' },
+      { id: 102, code: 'W102', name: 'Cy' },
+    ]),
+  );
+  const { attendances, byTeamId } = sliceOf(...records);
+  store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+  const dispatched = jest.spyOn(store, 'dispatch');
+  const rendered = await renderScreen(
+    store,
+    <GestureHandlerRootView>
+      <UnsubmittedScreen />
+    </GestureHandlerRootView>,
+  );
+  // The navigator draws the header apart from the screen: its button is pressed as it was handed over.
+  const pressSubmitAll = async () => {
+    const options = rendered.navigation.setOptions.mock.calls.at(-1)?.[0] as { headerRight: () => ReactElement };
+    const button = options.headerRight() as ReactElement<{ accessibilityLabel: string; onPress: () => void }>;
+    expect(button.props.accessibilityLabel).toBe('Submit all');
+    await act(async () => button.props.onPress());
+  };
+  const submitted = () =>
+    dispatched.mock.calls
+      .map(([action]) => action as { type?: string; attendances?: Attendance[] })
+      .filter((action) => action.type === REQUEST_SUBMIT_ATTENDANCES)
+      .map((action) => action.attendances!.map((record) => record.localId));
+  return { ...rendered, submitted, pressSubmitAll };
+}
+
+// The bar's texts are hidden from assistive technology while it is down, so only a shown bar is found.
+const expectSnack = (message: string, action: string) => {
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByText(action)).toBeTruthy();
+};
+
+describe('UnsubmittedScreen', () => {
+  it('shows both sections with their headers even when they are empty', async () => {
+    await showUnsubmitted();
+    expect(screen.getByText('SUBMISSION ERROR')).toBeTruthy();
+    expect(screen.getByText('PENDING CONNECTION (AUTO-SUBMIT LATER)')).toBeTruthy();
+  });
+
+  it('lists refused entries first and waiting ones after, with a stand-in row for a worker not held', async () => {
+    await showUnsubmitted(waitingIn, failedIn, ghost);
+    const texts = screen.getAllByText(/^\[|SUBMISSION|PENDING/).map((node) => node.props['children'] as string);
+    expect(texts).toEqual([
+      'SUBMISSION ERROR',
+      '[P1] TOWER TEAM A',
+      '[W100] Ann',
+      '[#999] Unknown worker',
+      'PENDING CONNECTION (AUTO-SUBMIT LATER)',
+      '[P1] TOWER TEAM A',
+      '[W101] Bob',
+    ]);
+  });
+
+  it.each([
+    { row: '[W100] Ann', title: '[P1] Tower Team A', localId: 'failed-in' },
+    { row: '[#999] Unknown worker', title: 'Attendance', localId: 'ghost' },
+  ])('opens the summary of $localId titled "$title"', async ({ row, title, localId }) => {
+    const { navigation } = await showUnsubmitted(failedIn, ghost);
+    await userEvent.setup().press(screen.getByText(row));
+    expect(navigation.navigate).toHaveBeenCalledWith('AttendanceSummaryScreen', {
+      title,
+      attendance: expect.objectContaining({ localId }),
+    });
+  });
+
+  it('offers Delete only in the first section', async () => {
+    await showUnsubmitted(failedIn, waitingIn);
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
+  });
+
+  it('sends the refused entries and then the waiting ones, each once', async () => {
+    const both = withSignOut(pending({ localId: 'both', profile_id: 101, signInSubmissionStatus: 'failure' }), {
+      signOutSubmissionStatus: 'no_internet',
+    });
+    const { submitted, pressSubmitAll } = await showUnsubmitted(waitingIn, failedOut, both, failedIn);
+    await pressSubmitAll();
+    expect(submitted()).toEqual([['failed-out', 'both', 'failed-in', 'waiting-in']]);
+  });
+
+  it('says there is nothing to submit, and CLOSE hides the bar', async () => {
+    const { submitted, pressSubmitAll } = await showUnsubmitted();
+    const user = userEvent.setup();
+    await pressSubmitAll();
+    expect(submitted()).toEqual([]);
+    expectSnack('There is nothing to submit', 'CLOSE');
+    await user.press(screen.getByText('CLOSE'));
+    expect(screen.queryByText('There is nothing to submit')).toBeNull();
+  });
+
+  it.each([
+    {
+      outcome: 'all accepted',
+      results: () => [success(failedIn, serverRecord({ id: 1 })), success(waitingIn, serverRecord({ id: 2 }))],
+      message: 'All entries submitted successfully',
+      action: 'CLOSE',
+    },
+    {
+      outcome: 'one refused again',
+      results: () => [refused(failedIn), noConnection(waitingIn)],
+      message: 'There are submission errors',
+      action: 'RETRY',
+    },
+  ])('reports the end of a submission started anywhere: $outcome', async ({ results, message, action }) => {
+    const { store } = await showUnsubmitted(failedIn, waitingIn);
+    await act(async () => {
+      store.dispatch({ type: SUBMITTING_ATTENDANCES });
+    });
+    expect(screen.getAllByLabelText('Loading', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    await act(async () => {
+      store.dispatch({ type: FINISH_SUBMIT_ATTENDANCES, responses: results() });
+    });
+    expectSnack(message, action);
+  });
+
+  it('RETRY sends the remaining entries of both groups', async () => {
+    const { store, submitted } = await showUnsubmitted(failedIn, waitingIn);
+    await act(async () => {
+      store.dispatch({ type: SUBMITTING_ATTENDANCES });
+    });
+    await act(async () => {
+      store.dispatch({ type: FINISH_SUBMIT_ATTENDANCES, responses: [refused(failedIn), noConnection(waitingIn)] });
+    });
+    await userEvent.setup().press(screen.getByText('RETRY'));
+    expect(submitted()).toEqual([['failed-in', 'waiting-in']]);
+  });
+});

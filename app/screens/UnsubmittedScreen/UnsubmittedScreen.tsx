@@ -1,0 +1,129 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { deleteAttendances, requestSubmitAttendances } from '@/attendance/actions';
+import {
+  selectAllUnsubmittedAttendances,
+  selectIsSubmittingAttendance,
+  type UnsubmittedEntry,
+} from '@/attendance/selectors';
+import type { Attendance } from '@/attendance/types';
+import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
+import { SnackBar, type SnackBarHandle } from '@/components/SnackBar';
+import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
+import { summaryTitle } from '@/screens/AttendanceSummaryScreen';
+import type { AppDispatch, RootState } from '@/store/types';
+import { Colors } from '@/theme/colors';
+import { UnsubmittedList } from './UnsubmittedList';
+
+interface Snack {
+  messageText: string;
+  actionText: string;
+  backgroundColor: string;
+}
+
+export const NOTHING_TO_SUBMIT = 'There is nothing to submit';
+export const ALL_SUBMITTED = 'All entries submitted successfully';
+export const SUBMISSION_ERRORS = 'There are submission errors';
+
+/** Every attendance on the phone whose last submission failed, in all teams. */
+export function UnsubmittedScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useDispatch<AppDispatch>();
+  const { submissionErrors, noConnectionErrors } = useSelector(selectAllUnsubmittedAttendances);
+  const isSubmitting = useSelector(selectIsSubmittingAttendance);
+  const [snack, setSnack] = useState<Snack>({ messageText: '', actionText: '', backgroundColor: Colors.GREY });
+  const snackBar = useRef<SnackBarHandle>(null);
+
+  const showSnack = useCallback((next: Snack) => {
+    setSnack(next);
+    snackBar.current?.show();
+  }, []);
+
+  // The header and the snack bar keep one function; it reads the lists of the latest render.
+  const latest = useRef({ submissionErrors, noConnectionErrors });
+  useEffect(() => {
+    latest.current = { submissionErrors, noConnectionErrors };
+  });
+
+  const submit = useCallback(() => {
+    const { submissionErrors: failed, noConnectionErrors: waiting } = latest.current;
+    // An attendance whose halves failed in both ways is listed twice but is sent once.
+    const seen = new Set<string>();
+    const attendances: Attendance[] = [];
+    for (const { attendance } of [...failed, ...waiting]) {
+      if (seen.has(attendance.localId)) continue;
+      seen.add(attendance.localId);
+      attendances.push(attendance);
+    }
+    if (attendances.length > 0) dispatch(requestSubmitAttendances(attendances));
+    else showSnack({ messageText: NOTHING_TO_SUBMIT, actionText: 'CLOSE', backgroundColor: Colors.GREY });
+  }, [dispatch, showSnack]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderIconButton type="font-awesome" name="send" size={18} accessibilityLabel="Submit all" onPress={submit} />
+      ),
+    });
+  }, [navigation, submit]);
+
+  // A foreground submission that ends, whichever screen started it, reports here. The store is watched
+  // directly so that an end in the same batch as its start is not missed.
+  const store = useStore<RootState>();
+  useEffect(() => {
+    let was = selectIsSubmittingAttendance(store.getState());
+    return store.subscribe(() => {
+      const state = store.getState();
+      const now = selectIsSubmittingAttendance(state);
+      if (was && !now) {
+        const groups = selectAllUnsubmittedAttendances(state);
+        if (groups.submissionErrors.length === 0 && groups.noConnectionErrors.length === 0)
+          showSnack({ messageText: ALL_SUBMITTED, actionText: 'CLOSE', backgroundColor: Colors.GREEN });
+        else showSnack({ messageText: SUBMISSION_ERRORS, actionText: 'RETRY', backgroundColor: Colors.RED });
+      }
+      was = now;
+    });
+  }, [store, showSnack]);
+
+  const onPressAction = () => {
+    const { submissionErrors: failed, noConnectionErrors: waiting } = latest.current;
+    if (failed.length > 0 || waiting.length > 0) submit();
+    else snackBar.current?.hide();
+  };
+
+  const open = (entry: UnsubmittedEntry) =>
+    navigation.navigate('AttendanceSummaryScreen', {
+      title: summaryTitle(entry.project, entry.team),
+      attendance: entry.attendance,
+    });
+
+  return (
+    <View style={styles.screen}>
+      <UnsubmittedList
+        submissionErrors={submissionErrors}
+        noConnectionErrors={noConnectionErrors}
+        onPressItem={open}
+        onPressFavourite={(id) => dispatch(favouriteWorker(id))}
+        onPressUnfavourite={(id) => dispatch(unfavouriteWorker(id))}
+        onPressDelete={(entry) => dispatch(deleteAttendances([entry.attendance]))}
+      />
+      <LoadingIndicatorModal isVisible={isSubmitting} />
+      <SnackBar
+        ref={snackBar}
+        durationMode="definite"
+        duration={5000}
+        messageText={snack.messageText}
+        actionText={snack.actionText}
+        backgroundColor={snack.backgroundColor}
+        onPressAction={onPressAction}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
+});

@@ -1,0 +1,112 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { openAndLogInAsSupervisor, setPageHidden } from './support/app';
+import {
+  AB_101,
+  batchScreen,
+  cameraScreen,
+  continueDialog,
+  EMPTY_TEAM,
+  localDay,
+  openTeam,
+  POSITION,
+  storedAttendances,
+  storedPhoto,
+  takePhoto,
+  webPhotoKeys,
+  workerRow,
+  workerSeed,
+} from './support/batch';
+import { expect, snap, test } from './support/fixtures';
+import { expectTeamScreen, goBack, seedData, teamScreen, teamTitle } from './support/teams';
+
+test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+
+/** The bytes of a photo in the web file store, as a SHA-256 digest. */
+async function webPhotoDigest(page: Page, key: string): Promise<string> {
+  const bytes = await page.evaluate(
+    (wanted) =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open('tarnova-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('files', 'readonly').objectStore('files').get(wanted);
+          get.onsuccess = () => {
+            const value = get.result as ArrayBuffer | Uint8Array | Blob;
+            if (value instanceof Blob) value.arrayBuffer().then((buffer) => resolve([...new Uint8Array(buffer)]));
+            else resolve([...new Uint8Array(value instanceof ArrayBuffer ? value : value.buffer)]);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+  return createHash('sha256').update(Buffer.from(bytes)).digest('hex');
+}
+
+test('a summary edit: a pending sign-in keeps its own time against a later shared time, and its retaken photo is the one the sandbox stores', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+  const people = await workerSeed(sandbox, tokens.access);
+  const team = seed.team(EMPTY_TEAM);
+  const worker = people.freeFavourites[0];
+  const parts = batchScreen(page);
+  const camera = cameraScreen(page);
+  const before = (await storedAttendances(sandbox)).length;
+
+  await openTeam(page, team.name);
+  await expectTeamScreen(page, teamTitle(seed.project(AB_101), team));
+  await teamScreen(page).signIn.click();
+  await continueDialog(page, 'Sign In', { time: '07:00' });
+  // Nothing is read from the web file store before the app has made it (a read would make it empty).
+  const keysBefore: string[] = [];
+  await workerRow(page, worker).click();
+  await takePhoto(page);
+  await camera.done.click();
+  await expect(parts.pending(1)).toBeVisible();
+  const [firstPhoto] = (await webPhotoKeys(page)).filter((key) => !keysBefore.includes(key));
+  expect(firstPhoto).toBeTruthy();
+
+  // On its summary: a time of its own, and a new photo.
+  await workerRow(page, worker).click();
+  const retake = page.getByRole('button', { name: 'Retake sign-in photo' });
+  await expect(retake).toBeEnabled();
+  await page.getByRole('button', { name: 'Edit sign-in time' }).click();
+  await continueDialog(page, 'Sign In', { time: '07:30' });
+  await expect(page.getByText(/Adjusted Time/).locator('xpath=..')).toContainText('07:30');
+  await retake.click();
+  await takePhoto(page);
+  await camera.done.click();
+  await expect(retake).toBeVisible();
+  const [secondPhoto] = (await webPhotoKeys(page)).filter((key) => !keysBefore.includes(key) && key !== firstPhoto);
+  expect(secondPhoto).toBeTruthy();
+  const retakenDigest = await webPhotoDigest(page, secondPhoto);
+  await snap(page, testInfo, 'summary-edited');
+  await goBack(page);
+
+  // A new shared time leaves the entry with the time of its own.
+  await expect(parts.pending(1)).toBeVisible();
+  await parts.editShared.click();
+  await continueDialog(page, 'Sign In', { time: '06:15' });
+  await expect(workerRow(page, worker)).toHaveAccessibleName(/07:30$/);
+  await snap(page, testInfo, 'kept-own-time');
+
+  await parts.submit.click();
+  await expect(page.getByText('All submissions are successful')).toBeVisible();
+  const [stored] = (await storedAttendances(sandbox)).slice(before);
+  expect(stored.profile_id).toBe(worker.id);
+  const [year, month, date] = (await localDay(page, 0)).split('-').map(Number);
+  expect(new Date(stored.check_in_time!).toISOString()).toBe(new Date(year, month - 1, date, 7, 30).toISOString());
+  const storedDigest = createHash('sha256')
+    .update(await storedPhoto(sandbox, stored.check_in_photo!.file))
+    .digest('hex');
+  expect(storedDigest).toBe(retakenDigest);
+
+  // The replaced photo goes from the web file store once the app next comes to the foreground.
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await expect.poll(() => webPhotoKeys(page)).not.toContain(firstPhoto);
+});

@@ -1,0 +1,179 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { openAndLogInAsSupervisor, screenParts, storedData } from './support/app';
+import { appRequests, DEMO_TENANT, expect, snap, test, type SandboxControl } from './support/fixtures';
+import { keepAttendances, photoPath, type KeptAttendance } from './support/keptState';
+import { listAttendances } from '../sandbox/src/control';
+import { avatarPng } from '../sandbox/src/png';
+
+const EMPTY_TEAM = 102;
+const WAITING = 'PENDING CONNECTION (AUTO-SUBMIT LATER)';
+const REFUSED = 'SUBMISSION ERROR';
+
+/** A sign-in kept on the phone with its photo file, as the team screens leave one. */
+function keptSignIn(localId: string, profileId: number, status: KeptAttendance['signInSubmissionStatus']) {
+  const time = Date.now() - 5 * 60_000;
+  const record: KeptAttendance = {
+    localId,
+    team_id: EMPTY_TEAM,
+    profile_id: profileId,
+    check_in_time: time,
+    authentic_check_in_time: time,
+    check_in_latitude: 52.37,
+    check_in_longitude: 4.89,
+    check_in_photo_url: `file:///tarnova/documents/${localId}.png`,
+    check_in_remark: '',
+    check_in_adjusted_time: 0,
+    signInSubmissionStatus: status,
+    useSharedSignInInfo: true,
+  };
+  return {
+    record,
+    photo: { path: photoPath(record.check_in_photo_url), bytes: [...avatarPng([142, 197, 252], [40, 40, 40])] },
+  };
+}
+
+async function keep(page: Page, ...kept: ReturnType<typeof keptSignIn>[]) {
+  await keepAttendances(
+    page,
+    kept.map((entry) => entry.record),
+    kept.map((entry) => entry.photo),
+  );
+  await page.reload();
+  await expect(screenParts(page).tab('Projects')).toBeVisible();
+}
+
+/** A finger's swipe from the row's right edge to the left (a mouse drag would be a tap here). */
+async function swipeLeft(page: Page, cdp: CDPSession, row: ReturnType<Page['getByRole']>) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let step = 1; step <= 20; step += 1) {
+    await touch('touchMove', box.x + box.width - 30 - step * 8);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 0);
+  await page.waitForTimeout(400);
+}
+
+const section = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+
+/** The rows between a section's header and the next one. */
+async function rowTitlesUnder(page: Page, title: string): Promise<string[]> {
+  return page.evaluate(
+    ([heading, all]) => {
+      const headings = Array.from(document.querySelectorAll('[role="heading"]')).filter((node) =>
+        all.includes(node.textContent ?? ''),
+      );
+      const start = headings.find((node) => node.textContent === heading)!;
+      const next = headings[headings.indexOf(start) + 1];
+      return Array.from(document.querySelectorAll('[role="button"]'))
+        .filter(
+          (node) =>
+            start.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING &&
+            (!next || next.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING),
+        )
+        .map((node) => node.textContent ?? '')
+        .filter((text) => text.startsWith('['));
+    },
+    [title, [WAITING, REFUSED] as string[]] as const,
+  );
+}
+
+/** An open attendance of the seed: its worker cannot be signed in to another team. */
+async function openSeedAttendance(sandbox: SandboxControl, accessToken: string) {
+  const answer = await sandbox.tenant(DEMO_TENANT, 'GET', '/api/mobile/attendances/recent', {
+    Authorization: accessToken,
+  });
+  const open = (
+    JSON.parse(answer.body).attendances as { profile_id: number; team_id: number; check_out_time: string | null }[]
+  ).find((attendance) => !attendance.check_out_time && attendance.team_id !== EMPTY_TEAM);
+  if (!open) throw new Error('the seed has no open attendance');
+  return open;
+}
+
+test('waiting and resent: a sign-in waiting for a connection cannot be swiped away; back online it is sent in the background and leaves at once', async ({
+  page,
+  context,
+  sandbox,
+}, testInfo) => {
+  await openAndLogInAsSupervisor(page, sandbox);
+  // The restart reports a connection and so tries the waiting sign-in at once: that try is cut off,
+  // as it would be on a phone that has just lost its connection.
+  await sandbox.addFault({ method: 'POST', path: '/api/mobile/attendances', kind: 'drop' });
+  await keep(page, keptSignIn('e2e-waiting', 10001, 'no_internet'));
+  await expect
+    .poll(async () => appRequests(await sandbox.requestCounts(), /^POST \/api\/mobile\/attendances$/))
+    .toBeGreaterThan(0);
+  const cdp = await context.newCDPSession(page);
+  await context.setOffline(true);
+  await sandbox.clearFaults();
+  await screenParts(page).tab('Unsubmitted').click();
+  await expect(section(page, WAITING)).toBeVisible();
+  await expect(section(page, REFUSED)).toBeVisible();
+  await expect
+    .poll(() => rowTitlesUnder(page, WAITING))
+    .toEqual([expect.stringContaining("[W-1001] Ann-Marie O'Brien")]);
+  await expect.poll(() => rowTitlesUnder(page, REFUSED)).toEqual([]);
+  // No delete action in this section: a swipe leaves the row where it is.
+  const row = page.getByRole('button', { name: /\[W-1001\] Ann-Marie O'Brien/ });
+  const before = await row.boundingBox();
+  await swipeLeft(page, cdp, row);
+  expect(await row.boundingBox()).toEqual(before);
+  await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
+  await snap(page, testInfo, 'waiting');
+
+  await sandbox.clearRequestCounts();
+  await context.setOffline(false);
+  await expect(row).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+  await snap(page, testInfo, 'resent');
+  const stored = (await listAttendances(sandbox.origin)).filter(
+    (attendance) => attendance.profile_id === 10001 && attendance.team_id === EMPTY_TEAM,
+  );
+  expect(stored).toHaveLength(1);
+  expect(appRequests(await sandbox.requestCounts(), /^POST \/api\/mobile\/attendances$/)).toBe(1);
+});
+
+test('refused and corrected: the sandbox refuses a sign-in, its text shows on the summary; the row is swiped away with its photo; then there is nothing to submit', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const open = await openSeedAttendance(sandbox, tokens.access);
+  const kept = keptSignIn('e2e-refused', open.profile_id, 'no_internet');
+  await keep(page, kept);
+  await screenParts(page).tab('Unsubmitted').click();
+  const submitAll = page.getByRole('button', { name: 'Submit all', exact: true });
+  await submitAll.click();
+  await expect(page.getByText('There are submission errors')).toBeVisible();
+  await expect.poll(async () => (await rowTitlesUnder(page, REFUSED)).length).toBe(1);
+  await expect.poll(() => rowTitlesUnder(page, WAITING)).toEqual([]);
+  await expect(section(page, REFUSED)).toHaveCSS('color', 'rgb(232, 66, 86)');
+  await snap(page, testInfo, 'refused');
+
+  const row = page
+    .getByRole('button', { name: /still signed in|^\[/ })
+    .filter({ hasText: /^\[/ })
+    .first();
+  await row.click();
+  const errors = page.getByRole('button', { name: /These errors occurred:/ });
+  await expect(errors).toBeVisible();
+  await expect(errors).toContainText(/is still signed in to .+ Sign them out there first\./);
+  await expect(errors).toHaveAttribute('aria-expanded', 'true');
+  await snap(page, testInfo, 'refused-summary');
+  await page.getByRole('link', { name: /back$/ }).click();
+  await expect(errors).toBeHidden();
+
+  await expect(section(page, REFUSED)).toBeVisible();
+  await swipeLeft(page, await page.context().newCDPSession(page), row);
+  await snap(page, testInfo, 'swiped');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect.poll(() => rowTitlesUnder(page, REFUSED)).toEqual([]);
+  await expect.poll(async () => (await storedData(page)).includes(kept.photo.path)).toBe(false);
+
+  await submitAll.click();
+  await expect(page.getByText('There is nothing to submit')).toBeVisible();
+  await snap(page, testInfo, 'nothing-to-submit');
+});
