@@ -1,0 +1,63 @@
+import { expectAlert, openAndLogInAsSupervisor, pressAlertButton, screenParts } from './support/app';
+import {
+  batchScreen,
+  cameraScreen,
+  continueDialog,
+  EMPTY_TEAM,
+  openTeam,
+  POSITION,
+  storedAttendances,
+  takePhoto,
+  workerRow,
+  workerSeed,
+} from './support/batch';
+import { appRequests, expect, snap, test } from './support/fixtures';
+import { seedData, teamScreen } from './support/teams';
+
+test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+
+const WIPE = 'This will delete all data stored in the app permanently.';
+
+test('a sign-in taken offline: the logout question says it would be lost, and "Cancel" keeps it', async ({
+  page,
+  context,
+  sandbox,
+}, testInfo) => {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+  const people = await workerSeed(sandbox, tokens.access);
+  const worker = people.freeFavourites[0];
+  await openTeam(page, seed.team(EMPTY_TEAM).name);
+  await teamScreen(page).signIn.click();
+  await continueDialog(page, 'Sign In');
+  await workerRow(page, worker).click();
+  await takePhoto(page);
+  await cameraScreen(page).done.click();
+  await expect(batchScreen(page).pending(1)).toBeVisible();
+
+  // Sent without a connection: it waits on the phone.
+  await context.setOffline(true);
+  const before = (await storedAttendances(sandbox)).length;
+  await batchScreen(page).submit.click();
+  await expect(page.getByText('There are submission errors')).toBeVisible({ timeout: 20_000 });
+
+  await screenParts(page).tab('Me').click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expectAlert(page, 'Do you want to logout?', WIPE);
+  await expect(screenParts(page).alert).toContainText('1 attendance has not reached the server and will be lost.');
+  await snap(page, testInfo, 'logout-question-with-unsent');
+  await sandbox.clearRequestCounts();
+  await pressAlertButton(page, 'Cancel');
+
+  // Nothing went: still logged in, the attendance still waits for the connection.
+  expect(appRequests(await sandbox.requestCounts(), /^DELETE /)).toBe(0);
+  await screenParts(page).tab('Unsubmitted').click();
+  await expect(page.getByText('PENDING CONNECTION (AUTO-SUBMIT LATER)', { exact: true })).toBeVisible();
+  await expect(
+    page
+      .getByRole('button', { name: /^\[AB-101\] HARBOUR BRIDGE REFIT/ })
+      .filter({ hasText: `[${worker.code}] ${worker.name}` }),
+  ).toBeVisible();
+  expect((await storedAttendances(sandbox)).length).toBe(before);
+  await snap(page, testInfo, 'unsubmitted-after-cancel');
+});
