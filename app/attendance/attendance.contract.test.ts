@@ -448,6 +448,19 @@ async function replyCuttingRelay() {
   };
 }
 
+/** Submits the record through the relay: the server stores it, the phone never hears so. */
+async function submitWithReplyLost(store: AppStore, record: Attendance) {
+  const sandboxAddress = store.ports.settings.serviceBaseDomain;
+  const relay = await replyCuttingRelay();
+  try {
+    store.ports.settings.serviceBaseDomain = `localhost:${relay.port}`;
+    await submit(store, [record]);
+  } finally {
+    store.ports.settings.serviceBaseDomain = sandboxAddress;
+    await relay.close();
+  }
+}
+
 describe('a reply lost after the server stored the upload', () => {
   it.each([
     ['a sign-in', false],
@@ -460,15 +473,7 @@ describe('a reply lost after the server stored the upload', () => {
       const changes = await serverChanges();
       let record = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 5) });
       if (withSignOut) record = await signOut(store, record, { time: yesterdayAt(20, 40) });
-      const sandboxAddress = store.ports.settings.serviceBaseDomain;
-      const relay = await replyCuttingRelay();
-      try {
-        store.ports.settings.serviceBaseDomain = `localhost:${relay.port}`;
-        await submit(store, [record]);
-      } finally {
-        store.ports.settings.serviceBaseDomain = sandboxAddress;
-        await relay.close();
-      }
+      await submitWithReplyLost(store, record);
       expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
       const [stored] = await changes();
       expect(await changes()).toHaveLength(1);
@@ -515,15 +520,7 @@ describe('a repeat older than the recent list', () => {
     const { teamId, workerIds } = crew(store, 1);
     const changes = await serverChanges();
     const record = await signIn(store, teamId, workerIds[0], { time: daysAgoAt(3, 20, 5) });
-    const sandboxAddress = store.ports.settings.serviceBaseDomain;
-    const relay = await replyCuttingRelay();
-    try {
-      store.ports.settings.serviceBaseDomain = `localhost:${relay.port}`;
-      await submit(store, [record]);
-    } finally {
-      store.ports.settings.serviceBaseDomain = sandboxAddress;
-      await relay.close();
-    }
+    await submitWithReplyLost(store, record);
     expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
     const [stored] = await changes();
 
