@@ -58,6 +58,7 @@ export class SandboxControl {
     status?: number;
     body?: unknown;
     times?: number;
+    bytesPerSecond?: number;
   }) {
     return this.control<{ id: number }>('POST', '/__sandbox/faults', rule);
   }
