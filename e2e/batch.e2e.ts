@@ -256,10 +256,13 @@ test('a pending row swiped away is gone with its photo; a pending sign-out swipe
   await snap(page, testInfo, 'sign-out-swiped-away');
 });
 
-test("the sandbox unreachable while the photo is taken: the photo keeps the phone's time and the entry is made", async ({
+test("the sandbox unreachable while the photo is taken: the entry is made, stamped by the sandbox's clock, not the phone's", async ({
   page,
   sandbox,
 }, testInfo) => {
+  // The phone's clock runs a day ahead of the sandbox's, so the stamp shows whose clock it is. Set before
+  // the app loads, so that the page's Date and its monotonic clock are one clock from the start.
+  await page.clock.setSystemTime(Date.now() + 86_400_000);
   const tokens = await openAndLogInAsSupervisor(page, sandbox);
   const seed = await seedData(sandbox, tokens.access);
   const people = await workerSeed(sandbox, tokens.access);
@@ -269,18 +272,16 @@ test("the sandbox unreachable while the photo is taken: the photo keeps the phon
   await continueDialog(page, 'Sign In');
   await workerRow(page, worker).click();
   await sandbox.addFault({ method: 'GET', path: '/api/engines', kind: 'drop' });
-  // The phone's clock runs a day ahead of the sandbox's, so the stamp shows whose clock it is.
-  const phoneNow = Date.now() + 86_400_000;
-  await page.clock.setSystemTime(phoneNow);
   await takePhoto(page);
+  const sandboxNow = Date.now();
   await cameraScreen(page).done.click();
   await expect(batchScreen(page).pending(1)).toBeVisible();
-  await snap(page, testInfo, 'pending-with-phone-time');
+  await snap(page, testInfo, 'pending-with-server-time');
   const kept = await storedData(page);
   // The new record, flat, among the kept attendances.
   const record = JSON.parse(new RegExp(`\\{[^{}]*"profile_id":${worker.id}[,}][^{}]*\\}`).exec(kept)![0]);
   expect(record.signInSubmissionStatus).toBe('pending');
-  expect(Math.abs(record.authentic_check_in_time - phoneNow)).toBeLessThan(60_000);
+  expect(Math.abs(record.authentic_check_in_time - sandboxNow)).toBeLessThan(60_000);
 });
 
 test.describe('refused permissions', () => {

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AlertPort } from './alert/types';
 import type { AppStatePort } from './appState/types';
 import type { CameraPort } from './camera/types';
+import type { ServerClock } from './http/types';
 import type { ImageManipulatorPort } from './imageManipulator/types';
 import type { LocationPort } from './location/types';
 import type { NetworkMonitor } from './network/types';
@@ -17,6 +18,7 @@ export interface ViewPorts extends PlatformPorts {
   location: LocationPort;
   permissions: PermissionsPort;
   imageManipulator: ImageManipulatorPort;
+  serverClock: ServerClock;
 }
 
 const PortsContext = createContext<ViewPorts | null>(null);

@@ -47,6 +47,7 @@ export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
     location,
     permissions,
     imageManipulator,
+    serverClock: store.serverClock,
   };
 
   function AppRoot() {

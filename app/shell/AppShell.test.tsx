@@ -96,7 +96,7 @@ describe('network reports', () => {
     await act(async () => network.report(!isConnected));
     started.length = 0;
     await act(async () => network.report(isConnected));
-    expect(store.getState().connectivity).toEqual({ isConnected });
+    expect(store.getState().connectivity).toEqual({ isConnected, serverClockOffsetMs: 0 });
     expect(started).toEqual(expected);
   });
 

@@ -1,9 +1,12 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { createEpicMiddleware } from 'redux-observable';
 import { createApi } from '@/api/api';
+import { HeaderServerClock, observeServerTime } from '@/api/serverClock';
 import type { Api } from '@/api/types';
 import { UploadSlots } from '@/attendance/uploadSlots';
+import type { ServerClock } from '@/platform/http/types';
 import type { PlatformPorts } from '@/platform/ports';
+import { setServerClockOffset } from './connectivity';
 import type { Migration } from './migrations';
 import { PersistenceWriter, readKeptState, VERSION_KEY } from './persistence';
 import { rootEpic } from './rootEpic';
@@ -17,6 +20,8 @@ export interface CreateAppStoreOptions {
   scheduleWrite?: (run: () => void) => void;
   /** The kept state's migration steps; the app's own unless a test hands in made-up ones. */
   migrations?: readonly Migration[];
+  /** The monotonic clock the server clock counts by; performance.now() unless a test says otherwise. */
+  monotonic?: () => number;
 }
 
 export interface AppStore {
@@ -24,16 +29,25 @@ export interface AppStore {
   getState: () => RootState;
   subscribe: (listener: () => void) => () => void;
   api: Api;
+  /** The given ports, with every HTTP answer's Date header told to the server clock. */
   ports: PlatformPorts;
+  serverClock: ServerClock;
   /** Starts the restore once; resolves (never rejects) when it has completed. */
   restore: () => Promise<void>;
   persistence: PersistenceWriter;
 }
 
 /** Builds the one store with its streams and persistence over the given device ports. */
-export function createAppStore(ports: PlatformPorts, options: CreateAppStoreOptions = {}): AppStore {
+export function createAppStore(devicePorts: PlatformPorts, options: CreateAppStoreOptions = {}): AppStore {
   // The api and the streams reach the store through this closure, never through a global.
   let store!: ReturnType<typeof build>;
+  const serverClock = new HeaderServerClock({
+    keptOffset: () => store.getState().connectivity.serverClockOffsetMs,
+    keepOffset: (offsetMs) => store.dispatch(setServerClockOffset(offsetMs)),
+    ...(options.monotonic ? { monotonic: options.monotonic } : {}),
+  });
+  // Wrapped once here, so the thunks, the streams and the views' requests all teach the clock.
+  const ports: PlatformPorts = { ...devicePorts, http: observeServerTime(devicePorts.http, serverClock) };
   const api = createApi(ports, {
     dispatch: (action: Action) => store.dispatch(action),
     getState: () => store.getState(),
@@ -94,6 +108,7 @@ export function createAppStore(ports: PlatformPorts, options: CreateAppStoreOpti
     subscribe: store.subscribe,
     api,
     ports,
+    serverClock,
     restore,
     persistence,
   };

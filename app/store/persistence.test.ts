@@ -44,7 +44,7 @@ describe('persistence', () => {
     expect(state.domain).toBe('acme');
     expect(state.session).toEqual(loggedIn);
     expect(state.search).toEqual({ searchKey: 'ann' });
-    expect(state.connectivity).toEqual({ isConnected: true });
+    expect(state.connectivity).toEqual({ isConnected: true, serverClockOffsetMs: 0 });
   });
 
   it('a restart after a logout keeps the domain and search, with an empty session and no token anywhere', async () => {
@@ -143,7 +143,7 @@ describe('persistence', () => {
     await store.persistence.whenIdle();
     expect(sliceWrites(ports).map((call) => call.args)).toEqual([
       [storageKeyOf('search'), '{"searchKey":"ann"}'],
-      [storageKeyOf('connectivity'), '{"isConnected":true}'],
+      [storageKeyOf('connectivity'), '{"isConnected":true,"serverClockOffsetMs":0}'],
     ]);
     expect(keptSliceNames).not.toContain('history');
   });

@@ -9,9 +9,9 @@ import { sliceNames } from './sliceTable';
 import type { ActionType } from './types';
 
 describe('store core', () => {
-  it('has the 52 action types, each equal to its name, and the 18 slices in order', () => {
+  it('has the 53 action types, each equal to its name, and the 18 slices in order', () => {
     const entries = Object.entries(actionTypes);
-    expect(entries).toHaveLength(52);
+    expect(entries).toHaveLength(53);
     for (const [name, value] of entries) expect(value).toBe(name);
     expect(sliceNames).toEqual([
       'domain',
@@ -76,11 +76,13 @@ describe('store core', () => {
     store.dispatch(updateConnectivityStatus(false));
     store.dispatch(updateConnectivityStatus(true));
     await store.persistence.whenIdle();
-    expect(ports.keyValueStorage.entries.get(storageKeyOf('connectivity'))).toBe('{"isConnected":true}');
+    expect(ports.keyValueStorage.entries.get(storageKeyOf('connectivity'))).toBe(
+      '{"isConnected":true,"serverClockOffsetMs":0}',
+    );
     const restarted = await createTestStore({
       keyValueStorage: ports.keyValueStorage,
       credentialStorage: ports.credentialStorage,
     });
-    expect(restarted.getState().connectivity).toEqual({ isConnected: true });
+    expect(restarted.getState().connectivity).toEqual({ isConnected: true, serverClockOffsetMs: 0 });
   });
 });

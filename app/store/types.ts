@@ -21,6 +21,8 @@ import type { PlatformPorts } from '@/platform/ports';
 
 export interface ConnectivityState {
   isConnected: boolean;
+  /** Server time minus the phone's clock at the latest answer, for a start before any answer arrives. */
+  serverClockOffsetMs: number;
 }
 
 /** The state tree: one field per slice, each typed by its folder's own type file. */
@@ -51,6 +53,10 @@ export interface UpdateConnectivityStatusAction {
   type: 'UPDATE_CONNECTIVITY_STATUS';
   isConnected: boolean;
 }
+export interface SetServerClockOffsetAction {
+  type: 'SET_SERVER_CLOCK_OFFSET';
+  offsetMs: number;
+}
 export interface ResetStateAction {
   type: 'RESET_STATE';
 }
@@ -61,7 +67,13 @@ export interface RestoreKeptStateAction {
 }
 
 /** Every action the store knows: a `type` equal to its constant's name and its named payload fields. */
-export type Action = ApiAction | DataAction | AttendanceAction | UpdateConnectivityStatusAction | ResetStateAction;
+export type Action =
+  | ApiAction
+  | DataAction
+  | AttendanceAction
+  | UpdateConnectivityStatusAction
+  | SetServerClockOffsetAction
+  | ResetStateAction;
 
 /** What the reducers see: the app's actions and the store's own restore. */
 export type StoreAction = Action | RestoreKeptStateAction;

@@ -25,6 +25,7 @@ export function fakeViewPorts(store: TestStore) {
     location: new FakeLocation(),
     permissions: new FakePermissions(),
     imageManipulator: new FakeImageManipulator(store.ports.files),
+    serverClock: store.serverClock,
   } satisfies ViewPorts;
 }
 

@@ -24,3 +24,9 @@ export const NETWORK_REQUEST_FAILED = 'Network request failed';
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
+
+/** The server's time as the latest answers tell it, for when the server cannot be asked. */
+export interface ServerClock {
+  /** Milliseconds since the epoch by the server's clock; null when nothing tells it. */
+  now(): number | null;
+}

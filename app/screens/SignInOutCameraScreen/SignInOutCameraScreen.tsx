@@ -192,7 +192,7 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
       const target = `${ports.files.documentDirectory()}${name}`;
       await ports.files.moveFile(scaled.uri, target);
       held = target;
-      const takenAt = await readServerTime(ports.http, ports.settings, domain);
+      const takenAt = await readServerTime(ports.http, ports.settings, domain, ports.serverClock);
       if (mounted.current) kept = { uri: target, takenAt, location };
     } catch (error) {
       ports.debugLog.log('taking the photo failed', error instanceof Error ? error.message : String(error));

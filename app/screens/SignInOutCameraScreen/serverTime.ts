@@ -1,6 +1,6 @@
 import { buildServiceUrl } from '@/api/address';
 import { END_POINTS } from '@/api/endpoints';
-import type { HttpClient } from '@/platform/http/types';
+import type { HttpClient, ServerClock } from '@/platform/http/types';
 import type { BuildSettings } from '@/platform/ports';
 import { formatDateToTimestamp } from '@/utils/DateFormats';
 
@@ -8,22 +8,26 @@ import { formatDateToTimestamp } from '@/utils/DateFormats';
 const SERVER_TIME_TIMEOUT_MS = 10_000;
 
 /**
- * The server's clock from the Date header of a plain GET (no login headers, the usual scheme rule);
- * the phone's clock when there is no answer, no header or no readable date. Never rejects.
+ * The server's clock from the Date header of a plain GET (no login headers, the usual scheme rule).
+ * When there is no answer, no header or no readable date: the server clock's reckoning from earlier
+ * answers, and only when it has none the phone's clock. Never rejects.
  */
 export async function readServerTime(
   http: HttpClient,
   settings: BuildSettings,
   domain: string | null | undefined,
+  clock: ServerClock,
   now: () => number = Date.now,
 ): Promise<number> {
+  const fallback = () => clock.now() ?? now();
   try {
     const url = buildServiceUrl(settings, domain, END_POINTS.domain);
     const response = await http.request({ url, method: 'GET', headers: {}, timeoutMs: SERVER_TIME_TIMEOUT_MS });
     const header = response.headers['date'];
-    if (!header) return now();
-    return formatDateToTimestamp(header);
+    if (!header) return fallback();
+    const time = formatDateToTimestamp(header);
+    return Number.isFinite(time) ? time : fallback();
   } catch {
-    return now();
+    return fallback();
   }
 }

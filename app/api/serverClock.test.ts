@@ -1,0 +1,156 @@
+import { createFakePorts, type FakePorts } from '@/platform/fake';
+import { readServerTime } from '@/screens/SignInOutCameraScreen/serverTime';
+import { createAppStore } from '@/store/createAppStore';
+import { storageKeyOf } from '@/store/persistence';
+import { HeaderServerClock } from './serverClock';
+
+const SERVER_DATE = 'Tue, 05 Mar 2019 07:05:00 GMT';
+const SERVER_MS = Date.UTC(2019, 2, 5, 7, 5);
+const HOUR = 3_600_000;
+const URL = 'https://demo.tarnova.test/api/engines';
+
+/** The two clocks a test moves by hand: the monotonic one and the phone's settable one. */
+function clocks(phoneStart: number) {
+  const state = { monotonic: 5_000, phone: phoneStart };
+  return {
+    state,
+    monotonic: () => state.monotonic,
+    phoneNow: () => state.phone,
+    /** Real time passing: both clocks move. */
+    wait(ms: number) {
+      state.monotonic += ms;
+      state.phone += ms;
+    },
+  };
+}
+
+function clockWithStorage(phoneStart: number, kept?: number) {
+  const time = clocks(phoneStart);
+  const writes: number[] = [];
+  let offset = kept;
+  const clock = new HeaderServerClock({
+    keptOffset: () => offset,
+    keepOffset: (value) => {
+      writes.push(value);
+      offset = value;
+    },
+    monotonic: time.monotonic,
+    phoneNow: time.phoneNow,
+  });
+  return { clock, time, writes };
+}
+
+describe('the server clock', () => {
+  it('counts on from the latest answer by the monotonic clock, whatever the phone clock does', () => {
+    const { clock, time } = clockWithStorage(SERVER_MS - 10 * 60_000);
+    clock.observe(SERVER_DATE);
+    time.wait(90_000);
+    time.state.phone += 3 * HOUR; // set forward by hand while offline
+    expect(clock.now()).toBe(SERVER_MS + 90_000);
+    time.state.phone -= 7 * HOUR;
+    expect(clock.now()).toBe(SERVER_MS + 90_000);
+
+    // A later answer replaces the earlier one.
+    clock.observe('Tue, 05 Mar 2019 08:00:00 GMT');
+    time.wait(1_000);
+    expect(clock.now()).toBe(Date.UTC(2019, 2, 5, 8, 0, 1));
+  });
+
+  it.each([
+    { name: 'no answer and no kept offset: nothing (the caller takes the phone clock)', kept: undefined, now: null },
+    { name: 'no answer yet, a kept offset: the phone clock corrected by it', kept: -600_000, now: SERVER_MS - 600_000 },
+    { name: 'no answer yet, a kept offset of 0: the phone clock', kept: 0, now: SERVER_MS },
+  ])('$name', ({ kept, now }) => {
+    const { clock } = clockWithStorage(SERVER_MS, kept);
+    expect(clock.now()).toBe(now);
+  });
+
+  it('falls back to the kept offset when the monotonic clock runs backwards', () => {
+    const { clock, time } = clockWithStorage(SERVER_MS - 600_000);
+    clock.observe(SERVER_DATE);
+    time.state.monotonic -= 4_000;
+    time.state.phone += 2_000;
+    expect(clock.now()).toBe(SERVER_MS + 2_000);
+  });
+
+  it.each([
+    { name: 'a missing header', header: undefined },
+    { name: 'an empty header', header: '' },
+    { name: 'an unreadable header', header: 'soon' },
+  ])('ignores $name', ({ header }) => {
+    const { clock, writes } = clockWithStorage(SERVER_MS, 2_000);
+    clock.observe(header);
+    expect(clock.now()).toBe(SERVER_MS + 2_000);
+    expect(writes).toEqual([]);
+  });
+
+  it('keeps the offset only when it moves by more than the header resolution', () => {
+    const { clock, time, writes } = clockWithStorage(SERVER_MS - 600_000);
+    clock.observe(SERVER_DATE);
+    expect(writes).toEqual([600_000]);
+    // The same offset, seen through whole-second headers: no write per request.
+    time.wait(1_400);
+    clock.observe('Tue, 05 Mar 2019 07:05:01 GMT');
+    time.wait(600);
+    clock.observe('Tue, 05 Mar 2019 07:05:02 GMT');
+    expect(writes).toEqual([600_000]);
+    // The phone clock set back by a minute: a new offset to keep.
+    time.state.phone -= 60_000;
+    clock.observe('Tue, 05 Mar 2019 07:05:02 GMT');
+    expect(writes).toEqual([600_000, 660_000]);
+  });
+});
+
+describe('the store and the server clock', () => {
+  const phoneNow = jest.spyOn(Date, 'now');
+  afterEach(() => phoneNow.mockReset());
+  afterAll(() => phoneNow.mockRestore());
+
+  async function startStore(ports: FakePorts, monotonic: () => number) {
+    const store = createAppStore(ports, { devChecks: true, monotonic });
+    await store.restore();
+    return store;
+  }
+  const photoTime = (store: Awaited<ReturnType<typeof startStore>>) =>
+    readServerTime(store.ports.http, store.ports.settings, 'demo', store.serverClock, Date.now);
+
+  it('a photo taken offline is stamped by the server clock; after a restart offline by the kept offset', async () => {
+    const ports = createFakePorts();
+    const time = clocks(SERVER_MS - 10 * 60_000);
+    phoneNow.mockImplementation(time.phoneNow);
+    const http = ports.http.on('GET', /.*/, { status: 200, headers: { date: SERVER_DATE }, body: '{}' });
+
+    const first = await startStore(ports, time.monotonic);
+    // Any request through the store's client teaches the clock, the photo's own GET among them.
+    await first.ports.http.request({ url: URL, method: 'GET', headers: {} });
+    expect(first.getState().connectivity.serverClockOffsetMs).toBe(600_000);
+
+    http.offline = true;
+    time.wait(30_000);
+    time.state.phone += 2 * HOUR;
+    expect(await photoTime(first)).toBe(SERVER_MS + 30_000);
+    await first.persistence.whenIdle();
+    expect(JSON.parse(ports.keyValueStorage.entries.get(storageKeyOf('connectivity'))!)).toMatchObject({
+      serverClockOffsetMs: 600_000,
+    });
+
+    // A restart offline an hour later: a new monotonic clock, the phone clock ten minutes behind again.
+    const again = clocks(SERVER_MS + HOUR - 10 * 60_000);
+    phoneNow.mockImplementation(again.phoneNow);
+    const second = await startStore(
+      createFakePorts({ keyValueStorage: ports.keyValueStorage, credentialStorage: ports.credentialStorage, http }),
+      again.monotonic,
+    );
+    expect(await photoTime(second)).toBe(SERVER_MS + HOUR);
+  });
+
+  it('kept state from before the offset reads as no correction: the phone clock', async () => {
+    const ports = createFakePorts();
+    await ports.keyValueStorage.setItem(storageKeyOf('connectivity'), '{"isConnected":true}');
+    ports.http.offline = true;
+    phoneNow.mockImplementation(() => SERVER_MS);
+    const store = await startStore(ports, () => 0);
+    expect(store.getState().connectivity).toEqual({ isConnected: true, serverClockOffsetMs: 0 });
+    expect(await photoTime(store)).toBe(SERVER_MS);
+  });
+});
