@@ -156,12 +156,16 @@ describe('worker selection in sign-in mode', () => {
 
   it('shows the loading dialog while a submission runs, keeps "Submit" disabled, and closes when it ends', async () => {
     const { user, store, navigation } = await openBatch('SIGN_IN');
-    store.ports.upload.knobs.delayMs = 50;
+    // The uploads wait for the test, so the dialog is seen however slowly the machine runs.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = store.ports.upload.handler;
+    store.ports.upload.handler = (request) => held.then(() => answer(request)) as ReturnType<typeof answer>;
     await user.press(submitButton());
     expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
     expect(submitButton().props['accessibilityState'].disabled).toBe(true);
     expect(navigation.goBack).not.toHaveBeenCalled();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    await act(async () => release());
     await act(() => settle());
     expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
