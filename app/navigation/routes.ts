@@ -56,7 +56,7 @@ export type HistoryStackParamList = {
     attendance: RecordParam;
     customWorker: RecordParam;
     customShift: RecordParam | null;
-    customSelectedBreaks: RecordParam | null;
+    customSelectedBreaks: readonly RecordParam[] | null;
   };
 };
 

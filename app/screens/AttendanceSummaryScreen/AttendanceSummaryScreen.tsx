@@ -1,10 +1,5 @@
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+// The camera is reached the same way from each of the stacks that hold the summary.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -17,6 +12,7 @@ import { BreaksAllowancesEditor, type BreaksAllowancesResult } from '@/component
 import { SignInOutTimeForm } from '@/components/SignInOutTimeForm';
 import { allowancesByIdSelector, breakTypesByIdSelector, shiftsByIdSelector } from '@/data/shifts';
 import { favouriteWorker, selectWorkerById, unfavouriteWorker } from '@/data/workers';
+import type { SignInOutScreenProps } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
@@ -78,7 +74,7 @@ export function selectedItemsOf(
 
 /** One attendance in full; while a half is not accepted by the server, that half can be corrected here. */
 export function AttendanceSummaryScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SignInOutScreenProps<'AttendanceSummaryScreen'>['navigation']>();
   const route = useRoute<RouteProp<{ AttendanceSummaryScreen: AttendanceSummaryParams }, 'AttendanceSummaryScreen'>>();
   const { attendance: received, customWorker, customShift, customSelectedBreaks } = route.params;
   const dispatch = useDispatch<AppDispatch>();

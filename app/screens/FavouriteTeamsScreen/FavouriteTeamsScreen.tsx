@@ -1,17 +1,18 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Divider } from '@/components/Divider';
 import { teamScreenTitle } from '@/components/teamTitle';
 import { favouriteTeam, selectFavouriteTeams, unfavouriteTeam, type TeamWithFavourite } from '@/data/teams';
+import type { FavouritesTabScreenProps } from '@/navigation/routes';
 import { FavouriteTeamListItem } from '@/screens/ProjectsScreen';
 import type { AppDispatch } from '@/store/types';
 import { Colors } from '@/theme/colors';
 
 /** The favourite teams of the user's projects, wishes not yet acknowledged included. */
 export function FavouriteTeamsScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<FavouritesTabScreenProps<'Teams'>['navigation']>();
   const dispatch = useDispatch<AppDispatch>();
   const favouriteTeams = useSelector(selectFavouriteTeams);
 

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -6,13 +6,14 @@ import { Divider } from '@/components/Divider';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import { selectFavWorkersWithLatestAttendance, type WorkerEntry } from '@/data/workerLists';
 import { unfavouriteWorker } from '@/data/workers';
+import type { FavouritesTabScreenProps } from '@/navigation/routes';
 import { latestAttendanceRoute } from '@/screens/AttendanceSummaryScreen';
 import type { AppDispatch } from '@/store/types';
 import { Colors } from '@/theme/colors';
 
 /** The favourite workers, each with its latest attendance on the phone. */
 export function FavouriteWorkersScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<FavouritesTabScreenProps<'Workers'>['navigation']>();
   const dispatch = useDispatch<AppDispatch>();
   const favouriteWorkers = useSelector(selectFavWorkersWithLatestAttendance);
 

@@ -1,10 +1,4 @@
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,7 +13,7 @@ import {
   startSearchHistory,
   type HistoryEntry,
 } from '@/data/history';
-import type { HistoryStackParamList } from '@/navigation/routes';
+import type { HistoryStackScreenProps, HistoryStackParamList } from '@/navigation/routes';
 import { summaryTitle } from '@/screens/AttendanceSummaryScreen';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
@@ -33,7 +27,7 @@ export const monthTitle = (day: string | Date) =>
 
 /** The server's attendance history in a calendar, a month at a time, with a filter by worker. */
 export function HistoryScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<HistoryStackScreenProps<'History'>['navigation']>();
   const route = useRoute<RouteProp<{ History: HistoryParams | undefined }, 'History'>>();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -11,6 +11,7 @@ import { clearMainSearch, startMainSearch } from '@/data/search';
 import { selectNumTeamsByProject, selectTeamsOfProject, type TeamWithFavourite } from '@/data/teams';
 import { selectWorkersBySearchKey, type WorkerEntry } from '@/data/workerLists';
 import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
+import type { SignInOutScreenProps } from '@/navigation/routes';
 import { latestAttendanceRoute } from '@/screens/AttendanceSummaryScreen';
 import type { ProjectRef } from '@/screens/ProjectsScreen';
 import { projectTap } from '@/screens/ProjectsScreen';
@@ -20,7 +21,7 @@ import { SearchResultList } from './SearchResultList';
 
 /** One field that finds assigned projects and workers at once. */
 export function SearchScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SignInOutScreenProps<'Search'>['navigation']>();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const selectedProject = useSelector(selectSelectedProject);

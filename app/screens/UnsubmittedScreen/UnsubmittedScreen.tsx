@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -13,6 +13,7 @@ import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
 import { SnackBar, type SnackBarHandle } from '@/components/SnackBar';
 import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
+import type { UnsubmittedStackScreenProps } from '@/navigation/routes';
 import { summaryTitle } from '@/screens/AttendanceSummaryScreen';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
@@ -30,7 +31,7 @@ export const SUBMISSION_ERRORS = 'There are submission errors';
 
 /** Every attendance on the phone whose last submission failed, in all teams. */
 export function UnsubmittedScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<UnsubmittedStackScreenProps<'Unsubmitted'>['navigation']>();
   const dispatch = useDispatch<AppDispatch>();
   const { submissionErrors, noConnectionErrors } = useSelector(selectAllUnsubmittedAttendances);
   const isSubmitting = useSelector(selectIsSubmittingAttendance);
