@@ -17,6 +17,9 @@ test('history: opens on this month, follows a day of the month before, filters b
   const now = new Date();
   const title = (text: string) => page.getByRole('heading', { name: text, exact: true });
   await expect(title(format(now, 'MMM yyyy'))).toBeVisible();
+  // The month is drawn, not only laid out: the library keeps the calendar transparent until its header is measured.
+  await expect(page.getByTestId('history-calendar')).toHaveCSS('opacity', '1');
+  await expect(page.getByText(format(now, 'MMMM yyyy'), { exact: true })).toBeVisible();
   await expect.poll(() => historyLoads).toContain(format(now, 'yyyy-MM-dd'));
   // The seed's attendances of this month are listed under their days.
   const rows = page.getByRole('button', { name: /^\[.+\] .+\[.+\] / });

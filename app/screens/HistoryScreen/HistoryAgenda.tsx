@@ -1,6 +1,14 @@
 import { format } from 'date-fns';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { AgendaList, CalendarProvider, ExpandableCalendar, type DateData } from 'react-native-calendars';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import type { HistoryEntry } from '@/data/history';
@@ -51,18 +59,28 @@ interface MonthHeaderProps {
   hideArrows?: boolean;
   /** The calendar hides the headers of its pages under its fixed one through this style. */
   style?: StyleProp<ViewStyle>;
+  /** The calendar stays transparent until it has the header's height. */
+  onHeaderLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /**
  * The calendar's month header: the library's own is a slider without a value and its arrows are
  * pictures without names; here the arrows are named buttons.
  */
-function MonthHeader({ month, addMonth, onPressArrowLeft, onPressArrowRight, hideArrows, style }: MonthHeaderProps) {
+function MonthHeader({
+  month,
+  addMonth,
+  onPressArrowLeft,
+  onPressArrowRight,
+  hideArrows,
+  style,
+  onHeaderLayout,
+}: MonthHeaderProps) {
   const go = (count: number) => () => addMonth?.(count);
   const previous = () => (onPressArrowLeft ? onPressArrowLeft(go(-1), month) : go(-1)());
   const next = () => (onPressArrowRight ? onPressArrowRight(go(1), month) : go(1)());
   return (
-    <View style={[styles.monthHeader, style]}>
+    <View style={[styles.monthHeader, style]} onLayout={onHeaderLayout}>
       <View style={styles.monthRow}>
         {hideArrows ? (
           <View style={styles.arrow} />
