@@ -2,11 +2,13 @@
 //   --runs=N        runs per app and condition (default 10)
 //   --app-dir=DIR   measure an existing build of the app instead of building it
 //   --blank-dir=DIR the same for the blank app
+//   --sandbox-port=N the sandbox port that build was made for (needed with --app-dir)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { measurePasscode, startPasscodeSandbox, type PasscodeSandbox } from './passcode';
 import { run, startUntil, stop, type Started } from '../../e2e/support/processes';
 
 const root = resolve(__dirname, '..', '..');
@@ -72,12 +74,12 @@ const watchFirstScreen = (selector: string) => `
   });
 `;
 
-async function build(target: 'app' | 'blank', dir: string) {
+async function build(target: 'app' | 'blank', dir: string, appEnv: Record<string, string> = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   if (target === 'app') {
     await run('bash', [join(root, 'scripts', 'web-build.sh'), dir], {
       cwd: root,
-      env: { ...env, EXPO_PUBLIC_CRASH_REPORTER_DSN: '' },
+      env: { ...env, EXPO_PUBLIC_CRASH_REPORTER_DSN: '', ...appEnv },
     });
   } else {
     // Built and compressed as scripts/web-build.sh builds the app.
@@ -208,7 +210,9 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'tarnova-bench-web-'));
   const servers: Started[] = [];
   let browser: Browser | null = null;
+  let sandbox: PasscodeSandbox | null = null;
   try {
+    sandbox = await startPasscodeSandbox(process.argv.slice(2), !!appDir);
     const targets: Target[] = [
       { name: 'blank', dir: blankDir ?? join(scratch, 'blank'), selector: '[data-testid="blank-text"]' },
       { name: 'app', dir: appDir ?? join(scratch, 'app'), selector: 'input[aria-label="Domain"]' },
@@ -216,7 +220,7 @@ async function main() {
     for (const target of targets) {
       if (target.name === 'app' ? !appDir : !blankDir) {
         console.log(`building the ${target.name === 'app' ? 'web app' : 'blank app'}...`);
-        await build(target.name, target.dir);
+        await build(target.name, target.dir, sandbox.appEnv);
       }
       if (!existsSync(join(target.dir, 'index.html'))) throw new Error(`no build in ${target.dir}`);
       // Both are served by the server the demo and the journeys use.
@@ -312,6 +316,8 @@ async function main() {
       met: true,
     });
 
+    rows.push(...(await measurePasscode(browser, targets[1].url!, sandbox)));
+
     const header = { what: 'Measure', app: 'App', blank: 'Blank', ratio: 'Ratio', target: 'Target', met: 'Met' };
     const lines = [header, ...rows.map((row) => ({ ...row, met: row.target ? (row.met ? 'yes' : 'NO') : '' }))];
     const widths = Object.keys(header).map((key) =>
@@ -338,6 +344,7 @@ async function main() {
   } finally {
     await browser?.close();
     for (const server of servers) await stop(server.child);
+    await sandbox?.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

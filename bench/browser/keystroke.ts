@@ -1,0 +1,113 @@
+// Timing a keystroke in the web build, shared by `npm run bench:screens` and `npm run bench:web`: from the
+// key event to the first frame painted after the page shows what the key asked for.
+import type { Page } from '@playwright/test';
+import { openAndLogInAsSupervisor } from '../../e2e/support/app';
+import { batchScreen, continueDialog, EMPTY_TEAM, openTeam } from '../../e2e/support/batch';
+import { expect, type SandboxControl } from '../../e2e/support/fixtures';
+import { seedData, teamScreen } from '../../e2e/support/teams';
+
+export const FRAME_MS = 16.7;
+
+/** What the page must show before the keystroke counts as answered. */
+export type Shown =
+  /** The passcode list narrowed to `typed` (every row matches, or none is left); cleared when `typed` is empty. */
+  | { list: string; firstBefore: string | null }
+  /** A text field holding `value`. */
+  | { field: string; value: string };
+
+const ROWS = '[data-testid="passcode-results"] [role="button"]';
+
+// Kept as text: the page gets it as written, without the helpers the TypeScript runner adds to functions.
+const WATCH = `
+  window.__armKeystroke = (shown) => {
+    window.__keystroke = new Promise((resolve) => {
+      let start = 0;
+      let seen = false;
+      let done = false;
+      const digitsOf = (text) => ((/^\\[([^\\]]*)\\]/.exec(text) || [])[1] || '').replace(/\\D/g, '');
+      const answered = () => {
+        if ('field' in shown) return document.querySelector(shown.field)?.value === shown.value;
+        const rows = [...document.querySelectorAll(${JSON.stringify(ROWS)})]
+          .map((element) => element.textContent || '')
+          .filter((text) => text.startsWith('['));
+        if (shown.list) return rows.every((text) => digitsOf(text).startsWith(shown.list));
+        // Cleared: the list no longer starts where the narrowed one did.
+        return rows.length > 0 && rows[0] !== shown.firstBefore;
+      };
+      const finish = (time) => {
+        if (done) return;
+        done = true;
+        observer.disconnect();
+        document.removeEventListener('input', check, true);
+        resolve(time);
+      };
+      const check = () => {
+        if (!start || seen || !answered()) return;
+        seen = true;
+        // The frame that draws the change runs its callbacks, then paints; a message posted there
+        // arrives once that paint is done.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => finish(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      };
+      // The event's own time: a key that waits behind busy script is counted from when it was pressed.
+      window.addEventListener('keydown', (event) => (start = event.timeStamp), { once: true, capture: true });
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      // A field's text changes no node: its input event says when it holds the key.
+      document.addEventListener('input', check, true);
+      // A keystroke that never shows its answer counts as lost, not as fast.
+      setTimeout(() => finish(Number.POSITIVE_INFINITY), 5000);
+    });
+  };
+`;
+
+/** Milliseconds from pressing `key` to the painted frame that shows `shown`. */
+export async function timeKeystroke(page: Page, key: string, shown: Shown): Promise<number> {
+  // The watch is in place before the key goes down; the result is read afterwards.
+  await page.evaluate(`(() => {
+    if (!window.__armKeystroke) {${WATCH}}
+    window.__armKeystroke(${JSON.stringify(shown)});
+  })()`);
+  await page.keyboard.press(key);
+  return (await page.evaluate('window.__keystroke')) as number;
+}
+
+/** The text of the passcode list's first row, or null when it has none. */
+export async function firstPasscodeRow(page: Page): Promise<string | null> {
+  return (await page.evaluate(`(() => {
+    const row = [...document.querySelectorAll(${JSON.stringify(ROWS)})]
+      .find((element) => (element.textContent || '').startsWith('['));
+    return row ? row.textContent : null;
+  })()`)) as string | null;
+}
+
+/** Logs in and opens the passcode screen of a sign-in batch on the team with nobody signed in. */
+export async function openPasscodeScreen(page: Page, sandbox: SandboxControl) {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+  await openTeam(page, seed.team(EMPTY_TEAM).name);
+  await teamScreen(page).signIn.click();
+  await continueDialog(page, 'Sign In');
+  await batchScreen(page).byPasscode.click();
+  await expect(page.getByText('Enter 4-digit Passcode')).toBeVisible();
+  await expect(passcodeRows(page).first()).toBeVisible();
+  return tokens;
+}
+
+/** The worker rows of the passcode list, found by their names. */
+export const passcodeRows = (page: Page) => page.getByRole('button', { name: /^\[[^\]]*\] / });
+
+/** Gives the passcode field the focus and leaves `text` in it, the list redrawn for it. */
+export async function setPasscode(page: Page, text: string) {
+  await page.getByTestId('passcode-touch-area').click();
+  for (let i = 0; i < 4; i += 1) await page.keyboard.press('Backspace');
+  if (text) await page.keyboard.type(text);
+  // The list draws its rows in batches over the next frames; the keystroke under test waits for them.
+  await page.waitForTimeout(250);
+}
+
+export const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];

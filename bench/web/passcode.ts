@@ -1,0 +1,198 @@
+// The passcode figures of `npm run bench:web`, on the build it serves, over a sandbox with 5,000 workers:
+// a digit typed to the narrowed list against a plain text field's echo on the same page, and how many
+// rows the list draws.
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { POSITION, storedAttendances, workerSeed } from '../../e2e/support/batch';
+import { SandboxControl } from '../../e2e/support/fixtures';
+import { startUntil, stop, type Started } from '../../e2e/support/processes';
+import { firstPasscodeRow, openPasscodeScreen, setPasscode, timeKeystroke } from '../browser/keystroke';
+
+const root = resolve(__dirname, '..', '..');
+
+export const KEYSTROKE_RATIO_TARGET = 2;
+/**
+ * A list drawn for the screen keeps the rows on it and a few screens' worth around them; one that
+ * draws more than this many screens' worth is drawing the list.
+ */
+export const DRAWN_SCREENS_TARGET = 5;
+/** Of each keystroke, interleaved. */
+const SAMPLES = 30;
+const DIGIT = '4';
+const PLAIN_FIELD = '#bench-plain-field';
+
+export interface PasscodeRow {
+  what: string;
+  app: string;
+  blank: string;
+  ratio: string;
+  target: string;
+  met: boolean;
+}
+
+export interface PasscodeSandbox {
+  /** What the app's build needs to talk to this sandbox. */
+  appEnv: Record<string, string>;
+  control: SandboxControl;
+  stop: () => Promise<void>;
+}
+
+/**
+ * Starts the sandbox the app is built against. A build made earlier (`--app-dir`) only talks to the
+ * port it was built for, which `--sandbox-port=N` names.
+ */
+export async function startPasscodeSandbox(argv: string[], prebuilt: boolean): Promise<PasscodeSandbox> {
+  const port = argv.find((arg) => arg.startsWith('--sandbox-port='))?.slice('--sandbox-port='.length);
+  if (prebuilt && !port) throw new Error('--app-dir needs the --sandbox-port=N its build was made for');
+  if (port !== undefined && !/^\d+$/.test(port)) throw new Error('--sandbox-port wants a port number');
+  const password = process.env.SANDBOX_DEMO_PASSWORD || 'demo1234';
+  const sandbox: Started = await startUntil(
+    join(root, 'sandbox', 'node_modules', '.bin', 'tsx'),
+    [join(root, 'e2e', 'support', 'start-sandbox.mjs')],
+    /^SANDBOX (\S+) (\d+)$/m,
+    { cwd: root, env: { ...process.env, SANDBOX_DEMO_PASSWORD: password, PORT: port ?? '0' } },
+  );
+  const [, origin, sandboxPort] = sandbox.match;
+  // The journeys' sandbox helpers read it from the environment, as under Playwright's runner.
+  process.env.E2E_SANDBOX_ORIGIN = origin;
+  process.env.E2E_SANDBOX_PORT = sandboxPort;
+  process.env.E2E_DEMO_PASSWORD = password;
+  return {
+    appEnv: { EXPO_PUBLIC_SERVICE_BASE_DOMAIN: `localhost:${sandboxPort}`, EXPO_PUBLIC_SERVICE_SCHEME: 'http' },
+    control: new SandboxControl(),
+    stop: () => stop(sandbox.child),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'lost');
+
+// A text field of the page's own, outside React: its echo is what the browser alone costs for a key.
+const ADD_PLAIN_FIELD = `(() => {
+  const field = document.createElement('input');
+  field.id = ${JSON.stringify(PLAIN_FIELD.slice(1))};
+  field.type = 'text';
+  field.setAttribute('aria-label', 'Plain field');
+  field.style.cssText = 'position: fixed; right: 0; bottom: 0; width: 160px; height: 32px; font-size: 16px; z-index: 2147483647;';
+  document.body.appendChild(field);
+})()`;
+
+// The list's rows in the page, and how many of them its visible height holds.
+const DRAWN_ROWS = `(() => {
+  const list = document.querySelector('[data-testid="passcode-results"]');
+  const rows = [...list.querySelectorAll('[role="button"]')].filter((row) => (row.textContent || '').startsWith('['));
+  const pitch = rows.length > 1
+    ? rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top
+    : rows[0]?.getBoundingClientRect().height;
+  return { drawn: rows.length, perScreen: pitch ? Math.ceil(list.getBoundingClientRect().height / pitch) : 0 };
+})()`;
+
+/** The rows drawn once the list has stopped adding any. */
+async function settledRows(page: Page) {
+  let last = (await page.evaluate(DRAWN_ROWS)) as { drawn: number; perScreen: number };
+  let steady = 0;
+  for (let polls = 0; polls < 100 && steady < 10; polls += 1) {
+    await page.waitForTimeout(100);
+    const now = (await page.evaluate(DRAWN_ROWS)) as { drawn: number; perScreen: number };
+    steady = now.drawn === last.drawn ? steady + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+async function timePasscodeDigit(page: Page) {
+  await setPasscode(page, '');
+  return timeKeystroke(page, DIGIT, { list: DIGIT, firstBefore: await firstPasscodeRow(page) });
+}
+
+async function timePlainEcho(page: Page) {
+  await page.locator(PLAIN_FIELD).fill('');
+  // The same pause as before a passcode key, so that both start from an idle page.
+  await page.waitForTimeout(250);
+  return timeKeystroke(page, 'a', { field: PLAIN_FIELD, value: 'a' });
+}
+
+/** Measures on the served app at `appUrl`; answers the rows of the table. */
+export async function measurePasscode(
+  browser: Browser,
+  appUrl: string,
+  sandbox: PasscodeSandbox,
+): Promise<PasscodeRow[]> {
+  console.log(`measuring: passcode keystroke, 5,000 workers (${SAMPLES} samples each)...`);
+  const context = await browser.newContext({
+    baseURL: appUrl,
+    viewport: { width: 412, height: 860 },
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    await sandbox.control.reset();
+    const tokens = await openPasscodeScreen(page, sandbox.control);
+    await page.evaluate(ADD_PLAIN_FIELD);
+
+    const digit: number[] = [];
+    const echo: number[] = [];
+    for (let i = 0; i < SAMPLES; i += 1) {
+      // Interleaved, and each goes first every other round.
+      if (i % 2 === 0) {
+        digit.push(await timePasscodeDigit(page));
+        echo.push(await timePlainEcho(page));
+      } else {
+        echo.push(await timePlainEcho(page));
+        digit.push(await timePasscodeDigit(page));
+      }
+    }
+    console.log(
+      `  passcode digit ${digit.map((t) => t.toFixed(0)).join(' ')}\n` +
+        `  plain field    ${echo.map((t) => t.toFixed(0)).join(' ')}`,
+    );
+
+    await setPasscode(page, '');
+    const all = await settledRows(page);
+    await setPasscode(page, DIGIT);
+    const narrowed = await settledRows(page);
+    const seed = await workerSeed(sandbox.control, tokens.access);
+    const busy = new Set(
+      (await storedAttendances(sandbox.control)).filter((a) => !a.check_out_time).map((a) => a.profile_id),
+    );
+    const free = seed.workers.filter((worker) => worker.code && !busy.has(worker.id));
+    const matching = free.filter((worker) => worker.code.replace(/\D/g, '').startsWith(DIGIT)).length;
+
+    const ratio = median(digit) / median(echo);
+    const bound = narrowed.perScreen * DRAWN_SCREENS_TARGET;
+    return [
+      {
+        what: `passcode digit to narrowed list, against a plain field's echo`,
+        app: ms(median(digit)),
+        blank: ms(median(echo)),
+        ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'lost',
+        target: `≤ ${KEYSTROKE_RATIO_TARGET}×`,
+        met: ratio <= KEYSTROKE_RATIO_TARGET,
+      },
+      {
+        what: `passcode list, rows drawn after a digit (${matching.toLocaleString('en')} match)`,
+        app: String(narrowed.drawn),
+        blank: '',
+        ratio: '',
+        target: `≤ ${DRAWN_SCREENS_TARGET} screens (${bound})`,
+        // A list shorter than the bound would meet it however it is drawn: that proves nothing.
+        met: narrowed.perScreen > 0 && narrowed.drawn <= bound && matching > bound,
+      },
+      {
+        what: `passcode list, rows drawn with nothing typed (${free.length.toLocaleString('en')} listed)`,
+        app: String(all.drawn),
+        blank: '',
+        ratio: '',
+        target: '',
+        met: true,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
