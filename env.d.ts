@@ -19,6 +19,8 @@ declare namespace NodeJS {
     E2E_DEMO_PASSWORD?: string;
     /** A web build to reuse instead of building one. */
     E2E_WEB_BUILD?: string;
+    /** The folder of the build the journeys are served (a copy of it can be changed and served again). */
+    E2E_WEB_DIR?: string;
     CHROMIUM_PATH?: string;
     /** The property tests' number of runs and seed, to repeat a failure. */
     ATTENDANCE_PROPERTY_RUNS?: string;

@@ -56,6 +56,7 @@ export default async function globalSetup() {
     );
 
     process.env.E2E_BASE_URL = web.match[1];
+    process.env.E2E_WEB_DIR = buildDir;
     process.env.E2E_SANDBOX_ORIGIN = sandboxOrigin;
     process.env.E2E_SANDBOX_PORT = sandboxPort;
     process.env.E2E_DEMO_PASSWORD = demoPassword;

@@ -21,4 +21,5 @@ npx expo export --platform web --output-dir "$out" --clear >"${TMPDIR:-/tmp}/tar
   exit 1
 }
 test -f "$out/index.html"
+node scripts/build-service-worker.mjs "$out" >/dev/null
 node scripts/compress-build.mjs "$out" >/dev/null

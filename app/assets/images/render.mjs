@@ -17,6 +17,9 @@ const pictures = [
   // The app icon must be opaque (the App Store refuses an alpha channel); the others are drawn on
   // a colour the native build supplies.
   { source: 'icon.svg', width: 1024, height: 1024, out: join(here, 'icon.png'), type: 'png' },
+  // The web manifest's home-screen icons.
+  { source: 'icon.svg', width: 192, height: 192, out: join(here, 'icon-192.png'), type: 'png' },
+  { source: 'icon.svg', width: 512, height: 512, out: join(here, 'icon-512.png'), type: 'png' },
   { source: 'adaptive-icon.svg', width: 1024, height: 1024, out: join(here, 'adaptive-icon.png'), type: 'png', transparent: true },
   {
     source: 'adaptive-icon-monochrome.svg',

@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# The web build's offline step: the service worker's file list, the web manifest and the page's lines
+# that register the worker and ask to keep the app's storage (the journeys run the worker itself).
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+
+node --test --test-reporter=dot scripts/build-service-worker.test.mjs
