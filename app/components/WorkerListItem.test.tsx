@@ -113,6 +113,27 @@ describe('WorkerListItem taps', () => {
     },
   );
 
+  // A list reuses a row for another worker as a search narrows: what it shows and hands over follows.
+  it('a row handed another worker shows it, and its taps and star act on that worker', async () => {
+    const user = userEvent.setup();
+    const handlers = { onPress: jest.fn(), onPressFavourite: jest.fn(), onPressUnfavourite: jest.fn() };
+    const bo = { id: 8, code: 'W-2002', name: 'Bo Chan', favourite: true };
+    await renderRow({ ...handlers });
+    await screen.rerender(
+      <GestureHandlerRootView>
+        <WorkerListItem worker={bo} {...handlers} />
+      </GestureHandlerRootView>,
+    );
+    expect(screen.queryByText('[W-1001] Ann Lee')).toBeNull();
+    await user.press(screen.getByText('[W-2002] Bo Chan'));
+    expect(handlers.onPress).toHaveBeenCalledWith(bo);
+    const star = screen.getByRole('button', { name: 'Remove from favourites' });
+    expect(within(star).getByText(glyph('star'))).toBeOnTheScreen();
+    await user.press(star);
+    expect(handlers.onPressUnfavourite).toHaveBeenCalledWith(8);
+    expect(handlers.onPressFavourite).not.toHaveBeenCalled();
+  });
+
   it('shows no star without hasFavourite, and "Add Extras" only with its callback', async () => {
     const user = userEvent.setup();
     const onPressAddButton = jest.fn();

@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
@@ -76,16 +76,32 @@ function WorkerListItemRow({
   // or open, a tap closes it instead of opening the worker.
   const swipeable = useRef<SwipeableMethods>(null);
   const swiped = useRef(false);
-  const press = () => {
+
+  // The handlers read the worker when pressed, so they stay the same when the row shows another worker
+  // and the row's controls need not be drawn again (a list reuses its rows as a search narrows).
+  const latest = useRef({ worker, onPress, onPressFavourite, onPressUnfavourite });
+  useLayoutEffect(() => {
+    latest.current = { worker, onPress, onPressFavourite, onPressUnfavourite };
+  });
+  const press = useCallback(() => {
     if (swiped.current) {
       swiped.current = false;
       swipeable.current?.close();
       return;
     }
-    onPress(worker);
-  };
+    latest.current.onPress(latest.current.worker);
+  }, []);
+  const toggleFavourite = useCallback(() => {
+    const { worker: shown, onPressFavourite: add, onPressUnfavourite: remove } = latest.current;
+    if (shown.favourite) remove(shown.id);
+    else add(shown.id);
+  }, []);
+  const pressIn = useCallback(() => setHighlighted(true), []);
+  const pressOut = useCallback(() => setHighlighted(false), []);
 
-  const extras = hasExtraInfo ? [...breaks, ...allowances].map((item) => item.name) : [];
+  const extras = hasExtraInfo ? [...breaks, ...allowances].map((item) => item.name).join(', ') : '';
+  const projectLine = project && team ? `[${project.code}] ${project.name} ${team.name}`.toUpperCase() : null;
+  const timeLine = attendance ? formatDateTimeRange(attendance.check_in_time, attendance.check_out_time) : null;
 
   const renderDeleteAction = (
     _progress: SharedValue<number>,
@@ -105,79 +121,113 @@ function WorkerListItemRow({
     </Pressable>
   );
 
-  const row = (
-    <View
-      style={[styles.row, { backgroundColor: highlighted ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : backgroundColor }]}
-    >
-      <Pressable
-        accessibilityRole="button"
-        style={styles.body}
-        onPress={press}
-        onPressIn={() => setHighlighted(true)}
-        onPressOut={() => setHighlighted(false)}
+  // The same element while nothing but the worker's code and name changes: only the line showing
+  // them, which reads the worker from the context below, is drawn again.
+  const row = useMemo(
+    () => (
+      <View
+        style={[styles.row, { backgroundColor: highlighted ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : backgroundColor }]}
       >
-        {project && team ? (
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectLine, projectTextStyle]}>
-            {`[${project.code}] ${project.name} ${team.name}`.toUpperCase()}
-          </Text>
-        ) : null}
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.workerLine, { color: textColor }]}>
-          {`[${worker.code}] ${worker.name}`}
-        </Text>
-        {attendance ? (
-          <Text style={[styles.timeLine, { color: textColor }]}>
-            {formatDateTimeRange(attendance.check_in_time, attendance.check_out_time)}
-          </Text>
-        ) : null}
-        {extras.length > 0 ? (
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.extrasLine}>
-            {extras.join(', ')}
-          </Text>
-        ) : null}
-      </Pressable>
-      {hasFavourite ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={worker.favourite ? 'Remove from favourites' : 'Add to favourites'}
-          hitSlop={8}
-          style={styles.star}
-          onPress={() => (worker.favourite ? onPressUnfavourite(worker.id) : onPressFavourite(worker.id))}
+          style={styles.body}
+          onPress={press}
+          onPressIn={pressIn}
+          onPressOut={pressOut}
         >
-          <FontAwesome
-            name={worker.favourite ? 'star' : 'star-o'}
-            size={26}
-            color={worker.favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR}
-          />
+          {projectLine !== null ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.projectLine, projectTextStyle]}>
+              {projectLine}
+            </Text>
+          ) : null}
+          <WorkerLine textColor={textColor} />
+          {timeLine !== null ? <Text style={[styles.timeLine, { color: textColor }]}>{timeLine}</Text> : null}
+          {extras.length > 0 ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.extrasLine}>
+              {extras}
+            </Text>
+          ) : null}
         </Pressable>
-      ) : null}
-      {onPressAddButton ? (
-        <View style={styles.addColumn}>
-          <RaisedButton style={styles.addButton} onPress={onPressAddButton}>
-            Add Extras
-          </RaisedButton>
-        </View>
-      ) : null}
-    </View>
+        {hasFavourite ? <FavouriteStar favourite={worker.favourite} onPress={toggleFavourite} /> : null}
+        {onPressAddButton ? (
+          <View style={styles.addColumn}>
+            <RaisedButton style={styles.addButton} onPress={onPressAddButton}>
+              Add Extras
+            </RaisedButton>
+          </View>
+        ) : null}
+      </View>
+    ),
+    [
+      backgroundColor,
+      extras,
+      hasFavourite,
+      highlighted,
+      onPressAddButton,
+      press,
+      pressIn,
+      pressOut,
+      projectLine,
+      projectTextStyle,
+      textColor,
+      timeLine,
+      toggleFavourite,
+      worker.favourite,
+    ],
   );
 
   // Rows that cannot be swiped (thousands of them in a search) skip the gesture container, its most costly part.
-  if (!shouldShowSwipeoutDelete) return row;
+  if (!shouldShowSwipeoutDelete) return <ShownWorker.Provider value={worker}>{row}</ShownWorker.Provider>;
 
   return (
-    <ReanimatedSwipeable
-      ref={swipeable}
-      enabled={shouldShowSwipeoutDelete}
-      onSwipeableOpenStartDrag={() => (swiped.current = true)}
-      onSwipeableWillOpen={() => (swiped.current = true)}
-      onSwipeableClose={() => (swiped.current = false)}
-      renderRightActions={shouldShowSwipeoutDelete ? renderDeleteAction : undefined}
-      overshootRight={false}
-      rightThreshold={DELETE_BUTTON_WIDTH / 2}
-    >
-      {row}
-    </ReanimatedSwipeable>
+    <ShownWorker.Provider value={worker}>
+      <ReanimatedSwipeable
+        ref={swipeable}
+        enabled={shouldShowSwipeoutDelete}
+        onSwipeableOpenStartDrag={() => (swiped.current = true)}
+        onSwipeableWillOpen={() => (swiped.current = true)}
+        onSwipeableClose={() => (swiped.current = false)}
+        renderRightActions={shouldShowSwipeoutDelete ? renderDeleteAction : undefined}
+        overshootRight={false}
+        rightThreshold={DELETE_BUTTON_WIDTH / 2}
+      >
+        {row}
+      </ReanimatedSwipeable>
+    </ShownWorker.Provider>
   );
 }
+
+const ShownWorker = createContext<WorkerListItemWorker | null>(null);
+
+/** The worker's code and name, the one part of a row that changes from worker to worker. */
+function WorkerLine({ textColor }: { textColor: string }) {
+  const worker = useContext(ShownWorker)!;
+  const style = useMemo(() => [styles.workerLine, { color: textColor }], [textColor]);
+  return (
+    <Text numberOfLines={1} ellipsizeMode="tail" style={style}>
+      {`[${worker.code}] ${worker.name}`}
+    </Text>
+  );
+}
+
+/** Its own memo: a row handed another worker with the same flag leaves the star as it is. */
+const FavouriteStar = memo(function FavouriteStar({ favourite, onPress }: { favourite: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+      hitSlop={8}
+      style={styles.star}
+      onPress={onPress}
+    >
+      <FontAwesome
+        name={favourite ? 'star' : 'star-o'}
+        size={26}
+        color={favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR}
+      />
+    </Pressable>
+  );
+});
 
 /** Redrawn only when an input changes by shallow comparison. */
 export const WorkerListItem = memo(WorkerListItemRow);

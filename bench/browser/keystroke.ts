@@ -44,11 +44,17 @@ const WATCH = `
       const check = () => {
         if (!start || seen || !answered()) return;
         seen = true;
-        // The frame that draws the change runs its callbacks, then paints; a message posted there
-        // arrives once that paint is done.
+        // The frame that draws the change runs its callbacks, then paints; a task posted there runs
+        // once that paint is done. It goes ahead of the tasks the page queued itself: work the page
+        // left for after the paint does not delay what the paint showed.
         requestAnimationFrame(() => {
+          const painted = () => finish(performance.now() - start);
+          if (window.scheduler?.postTask) {
+            window.scheduler.postTask(painted, { priority: 'user-blocking' });
+            return;
+          }
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => finish(performance.now() - start);
+          channel.port1.onmessage = painted;
           channel.port2.postMessage(null);
         });
       };

@@ -3,6 +3,7 @@
 //   --app-dir=DIR   measure an existing build of the app instead of building it
 //   --blank-dir=DIR the same for the blank app
 //   --sandbox-port=N the sandbox port that build was made for (needed with --app-dir)
+//   --only=passcode only the passcode figures: no blank app, no first-screen runs (for quick iterations)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -46,7 +47,9 @@ function options(argv: string[]) {
   const value = (name: string) => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? undefined;
   const runs = Number(value('runs') ?? 10);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a positive whole number');
-  return { runs, appDir: value('app-dir'), blankDir: value('blank-dir') };
+  const only = value('only');
+  if (only !== undefined && only !== 'passcode') throw new Error('--only knows one part: passcode');
+  return { runs, appDir: value('app-dir'), blankDir: value('blank-dir'), passcodeOnly: only === 'passcode' };
 }
 
 const median = (values: number[]) => {
@@ -204,8 +207,86 @@ async function measureCondition(browser: Browser, targets: Target[], condition: 
   return samples;
 }
 
+type Row = { what: string; app: string; blank: string; ratio: string; target: string; met: boolean };
+
+/** The first screen under each condition, the bundle and the bytes before the first screen, against the blank app. */
+async function measureFirstScreen(browser: Browser, targets: Target[], runs: number): Promise<Row[]> {
+  const [blank, app] = targets;
+  const rows: Row[] = [];
+  const bytesBefore: number[] = [];
+  const blankBytesBefore: number[] = [];
+  const gzipBefore: number[] = [];
+  const blankGzipBefore: number[] = [];
+  for (const condition of CONDITIONS) {
+    console.log(`measuring: ${condition.key} (${runs} runs each)...`);
+    const samples = await measureCondition(browser, targets, condition, runs);
+    const appTimes = samples.get('app')!.map((sample) => sample.time);
+    const blankTimes = samples.get('blank')!.map((sample) => sample.time);
+    const ratio = median(appTimes) / median(blankTimes);
+    console.log(
+      `  app   ${appTimes.map((t) => t.toFixed(0)).join(' ')}\n  blank ${blankTimes.map((t) => t.toFixed(0)).join(' ')}`,
+    );
+    rows.push({
+      what: `first screen, ${condition.key}`,
+      app: ms(median(appTimes)),
+      blank: ms(median(blankTimes)),
+      ratio: `${ratio.toFixed(2)}×`,
+      target: `≤ ${RATIO_TARGET}×`,
+      met: ratio <= RATIO_TARGET,
+    });
+    if (!condition.warm && !condition.throttled) {
+      for (const sample of samples.get('app')!) {
+        if (sample.bytes !== null) bytesBefore.push(sample.bytes);
+        if (sample.paths) gzipBefore.push(gzipBytes(app.dir, sample.paths));
+      }
+      for (const sample of samples.get('blank')!) {
+        if (sample.bytes !== null) blankBytesBefore.push(sample.bytes);
+        if (sample.paths) blankGzipBefore.push(gzipBytes(blank.dir, sample.paths));
+      }
+    }
+  }
+
+  const appBundle = mainBundle(app.dir);
+  const blankBundle = mainBundle(blank.dir);
+  rows.push({
+    what: 'main bundle, raw',
+    app: kb(appBundle.raw),
+    blank: kb(blankBundle.raw),
+    ratio: `${(appBundle.raw / blankBundle.raw).toFixed(2)}×`,
+    target: `≤ ${kb(BUNDLE_RAW_TARGET)}`,
+    met: appBundle.raw <= BUNDLE_RAW_TARGET,
+  });
+  rows.push({
+    what: 'main bundle, gzip',
+    app: kb(appBundle.gzip),
+    blank: kb(blankBundle.gzip),
+    ratio: `${(appBundle.gzip / blankBundle.gzip).toFixed(2)}×`,
+    target: '',
+    met: true,
+  });
+  const before = median(gzipBefore);
+  rows.push({
+    what: 'bytes before the first screen, gzip',
+    app: kb(before),
+    blank: kb(median(blankGzipBefore)),
+    ratio: `${(before / median(blankGzipBefore)).toFixed(2)}×`,
+    target: `≤ ${kb(FIRST_SCREEN_BYTES_TARGET)}`,
+    met: before <= FIRST_SCREEN_BYTES_TARGET,
+  });
+  rows.push({
+    what: 'bytes before the first screen, on the wire',
+    app: kb(median(bytesBefore)),
+    blank: kb(median(blankBytesBefore)),
+    ratio: `${(median(bytesBefore) / median(blankBytesBefore)).toFixed(2)}×`,
+    target: '',
+    met: true,
+  });
+
+  return rows;
+}
+
 async function main() {
-  const { runs, appDir, blankDir } = options(process.argv.slice(2));
+  const { runs, appDir, blankDir, passcodeOnly } = options(process.argv.slice(2));
   const started = performance.now();
   const scratch = mkdtempSync(join(tmpdir(), 'tarnova-bench-web-'));
   const servers: Started[] = [];
@@ -213,10 +294,13 @@ async function main() {
   let sandbox: PasscodeSandbox | null = null;
   try {
     sandbox = await startPasscodeSandbox(process.argv.slice(2), !!appDir);
-    const targets: Target[] = [
-      { name: 'blank', dir: blankDir ?? join(scratch, 'blank'), selector: '[data-testid="blank-text"]' },
-      { name: 'app', dir: appDir ?? join(scratch, 'app'), selector: 'input[aria-label="Domain"]' },
-    ];
+    const app: Target = { name: 'app', dir: appDir ?? join(scratch, 'app'), selector: 'input[aria-label="Domain"]' };
+    const blank: Target = {
+      name: 'blank',
+      dir: blankDir ?? join(scratch, 'blank'),
+      selector: '[data-testid="blank-text"]',
+    };
+    const targets: Target[] = passcodeOnly ? [app] : [blank, app];
     for (const target of targets) {
       if (target.name === 'app' ? !appDir : !blankDir) {
         console.log(`building the ${target.name === 'app' ? 'web app' : 'blank app'}...`);
@@ -246,77 +330,10 @@ async function main() {
       ],
     });
 
-    const rows: { what: string; app: string; blank: string; ratio: string; target: string; met: boolean }[] = [];
-    const bytesBefore: number[] = [];
-    const blankBytesBefore: number[] = [];
-    const gzipBefore: number[] = [];
-    const blankGzipBefore: number[] = [];
-    for (const condition of CONDITIONS) {
-      console.log(`measuring: ${condition.key} (${runs} runs each)...`);
-      const samples = await measureCondition(browser, targets, condition, runs);
-      const appTimes = samples.get('app')!.map((sample) => sample.time);
-      const blankTimes = samples.get('blank')!.map((sample) => sample.time);
-      const ratio = median(appTimes) / median(blankTimes);
-      console.log(
-        `  app   ${appTimes.map((t) => t.toFixed(0)).join(' ')}\n  blank ${blankTimes.map((t) => t.toFixed(0)).join(' ')}`,
-      );
-      rows.push({
-        what: `first screen, ${condition.key}`,
-        app: ms(median(appTimes)),
-        blank: ms(median(blankTimes)),
-        ratio: `${ratio.toFixed(2)}×`,
-        target: `≤ ${RATIO_TARGET}×`,
-        met: ratio <= RATIO_TARGET,
-      });
-      if (!condition.warm && !condition.throttled) {
-        for (const sample of samples.get('app')!) {
-          if (sample.bytes !== null) bytesBefore.push(sample.bytes);
-          if (sample.paths) gzipBefore.push(gzipBytes(targets[1].dir, sample.paths));
-        }
-        for (const sample of samples.get('blank')!) {
-          if (sample.bytes !== null) blankBytesBefore.push(sample.bytes);
-          if (sample.paths) blankGzipBefore.push(gzipBytes(targets[0].dir, sample.paths));
-        }
-      }
-    }
+    const rows: Row[] = [];
+    if (!passcodeOnly) rows.push(...(await measureFirstScreen(browser, targets, runs)));
 
-    const appBundle = mainBundle(targets[1].dir);
-    const blankBundle = mainBundle(targets[0].dir);
-    rows.push({
-      what: 'main bundle, raw',
-      app: kb(appBundle.raw),
-      blank: kb(blankBundle.raw),
-      ratio: `${(appBundle.raw / blankBundle.raw).toFixed(2)}×`,
-      target: `≤ ${kb(BUNDLE_RAW_TARGET)}`,
-      met: appBundle.raw <= BUNDLE_RAW_TARGET,
-    });
-    rows.push({
-      what: 'main bundle, gzip',
-      app: kb(appBundle.gzip),
-      blank: kb(blankBundle.gzip),
-      ratio: `${(appBundle.gzip / blankBundle.gzip).toFixed(2)}×`,
-      target: '',
-      met: true,
-    });
-    const before = median(gzipBefore);
-    rows.push({
-      what: 'bytes before the first screen, gzip',
-      app: kb(before),
-      blank: kb(median(blankGzipBefore)),
-      ratio: `${(before / median(blankGzipBefore)).toFixed(2)}×`,
-      target: `≤ ${kb(FIRST_SCREEN_BYTES_TARGET)}`,
-      met: before <= FIRST_SCREEN_BYTES_TARGET,
-    });
-    rows.push({
-      what: 'bytes before the first screen, on the wire',
-      app: kb(median(bytesBefore)),
-      blank: kb(median(blankBytesBefore)),
-      ratio: `${(median(bytesBefore) / median(blankBytesBefore)).toFixed(2)}×`,
-      target: '',
-      met: true,
-    });
-
-    rows.push(...(await measurePasscode(browser, targets[1].url!, sandbox)));
+    rows.push(...(await measurePasscode(browser, app.url!, sandbox)));
 
     const header = { what: 'Measure', app: 'App', blank: 'Blank', ratio: 'Ratio', target: 'Target', met: 'Met' };
     const lines = [header, ...rows.map((row) => ({ ...row, met: row.target ? (row.met ? 'yes' : 'NO') : '' }))];
@@ -325,8 +342,11 @@ async function main() {
     );
     console.log('');
     console.log(
-      `Chromium ${browser.version()}, ${os.cpus()[0]?.model ?? 'unknown CPU'}, medians of ${runs} interleaved runs; ` +
-        `phone profile: ${PHONE.latency} ms round trip, 1.6 Mbps down, CPU ÷${PHONE.cpu}`,
+      `Chromium ${browser.version()}, ${os.cpus()[0]?.model ?? 'unknown CPU'}` +
+        (passcodeOnly
+          ? ', passcode figures only'
+          : `, medians of ${runs} interleaved runs; ` +
+            `phone profile: ${PHONE.latency} ms round trip, 1.6 Mbps down, CPU ÷${PHONE.cpu}`),
     );
     for (const line of lines) {
       console.log(
@@ -337,7 +357,7 @@ async function main() {
       );
     }
     console.log('');
-    console.log(`app scripts: ${appBundle.scripts.join(', ')}`);
+    console.log(`app scripts: ${mainBundle(app.dir).scripts.join(', ')}`);
     console.log(`run took ${((performance.now() - started) / 1000).toFixed(0)} s`);
     const targeted = rows.filter((row) => row.target);
     console.log(`targets met: ${targeted.filter((row) => row.met).length} of ${targeted.length}`);

@@ -96,7 +96,7 @@ describe('passcode screen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('draws only the rows near the screen of a tenant-sized list', async () => {
+  it('draws only the rows near the screen of a tenant-sized list, all of them narrowed after a digit', async () => {
     const store = await loggedInStore();
     store.dispatch(
       receivedWorkers(
@@ -112,6 +112,16 @@ describe('passcode screen', () => {
     const drawn = listedNames().length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
+    // A list two rows high: a digit draws those two first, and the rows below follow, none left stale.
+    await act(() =>
+      fireEvent(screen.getByTestId('passcode-results'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 88 } },
+      }),
+    );
+    await type('4');
+    const narrowed = listedNames();
+    expect(narrowed).toHaveLength(drawn);
+    expect(narrowed.every((name) => name.startsWith('[4'))).toBe(true);
     await type('4999');
     expect(listedNames()).toEqual(['[4999] W3999']);
   });

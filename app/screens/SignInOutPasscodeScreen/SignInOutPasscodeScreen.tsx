@@ -1,6 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { TYPE_SIGN_OUT } from '@/attendance/constants';
 import {
@@ -29,7 +40,20 @@ export interface SignInOutPasscodeScreenProps {
 
 type Entry = WorkerOnlyEntry | AttendanceEntry;
 
-const keyOf = (entry: Entry) => String(entry.worker?.id);
+// Rows are keyed by their place in the list: a digit hands the rows on screen other workers instead of
+// unmounting them and mounting new ones, which costs far more than changing their texts.
+const keyOf = (_entry: Entry, index: number) => String(index);
+
+// The list hands a separator the rows around it; the line does not depend on them.
+const Separator = memo(
+  function Separator() {
+    return <Divider />;
+  },
+  () => true,
+);
+
+/** No worker row is shorter: the list's height over it is at least the rows it shows at once. */
+const SHORTEST_ROW = 44;
 
 /** Finds a worker to sign in or out by the digits of the worker's code; a tap opens the camera. */
 export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps) {
@@ -50,6 +74,24 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
     [params.type],
   );
   const workers = useSelector((state: RootState) => selectWorkers(state, { teamId, passcode })) as Entry[];
+
+  // A digit first redraws the rows a screen shows, so the narrowed list is painted at once; the rows
+  // below follow in the render React defers until then. Scrolled down the list, the whole list is
+  // redrawn at once so that where it stands does not move.
+  const dimensions = useWindowDimensions();
+  const [listHeight, setListHeight] = useState<number | null>(null);
+  const settledPasscode = useDeferredValue(passcode);
+  const [atTop, setAtTop] = useState(true);
+  const screenRows = Math.ceil((listHeight ?? dimensions.height) / SHORTEST_ROW);
+  const shown = useMemo(
+    () => (settledPasscode === passcode || !atTop ? workers : workers.slice(0, screenRows)),
+    [atTop, passcode, screenRows, settledPasscode, workers],
+  );
+  const noteLayout = useCallback((event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height), []);
+  const noteScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => setAtTop(event.nativeEvent.contentOffset.y <= 0),
+    [],
+  );
 
   const openCamera = useCallback(
     (worker: WorkerListItemWorker) => {
@@ -92,15 +134,18 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
       <FlatList
         testID="passcode-results"
         style={styles.list}
-        data={workers}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Divider}
-        ListHeaderComponent={workers.length > 0 ? Divider : undefined}
-        ListFooterComponent={workers.length > 0 ? Divider : undefined}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={shown.length > 0 ? Divider : undefined}
+        ListFooterComponent={shown.length > 0 ? Divider : undefined}
         ListEmptyComponent={<Text style={styles.empty}>No worker matching passcode</Text>}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        onLayout={noteLayout}
+        onScroll={noteScroll}
+        scrollEventThrottle={100}
         // Thousands of workers before the first digit: only the rows near the screen are drawn.
         initialNumToRender={12}
         maxToRenderPerBatch={12}
