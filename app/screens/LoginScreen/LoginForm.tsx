@@ -12,17 +12,12 @@ import {
   View,
   type TextInputInstance,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import { authenticate, verifyDomain } from '@/api/auth';
-import { selectDomain } from '@/api/session';
 import { RaisedButton } from '@/components/RaisedButton';
-import type { RootSwitchScreenProps } from '@/navigation/routes';
+import type { AlertPort } from '@/platform/alert/types';
 import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
-import { usePorts } from '@/platform/usePorts';
-import type { AppDispatch } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
-import { Feather } from '@/theme/icons';
+import { VerifiedMark } from './VerifiedMark';
 const background = require('./images/login-background.jpg');
 const logo = require('./images/logo.png');
 
@@ -39,12 +34,28 @@ export function loginFailureText(error: unknown): string {
   return 'Login failed. Please try again.';
 }
 
-/** Two steps: the tenant domain is verified first, then the user logs in to it. */
-export function LoginScreen({ navigation }: RootSwitchScreenProps<'Login'>) {
-  const dispatch = useDispatch<AppDispatch>();
-  const { alert } = usePorts();
-  const storedDomain = useSelector(selectDomain) ?? '';
+/** What the form asks of the store; each rejects with the reason shown to the user. */
+export interface LoginActions {
+  /** Checks the tenant domain and keeps it. */
+  verifyDomain: (domain: string) => Promise<unknown>;
+  /** Logs in to the kept domain and keeps the session. */
+  authenticate: (username: string, password: string) => Promise<unknown>;
+}
 
+export interface LoginFormProps {
+  /** The domain verified before, or the empty text. Read once, when the form is created. */
+  storedDomain: string;
+  actions: LoginActions;
+  alert: AlertPort;
+  /** Called once the login has succeeded. */
+  onLoggedIn: () => void;
+}
+
+/**
+ * Two steps: the tenant domain is verified first, then the user logs in to it. The form knows neither
+ * the store nor the navigation, so that in the browser it can be drawn before either has loaded.
+ */
+export function LoginForm({ storedDomain, actions, alert, onLoggedIn }: LoginFormProps) {
   const [domain, setDomain] = useState(storedDomain);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -69,7 +80,7 @@ export function LoginScreen({ navigation }: RootSwitchScreenProps<'Login'>) {
       return;
     }
     try {
-      await dispatch(verifyDomain(typed));
+      await actions.verifyDomain(typed);
       setDomain(typed);
       setIsVerifying(false);
       setIsDomainVerified(true);
@@ -103,9 +114,9 @@ export function LoginScreen({ navigation }: RootSwitchScreenProps<'Login'>) {
     busy.current = true;
     setIsLoginLoading(true);
     try {
-      await dispatch(authenticate(username, password));
+      await actions.authenticate(username, password);
       // The screen is left; the busy state goes with it.
-      navigation.navigate('MainTab');
+      onLoggedIn();
     } catch (error) {
       showError(loginFailureText(error));
       setIsLoginLoading(false);
@@ -132,7 +143,7 @@ export function LoginScreen({ navigation }: RootSwitchScreenProps<'Login'>) {
               <Text style={[styles.fieldText, styles.verifiedDomain]} numberOfLines={1}>
                 {domain}
               </Text>
-              <Feather name="check" color={Colors.GREEN} size={30} />
+              <VerifiedMark />
             </Pressable>
           ) : (
             <>
