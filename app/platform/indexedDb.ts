@@ -60,20 +60,7 @@ export class IndexedDb {
     return opening;
   }
 
-  /** Whether the database may exist; asked of the browser's list, which saves creating one only to read it. */
-  private async mayExist(): Promise<boolean> {
-    const factory = this.options.factory ?? globalThis.indexedDB;
-    if (this.opening || typeof factory?.databases !== 'function') return true;
-    try {
-      return (await factory.databases()).some((info) => info.name === this.options.name);
-    } catch {
-      return true;
-    }
-  }
-
-  /** A read from a database that does not exist finds nothing, and leaves it uncreated. */
   async get(store: string, key: IndexedDbKey): Promise<unknown> {
-    if (!(await this.mayExist())) return undefined;
     const db = await this.open();
     return promised(db.transaction(store, 'readonly').objectStore(store).get(key));
   }

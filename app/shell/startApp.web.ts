@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { AlertHost, platformAlert } from '@/platform/alert';
-import { currentBuildEnvironment } from '@/platform/buildEnvironment';
+import { inlinedBuildEnvironment } from '@/platform/inlinedBuildEnvironment';
 import { readBuildSettings } from '@/platform/settings';
 import { keptLoginState } from './earlyRead.web';
 import { createFirstScreenRoot } from './FirstScreenRoot';
@@ -12,8 +12,9 @@ import { createFirstScreenRoot } from './FirstScreenRoot';
  * (they are most of the code); they come in a chunk of their own, asked for at once.
  */
 export function startApp() {
-  // Unsafe settings stop the app here, before any screen, as they do where the store is built.
-  readBuildSettings(currentBuildEnvironment());
+  // Unsafe settings stop the app here, before any screen, as they do where the store is built (which
+  // also reads the app config's copy, whose expo-constants the first screen goes without).
+  readBuildSettings(inlinedBuildEnvironment());
   const Root = createFirstScreenRoot({
     keepsLoginState: keptLoginState,
     loadApp: () => import('./fullApp').then((app) => app.startFullApp()),

@@ -20,17 +20,6 @@ describe('web key-value storage (IndexedDB)', () => {
     expect(await second.getItem('tarnova.state.teams')).toBe('{}');
   });
 
-  it('a read before anything was written finds nothing and creates no database; a write then does', async () => {
-    const factory = new IDBFactory();
-    const names = async () => (await factory.databases()).map((info) => info.name);
-    const storage = createKeyValueStorage({ factory });
-    expect(await storage.getItem('tarnova.state.domain')).toBeNull();
-    expect(await names()).toEqual([]);
-    await storage.setItem('tarnova.state.domain', '"demo"');
-    expect(await names()).toEqual(['tarnova-kv']);
-    expect(await createKeyValueStorage({ factory }).getItem('tarnova.state.domain')).toBe('"demo"');
-  });
-
   it('keeps the last of concurrent writes to one key', async () => {
     const storage = createKeyValueStorage({ factory: new IDBFactory() });
     await Promise.all(['a', 'b', 'c'].map((value) => storage.setItem('k', value)));
