@@ -126,14 +126,20 @@ export function createFirstScreenRoot({
       };
     }, [phase]);
 
-    // The login succeeded (here or in another tab): the app takes over.
+    // Once the login succeeds the app takes over; meanwhile the screens behind the login are fetched
+    // ahead, as the navigation does once it is up.
     useEffect(() => {
       if (!started || phase !== 'login') return;
       const check = () => {
         if (started.isLoggedIn()) setPhase('app');
       };
       check();
-      return started.store.subscribe(check);
+      const unsubscribe = started.store.subscribe(check);
+      const stopPrefetch = started.prefetchScreens();
+      return () => {
+        unsubscribe();
+        stopPrefetch();
+      };
     }, [started, phase]);
 
     if (phase === 'app' && started) return <started.AppRoot />;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { authenticate, verifyDomain } from '@/api/auth';
 import { selectIsLoggedIn } from '@/api/session';
+import { prefetchMainArea } from '@/navigation/mainArea';
 import type { LoginActions } from '@/screens/LoginScreen/LoginForm';
 import type { AppStore } from '@/store/createAppStore';
 import { createAppRoot, createShellTriggers, type AppRootOptions } from './AppRoot';
@@ -14,6 +15,8 @@ export interface StartedApp {
   /** The login's two steps, dispatched to this store. */
   login: LoginActions;
   isLoggedIn: () => boolean;
+  /** Fetches the screens behind the login ahead (on web, once the page is idle); returns the cancel. */
+  prefetchScreens: () => () => void;
 }
 
 /** Wraps a store (restoring it now) with what the entry needs. */
@@ -28,5 +31,6 @@ export function startedApp(store: AppStore, options: AppRootOptions = {}): Start
       authenticate: (username, password) => store.dispatch(authenticate(username, password)),
     },
     isLoggedIn: () => selectIsLoggedIn(store.getState()),
+    prefetchScreens: prefetchMainArea,
   };
 }
