@@ -43,7 +43,7 @@ async function start({ kept = false }: { kept?: boolean } = {}) {
   const loading = deferredLoad();
   const titles: string[] = [];
   const Root = createFirstScreenRoot({
-    keepsLoginState: Promise.resolve(kept),
+    keepsLoginState: kept,
     loadApp: loading.load(make),
     alert,
     AlertHost: () => null,
@@ -57,13 +57,14 @@ async function start({ kept = false }: { kept?: boolean } = {}) {
 const alertText = (alert: FakeAlert) => alert.last && `${alert.last.title}: ${alert.last.message}`;
 
 describe('a first start with nothing kept', () => {
-  it('draws the login before the app has loaded, and asks for the app once it is up', async () => {
+  it('draws the login at once, and asks for the app (and names the page) once it is painted', async () => {
     const { loading, titles } = await start();
     expect(screen.getByPlaceholderText('Domain')).toBeTruthy();
     expect(screen.getByText('Verify')).toBeTruthy();
-    expect(titles).toEqual(['Login']);
+    expect(loading.calls()).toBe(0);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(loading.calls()).toBe(1);
+    expect(titles).toEqual(['Login']);
   });
 
   it('a Verify pressed before the app has arrived waits for it, busy, then verifies in the store', async () => {

@@ -8,7 +8,7 @@ import type { StartedApp } from './startedApp';
 
 export interface FirstScreenRootOptions {
   /** Whether storage keeps a login or a verified domain; then the whole app is loaded before anything shows. */
-  keepsLoginState: Promise<boolean>;
+  keepsLoginState: boolean;
   /** Loads the app (store, streams, navigation) and starts it; may fail, e.g. offline. */
   loadApp: () => Promise<StartedApp>;
   alert: AlertPort;
@@ -74,7 +74,7 @@ export function createFirstScreenRoot({
   const noop = () => {};
 
   function FirstScreenRoot() {
-    const [phase, setPhase] = useState<'checking' | 'login' | 'app'>('checking');
+    const [phase, setPhase] = useState<'loading' | 'login' | 'app'>(keepsLoginState ? 'loading' : 'login');
     const [started, setStarted] = useState<StartedApp | null>(null);
 
     useEffect(() => {
@@ -91,13 +91,7 @@ export function createFirstScreenRoot({
             if (live) retry = setTimeout(openApp, RETRY_AFTER_MS);
           },
         );
-      keepsLoginState
-        .catch(() => true)
-        .then((kept) => {
-          if (!live) return;
-          if (kept) void openApp();
-          else setPhase('login');
-        });
+      if (keepsLoginState) void openApp();
       return () => {
         live = false;
         clearTimeout(retry);
