@@ -109,6 +109,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: BRAND_BLUE,
     backgroundColor: '#FFFFFF',
   },
+  // Code shared by chunks loaded later goes into chunks fetched with them, not into one the page loads up front.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     // Still photos only: no microphone, no barcode scanner (which would bundle a scanning model).
     [

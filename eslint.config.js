@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'dist-*/**',
       '.expo/**',
       'test-results/**',
+      // Each developer's scratch folder (TMPDIR): builds and logs.
+      '.tmp/**',
       'playwright-report/**',
       'sandbox/data/**',
       '.tmp/**',

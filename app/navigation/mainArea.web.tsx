@@ -1,11 +1,10 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
 
 // In the browser the screens behind the login come in chunks of their own, fetched when first shown
 // (and ahead of that, once the first screen is up), so that the login waits for none of them. The gesture
-// library comes with them, and so does the gesture root the first screen goes without.
-const loadMainArea = () =>
-  Promise.all([import('./MainTabRoot'), import('@/screens/MeScreen'), import('react-native-gesture-handler')]);
+// library comes with them, and so does the gesture root the first screen goes without. One import():
+// code shared by several async chunks would go into a common chunk that the page loads up front.
+const loadMainArea = () => import('./mainAreaScreens');
 
 type MainArea = Awaited<ReturnType<typeof loadMainArea>>;
 
@@ -20,17 +19,8 @@ function later<P extends object>(pick: (modules: MainArea) => ComponentType<P>) 
   };
 }
 
-export const MainTabRoot = later(([main, , gestures]) => {
-  const { GestureHandlerRootView } = gestures;
-  return function MainTabRootWithGestures() {
-    return (
-      <GestureHandlerRootView style={styles.root}>
-        <main.MainTabRoot />
-      </GestureHandlerRootView>
-    );
-  };
-});
-export const MeScreen = later(([, me]) => me.MeScreen);
+export const MainTabRoot = later((area) => area.MainTabRootWithGestures);
+export const MeScreen = later((area) => area.MeScreen);
 
 // Fetched a little after the first screen is up and the browser is idle, so a login finds it there
 // without the first screen waiting for it.
@@ -44,5 +34,3 @@ export function prefetchMainArea() {
   }, PREFETCH_AFTER_MS);
   return () => clearTimeout(timer);
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { inlinedBuildEnvironment } from './inlinedBuildEnvironment';
 import type { BuildEnvironment } from './settings';
 
 /** The fields of the app config's `extra` read here; the config may hold anything. */
@@ -17,11 +18,10 @@ const given = (value: unknown) => (typeof value === 'string' && value.trim() !==
  */
 export function currentBuildEnvironment(): BuildEnvironment {
   const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtraFields;
+  const inlined = inlinedBuildEnvironment();
   return {
-    // Written out one by one: the bundler inlines only literal `process.env.EXPO_PUBLIC_…` reads.
-    EXPO_PUBLIC_SERVICE_BASE_DOMAIN:
-      given(process.env.EXPO_PUBLIC_SERVICE_BASE_DOMAIN) ?? given(extra.serviceBaseDomain),
-    EXPO_PUBLIC_SERVICE_SCHEME: given(process.env.EXPO_PUBLIC_SERVICE_SCHEME) ?? given(extra.serviceScheme),
-    EXPO_PUBLIC_CRASH_REPORTER_DSN: given(process.env.EXPO_PUBLIC_CRASH_REPORTER_DSN) ?? given(extra.crashReporterDsn),
+    EXPO_PUBLIC_SERVICE_BASE_DOMAIN: given(inlined.EXPO_PUBLIC_SERVICE_BASE_DOMAIN) ?? given(extra.serviceBaseDomain),
+    EXPO_PUBLIC_SERVICE_SCHEME: given(inlined.EXPO_PUBLIC_SERVICE_SCHEME) ?? given(extra.serviceScheme),
+    EXPO_PUBLIC_CRASH_REPORTER_DSN: given(inlined.EXPO_PUBLIC_CRASH_REPORTER_DSN) ?? given(extra.crashReporterDsn),
   };
 }

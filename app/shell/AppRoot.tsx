@@ -17,7 +17,7 @@ import { permissions } from '@/platform/permissions';
 import { PortsProvider, type ViewPorts } from '@/platform/usePorts';
 import type { AppStore } from '@/store/createAppStore';
 import { useAppFonts } from '@/theme/useAppFonts';
-import { AppShell } from './AppShell';
+import { AppShell, ShellTriggers } from './AppShell';
 
 // Until the platform has measured the window the shell is drawn without insets, never held back.
 const startMetrics: Metrics = initialWindowMetrics ?? {
@@ -32,13 +32,8 @@ export interface AppRootOptions {
   appState?: AppStatePort;
 }
 
-/**
- * Makes the component the platform shows: "Loading..." until the kept state is restored (and the
- * fonts are loaded), then the shell bound to this store. No other component exists before the
- * restore, so nothing is dispatched.
- */
-export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
-  const ports: ViewPorts = {
+function viewPortsOf(store: AppStore, options: AppRootOptions): ViewPorts {
+  return {
     ...store.ports,
     alert: options.alert ?? platformAlert,
     network: options.network ?? networkMonitor,
@@ -49,6 +44,32 @@ export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
     imageManipulator,
     serverClock: store.serverClock,
   };
+}
+
+/**
+ * The shell's connection and foreground triggers bound to this store, drawing nothing: for a first
+ * screen shown before the shell. Mount it only once the kept state is restored.
+ */
+export function createShellTriggers(store: AppStore, options: AppRootOptions = {}) {
+  const ports = viewPortsOf(store, options);
+  return function AppTriggers() {
+    return (
+      <Provider store={store as unknown as Store}>
+        <PortsProvider ports={ports}>
+          <ShellTriggers />
+        </PortsProvider>
+      </Provider>
+    );
+  };
+}
+
+/**
+ * Makes the component the platform shows: "Loading..." until the kept state is restored (and the
+ * fonts are loaded), then the shell bound to this store. No other component exists before the
+ * restore, so nothing is dispatched.
+ */
+export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
+  const ports = viewPortsOf(store, options);
 
   function AppRoot() {
     const [restored, setRestored] = useState(false);

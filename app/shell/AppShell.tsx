@@ -13,16 +13,13 @@ import { updateConnectivityStatus } from '@/store/connectivity';
 import type { AppDispatch, RootState } from '@/store/types';
 
 /**
- * Records the connection, starts the catch-up work when the connection returns or the app comes back
- * to the screen, and hosts the navigation tree, built afresh only when the user logs in or out.
+ * Records the connection and starts the catch-up work when the connection returns or the app comes
+ * back to the screen.
  */
-export function AppShell() {
+function useShellTriggers() {
   const { network, appState } = usePorts();
   const store = useStore<RootState>();
   const dispatch = store.dispatch as unknown as AppDispatch;
-  const isLoggedIn = useSelector(selectIsLoggedIn);
-  const insets = useSafeAreaInsets();
-
   useEffect(() => {
     // isLoggedIn is read when the report arrives, not when the subscription was made.
     const handleConnectionChange = ({ isConnected }: NetworkReport) => {
@@ -50,6 +47,22 @@ export function AppShell() {
     };
     return appState.addChangeListener(handleAppStateChange);
   }, [appState, store, dispatch]);
+}
+
+/** The shell's triggers alone, for a first screen drawn without the navigation tree. */
+export function ShellTriggers() {
+  useShellTriggers();
+  return null;
+}
+
+/**
+ * Runs the shell's triggers and hosts the navigation tree, built afresh only when the user logs in or
+ * out.
+ */
+export function AppShell() {
+  useShellTriggers();
+  const isLoggedIn = useSelector(selectIsLoggedIn);
+  const insets = useSafeAreaInsets();
 
   // A new key drops the whole tree, so a fresh one starts again at the authentication gate.
   const navigation = useMemo(() => <AppNavigator key={isLoggedIn ? 'logged-in' : 'logged-out'} />, [isLoggedIn]);

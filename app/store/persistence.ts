@@ -9,19 +9,16 @@ import {
   type StoredSlices,
 } from './migrations';
 import { sliceNames, sliceTable } from './sliceTable';
+import { storageKeyOf, TOKENS_CREDENTIAL_KEY, VERSION_KEY } from './storageKeys';
 import type { RootState, SliceName } from './types';
 
-export const STORAGE_KEY_PREFIX = 'tarnova.state.';
-export const TOKENS_CREDENTIAL_KEY = 'tarnova.session.tokens';
-export const VERSION_KEY = 'tarnova.state.version';
+export { STORAGE_KEY_PREFIX, storageKeyOf, TOKENS_CREDENTIAL_KEY, VERSION_KEY } from './storageKeys';
 const ASIDE_KEY_PREFIX = 'tarnova.aside.';
 
 /** Where a stored slice that could not be used is kept for a later look. */
 export const asideKeyOf = (name: SliceName) => ASIDE_KEY_PREFIX + name;
 
 export const keptSliceNames: SliceName[] = sliceNames.filter((name) => sliceTable[name].kept);
-
-export const storageKeyOf = (name: SliceName) => STORAGE_KEY_PREFIX + name;
 
 type Schedule = (run: () => void) => void;
 

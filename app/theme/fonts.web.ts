@@ -1,11 +1,14 @@
-import { FontDisplay, type FontSource } from 'expo-font';
+import type { FontDisplay, FontSource } from 'expo-font';
 import { Fonts, type FontFamily } from './fontNames';
 
 export { Fonts, type FontName } from './fontNames';
 
 // On web the faces are Latin woff2 subsets of the native TTFs (scripts/build-web-fonts.mjs), and the
 // text is drawn at once in a fallback face, swapped for Montserrat when it arrives.
-const face = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
+// The enum's value written out: importing expo-font for it would bring the font loader into every
+// screen that only names a face, the first one included.
+const SWAP = 'swap' as FontDisplay.SWAP;
+const face = (uri: number): FontSource => ({ uri, display: SWAP });
 
 export const fontSources: Record<FontFamily, FontSource> = {
   [Fonts.BOLD]: face(require('@/assets/fonts/web/Montserrat-Bold.woff2')),

@@ -1,234 +1,32 @@
-import { useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { authenticate, verifyDomain } from '@/api/auth';
 import { selectDomain } from '@/api/session';
-import { RaisedButton } from '@/components/RaisedButton';
 import type { RootSwitchScreenProps } from '@/navigation/routes';
-import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
 import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch } from '@/store/types';
-import { Colors } from '@/theme/colors';
-import { Fonts } from '@/theme/fonts';
-import { Feather } from '@/theme/icons';
-const background = require('./images/login-background.jpg');
-const logo = require('./images/logo.png');
+import { LoginForm, type LoginActions } from './LoginForm';
 
-const DOMAIN_PATTERN = /^[A-Za-z0-9_-]+$/;
-const OK = [{ text: 'OK' }];
+export { loginFailureText } from './LoginForm';
 
-/** The text shown for a failed login: the server's own first message where it gave one. */
-export function loginFailureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (message === NETWORK_REQUEST_FAILED) return 'No connection found.';
-  const errors = (message as { errors?: unknown } | null)?.errors;
-  const first = Array.isArray(errors) ? errors[0] : undefined;
-  if (typeof first === 'string' && first !== '') return first;
-  return 'Login failed. Please try again.';
-}
-
-/** Two steps: the tenant domain is verified first, then the user logs in to it. */
+/** The login form over the store: both steps dispatch, and a login opens the tabs. */
 export function LoginScreen({ navigation }: RootSwitchScreenProps<'Login'>) {
   const dispatch = useDispatch<AppDispatch>();
   const { alert } = usePorts();
   const storedDomain = useSelector(selectDomain) ?? '';
-
-  const [domain, setDomain] = useState(storedDomain);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [isVerifying, setIsVerifying] = useState(false);
-  const [isLoginLoading, setIsLoginLoading] = useState(false);
-  const [isDomainVerified, setIsDomainVerified] = useState(storedDomain !== '');
-  // The return keys bypass the busy buttons: a second check or login must not start meanwhile.
-  const busy = useRef(false);
-  const passwordField = useRef<TextInputInstance>(null);
-
-  const showError = (text: string) => alert.alert('Error', text, OK, { cancelable: false });
-
-  const onPressVerifyDomain = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsVerifying(true);
-    const typed = domain.replace(/\s/g, '');
-    if (!DOMAIN_PATTERN.test(typed)) {
-      showError('Domain Error');
-      setIsVerifying(false);
-      busy.current = false;
-      return;
-    }
-    try {
-      await dispatch(verifyDomain(typed));
-      setDomain(typed);
-      setIsVerifying(false);
-      setIsDomainVerified(true);
-    } catch {
-      showError('Domain Error');
-      setIsVerifying(false);
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const onPressDomainConfirm = () => {
-    setDomain('');
-    setIsDomainVerified(false);
-  };
-
-  const onPressDomain = () => {
-    alert.alert(
-      'Warning',
-      'Are you sure you want to change domain?',
-      [
-        { text: 'No', style: 'cancel' },
-        { text: 'Yes', onPress: onPressDomainConfirm },
-      ],
-      { cancelable: false },
-    );
-  };
-
-  const onPressLogin = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsLoginLoading(true);
-    try {
-      await dispatch(authenticate(username, password));
-      // The screen is left; the busy state goes with it.
-      navigation.navigate('MainTab');
-    } catch (error) {
-      showError(loginFailureText(error));
-      setIsLoginLoading(false);
-    } finally {
-      busy.current = false;
-    }
-  };
-
+  const actions = useMemo<LoginActions>(
+    () => ({
+      verifyDomain: (domain) => dispatch(verifyDomain(domain)),
+      authenticate: (username, password) => dispatch(authenticate(username, password)),
+    }),
+    [dispatch],
+  );
   return (
-    <ImageBackground source={background} style={styles.background} resizeMode="cover">
-      <StatusBar barStyle="light-content" />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.form}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="TarnovaWorkforce" />
-          {isDomainVerified ? (
-            <Pressable
-              style={styles.field}
-              onPress={onPressDomain}
-              role="button"
-              accessibilityLabel={`Domain ${domain}`}
-              accessibilityHint="Changes the domain"
-              testID="verified-domain"
-            >
-              <Text style={[styles.fieldText, styles.verifiedDomain]} numberOfLines={1}>
-                {domain}
-              </Text>
-              <Feather name="check" color={Colors.GREEN} size={30} />
-            </Pressable>
-          ) : (
-            <>
-              <TextInput
-                key="domain"
-                {...fieldProps}
-                value={domain}
-                onChangeText={setDomain}
-                placeholder="Domain"
-                accessibilityLabel="Domain"
-                autoFocus
-                returnKeyType="go"
-                onSubmitEditing={onPressVerifyDomain}
-              />
-              <RaisedButton
-                style={styles.button}
-                onPress={onPressVerifyDomain}
-                isLoading={isVerifying}
-                activityIndicatorColor="white"
-              >
-                Verify
-              </RaisedButton>
-            </>
-          )}
-          {isDomainVerified ? (
-            <>
-              <TextInput
-                key="username"
-                {...fieldProps}
-                value={username}
-                onChangeText={setUsername}
-                placeholder="Username"
-                accessibilityLabel="Username"
-                autoFocus
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-              />
-              <TextInput
-                key="password"
-                {...fieldProps}
-                ref={passwordField}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="Password"
-                accessibilityLabel="Password"
-                secureTextEntry
-                returnKeyType="go"
-                onSubmitEditing={onPressLogin}
-              />
-              <RaisedButton
-                style={styles.button}
-                onPress={onPressLogin}
-                isLoading={isLoginLoading}
-                activityIndicatorColor="white"
-              >
-                Login
-              </RaisedButton>
-            </>
-          ) : null}
-        </View>
-      </KeyboardAvoidingView>
-    </ImageBackground>
+    <LoginForm
+      storedDomain={storedDomain}
+      actions={actions}
+      alert={alert}
+      onLoggedIn={() => navigation.navigate('MainTab')}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: Colors.COLOR_PRIMARY_DARK },
-  flex: { flex: 1 },
-  form: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    width: '100%',
-    maxWidth: 440,
-    alignSelf: 'center',
-  },
-  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 40 },
-  field: {
-    height: 50,
-    borderRadius: 25,
-    paddingHorizontal: 22,
-    marginBottom: 16,
-    backgroundColor: Colors.BACKGROUND_COLOR,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  fieldText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
-  verifiedDomain: { flex: 1 },
-  button: { marginTop: 8 },
-});
-
-// What every text field of both steps shares.
-const fieldProps = {
-  style: [styles.field, styles.fieldText],
-  placeholderTextColor: Colors.GREY,
-  autoCapitalize: 'none',
-  autoCorrect: false,
-} as const;

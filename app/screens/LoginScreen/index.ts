@@ -1,2 +1,3 @@
+export { LoginForm, type LoginActions, type LoginFormProps } from './LoginForm';
 export { LoginScreen, loginFailureText } from './LoginScreen';
 export { LoginScreen as default } from './LoginScreen';

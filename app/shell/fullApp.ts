@@ -1,0 +1,13 @@
+import { createPlatformPorts } from '@/platform';
+import { createAppStore } from '@/store/createAppStore';
+import { startedApp, type StartedApp } from './startedApp';
+
+export type { StartedApp } from './startedApp';
+
+/** The one store of the app, built over the real device ports, and the app around it. */
+export function startFullApp(): StartedApp {
+  const store = createAppStore(createPlatformPorts());
+  store.ports.crashReporter.start(store.ports.settings.crashReporterDsn);
+  // Reading the kept state starts now, alongside the first render, rather than after it (the root awaits it).
+  return startedApp(store);
+}

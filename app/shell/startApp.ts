@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import { startFullApp } from './fullApp';
+
+/** Builds the store over the device ports and shows the app. */
+export function startApp() {
+  const { AppRoot } = startFullApp();
+  AppRegistry.registerComponent('TarnovaWorkforce', () => AppRoot);
+  // Expo's own entry name ("main"), which `expo start` and the exported bundles launch.
+  registerRootComponent(AppRoot);
+}
