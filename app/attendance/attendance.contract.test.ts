@@ -531,7 +531,8 @@ describe('a repeat older than the recent list', () => {
     expect(local(store, record.localId)).toMatchObject({
       id: stored.id,
       signInSubmissionStatus: 'success',
-      signOutSubmissionStatus: 'pending',
+      // Sent once already: it waits for the connection, not on the batch screen.
+      signOutSubmissionStatus: 'no_internet',
     });
     expect((await requestCounts(sandbox().origin))['GET /api/mobile/attendances/history']).toBe(1);
     await photosGone(store, [record.check_in_photo_url], 'the sign-in photo the server holds to go');

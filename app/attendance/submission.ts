@@ -21,7 +21,7 @@ import { formatTimestampToISOString } from '@/utils/DateFormats';
 import { NO_CONNECTION_TEXT } from './constants';
 import { FileCleaner } from './fileCleaner';
 import { has } from './has';
-import { isLocalFileUrl, isServerAttendance } from './merge';
+import { isLocalFileUrl, isServerAttendance, toTimestamp } from './merge';
 import { storedRepeatOf } from './repeats';
 import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
 import type {
@@ -229,6 +229,16 @@ export async function runBatch(
       if (api && !(outcome instanceof Error) && outcome.statusCode === 409 && !has(attendance.id)) {
         const stored = await storedRepeatOf(attendance, getState, api);
         if (stored) return { statusCode: 200, attendance: stored };
+      }
+      // "Already signed out", with this very sign-out on the record: an earlier send of it got through.
+      if (!(outcome instanceof Error) && outcome.statusCode === 409 && has(attendance.id)) {
+        const stored = outcome.attendance;
+        if (
+          isServerAttendance(stored) &&
+          has(attendance.authentic_check_out_time) &&
+          toTimestamp(stored['authentic_check_out_time']) === attendance.authentic_check_out_time
+        )
+          return { statusCode: 200, attendance: stored };
       }
       return outcome;
     }),
