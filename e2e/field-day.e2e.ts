@@ -23,7 +23,7 @@ function report(day: FieldDayReport) {
         ...day.differences.map((d) => `  ${d}`),
         'steps:',
         ...day.steps.map((s) => `  ${s}`),
-        `replay: npm run field-day -- --seed ${day.seed} --steps ${STEPS}`,
+        `replay: npm run field-day -- --runs 1 --seed ${day.seed} --steps ${STEPS}`,
       ].join('\n'),
     );
 }
@@ -36,15 +36,17 @@ for (const seed of SEEDS) {
   }) => {
     test.setTimeout(120_000 + STEPS * 25_000);
     const day = new FieldDay(page, context, sandbox, seed);
+    let result: FieldDayReport;
     try {
       await day.play(STEPS);
+      result = await day.settle();
     } catch (error) {
       // A step that could not go on (a dialog that never closes, a screen that crashed) names the day too.
-      const message = error instanceof Error ? error.message : String(error);
+      const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
       throw new Error(
         [`field day seed ${seed} stuck: ${message}`, 'steps:', ...day.steps.map((s) => `  ${s}`)].join('\n'),
       );
     }
-    report(await day.settle());
+    report(result);
   });
 }

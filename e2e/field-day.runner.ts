@@ -366,7 +366,8 @@ export class FieldDay {
         !this.captures.some((o) => o.signInId === c.id && !o.deleted),
     );
     if (open.length === 0) return this.signInBatch();
-    const team = this.teams.find((t) => t.id === this.random.pick(open).teamId)!;
+    const teamId = this.random.pick(open).teamId;
+    const team = this.teams.find((t) => t.id === teamId)!;
     const candidates = open.filter((c) => c.teamId === team.id);
     await this.openTeam(team);
     if (!(await teamScreen(this.page).signOut.isEnabled())) {
@@ -455,7 +456,8 @@ export class FieldDay {
   async resubmitTeam() {
     const used = [...new Set(this.captures.map((c) => c.teamId))];
     if (used.length === 0) return this.signInBatch();
-    const team = this.teams.find((t) => t.id === this.random.pick(used))!;
+    const teamId = this.random.pick(used);
+    const team = this.teams.find((t) => t.id === teamId)!;
     await this.openTeam(team);
     const send = teamScreen(this.page).send;
     if (!(await send.isVisible())) {
@@ -687,19 +689,20 @@ export class FieldDay {
   async settle(): Promise<FieldDayReport> {
     await this.sandbox.clearFaults();
     await this.settings({ accessTokenTtlSeconds: this.defaultTtl });
+    // An answer held back past the time limit is still on its way: its wait is over at once, before
+    // the connection comes back and sends what waits.
+    await this.page.clock.fastForward(UPLOAD_LIMIT_MS + 1000);
     if (this.offline) await this.context.setOffline(false);
     this.offline = false;
     this.log('settle: online, faults cleared');
-    // An answer held back past the time limit is still on its way: its wait is over at once.
-    await this.page.clock.fastForward(UPLOAD_LIMIT_MS + 1000);
     await setPageHidden(this.page, true);
     await setPageHidden(this.page, false);
     await screenParts(this.page).tab('Unsubmitted').click();
     await expect(this.loading()).toHaveCount(0, { timeout: 45_000 });
-    await expect.poll(() => this.rowsUnder(WAITING), { timeout: 60_000 }).toEqual([]);
+    await this.nothingWaits();
     await this.page.getByRole('button', { name: 'Submit all', exact: true }).click();
     await expect(this.loading()).toHaveCount(0, { timeout: 45_000 });
-    await expect.poll(() => this.rowsUnder(WAITING), { timeout: 60_000 }).toEqual([]);
+    await this.nothingWaits();
     // The photos of what was sent go when the app next comes to the foreground.
     await setPageHidden(this.page, true);
     await setPageHidden(this.page, false);
@@ -718,6 +721,21 @@ export class FieldDay {
       faults: this.faults,
       ...result,
     };
+  }
+
+  /** Waits until nothing waits for a connection; else tells what the waiting records hold. */
+  private async nothingWaits() {
+    try {
+      await expect.poll(() => this.rowsUnder(WAITING), { timeout: 60_000 }).toEqual([]);
+    } catch (error) {
+      const waiting = (await this.keptRecords()).filter(
+        (r) => r.signInSubmissionStatus === 'no_internet' || r.signOutSubmissionStatus === 'no_internet',
+      );
+      const counts = await this.sandbox.requestCounts();
+      throw new Error(
+        `${error instanceof Error ? error.message : String(error)}\nwaiting records: ${JSON.stringify(waiting)}\nsandbox requests: ${JSON.stringify(counts)}`,
+      );
+    }
   }
 
   private async compare(added: StoredAttendance[]) {

@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const options = { runs: 10, steps: 8, seed: null, workers: 4 };
+const options = { runs: 10, steps: 10, seed: null, workers: 4 };
 const argv = process.argv.slice(2);
 for (let i = 0; i < argv.length; i += 1) {
   const name = argv[i].replace(/^--/, '');
