@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'dist-*/**',
       '.expo/**',
       'test-results/**',
+      // Each developer's TMPDIR: web builds and their logs.
+      '.tmp/**',
       'playwright-report/**',
       'sandbox/data/**',
     ],
