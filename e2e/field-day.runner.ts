@@ -73,6 +73,32 @@ export class FieldDay {
     this.faults[kind] = (this.faults[kind] ?? 0) + 1;
   }
 
+  /** Fault rules switched on and not yet cleared, with the app's request counts when they were. */
+  private armed: { name: string; method?: string; prefix: string; before: Map<string, number> }[] = [];
+
+  private async appCounts() {
+    const counts = await this.sandbox.requestCounts();
+    return new Map(Object.entries(counts).filter(([key]) => !key.startsWith('OPTIONS ')));
+  }
+
+  /** Clears the fault rules; each counts as met if the app sent a request it applies to meanwhile. */
+  private async clearFaults() {
+    const now = await this.appCounts();
+    for (const rule of this.armed) {
+      const hit = [...now].some(([key, count]) => {
+        const [method, path] = key.split(' ');
+        return (
+          (!rule.method || rule.method === method) &&
+          path.startsWith(rule.prefix) &&
+          count > (rule.before.get(key) ?? 0)
+        );
+      });
+      if (hit) this.met(rule.name);
+    }
+    this.armed = [];
+    await this.sandbox.clearFaults();
+  }
+
   async start() {
     // Faked timers that run at the real pace, so that an upload's time limit can be reached at once.
     await this.page.clock.install();
@@ -299,6 +325,7 @@ export class FieldDay {
       });
       this.pendingIds.add(capture.id);
       made.push(capture);
+      if (refusal) this.met('422 signed in elsewhere');
       notes.push(`${capture.id} ${worker.code}${refusal ? ' (refused elsewhere)' : ''}`);
       await expect(parts.pending(pendingAtStart.length + made.length)).toBeVisible();
     }
@@ -526,14 +553,20 @@ export class FieldDay {
     const method = this.random.pick([undefined, 'POST', 'PUT']);
     switch (choice) {
       case 'clear':
-        await this.sandbox.clearFaults();
+        await this.clearFaults();
         await this.settings({ accessTokenTtlSeconds: this.defaultTtl });
         this.log('faults cleared, tokens as usual');
         return;
       case 'shortToken': {
         const seconds = this.random.int(2, 5);
         await this.settings({ accessTokenTtlSeconds: seconds });
-        this.met('token expiring');
+        // Met once the app has had to refresh its token.
+        this.armed.push({
+          name: 'token expiring',
+          method: 'POST',
+          prefix: '/api/tokens/refresh',
+          before: await this.appCounts(),
+        });
         this.log(`access tokens live ${seconds} s`);
         return;
       }
@@ -558,7 +591,12 @@ export class FieldDay {
 
   private async fault(rule: Parameters<SandboxControl['addFault']>[0], name: string) {
     await this.sandbox.addFault(rule);
-    this.met(name);
+    this.armed.push({
+      name,
+      method: rule.method,
+      prefix: rule.path.replace(/\*$/, ''),
+      before: await this.appCounts(),
+    });
     if (!/late|answer/.test(name))
       this.log(`fault ${name} on ${rule.method ?? 'every'} ${rule.path}${rule.times ? ` ×${rule.times}` : ''}`);
   }
@@ -687,7 +725,7 @@ export class FieldDay {
    * once nothing waits, "Submit all" once for what a fault failed, and then the ledger.
    */
   async settle(): Promise<FieldDayReport> {
-    await this.sandbox.clearFaults();
+    await this.clearFaults();
     await this.settings({ accessTokenTtlSeconds: this.defaultTtl });
     // An answer held back past the time limit is still on its way: its wait is over at once, before
     // the connection comes back and sends what waits.
