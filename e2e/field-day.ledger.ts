@@ -125,6 +125,8 @@ export function compareLedger(captures: Capture[], added: StoredAttendance[], ph
     }
     if (!same(row.check_out_time, signOut.time))
       differences.push(`${who(signIn)}: sign-out time ${row.check_out_time}, expected ${iso(signOut.time)}`);
+    if (row['check_out_latitude'] !== POSITION.latitude || row['check_out_longitude'] !== POSITION.longitude)
+      differences.push(`${who(signIn)}: sign-out position ${row['check_out_latitude']},${row['check_out_longitude']}`);
     const outPhoto = row.check_out_photo as { sha256?: string | null } | null;
     if (outPhoto?.sha256 !== signOut.photoSha256)
       differences.push(`${who(signIn)}: sign-out photo ${outPhoto?.sha256 ?? 'none'}, expected ${signOut.photoSha256}`);
