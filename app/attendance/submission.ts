@@ -228,6 +228,17 @@ export async function runBatch(
       // this sign-in, accepted; without it the record would wait for ever once the recent list lets go.
       if (api && !(outcome instanceof Error) && outcome.statusCode === 409 && !has(attendance.id)) {
         const stored = await storedRepeatOf(attendance, getState, api);
+        if (stored && has(attendance.check_out_time) && !has(stored.check_out_time)) {
+          // The sign-out this request carried goes on to the stored attendance now: left for a later
+          // send, it would wait until the connection next changed or the app next came to the front.
+          const signOut = await slots.run(() => uploadAttendance({ ...attendance, id: stored.id }, getState, ports));
+          if (
+            !(signOut instanceof Error) &&
+            (signOut.statusCode === 200 || signOut.statusCode === 201) &&
+            isServerAttendance(signOut.attendance)
+          )
+            return { statusCode: 200, attendance: signOut.attendance };
+        }
         if (stored) return { statusCode: 200, attendance: stored };
       }
       // "Already signed out", with this very sign-out on the record: an earlier send of it got through.
