@@ -14,6 +14,8 @@ export interface Capture {
   ownTime: boolean;
   photoKey: string;
   photoSha256: string;
+  /** Photos this capture had before a retake. */
+  replacedKeys?: string[];
   /** The sign-in a sign-out closes. */
   signInId?: string;
   deleted: boolean;
@@ -160,7 +162,13 @@ export function compareLedger(captures: Capture[], added: StoredAttendance[], ph
     phone.records.flatMap((r) => [keyOfUri(r.check_in_photo_url), keyOfUri(r.check_out_photo_url)]),
   );
   const orphans = phone.photoKeys.filter((key) => !referred.has(key));
-  if (orphans.length > 0) differences.push(`photos left behind in the web file store: ${orphans.join(', ')}`);
+  // Named by the capture whose photo it is, or was before a retake.
+  const whose = (key: string) =>
+    captures.find((c) => c.photoKey === key)?.id ?? captures.find((c) => c.replacedKeys?.includes(key))?.id;
+  if (orphans.length > 0)
+    differences.push(
+      `photos left behind in the web file store: ${orphans.map((key) => `${key} (${whose(key) ?? 'no capture'})`).join(', ')}`,
+    );
 
   return { differences, lost, doubled };
 }

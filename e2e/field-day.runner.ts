@@ -357,6 +357,7 @@ export class FieldDay {
       if (edits.length === 0 || this.random.chance(0.5)) {
         await retake.click();
         const photo = await this.shoot();
+        c.replacedKeys = [...(c.replacedKeys ?? []), c.photoKey];
         c.photoKey = photo.key;
         c.photoSha256 = photo.sha256;
         await expect(retake).toBeVisible();
