@@ -299,6 +299,23 @@ describe('photo files after a batch', () => {
     });
   });
 
+  it.each([
+    ['deleted', false, []],
+    // An app ended, or a deletion failed, before the photos were gone: the next clean-up takes them.
+    ['left listed for the next clean-up when the deletion fails', true, ['/data/app/documents/in-1.jpg']],
+  ])('the photos the server now holds are listed as unused with the results and %s', async (_case, fails, listed) => {
+    const record = pending();
+    const store = await storeWithRecords([record]);
+    store.ports.upload.handler = () => json(201, { attendance: serverRecord() });
+    if (fails) store.ports.files.knobs.failNext('deleteFile');
+    const seen: string[][] = [];
+    store.subscribe(() => seen.push(store.getState().unusedFiles));
+    await submit(store, [record], 'foreground');
+    expect(seen).toContainEqual([record.check_in_photo_url]);
+    expect(store.getState().unusedFiles).toEqual(fails ? [record.check_in_photo_url] : []);
+    expect([...store.ports.files.files.keys()]).toEqual(listed);
+  });
+
   it('an accepted sign-in alone deletes only the sign-in photo', async () => {
     const record = pending();
     const store = await storeWithRecords([withSignOut(record)]);

@@ -1,4 +1,4 @@
-import { catchError, from, mergeMap, of, type Observable } from 'rxjs';
+import { catchError, concat, EMPTY, from, map, mergeMap, of, type Observable } from 'rxjs';
 import { buildServiceUrl } from '@/api/address';
 import { END_POINTS } from '@/api/endpoints';
 import { ApplicationError, ClientError, UnknownError } from '@/api/errors';
@@ -31,6 +31,7 @@ import type {
   SubmittingAttendancesAction,
   SubmittingAttendancesInBackgroundAction,
 } from './types';
+import { addUnusedFiles, removeUnusedFiles } from './unusedFiles';
 import { UploadSlots } from './uploadSlots';
 
 export type Road = 'foreground' | 'background';
@@ -254,14 +255,30 @@ export async function runBatch(
       return outcome;
     }),
   );
-  const results = list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
-  const accepted = photosAcceptedBy(results, getState().signInOut.attendances.byLocalId);
-  if (accepted.length > 0) {
-    new FileCleaner(ports.files).deleteFiles(accepted).catch((error: unknown) => {
+  return list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
+}
+
+/**
+ * The actions that end a batch, then the deletion of the photos the server now holds. Those photos are
+ * listed as unused with the results, so that an app ended before they are gone deletes them when it
+ * next comes to the foreground; they come off the list once deleted.
+ */
+function endOfBatch(
+  responses: SubmissionResult[],
+  finished: Action[],
+  state: ReturnType<GetState>,
+  ports: PlatformPorts,
+): Observable<Action> {
+  const accepted = photosAcceptedBy(responses, state.signInOut.attendances.byLocalId);
+  if (accepted.length === 0) return from(finished);
+  const cleanUp = from(new FileCleaner(ports.files).deleteFiles(accepted)).pipe(
+    map(() => removeUnusedFiles(accepted)),
+    catchError((error: unknown) => {
       ports.debugLog.log('deleting sent photos failed', error instanceof Error ? error.message : String(error));
-    });
-  }
-  return results;
+      return EMPTY;
+    }),
+  );
+  return concat(from([...finished, addUnusedFiles(accepted)]), cleanUp);
 }
 
 /** Should anything unforeseen break a batch, every attendance still gets a result, so no flag is left set. */
@@ -291,7 +308,7 @@ function submitStream(
           ports.crashReporter.captureException(error);
           return of(failedBatch(action.attendances, error, road));
         }),
-        mergeMap((responses) => from(finish(responses))),
+        mergeMap((responses) => endOfBatch(responses, finish(responses), state$.value as ReturnType<GetState>, ports)),
       ),
     ),
   );
