@@ -20,7 +20,6 @@ module.exports = defineConfig([
       '.tmp/**',
       'playwright-report/**',
       'sandbox/data/**',
-      '.tmp/**',
     ],
   },
   {

@@ -515,7 +515,7 @@ describe('a repeat older than the recent list', () => {
     return day.getTime();
   }
 
-  it('a sign-in whose reply was lost is found in its month when resent, and its sign-out then goes on as a PUT', async () => {
+  it('a sign-in whose reply was lost is found in its month when resent, and its sign-out goes on at once as a PUT', async () => {
     const store = await supervisor();
     const { teamId, workerIds } = crew(store, 1);
     const changes = await serverChanges();
@@ -528,20 +528,35 @@ describe('a repeat older than the recent list', () => {
     const out = await signOut(store, local(store, record.localId), { time: daysAgoAt(3, 20, 45) });
     await clearRequestCounts(sandbox().origin);
     await submit(store, [out]);
-    expect(local(store, record.localId)).toMatchObject({
-      id: stored.id,
-      signInSubmissionStatus: 'success',
-      signOutSubmissionStatus: 'pending',
-    });
-    expect((await requestCounts(sandbox().origin))['GET /api/mobile/attendances/history']).toBe(1);
-    await photosGone(store, [record.check_in_photo_url], 'the sign-in photo the server holds to go');
-
-    // The sign-out is sent as a PUT to the stored attendance, which is then complete.
-    await submit(store, [local(store, record.localId)]);
+    const counts = await requestCounts(sandbox().origin);
+    expect(counts['GET /api/mobile/attendances/history']).toBe(1);
+    expect(counts[`PUT /api/mobile/attendances/${stored.id}`]).toBe(1);
     expect(records(store).filter((r) => r.profile_id === workerIds[0])).toEqual([]);
     const all = await changes();
     expect(all).toHaveLength(1);
     expect(at(all[0].check_out_time)).toBe(out.check_out_time);
+    await photosGone(
+      store,
+      [record.check_in_photo_url, out.check_out_photo_url!],
+      'both photos, which the server holds, to go',
+    );
+  });
+
+  it('its sign-out cut off on the way: the sign-in is accepted, the sign-out waits for the connection', async () => {
+    const store = await supervisor();
+    const { teamId, workerIds } = crew(store, 1);
+    const changes = await serverChanges();
+    const record = await signIn(store, teamId, workerIds[0], { time: daysAgoAt(3, 20, 5) });
+    await submitWithReplyLost(store, record);
+    const [stored] = await changes();
+    const out = await signOut(store, local(store, record.localId), { time: daysAgoAt(3, 20, 45) });
+    await addFault(sandbox().origin, { method: 'PUT', path: '/api/mobile/attendances/*', kind: 'drop', times: 1 });
+    await submit(store, [out]);
+    expect(local(store, record.localId)).toMatchObject({
+      id: stored.id,
+      signInSubmissionStatus: 'success',
+      signOutSubmissionStatus: 'no_internet',
+    });
   });
 });
 

@@ -453,9 +453,44 @@ describe('sign-in times that went out', () => {
   it('a sign-out sent for an accepted sign-in, or a record gone meanwhile, records nothing', () => {
     const signedIn = withSignOut(pending({ id: 1, signInSubmissionStatus: 'success' }));
     const state = sliceOf(signedIn);
-    expect(reduce(state, { type: SUBMIT_ATTENDANCES, attendances: [signedIn, pending({ localId: 'gone' })] })).toBe(
-      state,
-    );
+    const next = reduce(state, { type: SUBMIT_ATTENDANCES, attendances: [signedIn, pending({ localId: 'gone' })] });
+    expect(recordOf(next).sentAuthenticCheckInTimes).toBeUndefined();
+    expect(recordOf(next, 'gone')).toBeUndefined();
+  });
+});
+
+describe('halves on their way', () => {
+  // A reload while a batch is on its way keeps what the store held: the halves sent must not come back
+  // as "pending" on a batch screen the supervisor has already submitted.
+  it.each<[string, Attendance, Attendance, Partial<Attendance>]>([
+    ['a new sign-in', pending(), pending(), { signInSubmissionStatus: 'no_internet' }],
+    [
+      'a sign-in with its sign-out',
+      withSignOut(pending()),
+      withSignOut(pending()),
+      { signInSubmissionStatus: 'no_internet', signOutSubmissionStatus: 'no_internet' },
+    ],
+    [
+      'the sign-out of an accepted sign-in',
+      withSignOut(pending({ id: 1, signInSubmissionStatus: 'success' })),
+      withSignOut(pending({ id: 1, signInSubmissionStatus: 'success' })),
+      { signInSubmissionStatus: 'success', signOutSubmissionStatus: 'no_internet' },
+    ],
+    [
+      'a sign-in whose sign-out came after the snapshot',
+      withSignOut(pending()),
+      pending(),
+      { signInSubmissionStatus: 'no_internet', signOutSubmissionStatus: 'pending' },
+    ],
+  ])('%s waits for the connection once a foreground batch takes it', (_case, held, sent, expected) => {
+    const next = reduce(sliceOf(held), { type: SUBMIT_ATTENDANCES, attendances: [sent] });
+    expect(recordOf(next)).toMatchObject(expected);
+  });
+
+  it('a background batch leaves the statuses to its answers', () => {
+    const held = withSignOut(pending());
+    const next = reduce(sliceOf(held), { type: SUBMITTING_ATTENDANCES_IN_BACKGROUND, attendances: [held] });
+    expect(recordOf(next)).toMatchObject({ signInSubmissionStatus: 'pending', signOutSubmissionStatus: 'pending' });
   });
 });
 

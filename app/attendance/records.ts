@@ -254,6 +254,27 @@ function recordSentCheckInTimes(state: SignInOutState, attendances: unknown): Si
   return next;
 }
 
+/**
+ * The halves a foreground batch takes out wait for the connection until their answers come. Should the
+ * app end before then (a reload, a crash), they come back as waiting and go in the background; left
+ * "pending" they would sit unsent on a batch screen the supervisor has already submitted.
+ */
+function markOnTheirWay(state: SignInOutState, attendances: unknown): SignInOutState {
+  let next = state;
+  for (const snapshot of Array.isArray(attendances) ? (attendances as Attendance[]) : []) {
+    const held = snapshot && next.attendances.byLocalId[snapshot.localId];
+    if (!held) continue;
+    const changes: Partial<Attendance> = {};
+    // Only the halves this request carries: a sign-out added after the snapshot was taken stays pending.
+    if (!has(snapshot.id) && held.signInSubmissionStatus === SUBMISSION_STATUS_PENDING)
+      changes.signInSubmissionStatus = SUBMISSION_STATUS_NO_INTERNET;
+    if (has(snapshot.check_out_time) && held.signOutSubmissionStatus === SUBMISSION_STATUS_PENDING)
+      changes.signOutSubmissionStatus = SUBMISSION_STATUS_NO_INTERNET;
+    if (Object.keys(changes).length > 0) next = updateAttendanceRecord(next, held.localId, changes);
+  }
+  return next;
+}
+
 /** The error texts a failure carries in `message.errors`, if it carries a list. */
 export function errorTextsOf(message: unknown): string[] | undefined {
   if (message && typeof message === 'object' && Array.isArray((message as { errors?: unknown }).errors)) {
@@ -355,6 +376,7 @@ function signInOutReducer(state: SignInOutState = signInOutInitialState, action:
         state,
       );
     case SUBMIT_ATTENDANCES:
+      return markOnTheirWay(recordSentCheckInTimes(state, action.attendances), action.attendances);
     case SUBMITTING_ATTENDANCES_IN_BACKGROUND:
       return recordSentCheckInTimes(state, action.attendances);
     case FINISH_SUBMIT_ATTENDANCES:
@@ -383,11 +405,28 @@ function countServerUpdates(state: SignInOutViewState, action: Action): SignInOu
   return learned ? { ...state, serverUpdates: (state.serverUpdates ?? 0) + 1 } : state;
 }
 
+const localIdsOf = (list: unknown, pick: (item: any) => unknown) =>
+  (Array.isArray(list) ? list : [])
+    .map((item) => (item ? pick(item) : undefined))
+    .filter((id) => typeof id === 'string');
+
+function trackOnTheirWay(state: SignInOutViewState, action: Action): SignInOutViewState {
+  if (action.type === SUBMIT_ATTENDANCES) {
+    const added = localIdsOf(action.attendances, (record) => record.localId);
+    return added.length > 0 ? { ...state, onTheirWay: [...(state.onTheirWay ?? []), ...added] } : state;
+  }
+  if (action.type === FINISH_SUBMIT_ATTENDANCES && state.onTheirWay?.length) {
+    const answered = new Set(localIdsOf(action.responses, (result) => result.localId));
+    return { ...state, onTheirWay: state.onTheirWay.filter((id) => !answered.has(id)) };
+  }
+  return state;
+}
+
 function signInOutViewReducer(
   state: SignInOutViewState = signInOutViewInitialState,
   action: Action,
 ): SignInOutViewState {
-  const next = countServerUpdates(state, action);
+  const next = trackOnTheirWay(countServerUpdates(state, action), action);
   if (action.type === SUBMITTING_ATTENDANCES)
     return next.isSubmittingAttendances ? next : { ...next, isSubmittingAttendances: true };
   // A single flag: the first finished foreground batch clears it.
@@ -395,6 +434,9 @@ function signInOutViewReducer(
     return next.isSubmittingAttendances ? { ...next, isSubmittingAttendances: false } : next;
   return next;
 }
+
+/** The attendances a foreground batch has out; see `onTheirWay`. */
+export const selectOnTheirWay = (state: { signInOutView: SignInOutViewState }) => state.signInOutView.onTheirWay ?? [];
 
 /** How often the phone has learned from the server so far; see `serverUpdates`. */
 export const selectServerUpdates = (state: { signInOutView: SignInOutViewState }) =>

@@ -203,14 +203,37 @@ describe('classifying replies', () => {
     expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
   });
 
-  it('a 409 leaves the record as it was, apart from noting the sign-in time that went out', async () => {
+  it('a 409 with no stored attendance to match leaves the record waiting, noting the sign-in time that went out', async () => {
     const store = await storeWithRecords([{ ...sent, errors: ['before'] }]);
     store.ports.upload.handler = () => json(409, { errors: ['duplicate'] });
     await submit(store, [sent], 'foreground');
     expect(store.getState().signInOut.attendances.byLocalId['local-1']).toEqual({
       ...sent,
+      signInSubmissionStatus: 'no_internet',
       errors: ['before'],
       sentAuthenticCheckInTimes: [sent.authentic_check_in_time],
+    });
+  });
+
+  describe('a sign-out answered "already signed out"', () => {
+    const signedIn = withSignOut(pending({ id: 5000, signInSubmissionStatus: 'success' }));
+    const outAt = (ms: number) => new Date(ms).toISOString();
+    it.each<[string, string, Partial<Attendance> | 'gone']>([
+      // An earlier send got through and its reply was lost: the record on the server is this sign-out.
+      ['this very sign-out', outAt(signedIn.authentic_check_out_time as number), 'gone'],
+      // Someone else's: the server's word stands, but the sign-out taken here is not thrown away.
+      ['another sign-out', outAt((signedIn.authentic_check_out_time as number) - 3_600_000), { id: 5000 }],
+    ])('with %s on the record', async (_case, storedOut, expected) => {
+      const store = await storeWithRecords([signedIn]);
+      store.ports.upload.handler = () =>
+        json(409, {
+          errors: ['This attendance has already been signed out.'],
+          attendance: serverRecord({ check_out_time: storedOut, authentic_check_out_time: storedOut }),
+        });
+      await submit(store, [signedIn], 'foreground');
+      const record = store.getState().signInOut.attendances.byLocalId['local-1'];
+      if (expected === 'gone') expect(record).toBeUndefined();
+      else expect(record).toMatchObject(expected);
     });
   });
 
@@ -274,6 +297,23 @@ describe('photo files after a batch', () => {
       signInSubmissionStatus: 'success',
       check_in_photo_url: serverRecord().check_in_photo_url,
     });
+  });
+
+  it.each([
+    ['deleted', false, []],
+    // An app ended, or a deletion failed, before the photos were gone: the next clean-up takes them.
+    ['left listed for the next clean-up when the deletion fails', true, ['/data/app/documents/in-1.jpg']],
+  ])('the photos the server now holds are listed as unused with the results and %s', async (_case, fails, listed) => {
+    const record = pending();
+    const store = await storeWithRecords([record]);
+    store.ports.upload.handler = () => json(201, { attendance: serverRecord() });
+    if (fails) store.ports.files.knobs.failNext('deleteFile');
+    const seen: string[][] = [];
+    store.subscribe(() => seen.push(store.getState().unusedFiles));
+    await submit(store, [record], 'foreground');
+    expect(seen).toContainEqual([record.check_in_photo_url]);
+    expect(store.getState().unusedFiles).toEqual(fails ? [record.check_in_photo_url] : []);
+    expect([...store.ports.files.files.keys()]).toEqual(listed);
   });
 
   it('an accepted sign-in alone deletes only the sign-in photo', async () => {

@@ -1,4 +1,4 @@
-import { catchError, from, mergeMap, of, type Observable } from 'rxjs';
+import { catchError, concat, EMPTY, from, map, mergeMap, of, type Observable } from 'rxjs';
 import { buildServiceUrl } from '@/api/address';
 import { END_POINTS } from '@/api/endpoints';
 import { ApplicationError, ClientError, UnknownError } from '@/api/errors';
@@ -21,7 +21,7 @@ import { formatTimestampToISOString } from '@/utils/DateFormats';
 import { NO_CONNECTION_TEXT } from './constants';
 import { FileCleaner } from './fileCleaner';
 import { has } from './has';
-import { isLocalFileUrl, isServerAttendance } from './merge';
+import { isLocalFileUrl, isServerAttendance, toTimestamp } from './merge';
 import { storedRepeatOf } from './repeats';
 import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
 import type {
@@ -31,6 +31,7 @@ import type {
   SubmittingAttendancesAction,
   SubmittingAttendancesInBackgroundAction,
 } from './types';
+import { addUnusedFiles, removeUnusedFiles } from './unusedFiles';
 import { UploadSlots } from './uploadSlots';
 
 export type Road = 'foreground' | 'background';
@@ -228,19 +229,56 @@ export async function runBatch(
       // this sign-in, accepted; without it the record would wait for ever once the recent list lets go.
       if (api && !(outcome instanceof Error) && outcome.statusCode === 409 && !has(attendance.id)) {
         const stored = await storedRepeatOf(attendance, getState, api);
+        if (stored && has(attendance.check_out_time) && !has(stored.check_out_time)) {
+          // The sign-out this request carried goes on to the stored attendance now: left for a later
+          // send, it would wait until the connection next changed or the app next came to the front.
+          const signOut = await slots.run(() => uploadAttendance({ ...attendance, id: stored.id }, getState, ports));
+          if (
+            !(signOut instanceof Error) &&
+            (signOut.statusCode === 200 || signOut.statusCode === 201) &&
+            isServerAttendance(signOut.attendance)
+          )
+            return { statusCode: 200, attendance: signOut.attendance };
+        }
         if (stored) return { statusCode: 200, attendance: stored };
+      }
+      // "Already signed out", with this very sign-out on the record: an earlier send of it got through.
+      if (!(outcome instanceof Error) && outcome.statusCode === 409 && has(attendance.id)) {
+        const stored = outcome.attendance;
+        if (
+          isServerAttendance(stored) &&
+          has(attendance.authentic_check_out_time) &&
+          toTimestamp(stored['authentic_check_out_time']) === attendance.authentic_check_out_time
+        )
+          return { statusCode: 200, attendance: stored };
       }
       return outcome;
     }),
   );
-  const results = list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
-  const accepted = photosAcceptedBy(results, getState().signInOut.attendances.byLocalId);
-  if (accepted.length > 0) {
-    new FileCleaner(ports.files).deleteFiles(accepted).catch((error: unknown) => {
+  return list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
+}
+
+/**
+ * The actions that end a batch, then the deletion of the photos the server now holds. Those photos are
+ * listed as unused with the results, so that an app ended before they are gone deletes them when it
+ * next comes to the foreground; they come off the list once deleted.
+ */
+function endOfBatch(
+  responses: SubmissionResult[],
+  finished: Action[],
+  state: ReturnType<GetState>,
+  ports: PlatformPorts,
+): Observable<Action> {
+  const accepted = photosAcceptedBy(responses, state.signInOut.attendances.byLocalId);
+  if (accepted.length === 0) return from(finished);
+  const cleanUp = from(new FileCleaner(ports.files).deleteFiles(accepted)).pipe(
+    map(() => removeUnusedFiles(accepted)),
+    catchError((error: unknown) => {
       ports.debugLog.log('deleting sent photos failed', error instanceof Error ? error.message : String(error));
-    });
-  }
-  return results;
+      return EMPTY;
+    }),
+  );
+  return concat(from([...finished, addUnusedFiles(accepted)]), cleanUp);
 }
 
 /** Should anything unforeseen break a batch, every attendance still gets a result, so no flag is left set. */
@@ -270,7 +308,7 @@ function submitStream(
           ports.crashReporter.captureException(error);
           return of(failedBatch(action.attendances, error, road));
         }),
-        mergeMap((responses) => from(finish(responses))),
+        mergeMap((responses) => endOfBatch(responses, finish(responses), state$.value as ReturnType<GetState>, ports)),
       ),
     ),
   );

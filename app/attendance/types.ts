@@ -113,6 +113,8 @@ export interface SignInOutViewState {
    * recent list asked for earlier can tell that it is out of date.
    */
   serverUpdates?: number;
+  /** Attendances a foreground batch has taken out and not yet had answered; the background leaves them. */
+  onTheirWay?: string[];
 }
 
 /** The error fields a submission result is judged by. */

@@ -1,4 +1,5 @@
 import { END_POINTS } from '@/api/endpoints';
+import { classifyUpload } from '@/attendance/submission';
 import type { Attendance } from '@/attendance/types';
 import type { HttpResponse } from '@/platform/http/types';
 import * as types from '@/store/actionTypes';
@@ -227,6 +228,29 @@ describe('requestSubmitUnsubmittedAttendancesInBackground', () => {
       { type: types.SUBMITTING_ATTENDANCES_IN_BACKGROUND, attendances: [waitingIn, waitingOut] },
     ]);
     expect(store.getState().sync.submittingAttendancesInBackground).toBe(true);
+  });
+
+  it('leaves out what a foreground batch has on its way, and sends it once that batch has answered it', async () => {
+    const waiting = record('a', { signInSubmissionStatus: 'no_internet' });
+    const sent = record('b', {});
+    const { store, dispatched, request } = await storeWith([waiting, sent]);
+    store.dispatch({ type: types.SUBMIT_ATTENDANCES, attendances: [sent] });
+    request();
+    expect(dispatched).toContainEqual({ type: types.SUBMITTING_ATTENDANCES_IN_BACKGROUND, attendances: [waiting] });
+
+    // Its answer was a lost connection: it waits like the others, and the next call takes it.
+    const answered = store.getState().signInOut.attendances.byLocalId['b'];
+    store.dispatch({
+      type: types.FINISH_SUBMIT_ATTENDANCES,
+      responses: [classifyUpload(answered, new Error('No address associated with hostname'), 'foreground')],
+    });
+    store.dispatch({ type: types.UPDATE_SUBMITTING_IN_BACKGROUND, submitting: false });
+    dispatched.length = 0;
+    request();
+    expect(dispatched).toContainEqual({
+      type: types.SUBMITTING_ATTENDANCES_IN_BACKGROUND,
+      attendances: [expect.objectContaining({ localId: 'a' }), expect.objectContaining({ localId: 'b' })],
+    });
   });
 
   it('sets and clears the flag also when nothing waits, after which the next call starts again', async () => {

@@ -1,4 +1,5 @@
 import { fetchAttendances } from '@/attendance/actions';
+import { selectOnTheirWay } from '@/attendance/records';
 import { selectAllUnsubmittedAttendances } from '@/attendance/selectors';
 import { submitAttendancesInBackground } from '@/attendance/submission';
 import {
@@ -133,7 +134,13 @@ export const requestSubmitUnsubmittedAttendancesInBackground = (): Thunk<void> =
   dispatch(updateSubmittingInBackground(true));
   try {
     const { noConnectionErrors } = selectAllUnsubmittedAttendances(getState());
-    dispatch(submitAttendancesInBackground(noConnectionErrors.map((entry) => entry.attendance)));
+    // A foreground batch's halves wait for the connection while they are out; that batch answers them.
+    const out = new Set(selectOnTheirWay(getState()));
+    dispatch(
+      submitAttendancesInBackground(
+        noConnectionErrors.map((entry) => entry.attendance).filter((record) => !out.has(record.localId)),
+      ),
+    );
   } catch (error) {
     // Nothing was handed to the stream, so nothing would ever clear the flag.
     api.ports.debugLog.log('background submission could not start:', describeError(error));
