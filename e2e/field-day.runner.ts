@@ -17,9 +17,8 @@ import {
 } from './support/batch';
 import { expect, type SandboxControl } from './support/fixtures';
 import { picker, seedData, teamScreen, type SeedTeam } from './support/teams';
+import { REFUSED, rowTitlesUnder, WAITING } from './support/unsubmitted';
 
-const WAITING = 'PENDING CONNECTION (AUTO-SUBMIT LATER)';
-const REFUSED = 'SUBMISSION ERROR';
 const ATTENDANCES = '/api/mobile/attendances*';
 /** Longer than the app waits for an upload (60 s); the page's clock is moved past its limit instead. */
 const LATE_MS = 100_000;
@@ -652,25 +651,7 @@ export class FieldDay {
   }
 
   private rowsUnder(title: string): Promise<string[]> {
-    return this.page.evaluate(
-      ([heading, all]) => {
-        const headings = Array.from(document.querySelectorAll('[role="heading"]')).filter((node) =>
-          all.includes(node.textContent ?? ''),
-        );
-        const start = headings.find((node) => node.textContent === heading);
-        if (!start) return [];
-        const next = headings[headings.indexOf(start) + 1];
-        return Array.from(document.querySelectorAll('[role="button"]'))
-          .filter(
-            (node) =>
-              start.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING &&
-              (!next || next.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING),
-          )
-          .map((node) => node.textContent ?? '')
-          .filter((text) => text.startsWith('['));
-      },
-      [title, [WAITING, REFUSED] as string[]] as const,
-    );
+    return rowTitlesUnder(this.page, title);
   }
 
   // --- the day

@@ -2,12 +2,11 @@ import type { CDPSession, Page } from '@playwright/test';
 import { openAndLogInAsSupervisor, screenParts, storedData } from './support/app';
 import { appRequests, DEMO_TENANT, expect, snap, test, type SandboxControl } from './support/fixtures';
 import { keepAttendances, photoPath, type KeptAttendance } from './support/keptState';
+import { REFUSED, rowTitlesUnder, WAITING } from './support/unsubmitted';
 import { listAttendances } from '../sandbox/src/control';
 import { avatarPng } from '../sandbox/src/png';
 
 const EMPTY_TEAM = 102;
-const WAITING = 'PENDING CONNECTION (AUTO-SUBMIT LATER)';
-const REFUSED = 'SUBMISSION ERROR';
 
 /** A sign-in kept on the phone with its photo file, as the team screens leave one. */
 function keptSignIn(localId: string, profileId: number, status: KeptAttendance['signInSubmissionStatus']) {
@@ -58,28 +57,6 @@ async function swipeLeft(page: Page, cdp: CDPSession, row: ReturnType<Page['getB
 }
 
 const section = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
-
-/** The rows between a section's header and the next one. */
-async function rowTitlesUnder(page: Page, title: string): Promise<string[]> {
-  return page.evaluate(
-    ([heading, all]) => {
-      const headings = Array.from(document.querySelectorAll('[role="heading"]')).filter((node) =>
-        all.includes(node.textContent ?? ''),
-      );
-      const start = headings.find((node) => node.textContent === heading)!;
-      const next = headings[headings.indexOf(start) + 1];
-      return Array.from(document.querySelectorAll('[role="button"]'))
-        .filter(
-          (node) =>
-            start.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING &&
-            (!next || next.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING),
-        )
-        .map((node) => node.textContent ?? '')
-        .filter((text) => text.startsWith('['));
-    },
-    [title, [WAITING, REFUSED] as string[]] as const,
-  );
-}
 
 /** An open attendance of the seed: its worker cannot be signed in to another team. */
 async function openSeedAttendance(sandbox: SandboxControl, accessToken: string) {
