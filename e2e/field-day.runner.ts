@@ -73,7 +73,7 @@ export class FieldDay {
   }
 
   /** Fault rules switched on and not yet cleared, with the app's request counts when they were. */
-  private armed: { name: string; method?: string; prefix: string; before: Map<string, number> }[] = [];
+  private armed: { id?: number; name: string; method?: string; prefix: string; before: Map<string, number> }[] = [];
 
   private async appCounts() {
     const counts = await this.sandbox.requestCounts();
@@ -456,11 +456,19 @@ export class FieldDay {
     }
     const canReload = !this.offline || (await this.hasServiceWorker());
     const way = this.offline ? 'plain' : this.random.weighted({ plain: 5, reload: canReload ? 2 : 0, late: 1 });
+    // A sign-out of a worker whose sign-in is on the server goes as a PUT; anything else as a POST.
+    // The step's own rule may also meet a rule armed earlier that takes the request first: it is
+    // taken away after the step either way.
+    const method = (await this.sendsPut(entries[0])) ? 'PUT' : 'POST';
+    let own: number | null = null;
     if (way === 'reload') {
       // Stored at once, its answer held back: the reload cuts the wait, the resend meets the stored one.
-      await this.fault({ method: 'POST', path: ATTENDANCES, kind: 'late', delayMs: 3000, times: 1 }, 'late answer');
+      own = await this.fault({ method, path: ATTENDANCES, kind: 'late', delayMs: 3000, times: 1 }, 'late answer');
     } else if (way === 'late') {
-      await this.fault({ path: ATTENDANCES, kind: 'late', delayMs: LATE_MS, times: 1 }, 'answer after the time limit');
+      own = await this.fault(
+        { method, path: ATTENDANCES, kind: 'late', delayMs: LATE_MS, times: 1 },
+        'answer after the time limit',
+      );
     }
     await parts.submit.click();
     for (const c of entries) this.pendingIds.delete(c.id);
@@ -468,14 +476,22 @@ export class FieldDay {
       await this.page.waitForTimeout(this.random.int(100, 2500));
       this.log(`submit ${entries.map((c) => c.id).join(', ')}, reload while on its way`);
       await this.reloadPage();
+      await this.disarm(own!);
       return;
     }
+    let tooLate = false;
     if (way === 'late') {
       await expect(this.loading()).toBeVisible();
-      await this.page.waitForTimeout(1000);
-      await this.page.clock.fastForward(UPLOAD_LIMIT_MS + 1000);
+      // Only an answer that is really held needs the jump past the time limit; the app's wait is
+      // measured on the page's clock, which would otherwise run the whole 60 s.
+      await this.usedWithin(own!, 5000);
+      tooLate = await this.disarm(own!);
+      if (tooLate) {
+        await this.page.waitForTimeout(1000);
+        await this.page.clock.fastForward(UPLOAD_LIMIT_MS + 1000);
+      }
     }
-    this.log(`submit ${entries.map((c) => c.id).join(', ')}${way === 'late' ? ', one answer too late' : ''}`);
+    this.log(`submit ${entries.map((c) => c.id).join(', ')}${tooLate ? ', one answer too late' : ''}`);
     await expect(this.loading()).toHaveCount(0, { timeout: 45_000 });
     await expect(teamScreen(this.page).signIn).toBeVisible();
   }
@@ -590,8 +606,9 @@ export class FieldDay {
   }
 
   private async fault(rule: Parameters<SandboxControl['addFault']>[0], name: string) {
-    await this.sandbox.addFault(rule);
+    const { id } = await this.sandbox.addFault(rule);
     this.armed.push({
+      id,
       name,
       method: rule.method,
       prefix: rule.path.replace(/\*$/, ''),
@@ -599,6 +616,37 @@ export class FieldDay {
     });
     if (!/late|answer/.test(name))
       this.log(`fault ${name} on ${rule.method ?? 'every'} ${rule.path}${rule.times ? ` ×${rule.times}` : ''}`);
+    return id;
+  }
+
+  /**
+   * Takes a step's own rule away once the step is over, so that it cannot hold an answer of a later
+   * step. Answers whether the app had used it: then it counts as met.
+   */
+  private async disarm(id: number): Promise<boolean> {
+    const armed = this.armed.find((rule) => rule.id === id);
+    this.armed = this.armed.filter((rule) => rule !== armed);
+    const used = !(await this.sandbox.removeFault(id));
+    if (used && armed) this.met(armed.name);
+    return used;
+  }
+
+  private async sendsPut(c: Capture) {
+    if (c.kind === 'in') return false;
+    const open = (await storedAttendances(this.sandbox)).filter(
+      (a) => a.profile_id === c.workerId && a.team_id === c.teamId && a.check_out_time === null,
+    );
+    return open.length > 0;
+  }
+
+  /** Whether the app has used the rule within `ms`, polled. */
+  private async usedWithin(id: number, ms: number): Promise<boolean> {
+    const until = Date.now() + ms;
+    do {
+      if (!(await this.sandbox.faultIds()).includes(id)) return true;
+      await this.page.waitForTimeout(100);
+    } while (Date.now() < until);
+    return false;
   }
 
   private async hasServiceWorker() {

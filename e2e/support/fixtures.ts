@@ -67,6 +67,16 @@ export class SandboxControl {
     return this.control<void>('DELETE', '/__sandbox/faults');
   }
 
+  /** The ids of the rules still armed. */
+  async faultIds(): Promise<number[]> {
+    return (await this.control<{ faults: { id: number }[] }>('GET', '/__sandbox/faults')).faults.map((f) => f.id);
+  }
+
+  /** Takes one rule away; false when the app has used it up already. */
+  async removeFault(id: number) {
+    return (await this.control<{ removed: boolean }>('DELETE', `/__sandbox/faults/${id}`)).removed;
+  }
+
   /** The supervisor's favourite team ids as the sandbox holds them. */
   async favouriteTeamIds(accessToken: string): Promise<number[]> {
     const answer = await this.tenant(DEMO_TENANT, 'GET', '/api/mobile/workforces/favourite_teams', {

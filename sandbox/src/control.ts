@@ -61,6 +61,11 @@ export async function addFault(origin: string, fault: Fault): Promise<{ id: numb
   return call(origin, 'POST', '/__sandbox/faults', fault);
 }
 
+/** Takes one rule away; false when it had been used up or cleared already. */
+export async function removeFault(origin: string, id: number): Promise<boolean> {
+  return (await call<{ removed: boolean }>(origin, 'DELETE', `/__sandbox/faults/${id}`)).removed;
+}
+
 export async function clearFaults(origin: string): Promise<void> {
   await call(origin, 'DELETE', '/__sandbox/faults');
 }

@@ -87,6 +87,13 @@ export class Faults {
     this.rules = [];
   }
 
+  /** Takes one rule away; false when it is gone already (cleared, or used up). */
+  remove(id: number): boolean {
+    const before = this.rules.length;
+    this.rules = this.rules.filter((r) => r.id !== id);
+    return this.rules.length < before;
+  }
+
   list(): FaultRule[] {
     return this.rules.map((r) => ({ ...r }));
   }

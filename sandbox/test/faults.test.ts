@@ -3,7 +3,15 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { afterEach, describe, it } from 'node:test';
 import { iso, jpeg, loopbackLookup, multipart, request, sandboxForFile, sharedLogin } from './helpers';
-import { addFault, clearFaults, clearRequestCounts, listAttendances, requestCounts, reset } from '../src/control';
+import {
+  addFault,
+  clearFaults,
+  clearRequestCounts,
+  listAttendances,
+  removeFault,
+  requestCounts,
+  reset,
+} from '../src/control';
 import { SEED } from '../src/seed';
 
 const env = sandboxForFile();
@@ -280,6 +288,18 @@ describe('fault matching', () => {
     assert.equal((await c.get('/api/teams')).status, 500);
     await clearFaults(origin());
     assert.equal((await c.get('/api/teams')).status, 200);
+  });
+
+  it('one rule taken away leaves the others, and says whether it was still there', async () => {
+    const c = await sup();
+    const first = await addFault(origin(), { path: '/api/teams', kind: 'status', status: 500, times: 1 });
+    const second = await addFault(origin(), { path: '/api/teams', kind: 'status', status: 503, times: 1 });
+    assert.equal(await removeFault(origin(), first.id), true);
+    assert.equal(await removeFault(origin(), first.id), false);
+    assert.equal((await c.get('/api/teams')).status, 503);
+    assert.equal(await removeFault(origin(), second.id), false, 'a used-up rule is gone already');
+    assert.equal((await c.get('/api/teams')).status, 200);
+    await assert.rejects(removeFault(origin(), 0), /answered 400/);
   });
 
   it('matches a method, an exact path or a prefix ending in *, never the query', async () => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { badRequest, objectBody } from '../errors';
+import { badRequest, objectBody, pathId } from '../errors';
 import { faultProblem, type FaultInput } from '../faults';
 import { toIso } from '../time';
 import type { AttendanceRow } from '../wire';
@@ -23,6 +23,10 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
   app.delete('/__sandbox/faults', async () => {
     faults.clear();
     return {};
+  });
+  // Answers whether the rule was still there, so a test can tell a rule never met from one used up.
+  app.delete<{ Params: { id: string } }>('/__sandbox/faults/:id', async (request) => {
+    return { removed: faults.remove(pathId(request.params.id, 'fault')) };
   });
 
   app.get('/__sandbox/requests', async () => ({ counts: counts.toJSON() }));
