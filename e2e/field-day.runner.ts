@@ -662,8 +662,8 @@ export class FieldDay {
 
   private async touchSwipe(row: Locator) {
     const cdp = await this.context.newCDPSession(this.page);
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
+    const box = await this.settledBox(row);
+    const y = await this.grabHeight(row, box);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', box.x + box.width - 30);
@@ -676,6 +676,39 @@ export class FieldDay {
     await cdp.detach();
   }
 
+  /**
+   * Where the row is once it has stopped moving: back from a summary, the screen is still sliding in
+   * and its lists still laying out, and a drag started at a place the row has left lands on whatever
+   * is there now (a section header, which it then folds).
+   */
+  private async settledBox(row: Locator) {
+    let last = await row.boundingBox();
+    for (let tries = 0; tries < 40; tries += 1) {
+      await this.page.waitForTimeout(100);
+      const now = await row.boundingBox();
+      if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+      last = now;
+    }
+    throw new Error('the row never stopped moving');
+  }
+
+  /**
+   * A height at which a finger put down on the row lands on the row: a list scrolled a little has the
+   * top of a row under its section's sticky header.
+   */
+  private async grabHeight(row: Locator, box: { x: number; y: number; width: number; height: number }) {
+    const x = box.x + box.width * 0.8;
+    for (const share of [0.5, 0.75, 0.9, 0.25]) {
+      const y = box.y + box.height * share;
+      const onRow = await row.evaluate(
+        (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+        { x, y },
+      );
+      if (onRow) return y;
+    }
+    throw new Error('no part of the row can be grabbed');
+  }
+
   /** The "Delete" a swiped row uncovers: each row has one of its own underneath. */
   private deleteOf(row: Locator) {
     return row
@@ -685,8 +718,8 @@ export class FieldDay {
 
   /** Drags a batch row to the left with the mouse, as a finger would, and presses its "Delete". */
   private async swipeAway(row: Locator) {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
+    const box = await this.settledBox(row);
+    const y = await this.grabHeight(row, box);
     const start = box.x + box.width * 0.8;
     await this.page.mouse.move(start, y);
     await this.page.mouse.down();
