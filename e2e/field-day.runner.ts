@@ -731,8 +731,9 @@ export class FieldDay {
     await this.deleteOf(row).click();
   }
 
+  // At the end of a day a section may be left out because nothing is in it.
   private rowsUnder(title: string): Promise<string[]> {
-    return rowTitlesUnder(this.page, title);
+    return rowTitlesUnder(this.page, title, 'empty');
   }
 
   // --- the day

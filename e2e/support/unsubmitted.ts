@@ -3,15 +3,21 @@ import type { Page } from '@playwright/test';
 export const WAITING = 'PENDING CONNECTION (AUTO-SUBMIT LATER)';
 export const REFUSED = 'SUBMISSION ERROR';
 
-/** The titles of the rows between an unsubmitted section's header and the next one. */
-export function rowTitlesUnder(page: Page, title: string): Promise<string[]> {
+/**
+ * The titles of the rows between an unsubmitted section's header and the next one. A section that is
+ * not on the page throws, unless `missing` is 'empty': the tab leaves out a section with nothing in it.
+ */
+export function rowTitlesUnder(page: Page, title: string, missing: 'throw' | 'empty' = 'throw'): Promise<string[]> {
   return page.evaluate(
-    ([heading, all]) => {
+    ([heading, all, orEmpty]) => {
       const headings = Array.from(document.querySelectorAll('[role="heading"]')).filter((node) =>
         all.includes(node.textContent ?? ''),
       );
       const start = headings.find((node) => node.textContent === heading);
-      if (!start) throw new Error(`no "${heading}" section on the page`);
+      if (!start) {
+        if (orEmpty) return [];
+        throw new Error(`no "${heading}" section on the page`);
+      }
       const next = headings[headings.indexOf(start) + 1];
       return Array.from(document.querySelectorAll('[role="button"]'))
         .filter(
@@ -22,6 +28,6 @@ export function rowTitlesUnder(page: Page, title: string): Promise<string[]> {
         .map((node) => node.textContent ?? '')
         .filter((text) => text.startsWith('['));
     },
-    [title, [WAITING, REFUSED] as string[]] as const,
+    [title, [WAITING, REFUSED] as string[], missing === 'empty'] as const,
   );
 }
