@@ -6,11 +6,13 @@ export interface DividerProps {
   style?: StyleProp<ViewStyle>;
 }
 
+export const DIVIDER_HEIGHT = 1;
+
 /** A one-unit line between rows and sections. */
 export function Divider({ style }: DividerProps) {
   return <View style={[styles.line, style]} />;
 }
 
 const styles = StyleSheet.create({
-  line: { height: 1, backgroundColor: Colors.DIVIDER_COLOR },
+  line: { height: DIVIDER_HEIGHT, backgroundColor: Colors.DIVIDER_COLOR },
 });

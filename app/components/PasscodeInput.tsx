@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -33,6 +33,40 @@ export function acceptedPasscode(previous: string, next: string, length: number)
   return next.slice(0, length);
 }
 
+interface CellLook {
+  width: number;
+  height: number;
+  spacing: number;
+  borderWidth: number;
+  borderColor: string;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+// One cell: a digit typed redraws the cell it lands in, not the others.
+const PasscodeCell = memo(function PasscodeCell({ character, look }: { character: string; look: CellLook }) {
+  const cellStyle = useMemo(
+    () => [
+      styles.cell,
+      {
+        width: look.width,
+        height: look.height,
+        marginHorizontal: look.spacing / 2,
+        borderBottomWidth: look.borderWidth,
+        borderBottomColor: look.borderColor,
+      },
+    ],
+    [look],
+  );
+  const characterStyle = useMemo(() => [styles.character, look.textStyle], [look]);
+  return (
+    <View style={cellStyle}>
+      <Text testID="passcode-cell" style={characterStyle}>
+        {character}
+      </Text>
+    </View>
+  );
+});
+
 function PasscodeCells({
   codeLength = 4,
   cellWidth = 48,
@@ -47,37 +81,34 @@ function PasscodeCells({
 }: PasscodeInputProps) {
   const [text, setText] = useState('');
   const field = useRef<TextInputInstance>(null);
-
+  // The field is drawn again on every digit anyway: its handler may change with the text.
   const change = (next: string) => {
     const accepted = acceptedPasscode(text, next, codeLength);
     if (accepted === text) return;
     setText(accepted);
     onPasscodeChange(accepted);
   };
+  const refocus = useCallback(() => field.current?.focus(), []);
 
+  const look = useMemo<CellLook>(
+    () => ({
+      width: cellWidth,
+      height: cellHeight,
+      spacing: cellSpacing,
+      borderWidth: cellBorderWidth,
+      borderColor: cellBorderColor,
+      textStyle,
+    }),
+    [cellBorderColor, cellBorderWidth, cellHeight, cellSpacing, cellWidth, textStyle],
+  );
+  const rowStyle = useMemo(() => [styles.row, containerStyle], [containerStyle]);
   const cells = Array.from({ length: codeLength }, (_unused, index) => (
-    <View
-      key={index}
-      style={[
-        styles.cell,
-        {
-          width: cellWidth,
-          height: cellHeight,
-          marginHorizontal: cellSpacing / 2,
-          borderBottomWidth: cellBorderWidth,
-          borderBottomColor: cellBorderColor,
-        },
-      ]}
-    >
-      <Text testID="passcode-cell" style={[styles.character, textStyle]}>
-        {text[index] ?? ''}
-      </Text>
-    </View>
+    <PasscodeCell key={index} character={text[index] ?? ''} look={look} />
   ));
 
   return (
     <View style={styles.wrapper}>
-      <View style={[styles.row, containerStyle]} importantForAccessibility="no-hide-descendants" accessible={false}>
+      <View style={rowStyle} importantForAccessibility="no-hide-descendants" accessible={false}>
         {cells}
       </View>
       <TextInput
@@ -98,12 +129,7 @@ function PasscodeCells({
         style={styles.hiddenField}
       />
       {/* A tap on the cells gives the invisible field the focus again, so the keyboard reopens. */}
-      <Pressable
-        testID="passcode-touch-area"
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-        onPress={() => field.current?.focus()}
-      />
+      <Pressable testID="passcode-touch-area" style={StyleSheet.absoluteFill} accessible={false} onPress={refocus} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 export { AnimatedModal, type AnimatedModalProps } from './AnimatedModal';
 export { DeleteActionIcon } from './DeleteActionIcon';
-export { Divider, type DividerProps } from './Divider';
+export { DIVIDER_HEIGHT, Divider, type DividerProps } from './Divider';
 export { HeaderIconButton, type HeaderIconButtonProps, type IconFamily } from './HeaderIconButton';
 export {
   LoadingIndicator,

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   useWindowDimensions,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,7 +21,7 @@ import {
   type AttendanceEntry,
   type WorkerOnlyEntry,
 } from '@/attendance/selectors';
-import { Divider, PasscodeInput, WorkerListItem, type WorkerListItemWorker } from '@/components';
+import { DIVIDER_HEIGHT, Divider, PasscodeInput, WorkerListItem, type WorkerListItemWorker } from '@/components';
 import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
 import type { OnPhotoCapture, SignInOutType } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
@@ -109,22 +110,44 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
   const favourite = useCallback((id: number) => dispatch(favouriteWorker(id)), [dispatch]);
   const unfavourite = useCallback((id: number) => dispatch(unfavouriteWorker(id)), [dispatch]);
 
+  // Every row here is one line high, so once the first is measured the list places the others without
+  // measuring each: no layout reading per row as a digit swaps rows in and out.
+  const [rowPitch, setRowPitch] = useState<number | null>(null);
+  const noteFirstRow = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setRowPitch(height + DIVIDER_HEIGHT);
+  }, []);
+  const getItemLayout = useMemo(
+    () =>
+      rowPitch === null
+        ? undefined
+        : (_data: ArrayLike<Entry> | null | undefined, index: number) => ({
+            length: rowPitch,
+            offset: rowPitch * index,
+            index,
+          }),
+    [rowPitch],
+  );
+
   const renderItem = useCallback(
-    ({ item }: { item: Entry }) =>
-      item.worker ? (
+    ({ item, index }: { item: Entry; index: number }) => {
+      if (!item.worker) return null;
+      const row = (
         <WorkerListItem
           worker={item.worker}
           onPress={openCamera}
           onPressFavourite={favourite}
           onPressUnfavourite={unfavourite}
         />
-      ) : null,
-    [favourite, openCamera, unfavourite],
+      );
+      return index === 0 ? <View onLayout={noteFirstRow}>{row}</View> : row;
+    },
+    [favourite, noteFirstRow, openCamera, unfavourite],
   );
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Text style={styles.prompt}>Enter 4-digit Passcode</Text>
+      {prompt}
       <PasscodeInput
         codeLength={4}
         containerStyle={styles.cells}
@@ -136,11 +159,12 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
         style={styles.list}
         data={shown}
         keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={shown.length > 0 ? Divider : undefined}
         ListFooterComponent={shown.length > 0 ? Divider : undefined}
-        ListEmptyComponent={<Text style={styles.empty}>No worker matching passcode</Text>}
+        ListEmptyComponent={noMatch}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         onLayout={noteLayout}
@@ -163,3 +187,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginTop: 16 },
   empty: { textAlign: 'center', color: Colors.PLACEHOLDER_COLOR, marginTop: 24, fontFamily: Fonts.REGULAR },
 });
+
+// Made once: a digit redraws what depends on it, not the texts around it.
+const prompt = <Text style={styles.prompt}>Enter 4-digit Passcode</Text>;
+const noMatch = <Text style={styles.empty}>No worker matching passcode</Text>;
