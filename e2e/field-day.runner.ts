@@ -127,7 +127,7 @@ export class FieldDay {
     this.yesterday = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
   }
 
-  private async settings(change: { accessTokenTtlSeconds?: number }) {
+  private async settings(change: { accessTokenTtlSeconds?: number; shortenIssued?: boolean }) {
     const response = await fetch(`${this.sandbox.origin}/__sandbox/settings`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -575,7 +575,8 @@ export class FieldDay {
         return;
       case 'shortToken': {
         const seconds = this.random.int(2, 5);
-        await this.settings({ accessTokenTtlSeconds: seconds });
+        // The app's own login too: its token runs out a few seconds from now, in whatever comes next.
+        await this.settings({ accessTokenTtlSeconds: seconds, shortenIssued: true });
         // Met once the app has had to refresh its token.
         this.armed.push({
           name: 'token expiring',

@@ -54,6 +54,14 @@ export class TokenStore {
     return { access, refresh };
   }
 
+  /** Access tokens still valid now end within `ms` at the latest; answers how many were shortened. */
+  shortenLiveAccess(ms: number): number {
+    const now = Date.now();
+    return this.db
+      .prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?")
+      .run(now + ms, now + ms).changes;
+  }
+
   login(userId: number, tenant: string): { tokens: Tokens; accessId: number } {
     return this.db.transaction(() => {
       const now = Date.now();

@@ -89,6 +89,9 @@ export async function clearRequestCounts(origin: string): Promise<void> {
 }
 
 /** A new access token lifetime, for tokens issued from now on. */
-export async function setSettings(origin: string, settings: Partial<SandboxSettings>): Promise<SandboxSettings> {
+export async function setSettings(
+  origin: string,
+  settings: Partial<SandboxSettings> & { shortenIssued?: boolean },
+): Promise<SandboxSettings> {
   return call(origin, 'POST', '/__sandbox/settings', settings);
 }

@@ -151,6 +151,23 @@ describe('tokens', () => {
     }
   });
 
+  it('a shorter lifetime can cut the tokens already issued short, and leaves refresh tokens alone', async () => {
+    const client = new Client(env.sandbox);
+    await client.login();
+    try {
+      await setSettings(env.sandbox.origin, { accessTokenTtlSeconds: 1 });
+      assert.equal((await client.get('/api/projects')).status, 200, 'issued earlier, not cut short');
+      await assert.rejects(setSettings(env.sandbox.origin, { shortenIssued: true }), /answered 400/);
+      await setSettings(env.sandbox.origin, { accessTokenTtlSeconds: 1, shortenIssued: true });
+      await sleep(1300);
+      assert.equal((await client.get('/api/projects')).status, 401);
+      const refreshed = await client.post('/api/tokens/refresh', { refresh_token: client.refreshToken });
+      assert.equal(refreshed.status, 200);
+    } finally {
+      await setSettings(env.sandbox.origin, { accessTokenTtlSeconds: 900 });
+    }
+  });
+
   it('a refresh rotates both tokens, keeps the access id and spends the old refresh token', async () => {
     const client = new Client(env.sandbox);
     const login = await client.login();

@@ -37,7 +37,11 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/__sandbox/settings', async () => ({ ...settings }));
   app.post('/__sandbox/settings', async (request) => {
-    const { accessTokenTtlSeconds } = objectBody(request.body);
+    const { accessTokenTtlSeconds, shortenIssued } = objectBody(request.body);
+    if (shortenIssued !== undefined && typeof shortenIssued !== 'boolean')
+      throw badRequest('shortenIssued must be true or false.');
+    if (shortenIssued && accessTokenTtlSeconds === undefined)
+      throw badRequest('shortenIssued needs the accessTokenTtlSeconds the tokens are shortened to.');
     if (accessTokenTtlSeconds !== undefined) {
       if (
         typeof accessTokenTtlSeconds !== 'number' ||
@@ -46,6 +50,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
       )
         throw badRequest(`accessTokenTtlSeconds must be a number of seconds above 0, at most ${MAX_TTL_SECONDS}.`);
       settings.accessTokenTtlSeconds = accessTokenTtlSeconds;
+      // The logins already open are caught too: their access tokens end within the new lifetime.
+      if (shortenIssued) ctx.tokens.shortenLiveAccess(accessTokenTtlSeconds * 1000);
     }
     return { ...settings };
   });
