@@ -1,6 +1,7 @@
 import { Subject, toArray, firstValueFrom, take } from 'rxjs';
 import { UploadSlots } from '@/attendance/uploadSlots';
 import { fakeSettings } from '@/platform/fake';
+import { FakeHttpClient } from '@/platform/http/fake';
 import type { UploadRequest, UploadResponse } from '@/platform/upload/types';
 import {
   FINISH_SUBMIT_ATTENDANCES,
@@ -25,6 +26,7 @@ import type { Attendance } from './types';
 
 const BASE = 'https://demo.tarnova.test';
 const json = (status: number, body: unknown): UploadResponse => ({ status, body: JSON.stringify(body) });
+const FakeJson = FakeHttpClient.json;
 
 const full = (): Attendance =>
   withSignOut(pending(), {
@@ -162,11 +164,6 @@ describe('classifying replies', () => {
       { signInSubmissionStatus: 'failure', errors: ['Photo missing'] },
     ],
     ['500', json(500, { oops: 1 }), { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] }],
-    [
-      '401, without a token refresh',
-      json(401, { errors: ['expired'] }),
-      { signInSubmissionStatus: 'failure', errors: ['Unknown Error'] },
-    ],
     ['an empty body', { status: 200, body: '' }, { signInSubmissionStatus: 'no_internet', errors: [] }],
     [
       'a body that is not JSON',
@@ -248,6 +245,51 @@ describe('classifying replies', () => {
     expect(record).not.toHaveProperty('errors');
     expect(seen.every((flag) => flag === false)).toBe(true);
     expect(store.getState().sync.submittingAttendancesInBackground).toBe(false);
+  });
+});
+
+describe('an access token that ran out during a batch', () => {
+  const first = pending({ localId: 'a', profile_id: 1 });
+  const second = pending({ localId: 'b', profile_id: 2 });
+  const refreshed = {
+    tokens: { access: 'access-2', refresh: 'refresh-2' },
+    user: { id: 7, name: 'Supervisor' },
+    access_id: 3,
+  };
+
+  it('is renewed once for the whole batch and each upload is sent again with the new token', async () => {
+    const store = await storeWithRecords([first, second]);
+    store.ports.http.on('POST', '/api/tokens/refresh', FakeJson(200, refreshed));
+    store.ports.upload.handler = (request) =>
+      request.headers['Authorization'] === 'access-2'
+        ? json(201, { attendance: serverRecord({ id: Number(request.fields['profile_id']) + 5000 }) })
+        : json(401, { errors: ['The access token is not valid or has expired.'] });
+    await submit(store, [first, second], 'foreground');
+    const records = store.getState().signInOut.attendances.byLocalId;
+    expect([records['a']?.signInSubmissionStatus, records['b']?.signInSubmissionStatus]).toEqual([
+      'success',
+      'success',
+    ]);
+    expect(store.ports.http.requests.filter((r) => r.url.endsWith('/api/tokens/refresh'))).toHaveLength(1);
+    expect(store.ports.upload.requests.map((r) => r.headers['Authorization'])).toEqual([
+      'access-1',
+      'access-1',
+      'access-2',
+      'access-2',
+    ]);
+  });
+
+  it('refused renewal: the session ends, the uploads stay failed and are not sent again', async () => {
+    const store = await storeWithRecords([first]);
+    store.ports.http.on('POST', '/api/tokens/refresh', FakeJson(401, { errors: ['Invalid refresh token'] }));
+    store.ports.upload.handler = () => json(401, { errors: ['expired'] });
+    await submit(store, [first], 'foreground');
+    expect(store.getState().signInOut.attendances.byLocalId['a']).toMatchObject({
+      signInSubmissionStatus: 'failure',
+      errors: ['Unknown Error'],
+    });
+    expect(store.getState().session.tokens.access).toBeNull();
+    expect(store.ports.upload.requests).toHaveLength(1);
   });
 });
 

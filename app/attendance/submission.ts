@@ -222,9 +222,30 @@ export async function runBatch(
     const sent = sentCheckInTimesOf(held[record.localId]);
     return sent.length > 0 && !has(record.id) ? { ...record, sentAuthenticCheckInTimes: sent } : record;
   });
+  // An access token that ran out is renewed the way every other request renews it (one refresh for
+  // the whole batch) and the upload is sent once more: the server turned the login away before it
+  // read the attendance, so nothing was stored. Without this, every send failed with "Unknown Error"
+  // until some other request happened to renew the login.
+  const upload = async (record: Attendance): Promise<UploadOutcome> => {
+    const { login, outcome } = await slots.run(async () => {
+      const state = getState();
+      const tokens = selectTokens(state);
+      const sentWith = { domain: selectDomain(state), access: tokens?.access, refresh: tokens?.refresh ?? null };
+      return { login: sentWith, outcome: await uploadAttendance(record, getState, ports) };
+    });
+    if (!api || outcome instanceof Error || outcome.statusCode !== 401 || !login.access || !login.domain)
+      return outcome;
+    try {
+      await api.refreshTokens(login.domain, login.refresh);
+    } catch {
+      // Refused: the session is closed (back to the login) and this upload stays failed.
+      return outcome;
+    }
+    return slots.run(() => uploadAttendance(record, getState, ports));
+  };
   const outcomes = await Promise.all(
     list.map(async (attendance) => {
-      const outcome = await slots.run(() => uploadAttendance(attendance, getState, ports));
+      const outcome = await upload(attendance);
       // "Already stored": an earlier send got through and its reply was lost. The stored attendance is
       // this sign-in, accepted; without it the record would wait for ever once the recent list lets go.
       if (api && !(outcome instanceof Error) && outcome.statusCode === 409 && !has(attendance.id)) {
@@ -232,7 +253,7 @@ export async function runBatch(
         if (stored && has(attendance.check_out_time) && !has(stored.check_out_time)) {
           // The sign-out this request carried goes on to the stored attendance now: left for a later
           // send, it would wait until the connection next changed or the app next came to the front.
-          const signOut = await slots.run(() => uploadAttendance({ ...attendance, id: stored.id }, getState, ports));
+          const signOut = await upload({ ...attendance, id: stored.id });
           if (
             !(signOut instanceof Error) &&
             (signOut.statusCode === 200 || signOut.statusCode === 201) &&
