@@ -683,6 +683,8 @@ export class FieldDay {
    * is there now (a section header, which it then folds).
    */
   private async settledBox(row: Locator) {
+    // In the middle of its list, clear of the sticky header above and the buttons below.
+    await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     let last = await row.boundingBox();
     for (let tries = 0; tries < 40; tries += 1) {
       await this.page.waitForTimeout(100);
