@@ -265,6 +265,31 @@ describe('api and the token refresh', () => {
     }
   });
 
+  it('a 401 to a call made two refreshes ago never sends its spent refresh token, which would end the login', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = await storeFor();
+      const server = tenant(store);
+      await store.api.refreshTokens('acme', 'R1');
+      await store.api.refreshTokens('acme', 'R2');
+      expect(store.getState().session).toEqual(session('A3', 'R3'));
+      // A slow call that read A1 and R1 before both refreshes is answered 401 only now.
+      let done = false;
+      const late = store.api.refreshTokens('acme', 'R1').then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(400);
+      await late;
+      expect(done).toBe(true);
+      expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual([
+        '{"refresh_token":"R1"}',
+        '{"refresh_token":"R2"}',
+      ]);
+      expect(store.getState().session).toEqual(session('A3', 'R3'));
+      expect(server.generation).toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a call whose 401 arrives after the refresh finished waits and repeats with the stored tokens', async () => {
     jest.useFakeTimers();
     try {

@@ -51,21 +51,19 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
  */
 export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
   let refreshInFlight: Promise<unknown> | null = null;
-  // undefined: no refresh token has been used up yet.
-  let lastSentRefreshToken: string | null | undefined = undefined;
+  // Every refresh token a refresh has sent. The server spends one when it answers, and takes one sent
+  // again for a stolen copy and ends the login: a 401 to a request made with tokens that two refreshes
+  // have replaced since must not send its old token, only the last one sent.
+  const sentRefreshTokens = new Set<string | null>();
 
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-  async function sendRefresh(
-    url: string,
-    refreshToken: string | null,
-    previousToken: string | null | undefined,
-  ): Promise<unknown> {
-    // Unanswered: this token was not used up, so a later 401 may send it again; the one before it
-    // was used up by a finished refresh and stays guarded.
+  async function sendRefresh(url: string, refreshToken: string | null): Promise<unknown> {
+    // Unanswered: this token was not used up, so a later 401 may send it again; those before it were
+    // used up by finished refreshes and stay guarded.
     const forget = () => {
       refreshInFlight = null;
-      lastSentRefreshToken = previousToken;
+      sentRefreshTokens.delete(refreshToken);
     };
     let response;
     try {
@@ -107,17 +105,16 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
 
   function refreshTokens(domain: string, refreshToken: string | null): Promise<unknown> {
     if (refreshInFlight) return refreshInFlight;
-    if (lastSentRefreshToken !== undefined && refreshToken === lastSentRefreshToken) return wait(REFRESH_REUSE_WAIT_MS);
+    if (sentRefreshTokens.has(refreshToken)) return wait(REFRESH_REUSE_WAIT_MS);
     let url: string;
     try {
       url = buildServiceUrl(ports.settings, domain, END_POINTS.refresh);
     } catch (error) {
       return Promise.reject(error);
     }
-    const previousToken = lastSentRefreshToken;
-    lastSentRefreshToken = refreshToken;
+    sentRefreshTokens.add(refreshToken);
     // Started on the next microtask so the slot is taken before anything in the request can free it.
-    refreshInFlight = Promise.resolve().then(() => sendRefresh(url, refreshToken, previousToken));
+    refreshInFlight = Promise.resolve().then(() => sendRefresh(url, refreshToken));
     return refreshInFlight;
   }
 
