@@ -138,6 +138,8 @@ test('a star tapped offline fills at once and adds the favourite row, survives a
   const team = seed.teamsOf(AB_101)[2];
   const favouriteRow = page.getByRole('button', { name: teamTitle(big, team), exact: true });
   await expect(favouriteRow).toHaveCount(0);
+  // The projects are on the phone before the connection goes: going offline first cuts their download.
+  await expect(projectRow(page, big)).toBeVisible();
 
   await context.setOffline(true);
   await openProject(page, big);
