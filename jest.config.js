@@ -1,4 +1,4 @@
-/** Unit and component tests run in the React Native preset; contract tests talk to the sandbox over real HTTP in node. */
+/** Unit and component tests run in the React Native preset (what the web build draws in plain elements, in the web preset); contract tests talk to the sandbox over real HTTP in node. */
 // Our ESM-only dependencies are compiled too (immer resolves to an ES module under the react-native condition).
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|immer|redux|react-redux|@reduxjs|reselect|redux-observable|redux-thunk|date-fns|fast-check|pure-rand))',
@@ -23,7 +23,16 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$', '\\.dom\\.test\\.tsx?$'],
+    },
+    {
+      // What the web build draws in its own elements, rendered by React DOM in a DOM.
+      ...common,
+      displayName: 'dom',
+      preset: 'jest-expo/web',
+      setupFiles: [...common.setupFiles, '<rootDir>/jest/setup.dom.js'],
+      moduleNameMapper: { '\\.(woff2|ttf|png)$': '<rootDir>/jest/asset.js', ...moduleNameMapper },
+      testMatch: ['<rootDir>/app/**/*.dom.test.ts?(x)'],
     },
     {
       displayName: 'contract',

@@ -1,16 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputInstance,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Fonts } from '@/theme/fonts';
+import { PasscodeField, type PasscodeFieldHandle } from './PasscodeField';
 
 export interface PasscodeInputProps {
   codeLength?: number;
@@ -80,7 +71,7 @@ function PasscodeCells({
   onPasscodeChange = doNothing,
 }: PasscodeInputProps) {
   const [text, setText] = useState('');
-  const field = useRef<TextInputInstance>(null);
+  const field = useRef<PasscodeFieldHandle>(null);
   // The field is drawn again on every digit anyway: its handler may change with the text.
   const change = (next: string) => {
     const accepted = acceptedPasscode(text, next, codeLength);
@@ -111,23 +102,7 @@ function PasscodeCells({
       <View style={rowStyle} importantForAccessibility="no-hide-descendants" accessible={false}>
         {cells}
       </View>
-      <TextInput
-        ref={field}
-        accessibilityLabel="Passcode"
-        value={text}
-        onChangeText={change}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        returnKeyType="done"
-        maxLength={codeLength}
-        autoFocus={autoFocus}
-        caretHidden
-        underlineColorAndroid="transparent"
-        autoComplete="off"
-        autoCorrect={false}
-        contextMenuHidden
-        style={styles.hiddenField}
-      />
+      <PasscodeField ref={field} value={text} onChangeText={change} maxLength={codeLength} autoFocus={autoFocus} />
       {/* A tap on the cells gives the invisible field the focus again, so the keyboard reopens. */}
       <Pressable testID="passcode-touch-area" style={StyleSheet.absoluteFill} accessible={false} onPress={refocus} />
     </View>
@@ -142,5 +117,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   cell: { alignItems: 'center', justifyContent: 'center' },
   character: { fontFamily: Fonts.REGULAR, fontSize: 24, textAlign: 'center' },
-  hiddenField: { position: 'absolute', width: 0, height: 0, opacity: 0, padding: 0, borderWidth: 0 },
 });
