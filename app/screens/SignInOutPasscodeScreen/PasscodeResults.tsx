@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { DIVIDER_HEIGHT, Divider, WorkerListItem, type WorkerListItemWorker } from '@/components';
+import { SHORTEST_ROW } from './listWindow';
 
 /** What the passcode screen hands the list of the workers its digits match, on phones and on the web alike. */
 export interface PasscodeResultsProps {
@@ -34,9 +35,6 @@ const Separator = memo(
   },
   () => true,
 );
-
-/** No worker row is shorter: the list's height over it is at least the rows it shows at once. */
-const SHORTEST_ROW = 44;
 
 /** The matching workers in a virtualised list; a tap on a row opens the worker, the star toggles the favourite. */
 export function PasscodeResults({

@@ -12,7 +12,7 @@ import {
 import { DIVIDER_HEIGHT, workerRowLook, type WorkerListItemWorker } from '@/components';
 import { Colors } from '@/theme/colors';
 import { FontAwesome } from '@/theme/icons';
-import { rowsToDraw } from './listWindow';
+import { rowsToDraw, SHORTEST_ROW } from './listWindow';
 import type { PasscodeResultsProps } from './PasscodeResults';
 
 // The browser's list of passcode matches, drawn in plain elements that look as the app's worker rows
@@ -24,7 +24,7 @@ import type { PasscodeResultsProps } from './PasscodeResults';
 const OVERSCAN = 3;
 
 /** Until the first row is measured: no worker row is shorter, so the view is filled from the first frame. */
-const ESTIMATED_PITCH = 44 + DIVIDER_HEIGHT;
+const ESTIMATED_PITCH = SHORTEST_ROW + DIVIDER_HEIGHT;
 
 // What React Native Web gives every view and text, so these elements lay out as its rows did.
 const view: CSSProperties = {

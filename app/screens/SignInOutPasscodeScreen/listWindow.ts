@@ -1,3 +1,6 @@
+/** No worker row is shorter: a list's height over it is at least the rows it shows at once. */
+export const SHORTEST_ROW = 44;
+
 /** The rows `[first, end)` a windowed list draws. */
 export interface ListWindow {
   first: number;
