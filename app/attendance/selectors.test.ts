@@ -152,6 +152,19 @@ describe('busy workers and passcode searches', () => {
     expect(passcodePattern('.').test('x')).toBe(false);
   });
 
+  it('finds by a passcode of digits the very workers the pattern matches', async () => {
+    const codes = ['12', '1-2', 'W-123', 'A1B2C', '312', '21', 'W-312', '0', 'A', '(1', '1.2', ''];
+    const store = await loggedInStore();
+    store.dispatch(receivedWorkers(codes.map((code, id) => ({ id: id + 1, code, name: `W${id + 1}` }))));
+    const search = makeSearchNotSignedInWorkers();
+    for (const passcode of ['', '1', '12', '123', '3', '0', '1.', '(']) {
+      const pattern = passcodePattern(passcode);
+      const expected = codes.flatMap((code, id) => (code !== '' && pattern.test(code) ? [id + 1] : []));
+      const found = search(store.getState(), { teamId: 10, passcode }).map((entry) => entry.worker.id);
+      expect({ passcode, found: [...found].sort((a, b) => a - b) }).toEqual({ passcode, found: expected });
+    }
+  });
+
   it('finds workers with a code not busy in the team; a failed sign-out frees a worker, a failed sign-in does not', async () => {
     const store = await storeWith([
       withSignOut(accepted({ localId: 'freed', profile_id: 101 }), { signOutSubmissionStatus: 'failure' }),

@@ -304,6 +304,8 @@ export const makeSelectTeamNotSignedInFavouriteWorkers = () => {
 // Built once per worker list, so that a keystroke scans flat texts and allocates nothing per worker.
 const selectWorkerSearchIndex = createSelector([selectAllWorkers], (workers) => ({
   codes: workers.map((worker) => (typeof worker.code === 'string' ? worker.code : '')),
+  // Each code's digits alone: a passcode of digits matches by a prefix test, without the pattern.
+  digits: workers.map((worker) => (typeof worker.code === 'string' ? worker.code.replace(/\D/g, '') : '')),
   ids: workers.map((worker) => String(worker.id)),
   entries: workers.map((worker): WorkerOnlyEntry => ({ worker })),
 }));
@@ -312,12 +314,16 @@ export const makeSearchNotSignedInWorkers = () => {
   const selectBusy = makeSelectBusyWorkerIds();
   return createSelector(
     [selectWorkerSearchIndex, selectBusy, passcodeArg],
-    ({ codes, ids, entries }, busy, passcode): WorkerOnlyEntry[] => {
+    ({ codes, digits, ids, entries }, busy, passcode): WorkerOnlyEntry[] => {
       const pattern = passcodePattern(passcode);
+      // The same answer as the pattern's for a passcode of digits, a few times faster over thousands of codes.
+      const matches = /^\d*$/.test(passcode)
+        ? (i: number) => digits[i].startsWith(passcode)
+        : (i: number) => pattern.test(codes[i]);
       const found: WorkerOnlyEntry[] = [];
       for (let i = 0; i < codes.length; i += 1) {
         // An empty code matches no passcode, as in codeMatches.
-        if (codes[i] !== '' && pattern.test(codes[i]) && !busy.has(ids[i])) found.push(entries[i]);
+        if (codes[i] !== '' && matches(i) && !busy.has(ids[i])) found.push(entries[i]);
       }
       return found;
     },

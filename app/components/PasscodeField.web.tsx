@@ -3,9 +3,12 @@ import type { PasscodeFieldProps } from './PasscodeField';
 
 // A plain input: React Native Web's text field runs its own handlers on every key down, up and
 // selection change, a cost each digit paid for a field nobody sees.
-// Wide enough for its digits, so a key does not scroll them; laid out apart from the page around it.
+// Wide enough for its digits, so a key does not scroll them. Placed by its offsets, not where it would
+// flow: the browser then lays out a key in the field alone instead of the whole page.
 const hidden: CSSProperties = {
   position: 'absolute',
+  left: 0,
+  top: 0,
   width: 64,
   height: 0,
   opacity: 0,

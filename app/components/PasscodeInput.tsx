@@ -1,7 +1,8 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Fonts } from '@/theme/fonts';
-import { PasscodeField, type PasscodeFieldHandle } from './PasscodeField';
+import { useStoredValue, useValueStore, type ValueStore } from '@/utils/valueStore';
+import { PasscodeField, type PasscodeFieldHandle, type PasscodeFieldProps } from './PasscodeField';
 
 export interface PasscodeInputProps {
   codeLength?: number;
@@ -33,8 +34,16 @@ interface CellLook {
   textStyle?: StyleProp<TextStyle>;
 }
 
-// One cell: a digit typed redraws the cell it lands in, not the others.
-const PasscodeCell = memo(function PasscodeCell({ character, look }: { character: string; look: CellLook }) {
+// One cell; only its character reads the text, so a digit typed redraws that character and nothing else.
+const PasscodeCell = memo(function PasscodeCell({
+  text,
+  index,
+  look,
+}: {
+  text: ValueStore<string>;
+  index: number;
+  look: CellLook;
+}) {
   const cellStyle = useMemo(
     () => [
       styles.cell,
@@ -51,12 +60,27 @@ const PasscodeCell = memo(function PasscodeCell({ character, look }: { character
   const characterStyle = useMemo(() => [styles.character, look.textStyle], [look]);
   return (
     <View style={cellStyle}>
-      <Text testID="passcode-cell" style={characterStyle}>
-        {character}
-      </Text>
+      <CellCharacter text={text} index={index} style={characterStyle} />
     </View>
   );
 });
+
+function CellCharacter({
+  text,
+  index,
+  style,
+}: {
+  text: ValueStore<string>;
+  index: number;
+  style: StyleProp<TextStyle>;
+}) {
+  const character = useStoredValue(text, (typed) => typed[index] ?? '');
+  return (
+    <Text testID="passcode-cell" style={style}>
+      {character}
+    </Text>
+  );
+}
 
 function PasscodeCells({
   codeLength = 4,
@@ -70,15 +94,18 @@ function PasscodeCells({
   autoFocus = true,
   onPasscodeChange = doNothing,
 }: PasscodeInputProps) {
-  const [text, setText] = useState('');
+  // The text lives outside this component's state, so a digit redraws the field and one cell, not the frame.
+  const text = useValueStore('');
   const field = useRef<PasscodeFieldHandle>(null);
-  // The field is drawn again on every digit anyway: its handler may change with the text.
-  const change = (next: string) => {
-    const accepted = acceptedPasscode(text, next, codeLength);
-    if (accepted === text) return;
-    setText(accepted);
-    onPasscodeChange(accepted);
-  };
+  const change = useCallback(
+    (next: string) => {
+      const accepted = acceptedPasscode(text.get(), next, codeLength);
+      if (accepted === text.get()) return;
+      text.set(accepted);
+      onPasscodeChange(accepted);
+    },
+    [codeLength, onPasscodeChange, text],
+  );
   const refocus = useCallback(() => field.current?.focus(), []);
 
   const look = useMemo<CellLook>(
@@ -94,7 +121,7 @@ function PasscodeCells({
   );
   const rowStyle = useMemo(() => [styles.row, containerStyle], [containerStyle]);
   const cells = Array.from({ length: codeLength }, (_unused, index) => (
-    <PasscodeCell key={index} character={text[index] ?? ''} look={look} />
+    <PasscodeCell key={index} text={text} index={index} look={look} />
   ));
 
   return (
@@ -102,14 +129,19 @@ function PasscodeCells({
       <View style={rowStyle} importantForAccessibility="no-hide-descendants" accessible={false}>
         {cells}
       </View>
-      <PasscodeField ref={field} value={text} onChangeText={change} maxLength={codeLength} autoFocus={autoFocus} />
+      <BoundField ref={field} text={text} onChangeText={change} maxLength={codeLength} autoFocus={autoFocus} />
       {/* A tap on the cells gives the invisible field the focus again, so the keyboard reopens. */}
       <Pressable testID="passcode-touch-area" style={StyleSheet.absoluteFill} accessible={false} onPress={refocus} />
     </View>
   );
 }
 
-/** Four cells over an invisible numeric field; redrawn only when an input changes or its own text does. */
+/** The field, holding what the store holds. */
+function BoundField({ text, ...props }: Omit<PasscodeFieldProps, 'value'> & { text: ValueStore<string> }) {
+  return <PasscodeField {...props} value={useStoredValue(text)} />;
+}
+
+/** Four cells over an invisible numeric field; a digit redraws the field and the cell it lands in. */
 export const PasscodeInput = memo(PasscodeCells);
 
 const styles = StyleSheet.create({

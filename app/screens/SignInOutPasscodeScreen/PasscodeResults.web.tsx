@@ -1,6 +1,8 @@
+import { isLoaded } from 'expo-font';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -53,6 +55,32 @@ const pressable: CSSProperties = {
   WebkitTapHighlightColor: 'rgba(0,0,0,0)',
 };
 
+// The star is its glyph in the icon font, styled as the icon component styles it, without the component's
+// own text element and style resolution on every row a digit changes.
+const STAR_FONT = FontAwesome.getFontFamily();
+const glyphOf = (entry: string | number) => (typeof entry === 'number' ? String.fromCodePoint(entry) : entry);
+const STAR_GLYPH = glyphOf(FontAwesome.glyphMap.star);
+const STAR_OUTLINE_GLYPH = glyphOf(FontAwesome.glyphMap['star-o']);
+const glyph: CSSProperties = {
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'inline',
+  fontFamily: STAR_FONT,
+  fontSize: workerRowLook.starSize,
+  fontStyle: 'normal',
+  fontWeight: 'normal',
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  userSelect: 'none',
+  whiteSpace: 'pre-wrap',
+  wordWrap: 'break-word',
+};
+
 // Stacked full-width boxes lay out the same as a column of flex items, for less work when the texts change.
 const block: CSSProperties = { ...view, display: 'block' };
 
@@ -88,6 +116,8 @@ const styles = {
     wordWrap: 'normal',
   },
   star: { ...pressable, ...workerRowLook.star },
+  favouriteGlyph: { ...glyph, color: Colors.COLOR_PRIMARY },
+  otherGlyph: { ...glyph, color: Colors.PLACEHOLDER_COLOR },
 } satisfies Record<string, CSSProperties>;
 
 interface RowActions {
@@ -104,11 +134,13 @@ const ResultRow = memo(function ResultRow({
   worker,
   index,
   pressed,
+  glyphs,
   actions,
 }: {
   worker: WorkerListItemWorker;
   index: number;
   pressed: boolean;
+  glyphs: boolean;
   actions: RowActions;
 }) {
   const pressIn = useCallback(
@@ -133,7 +165,7 @@ const ResultRow = memo(function ResultRow({
         >
           <div dir="auto" style={styles.line}>{`[${worker.code}] ${worker.name}`}</div>
         </button>
-        <Star favourite={worker.favourite} index={index} actions={actions} />
+        <Star favourite={worker.favourite} index={index} glyphs={glyphs} actions={actions} />
       </div>
       <div style={styles.divider} />
     </>
@@ -144,10 +176,13 @@ const ResultRow = memo(function ResultRow({
 const Star = memo(function Star({
   favourite,
   index,
+  glyphs,
   actions,
 }: {
   favourite: boolean;
   index: number;
+  /** Whether the icon font is loaded; until then the star is empty, as the icon component draws it. */
+  glyphs: boolean;
   actions: RowActions;
 }) {
   return (
@@ -159,11 +194,9 @@ const Star = memo(function Star({
       style={styles.star}
       onClick={(event) => actions.toggleFavourite(indexOf(event))}
     >
-      <FontAwesome
-        name={favourite ? 'star' : 'star-o'}
-        size={workerRowLook.starSize}
-        color={favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR}
-      />
+      <div dir="auto" style={favourite ? styles.favouriteGlyph : styles.otherGlyph}>
+        {glyphs ? (favourite ? STAR_GLYPH : STAR_OUTLINE_GLYPH) : ''}
+      </div>
     </button>
   );
 });
@@ -182,6 +215,19 @@ export function PasscodeResults({
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [pitch, setPitch] = useState(ESTIMATED_PITCH);
   const [pressed, setPressed] = useState<number | null>(null);
+  const [glyphs, setGlyphs] = useState(() => isLoaded(STAR_FONT));
+  useEffect(() => {
+    if (glyphs) return;
+    let mounted = true;
+    FontAwesome.loadFont().then(
+      () => mounted && setGlyphs(true),
+      // A font that cannot be had leaves the stars empty; the buttons keep their names.
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [glyphs]);
 
   // The handlers read the list when called, so they never change and rows are redrawn only for what they show.
   const latest = useRef({ workers, onPressWorker, onPressFavourite, onPressUnfavourite });
@@ -262,7 +308,14 @@ export function PasscodeResults({
   const rows = [];
   for (let index = first; index < end; index += 1) {
     rows.push(
-      <ResultRow key={index} worker={workers[index]} index={index} pressed={pressed === index} actions={actions} />,
+      <ResultRow
+        key={index}
+        worker={workers[index]}
+        index={index}
+        pressed={pressed === index}
+        glyphs={glyphs}
+        actions={actions}
+      />,
     );
   }
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { TYPE_SIGN_OUT } from '@/attendance/constants';
@@ -15,7 +15,8 @@ import type { OnPhotoCapture, SignInOutType } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
-import { PasscodeResults } from './PasscodeResults';
+import { useStoredValue, useValueStore, type ValueStore } from '@/utils/valueStore';
+import { PasscodeResults, type PasscodeResultsProps } from './PasscodeResults';
 
 export interface SignInOutPasscodeParams {
   title: string;
@@ -37,7 +38,8 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
   const params = route.params ?? {};
   const onPhotoCapture = typeof params.onPhotoCapture === 'function' ? params.onPhotoCapture : null;
   const teamId = params.teamId ?? -1;
-  const [passcode, setPasscode] = useState('');
+  // Kept outside the screen's state: a digit redraws the cells and the list, not the screen around them.
+  const passcode = useValueStore('');
 
   // After a reload of the web app the route has lost its callback: a photo taken from here could not be kept.
   useEffect(() => {
@@ -48,8 +50,6 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
     () => (params.type === TYPE_SIGN_OUT ? makeSearchNotSignedOutWorkers() : makeSearchNotSignedInWorkers()),
     [params.type],
   );
-  const workers = useSelector((state: RootState) => selectWorkers(state, { teamId, passcode })) as Entry[];
-
   const openCamera = useCallback(
     (worker: WorkerListItemWorker) => {
       if (!onPhotoCapture) return;
@@ -66,13 +66,6 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
   const favourite = useCallback((id: number) => dispatch(favouriteWorker(id)), [dispatch]);
   const unfavourite = useCallback((id: number) => dispatch(unfavouriteWorker(id)), [dispatch]);
 
-  // Entries whose worker is not known draw nothing; the list keeps only those it can show.
-  const listed = useMemo(() => {
-    const known: WorkerListItemWorker[] = [];
-    for (const entry of workers) if (entry.worker) known.push(entry.worker);
-    return known;
-  }, [workers]);
-
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       {prompt}
@@ -80,18 +73,42 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
         codeLength={4}
         containerStyle={styles.cells}
         textStyle={styles.digits}
-        onPasscodeChange={setPasscode}
+        onPasscodeChange={passcode.set}
       />
-      <PasscodeResults
-        workers={listed}
+      <PasscodeMatches
         passcode={passcode}
-        empty={noMatch}
+        selectWorkers={selectWorkers}
+        teamId={teamId}
         onPressWorker={openCamera}
         onPressFavourite={favourite}
         onPressUnfavourite={unfavourite}
       />
     </KeyboardAvoidingView>
   );
+}
+
+type WorkerSearch = (state: RootState, search: { teamId: number; passcode: string }) => Entry[];
+
+/** The workers matching the passcode typed so far. */
+function PasscodeMatches({
+  passcode: typed,
+  selectWorkers,
+  teamId,
+  ...actions
+}: {
+  passcode: ValueStore<string>;
+  selectWorkers: WorkerSearch;
+  teamId: number;
+} & Pick<PasscodeResultsProps, 'onPressWorker' | 'onPressFavourite' | 'onPressUnfavourite'>) {
+  const passcode = useStoredValue(typed);
+  const workers = useSelector((state: RootState) => selectWorkers(state, { teamId, passcode }));
+  // Entries whose worker is not known draw nothing; the list keeps only those it can show.
+  const listed = useMemo(() => {
+    const known: WorkerListItemWorker[] = [];
+    for (const entry of workers) if (entry.worker) known.push(entry.worker);
+    return known;
+  }, [workers]);
+  return <PasscodeResults workers={listed} passcode={passcode} empty={noMatch} {...actions} />;
 }
 
 const styles = StyleSheet.create({
