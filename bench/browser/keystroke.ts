@@ -60,10 +60,11 @@ const WATCH = `
       };
       // The event's own time: a key that waits behind busy script is counted from when it was pressed.
       window.addEventListener('keydown', (event) => (start = event.timeStamp), { once: true, capture: true });
+      // Each answer is watched where it shows, so the watch adds no check of its own that cannot succeed
+      // yet: a list by the nodes that change, a field (whose text changes no node) by its input event.
       const observer = new MutationObserver(check);
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-      // A field's text changes no node: its input event says when it holds the key.
-      document.addEventListener('input', check, true);
+      if ('field' in shown) document.addEventListener('input', check, true);
+      else observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       // A keystroke that never shows its answer counts as lost, not as fast.
       setTimeout(() => finish(Number.POSITIVE_INFINITY), 5000);
     });

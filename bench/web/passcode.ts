@@ -1,6 +1,6 @@
 // The passcode figures of `npm run bench:web`, on the build it serves, over a sandbox with 5,000 workers:
-// a digit typed to the narrowed list against a plain text field's echo on the same page, and how many
-// rows the list draws.
+// a digit typed to the narrowed list against a plain text field's echo on the same page, the same digit
+// on a bare copy of the list without React (a reference), and how many rows the list draws.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { POSITION, storedAttendances, workerSeed } from '../../e2e/support/batch';
@@ -116,6 +116,94 @@ async function timePlainEcho(page: Page) {
   return timeKeystroke(page, 'a', { field: PLAIN_FIELD, value: 'a' });
 }
 
+// What the app's page holds to draw the list elsewhere: the list's own markup as it stands and the
+// page's font faces, with the address their files are served from.
+const COPY_LIST = `(() => {
+  const faces = [];
+  for (const sheet of document.styleSheets) {
+    let rules = [];
+    try { rules = [...sheet.cssRules]; } catch { rules = []; }
+    for (const rule of rules) if (rule instanceof CSSFontFaceRule) faces.push(rule.cssText);
+  }
+  return {
+    list: document.querySelector('[data-testid="passcode-results"]').outerHTML,
+    faces,
+    origin: location.origin,
+  };
+})()`;
+
+/**
+ * A bare page with the passcode list's markup copied from the app and a hidden field that narrows it:
+ * a few lines of script rewrite the rows' texts, with no React and nothing else on the page.
+ */
+function barePage(copy: { list: string; faces: string[]; origin: string }, workers: [string, string][]) {
+  return `<!doctype html><html><head><base href="${copy.origin}/"><style>${copy.faces.join('\n')}</style></head>
+<body style="margin: 0"><div style="display: flex; flex-direction: column; height: 100vh">
+<div style="height: 168px; flex-shrink: 0; position: relative"><input id="bare-passcode" aria-label="Passcode"
+ style="position: absolute; left: 0; top: 0; width: 64px; height: 0; opacity: 0; border: 0; padding: 0"></div>
+${copy.list}</div>
+<script>
+  const workers = ${JSON.stringify(workers)};
+  const lines = [...document.querySelectorAll('[data-row] > button:first-child > div')];
+  const draw = (typed) => {
+    const found = [];
+    for (const [code, name] of workers) {
+      if (found.length === lines.length) break;
+      if (code.replace(/\D/g, '').startsWith(typed)) found.push('[' + code + '] ' + name);
+    }
+    lines.forEach((line, i) => (line.textContent = found[i] || ''));
+  };
+  draw('');
+  document.getElementById('bare-passcode').addEventListener('input', (event) => draw(event.target.value));
+</script></body></html>`;
+}
+
+/** The same digit and echo on the bare page, interleaved as on the app's. */
+async function measureBarePage(browser: Browser, origin: string, html: string) {
+  // Served from the app's own origin, so the font files load as they do for the app; without the app's
+  // service worker, which would answer the address with the app itself.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.route(`${origin}/bench-bare-page`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    await page.goto(`${origin}/bench-bare-page`);
+    await page.evaluate('document.fonts.ready');
+    return await timeBarePage(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function timeBarePage(page: Page) {
+  await page.evaluate(ADD_PLAIN_FIELD);
+  const clear = `(() => {
+    const field = document.getElementById('bare-passcode');
+    field.focus();
+    field.value = '';
+    field.dispatchEvent(new Event('input'));
+  })()`;
+  const digit: number[] = [];
+  const echo: number[] = [];
+  const timeDigit = async () => {
+    await page.evaluate(clear);
+    await page.waitForTimeout(250);
+    digit.push(await timeKeystroke(page, DIGIT, { list: DIGIT, firstBefore: await firstPasscodeRow(page) }));
+  };
+  const timeEcho = async () => echo.push(await timePlainEcho(page));
+  for (let i = 0; i < SAMPLES; i += 1) {
+    if (i % 2 === 0) {
+      await timeDigit();
+      await timeEcho();
+    } else {
+      await timeEcho();
+      await timeDigit();
+    }
+  }
+  return { digit: median(digit), echo: median(echo) };
+}
+
 /** Measures on the served app at `appUrl`; answers the rows of the table. */
 export async function measurePasscode(
   browser: Browser,
@@ -163,6 +251,18 @@ export async function measurePasscode(
     const free = seed.workers.filter((worker) => worker.code && !busy.has(worker.id));
     const matching = free.filter((worker) => worker.code.replace(/\D/g, '').startsWith(DIGIT)).length;
 
+    await setPasscode(page, '');
+    const copy = (await page.evaluate(COPY_LIST)) as { list: string; faces: string[]; origin: string };
+    const bare = await measureBarePage(
+      browser,
+      copy.origin,
+      barePage(
+        copy,
+        [...free].sort((a, b) => a.code.localeCompare(b.code)).map((worker) => [worker.code, worker.name]),
+      ),
+    );
+    const bareRatio = bare.digit / bare.echo;
+
     const ratio = median(digit) / median(echo);
     const bound = narrowed.perScreen * DRAWN_SCREENS_TARGET;
     return [
@@ -173,6 +273,15 @@ export async function measurePasscode(
         ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'lost',
         target: `≤ ${KEYSTROKE_RATIO_TARGET}×`,
         met: ratio <= KEYSTROKE_RATIO_TARGET,
+      },
+      {
+        // No target: what drawing the narrowed rows costs by itself, a floor under the ratio above.
+        what: `the same rows narrowed without React, in a bare page (reference)`,
+        app: ms(bare.digit),
+        blank: ms(bare.echo),
+        ratio: Number.isFinite(bareRatio) ? `${bareRatio.toFixed(2)}×` : 'lost',
+        target: '',
+        met: true,
       },
       {
         what: `passcode list, rows drawn after a digit (${matching.toLocaleString('en')} match)`,
