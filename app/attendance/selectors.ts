@@ -315,11 +315,12 @@ export const makeSearchNotSignedInWorkers = () => {
   return createSelector(
     [selectWorkerSearchIndex, selectBusy, passcodeArg],
     ({ codes, digits, ids, entries }, busy, passcode): WorkerOnlyEntry[] => {
-      const pattern = passcodePattern(passcode);
       // The same answer as the pattern's for a passcode of digits, a few times faster over thousands of codes.
-      const matches = /^\d*$/.test(passcode)
-        ? (i: number) => digits[i].startsWith(passcode)
-        : (i: number) => pattern.test(codes[i]);
+      let matches = (i: number) => digits[i].startsWith(passcode);
+      if (!/^\d*$/.test(passcode)) {
+        const pattern = passcodePattern(passcode);
+        matches = (i: number) => pattern.test(codes[i]);
+      }
       const found: WorkerOnlyEntry[] = [];
       for (let i = 0; i < codes.length; i += 1) {
         // An empty code matches no passcode, as in codeMatches.
