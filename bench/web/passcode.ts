@@ -116,8 +116,24 @@ async function timePlainEcho(page: Page) {
   return timeKeystroke(page, 'a', { field: PLAIN_FIELD, value: 'a' });
 }
 
-// What the app's page holds to draw the list elsewhere: the list's own markup as it stands and the
-// page's font faces, with the address their files are served from.
+/** `SAMPLES` of each, interleaved, each going first every other round. */
+async function interleaved(timeDigit: () => Promise<number>, timeEcho: () => Promise<number>) {
+  const digit: number[] = [];
+  const echo: number[] = [];
+  for (let i = 0; i < SAMPLES; i += 1) {
+    if (i % 2 === 0) {
+      digit.push(await timeDigit());
+      echo.push(await timeEcho());
+    } else {
+      echo.push(await timeEcho());
+      digit.push(await timeDigit());
+    }
+  }
+  return { digit, echo };
+}
+
+// What the app's page holds to draw the list elsewhere: the list's own markup as it stands, the page's
+// font faces, and the origin that serves their files.
 const COPY_LIST = `(() => {
   const faces = [];
   for (const sheet of document.styleSheets) {
@@ -136,8 +152,8 @@ const COPY_LIST = `(() => {
  * A bare page with the passcode list's markup copied from the app and a hidden field that narrows it:
  * a few lines of script rewrite the rows' texts, with no React and nothing else on the page.
  */
-function barePage(copy: { list: string; faces: string[]; origin: string }, workers: [string, string][]) {
-  return `<!doctype html><html><head><base href="${copy.origin}/"><style>${copy.faces.join('\n')}</style></head>
+function barePage(copy: { list: string; faces: string[] }, workers: [string, string][]) {
+  return `<!doctype html><html><head><style>${copy.faces.join('\n')}</style></head>
 <body style="margin: 0"><div style="display: flex; flex-direction: column; height: 100vh">
 <div style="height: 168px; flex-shrink: 0; position: relative"><input id="bare-passcode" aria-label="Passcode"
  style="position: absolute; left: 0; top: 0; width: 64px; height: 0; opacity: 0; border: 0; padding: 0"></div>
@@ -184,23 +200,14 @@ async function timeBarePage(page: Page) {
     field.value = '';
     field.dispatchEvent(new Event('input'));
   })()`;
-  const digit: number[] = [];
-  const echo: number[] = [];
-  const timeDigit = async () => {
-    await page.evaluate(clear);
-    await page.waitForTimeout(250);
-    digit.push(await timeKeystroke(page, DIGIT, { list: DIGIT, firstBefore: await firstPasscodeRow(page) }));
-  };
-  const timeEcho = async () => echo.push(await timePlainEcho(page));
-  for (let i = 0; i < SAMPLES; i += 1) {
-    if (i % 2 === 0) {
-      await timeDigit();
-      await timeEcho();
-    } else {
-      await timeEcho();
-      await timeDigit();
-    }
-  }
+  const { digit, echo } = await interleaved(
+    async () => {
+      await page.evaluate(clear);
+      await page.waitForTimeout(250);
+      return timeKeystroke(page, DIGIT, { list: DIGIT, firstBefore: await firstPasscodeRow(page) });
+    },
+    () => timePlainEcho(page),
+  );
   return { digit: median(digit), echo: median(echo) };
 }
 
@@ -223,18 +230,10 @@ export async function measurePasscode(
     const tokens = await openPasscodeScreen(page, sandbox.control);
     await page.evaluate(ADD_PLAIN_FIELD);
 
-    const digit: number[] = [];
-    const echo: number[] = [];
-    for (let i = 0; i < SAMPLES; i += 1) {
-      // Interleaved, and each goes first every other round.
-      if (i % 2 === 0) {
-        digit.push(await timePasscodeDigit(page));
-        echo.push(await timePlainEcho(page));
-      } else {
-        echo.push(await timePlainEcho(page));
-        digit.push(await timePasscodeDigit(page));
-      }
-    }
+    const { digit, echo } = await interleaved(
+      () => timePasscodeDigit(page),
+      () => timePlainEcho(page),
+    );
     console.log(
       `  passcode digit ${digit.map((t) => t.toFixed(0)).join(' ')}\n` +
         `  plain field    ${echo.map((t) => t.toFixed(0)).join(' ')}`,
