@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance } from 'react-native';
+import { useStoredValue, type ValueStore } from '@/utils/valueStore';
 
 export interface PasscodeFieldHandle {
   focus: () => void;
@@ -7,14 +8,16 @@ export interface PasscodeFieldHandle {
 
 export interface PasscodeFieldProps {
   ref?: Ref<PasscodeFieldHandle>;
-  value: string;
+  /** What the field holds; a change the store does not take is undone in the field. */
+  text: ValueStore<string>;
   onChangeText: (text: string) => void;
   maxLength: number;
   autoFocus: boolean;
 }
 
 /** The invisible numeric field under the passcode cells: it holds the digits and brings up the keyboard. */
-export function PasscodeField({ ref, value, onChangeText, maxLength, autoFocus }: PasscodeFieldProps) {
+export function PasscodeField({ ref, text, onChangeText, maxLength, autoFocus }: PasscodeFieldProps) {
+  const value = useStoredValue(text);
   return (
     <TextInput
       ref={ref as Ref<TextInputInstance>}

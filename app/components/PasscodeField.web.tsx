@@ -1,8 +1,9 @@
-import type { CSSProperties, Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties } from 'react';
 import type { PasscodeFieldProps } from './PasscodeField';
 
 // A plain input: React Native Web's text field runs its own handlers on every key down, up and
-// selection change, a cost each digit paid for a field nobody sees.
+// selection change, a cost each digit paid for a field nobody sees. It keeps its own value, set from the
+// store when the store holds something else, so a digit is not drawn again through React.
 // Wide enough for its digits, so a key does not scroll them. Placed by its offsets, not where it would
 // flow: the browser then lays out a key in the field alone instead of the whole page.
 const hidden: CSSProperties = {
@@ -20,14 +21,39 @@ const hidden: CSSProperties = {
 };
 
 /** The invisible numeric field under the passcode cells: it holds the digits and brings up the keyboard. */
-export function PasscodeField({ ref, value, onChangeText, maxLength, autoFocus }: PasscodeFieldProps) {
+export function PasscodeField({ ref, text, onChangeText, maxLength, autoFocus }: PasscodeFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLInputElement | null) => {
+      input.current = element;
+      if (typeof ref === 'function') ref(element);
+      else if (ref) (ref as { current: HTMLInputElement | null }).current = element;
+    },
+    [ref],
+  );
+  const keep = useCallback(() => {
+    const element = input.current;
+    if (element && element.value !== text.get()) element.value = text.get();
+  }, [text]);
+  useLayoutEffect(() => {
+    keep();
+    return text.subscribe(keep);
+  }, [keep, text]);
+  const change = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => {
+      onChangeText(event.currentTarget.value);
+      // A character the store did not take leaves the field as it was.
+      keep();
+    },
+    [keep, onChangeText],
+  );
   return (
     <input
-      ref={ref as Ref<HTMLInputElement>}
+      ref={attach}
       aria-label="Passcode"
       type="text"
-      value={value}
-      onChange={(event) => onChangeText(event.currentTarget.value)}
+      defaultValue=""
+      onChange={change}
       inputMode="numeric"
       enterKeyHint="done"
       maxLength={maxLength}

@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Fonts } from '@/theme/fonts';
-import { useStoredValue, useValueStore, type ValueStore } from '@/utils/valueStore';
-import { PasscodeField, type PasscodeFieldHandle, type PasscodeFieldProps } from './PasscodeField';
+import { useValueStore, type ValueStore } from '@/utils/valueStore';
+import { PasscodeField, type PasscodeFieldHandle } from './PasscodeField';
+import { StoredText } from './StoredText';
 
 export interface PasscodeInputProps {
   codeLength?: number;
@@ -54,6 +55,7 @@ const PasscodeCell = memo(function PasscodeCell({
         borderBottomWidth: look.borderWidth,
         borderBottomColor: look.borderColor,
       },
+      Platform.OS === 'web' && containedCell,
     ],
     [look],
   );
@@ -74,12 +76,8 @@ function CellCharacter({
   index: number;
   style: StyleProp<TextStyle>;
 }) {
-  const character = useStoredValue(text, (typed) => typed[index] ?? '');
-  return (
-    <Text testID="passcode-cell" style={style}>
-      {character}
-    </Text>
-  );
+  const pick = useCallback((typed: string) => typed[index] ?? '', [index]);
+  return <StoredText testID="passcode-cell" style={style} store={text} pick={pick} />;
 }
 
 function PasscodeCells({
@@ -129,20 +127,18 @@ function PasscodeCells({
       <View style={rowStyle} importantForAccessibility="no-hide-descendants" accessible={false}>
         {cells}
       </View>
-      <BoundField ref={field} text={text} onChangeText={change} maxLength={codeLength} autoFocus={autoFocus} />
+      <PasscodeField ref={field} text={text} onChangeText={change} maxLength={codeLength} autoFocus={autoFocus} />
       {/* A tap on the cells gives the invisible field the focus again, so the keyboard reopens. */}
       <Pressable testID="passcode-touch-area" style={StyleSheet.absoluteFill} accessible={false} onPress={refocus} />
     </View>
   );
 }
 
-/** The field, holding what the store holds. */
-function BoundField({ text, ...props }: Omit<PasscodeFieldProps, 'value'> & { text: ValueStore<string> }) {
-  return <PasscodeField {...props} value={useStoredValue(text)} />;
-}
-
 /** Four cells over an invisible numeric field; a digit redraws the field and the cell it lands in. */
 export const PasscodeInput = memo(PasscodeCells);
+
+// A cell of its own fixed size: in a browser its digit is laid out and painted within it, not with the page.
+const containedCell = { contain: 'strict' } as ViewStyle;
 
 const styles = StyleSheet.create({
   wrapper: { alignSelf: 'center' },

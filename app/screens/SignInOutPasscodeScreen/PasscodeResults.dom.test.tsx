@@ -1,6 +1,7 @@
 import { act, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { WorkerListItemWorker } from '@/components';
+import { createValueStore, type ValueStore } from '@/utils/valueStore';
 import { PasscodeResults } from './PasscodeResults.web';
 
 // React DOM comes with the web build and without its types; these are the two calls used here.
@@ -23,11 +24,22 @@ const workers = (count: number): WorkerListItemWorker[] =>
 
 let root: Root;
 let host: HTMLDivElement;
+let typed: ValueStore<string>;
 const handlers = { onPressWorker: jest.fn(), onPressFavourite: jest.fn(), onPressUnfavourite: jest.fn() };
 
+/** Draws the list searching `list`, as the screen's search does: the same answer for the same passcode. */
 async function show(list: WorkerListItemWorker[]) {
+  const answers = new Map<string, WorkerListItemWorker[]>();
+  const search = (passcode: string) => {
+    if (!answers.has(passcode))
+      answers.set(
+        passcode,
+        list.filter((worker) => worker.code.startsWith(passcode)),
+      );
+    return answers.get(passcode)!;
+  };
   const element: ReactElement = (
-    <PasscodeResults workers={list} passcode="" empty={<Text>Nothing here</Text>} {...handlers} />
+    <PasscodeResults passcode={typed} search={search} empty={<Text>Nothing here</Text>} {...handlers} />
   );
   // The star's icon loads its font as it mounts; the render is done once that has settled.
   await act(async () => root.render(element));
@@ -36,6 +48,10 @@ async function show(list: WorkerListItemWorker[]) {
 const list = () => host.querySelector<HTMLDivElement>('[data-testid="passcode-results"]')!;
 const rowNames = () =>
   [...list().querySelectorAll('button')].map((b) => b.textContent ?? '').filter((text) => text.startsWith('['));
+const shown = (element: HTMLElement | null): boolean =>
+  element === null || (element.style.display !== 'none' && shown(element.parentElement));
+const emptyTextShown = () =>
+  shown([...list().querySelectorAll<HTMLElement>('div')].find((element) => element.textContent === 'Nothing here')!);
 const button = (name: string) =>
   [...list().querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name)!;
 
@@ -46,6 +62,7 @@ function scrollTo(top: number) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  typed = createValueStore('');
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
@@ -63,7 +80,7 @@ describe('the web list of passcode matches', () => {
     // jsdom's window is 768 px high; a row is at least 44 px.
     expect(names.length).toBeGreaterThanOrEqual(768 / 45);
     expect(names.length).toBeLessThan(40);
-    const spacers = [...list().firstElementChild!.children].map((c) => (c as HTMLElement).style.height);
+    const spacers = [...list().lastElementChild!.children].map((c) => (c as HTMLElement).style.height);
     expect(spacers.at(-1)).toBe(`${(5000 - names.length) * 45}px`);
   });
 
@@ -111,5 +128,49 @@ describe('the web list of passcode matches', () => {
     await show([]);
     expect(rowNames()).toEqual([]);
     expect(list().textContent).toBe('Nothing here');
+    expect(emptyTextShown()).toBe(true);
+  });
+
+  it('narrows as digits are typed and widens as they are deleted, with its empty text between', async () => {
+    await show(workers(5000));
+    act(() => typed.set('12'));
+    expect(rowNames()[0]).toBe('[1200] Worker 201');
+    expect(rowNames().every((name) => name.startsWith('[12'))).toBe(true);
+    expect(emptyTextShown()).toBe(false);
+    act(() => typed.set('9'));
+    expect(rowNames()).toEqual([]);
+    expect(emptyTextShown()).toBe(true);
+    act(() => typed.set(''));
+    expect(rowNames()[0]).toBe('[1000] Worker 1');
+    expect(emptyTextShown()).toBe(false);
+    // A tap on a row after the digits opens the worker it shows now.
+    act(() => typed.set('1234'));
+    expect(rowNames()).toEqual(['[1234] Worker 235']);
+    act(() => button('[1234] Worker 235').click());
+    expect(handlers.onPressWorker).toHaveBeenCalledWith(expect.objectContaining({ id: 235 }));
+  });
+
+  it('draws the stars again when what it searches changes', async () => {
+    const before = workers(20);
+    await show(before);
+    expect(button('Remove from favourites')).toBeDefined();
+    const starOfFirst = () => list().querySelector('button[aria-label]')!.getAttribute('aria-label');
+    expect(starOfFirst()).toBe('Remove from favourites');
+    await show(before.map((worker) => (worker.id === 1 ? { ...worker, favourite: false } : worker)));
+    expect(starOfFirst()).toBe('Add to favourites');
+  });
+
+  it('shows the pressed row as pressed until the press ends', async () => {
+    await show(workers(20));
+    const row = () => button('[1003] Worker 4').parentElement!;
+    const normal = row().style.backgroundColor;
+    act(() => {
+      button('[1003] Worker 4').dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
+    });
+    expect(row().style.backgroundColor).not.toBe(normal);
+    act(() => {
+      button('[1003] Worker 4').dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+    });
+    expect(row().style.backgroundColor).toBe(normal);
   });
 });

@@ -9,14 +9,18 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { DIVIDER_HEIGHT, Divider, WorkerListItem, type WorkerListItemWorker } from '@/components';
+import { useStoredValue, type ValueStore } from '@/utils/valueStore';
 import { SHORTEST_ROW } from './listWindow';
 
 /** What the passcode screen hands the list of the workers its digits match, on phones and on the web alike. */
 export interface PasscodeResultsProps {
-  /** The matching workers, in the order shown. */
-  workers: readonly WorkerListItemWorker[];
-  /** The digits typed, which `workers` already match. */
-  passcode: string;
+  /** The digits typed so far. */
+  passcode: ValueStore<string>;
+  /**
+   * The workers a passcode matches, in the order shown; the same list for the same passcode until what
+   * it searches changes, and then another function.
+   */
+  search: (passcode: string) => readonly WorkerListItemWorker[];
   /** Shown in place of the rows when nothing matches. */
   empty: ReactElement;
   onPressWorker: (worker: WorkerListItemWorker) => void;
@@ -38,8 +42,8 @@ const Separator = memo(
 
 /** The matching workers in a virtualised list; a tap on a row opens the worker, the star toggles the favourite. */
 export function PasscodeResults({
-  workers,
-  passcode,
+  passcode: typed,
+  search,
   empty,
   onPressWorker,
   onPressFavourite,
@@ -48,6 +52,8 @@ export function PasscodeResults({
   // A digit first redraws the rows a screen shows, so the narrowed list is painted at once; the rows
   // below follow in the render React defers until then. Scrolled down the list, the whole list is
   // redrawn at once so that where it stands does not move.
+  const passcode = useStoredValue(typed);
+  const workers = useMemo(() => search(passcode), [passcode, search]);
   const dimensions = useWindowDimensions();
   const [listHeight, setListHeight] = useState<number | null>(null);
   const settledPasscode = useDeferredValue(passcode);

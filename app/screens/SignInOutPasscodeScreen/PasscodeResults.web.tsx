@@ -1,26 +1,17 @@
 import { isLoaded } from 'expo-font';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type UIEvent,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { DIVIDER_HEIGHT, workerRowLook, type WorkerListItemWorker } from '@/components';
 import { Colors } from '@/theme/colors';
 import { FontAwesome } from '@/theme/icons';
+import type { ValueStore } from '@/utils/valueStore';
 import { rowsToDraw, SHORTEST_ROW } from './listWindow';
 import type { PasscodeResultsProps } from './PasscodeResults';
 
 // The browser's list of passcode matches, drawn in plain elements that look as the app's worker rows
-// do. React Native Web's list and rows run several hooks and a style resolution for every row on every
-// digit, which made a digit take three times as long as a plain field's echo; here a digit changes the
-// texts of the rows in view and nothing else.
+// do. React draws a fixed set of empty rows, as many as the view holds; the list itself writes the
+// workers into them, straight from the typed digits, the store's search and the scroll. A digit then
+// costs the browser's own work on the rows' texts and no render: React Native Web's list took three
+// times a plain field's echo for a digit, and even plain React rows took more than twice.
 
 /** Rows drawn past each edge of the view, so a scroll finds them drawn; a digit redraws them too. */
 const OVERSCAN = 3;
@@ -98,7 +89,6 @@ const styles = {
   },
   divider: { ...block, height: DIVIDER_HEIGHT, backgroundColor: Colors.DIVIDER_COLOR },
   row: { ...view, ...workerRowLook.row, backgroundColor: Colors.LIST_BG_GREY },
-  pressedRow: { ...view, ...workerRowLook.row, backgroundColor: Colors.SELECTED_ITEM_BACKGROUND_COLOR },
   body: { ...pressable, ...workerRowLook.body, display: 'block', flexGrow: 1, flexShrink: 1, flexBasis: '0%' },
   line: {
     ...workerRowLook.workerLine,
@@ -116,105 +106,228 @@ const styles = {
     wordWrap: 'normal',
   },
   star: { ...pressable, ...workerRowLook.star },
-  favouriteGlyph: { ...glyph, color: Colors.COLOR_PRIMARY },
-  otherGlyph: { ...glyph, color: Colors.PLACEHOLDER_COLOR },
+  glyph: { ...glyph, color: Colors.PLACEHOLDER_COLOR },
 } satisfies Record<string, CSSProperties>;
 
-interface RowActions {
-  press: (index: number) => void;
-  toggleFavourite: (index: number) => void;
-  pressIn: (index: number) => void;
+/** The elements of one row the list writes a worker into, and what it last wrote there. */
+interface Slot {
+  row: HTMLElement;
+  divider: HTMLElement;
+  line: HTMLElement;
+  star: HTMLElement;
+  glyph: HTMLElement;
+  drawn: { shown: boolean; text: string; favourite: boolean; glyph: string; pressed: boolean } | null;
+}
+
+interface SlotActions {
+  press: (slot: number) => void;
+  toggleFavourite: (slot: number) => void;
+  pressIn: (slot: number) => void;
   pressOut: () => void;
 }
 
-const indexOf = (event: { currentTarget: HTMLElement }) => Number(event.currentTarget.dataset['index']);
+const slotOf = (event: { currentTarget: HTMLElement }) => Number(event.currentTarget.dataset['slot']);
 
-/** One worker: the row opens the worker, the star adds or removes the favourite. */
-const ResultRow = memo(function ResultRow({
-  worker,
-  index,
-  pressed,
-  glyphs,
-  actions,
-}: {
-  worker: WorkerListItemWorker;
-  index: number;
-  pressed: boolean;
-  glyphs: boolean;
-  actions: RowActions;
-}) {
-  const pressIn = useCallback(
-    (event: PointerEvent<HTMLElement>) => {
-      if (event.button === 0) actions.pressIn(indexOf(event));
-    },
-    [actions],
-  );
+/** An empty row: what it shows is written by the list, so React never draws it again. */
+const SlotRow = memo(function SlotRow({ slot, actions }: { slot: number; actions: SlotActions }) {
   return (
     <>
-      <div style={pressed ? styles.pressedRow : styles.row} data-row={index}>
+      <div style={styles.row} data-row={slot}>
         <button
           type="button"
           role="button"
-          data-index={index}
+          data-slot={slot}
           style={styles.body}
-          onClick={(event) => actions.press(indexOf(event))}
-          onPointerDown={pressIn}
+          onClick={(event) => actions.press(slotOf(event))}
+          onPointerDown={(event) => event.button === 0 && actions.pressIn(slotOf(event))}
           onPointerUp={actions.pressOut}
           onPointerLeave={actions.pressOut}
           onPointerCancel={actions.pressOut}
         >
-          <div dir="auto" style={styles.line}>{`[${worker.code}] ${worker.name}`}</div>
+          <div dir="auto" style={styles.line} />
         </button>
-        <Star favourite={worker.favourite} index={index} glyphs={glyphs} actions={actions} />
+        <button
+          type="button"
+          role="button"
+          data-slot={slot}
+          style={styles.star}
+          onClick={(event) => actions.toggleFavourite(slotOf(event))}
+        >
+          <div dir="auto" style={styles.glyph} />
+        </button>
       </div>
       <div style={styles.divider} />
     </>
   );
 });
 
-/** Its own memo: a row handed another worker with the same flag leaves the star as it is. */
-const Star = memo(function Star({
-  favourite,
-  index,
-  glyphs,
-  actions,
-}: {
-  favourite: boolean;
-  index: number;
-  /** Whether the icon font is loaded; until then the star is empty, as the icon component draws it. */
+/** Changes an element's text in its text node, as React does: a new node would be laid out afresh. */
+function writeText(element: HTMLElement, text: string) {
+  const node = element.firstChild;
+  if (node?.nodeType === Node.TEXT_NODE && node.nextSibling === null) (node as CharacterData).data = text;
+  else element.textContent = text;
+}
+
+function writeSlot(slot: Slot, worker: WorkerListItemWorker | undefined, pressed: boolean, glyphs: boolean) {
+  const favourite = worker?.favourite === true;
+  const next = {
+    shown: worker !== undefined,
+    text: worker ? `[${worker.code}] ${worker.name}` : '',
+    favourite,
+    // Until the icon font is loaded the star is empty, as the icon component draws it.
+    glyph: worker && glyphs ? (favourite ? STAR_GLYPH : STAR_OUTLINE_GLYPH) : '',
+    pressed: worker !== undefined && pressed,
+  };
+  const drawn = slot.drawn;
+  if (drawn?.shown !== next.shown) {
+    slot.row.style.display = next.shown ? 'flex' : 'none';
+    slot.divider.style.display = next.shown ? 'block' : 'none';
+  }
+  if (drawn?.text !== next.text) writeText(slot.line, next.text);
+  if (drawn?.favourite !== next.favourite) {
+    slot.star.setAttribute('aria-label', favourite ? 'Remove from favourites' : 'Add to favourites');
+    slot.glyph.style.color = favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR;
+  }
+  if (drawn?.glyph !== next.glyph) writeText(slot.glyph, next.glyph);
+  if (drawn?.pressed !== next.pressed) {
+    slot.row.style.backgroundColor = next.pressed ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : Colors.LIST_BG_GREY;
+  }
+  slot.drawn = next;
+}
+
+interface Latest {
+  passcode: ValueStore<string>;
+  search: PasscodeResultsProps['search'];
+  viewport: number;
+  pitch: number;
   glyphs: boolean;
-  actions: RowActions;
-}) {
-  return (
-    <button
-      type="button"
-      role="button"
-      aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
-      data-index={index}
-      style={styles.star}
-      onClick={(event) => actions.toggleFavourite(indexOf(event))}
-    >
-      <div dir="auto" style={favourite ? styles.favouriteGlyph : styles.otherGlyph}>
-        {glyphs ? (favourite ? STAR_GLYPH : STAR_OUTLINE_GLYPH) : ''}
-      </div>
-    </button>
-  );
-});
+  onPressWorker: PasscodeResultsProps['onPressWorker'];
+  onPressFavourite: PasscodeResultsProps['onPressFavourite'];
+  onPressUnfavourite: PasscodeResultsProps['onPressUnfavourite'];
+}
+
+interface ListElements {
+  rowsBox: HTMLDivElement | null;
+  emptyBox: HTMLDivElement | null;
+  topSpace: HTMLDivElement | null;
+  bottomSpace: HTMLDivElement | null;
+}
+
+/** Writes the workers the typed digits find into the rows drawn, for the part of the list in view. */
+function listDrawing(initial: Latest) {
+  let latest = initial;
+  const parts: ListElements = { rowsBox: null, emptyBox: null, topSpace: null, bottomSpace: null };
+  let slots: Slot[] = [];
+  let offset = 0;
+  let drawn = { first: 0, end: 0 };
+  let pressed: number | null = null;
+  let found: { search: Latest['search'] | null; passcode: string; workers: readonly WorkerListItemWorker[] } = {
+    search: null,
+    passcode: '',
+    workers: [],
+  };
+  const workers = () => {
+    const { search, passcode } = latest;
+    const typed = passcode.get();
+    if (found.search !== search || found.passcode !== typed)
+      found = { search, passcode: typed, workers: search(typed) };
+    return found.workers;
+  };
+  const windowAt = (top: number, count: number) =>
+    rowsToDraw({
+      offset: top - DIVIDER_HEIGHT,
+      viewport: latest.viewport,
+      pitch: latest.pitch,
+      count,
+      overscan: OVERSCAN,
+    });
+  const draw = () => {
+    const shown = workers();
+    const { first, end } = windowAt(offset, shown.length);
+    const { pitch, glyphs } = latest;
+    const { rowsBox, emptyBox, topSpace, bottomSpace } = parts;
+    if (topSpace) topSpace.style.height = `${first * pitch}px`;
+    if (bottomSpace) bottomSpace.style.height = `${(shown.length - end) * pitch}px`;
+    slots.forEach((slot, i) => {
+      const index = first + i;
+      writeSlot(slot, index < end ? shown[index] : undefined, pressed === index, glyphs);
+    });
+    // A column, as in a native list, so the empty text keeps its own margins and alignment.
+    if (emptyBox) emptyBox.style.display = shown.length === 0 ? 'flex' : 'none';
+    if (rowsBox) rowsBox.style.display = shown.length === 0 ? 'none' : 'block';
+    drawn = { first, end };
+  };
+  /** Takes the props of a render and the rows React drew, keeping what each already shows, and draws. */
+  const update = (next: Latest) => {
+    latest = next;
+    const box = parts.rowsBox;
+    slots = box
+      ? [...box.querySelectorAll<HTMLElement>('[data-row]')].map((row) => {
+          const [body, star] = [...row.children] as HTMLElement[];
+          return {
+            row,
+            divider: row.nextElementSibling as HTMLElement,
+            line: body.firstElementChild as HTMLElement,
+            star,
+            glyph: star.firstElementChild as HTMLElement,
+            drawn: slots[Number(row.dataset['row'])]?.drawn ?? null,
+          };
+        })
+      : [];
+    draw();
+  };
+  const workerIn = (slot: number) => (drawn.first + slot < drawn.end ? workers()[drawn.first + slot] : undefined);
+  const actions: SlotActions = {
+    press: (slot) => {
+      const worker = workerIn(slot);
+      if (worker) latest.onPressWorker(worker);
+    },
+    toggleFavourite: (slot) => {
+      const worker = workerIn(slot);
+      if (!worker) return;
+      if (worker.favourite) latest.onPressUnfavourite(worker.id);
+      else latest.onPressFavourite(worker.id);
+    },
+    pressIn: (slot) => {
+      pressed = drawn.first + slot;
+      draw();
+    },
+    pressOut: () => {
+      if (pressed === null) return;
+      pressed = null;
+      draw();
+    },
+  };
+  // A scroll draws again only when it brings other rows into the window.
+  const scrolled = (top: number) => {
+    const count = workers().length;
+    const [before, after] = [windowAt(offset, count), windowAt(top, count)];
+    offset = top;
+    if (before.first !== after.first || before.end !== after.end) draw();
+  };
+  // Where React puts the elements the drawing writes to.
+  const places = {
+    rowsBox: (element: HTMLDivElement | null) => void (parts.rowsBox = element),
+    emptyBox: (element: HTMLDivElement | null) => void (parts.emptyBox = element),
+    topSpace: (element: HTMLDivElement | null) => void (parts.topSpace = element),
+    bottomSpace: (element: HTMLDivElement | null) => void (parts.bottomSpace = element),
+  };
+  return { draw, update, actions, scrolled, places };
+}
 
 /** The matching workers, drawn for the part of the list in view; a tap opens a worker, the star toggles it. */
 export function PasscodeResults({
-  workers,
+  passcode,
+  search,
   empty,
   onPressWorker,
   onPressFavourite,
   onPressUnfavourite,
 }: PasscodeResultsProps) {
   const list = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
   // The window's height is an upper bound until the list's own is known.
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [pitch, setPitch] = useState(ESTIMATED_PITCH);
-  const [pressed, setPressed] = useState<number | null>(null);
   const [glyphs, setGlyphs] = useState(() => isLoaded(STAR_FONT));
   useEffect(() => {
     if (glyphs) return;
@@ -229,58 +342,28 @@ export function PasscodeResults({
     };
   }, [glyphs]);
 
-  // The handlers read the list when called, so they never change and rows are redrawn only for what they show.
-  const latest = useRef({ workers, onPressWorker, onPressFavourite, onPressUnfavourite });
-  useLayoutEffect(() => {
-    latest.current = { workers, onPressWorker, onPressFavourite, onPressUnfavourite };
-  });
-  const actions = useMemo<RowActions>(
-    () => ({
-      press: (index) => {
-        const worker = latest.current.workers[index];
-        if (worker) latest.current.onPressWorker(worker);
-      },
-      toggleFavourite: (index) => {
-        const worker = latest.current.workers[index];
-        if (!worker) return;
-        if (worker.favourite) latest.current.onPressUnfavourite(worker.id);
-        else latest.current.onPressFavourite(worker.id);
-      },
-      pressIn: (index) => setPressed(index),
-      pressOut: () => setPressed(null),
-    }),
-    [],
-  );
-
-  const { first, end } = rowsToDraw({
-    offset: offset - DIVIDER_HEIGHT,
+  const props: Latest = {
+    passcode,
+    search,
     viewport,
     pitch,
-    count: workers.length,
-    overscan: OVERSCAN,
-  });
-
-  // A scroll redraws only when it brings other rows into the window.
-  const noteScroll = useCallback(
-    (event: UIEvent<HTMLDivElement>) => {
-      const top = event.currentTarget.scrollTop;
-      const count = latest.current.workers.length;
-      const around = (at: number) =>
-        rowsToDraw({ offset: at - DIVIDER_HEIGHT, viewport, pitch, count, overscan: OVERSCAN });
-      setOffset((previous) => {
-        const [before, after] = [around(previous), around(top)];
-        return before.first === after.first && before.end === after.end ? previous : top;
-      });
-    },
-    [pitch, viewport],
-  );
+    glyphs,
+    onPressWorker,
+    onPressFavourite,
+    onPressUnfavourite,
+  };
+  const [drawing] = useState(() => listDrawing(props));
+  const { rowsBox, emptyBox, topSpace, bottomSpace } = drawing.places;
+  // Every render may have added or removed rows, and changes what they show.
+  useLayoutEffect(() => drawing.update(props));
+  // A digit draws the list at once, without a render.
+  useLayoutEffect(() => passcode.subscribe(drawing.draw), [drawing, passcode]);
 
   // The list's height and a row's are read as the browser lays them out, never by asking for a layout.
-  // Every row is one line high, so the first row drawn gives them all.
-  const sizes = useRef<ResizeObserver | null>(null);
-  const measuredRow = useRef<Element | null>(null);
+  // Every row is one line high, so the first row gives them all.
   useLayoutEffect(() => {
     const element = list.current;
+    const firstRow = element?.querySelector('[data-row]');
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
@@ -290,48 +373,34 @@ export function PasscodeResults({
       }
     });
     observer.observe(element);
-    sizes.current = observer;
-    return () => {
-      observer.disconnect();
-      sizes.current = null;
-      measuredRow.current = null;
-    };
+    if (firstRow) observer.observe(firstRow);
+    return () => observer.disconnect();
   }, []);
-  useLayoutEffect(() => {
-    const row = list.current?.querySelector('[data-row]') ?? null;
-    if (row === measuredRow.current || !sizes.current) return;
-    if (measuredRow.current) sizes.current.unobserve(measuredRow.current);
-    if (row) sizes.current.observe(row);
-    measuredRow.current = row;
-  });
 
-  const rows = [];
-  for (let index = first; index < end; index += 1) {
-    rows.push(
-      <ResultRow
-        key={index}
-        worker={workers[index]}
-        index={index}
-        pressed={pressed === index}
-        glyphs={glyphs}
-        actions={actions}
-      />,
-    );
-  }
+  // As many rows as the view can show at once, with those drawn past its edges.
+  const count = Math.max(1, Math.ceil(viewport / pitch) + 1 + 2 * OVERSCAN);
+  const rows = useMemo(
+    () =>
+      Array.from({ length: count }, (_unused, slot) => <SlotRow key={slot} slot={slot} actions={drawing.actions} />),
+    [count, drawing],
+  );
 
   return (
-    <div ref={list} data-testid="passcode-results" style={styles.list} onScroll={noteScroll}>
-      {workers.length === 0 ? (
-        // A column, as in a native list, so the text keeps its own margins and alignment.
-        <div style={view}>{empty}</div>
-      ) : (
-        <div style={block}>
-          <div style={styles.divider} />
-          <div style={{ ...block, height: first * pitch }} />
-          {rows}
-          <div style={{ ...block, height: (workers.length - end) * pitch }} />
-        </div>
-      )}
+    <div
+      ref={list}
+      data-testid="passcode-results"
+      style={styles.list}
+      onScroll={(event) => drawing.scrolled(event.currentTarget.scrollTop)}
+    >
+      <div ref={emptyBox} style={view}>
+        {empty}
+      </div>
+      <div ref={rowsBox} style={block}>
+        <div style={styles.divider} />
+        <div ref={topSpace} style={block} />
+        {rows}
+        <div ref={bottomSpace} style={block} />
+      </div>
     </div>
   );
 }

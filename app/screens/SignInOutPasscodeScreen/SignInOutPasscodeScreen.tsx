@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { TYPE_SIGN_OUT } from '@/attendance/constants';
 import {
   makeSearchNotSignedInWorkers,
@@ -15,7 +15,7 @@ import type { OnPhotoCapture, SignInOutType } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
-import { useStoredValue, useValueStore, type ValueStore } from '@/utils/valueStore';
+import { useValueStore, type ValueStore } from '@/utils/valueStore';
 import { PasscodeResults, type PasscodeResultsProps } from './PasscodeResults';
 
 export interface SignInOutPasscodeParams {
@@ -89,9 +89,22 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
 
 type WorkerSearch = (state: RootState, search: { teamId: number; passcode: string }) => Entry[];
 
-/** The workers matching the passcode typed so far. */
+// Entries whose worker is not known draw nothing; the list keeps only those it can show. Kept per answer
+// of the search, so the same answer gives the list the same workers.
+const knownOf = new WeakMap<readonly Entry[], WorkerListItemWorker[]>();
+function knownWorkers(entries: readonly Entry[]): WorkerListItemWorker[] {
+  let known = knownOf.get(entries);
+  if (!known) {
+    known = [];
+    for (const entry of entries) if (entry.worker) known.push(entry.worker);
+    knownOf.set(entries, known);
+  }
+  return known;
+}
+
+/** The workers matching the passcode typed so far: the list asks for them as the digits change. */
 function PasscodeMatches({
-  passcode: typed,
+  passcode,
   selectWorkers,
   teamId,
   ...actions
@@ -100,15 +113,16 @@ function PasscodeMatches({
   selectWorkers: WorkerSearch;
   teamId: number;
 } & Pick<PasscodeResultsProps, 'onPressWorker' | 'onPressFavourite' | 'onPressUnfavourite'>) {
-  const passcode = useStoredValue(typed);
-  const workers = useSelector((state: RootState) => selectWorkers(state, { teamId, passcode }));
-  // Entries whose worker is not known draw nothing; the list keeps only those it can show.
-  const listed = useMemo(() => {
-    const known: WorkerListItemWorker[] = [];
-    for (const entry of workers) if (entry.worker) known.push(entry.worker);
-    return known;
-  }, [workers]);
-  return <PasscodeResults workers={listed} passcode={passcode} empty={noMatch} {...actions} />;
+  const store = useStore<RootState>();
+  // Everyone the search looks through: a new answer when a worker, a favourite or an attendance changes,
+  // never on a digit, so a digit reaches the list without a render here.
+  const everyone = useSelector((state: RootState) => selectWorkers(state, { teamId, passcode: '' }));
+  const search = useCallback(
+    (typed: string) =>
+      knownWorkers(typed === '' ? everyone : selectWorkers(store.getState(), { teamId, passcode: typed })),
+    [everyone, selectWorkers, store, teamId],
+  );
+  return <PasscodeResults passcode={passcode} search={search} empty={noMatch} {...actions} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,26 @@
+import { useLayoutEffect, useRef } from 'react';
+import { Text } from 'react-native';
+import type { StoredTextProps } from './StoredText';
+
+/**
+ * A text showing what a store holds. The browser's element gets the text straight from the store, so a
+ * change is drawn without a render: a typed digit costs no React work for the texts that echo it.
+ */
+export function StoredText<T>({ store, pick, ...props }: StoredTextProps<T>) {
+  const element = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      const node = element.current;
+      const text = pick(store.get());
+      if (!node || node.textContent === text) return;
+      // In the text node, as React does: a new node would be laid out afresh.
+      const child = node.firstChild;
+      if (child?.nodeType === Node.TEXT_NODE && child.nextSibling === null) (child as CharacterData).data = text;
+      else node.textContent = text;
+    };
+    write();
+    return store.subscribe(write);
+  }, [pick, store]);
+  // No children of React's own: the text node is this component's alone.
+  return <Text {...props} ref={element as never} />;
+}
