@@ -78,8 +78,14 @@ export async function timeKeystroke(page: Page, key: string, shown: Shown): Prom
     if (!window.__armKeystroke) {${WATCH}}
     window.__armKeystroke(${JSON.stringify(shown)});
   })()`);
-  await page.keyboard.press(key);
-  return (await page.evaluate('window.__keystroke')) as number;
+  // The key is let go once the answer is painted, as a finger lets go well after a frame: a release sent
+  // at once is handled while a slower page finishes its frame, and would be timed as part of the answer.
+  await page.keyboard.down(key);
+  try {
+    return (await page.evaluate('window.__keystroke')) as number;
+  } finally {
+    await page.keyboard.up(key);
+  }
 }
 
 /** The text of the passcode list's first row, or null when it has none. */
