@@ -1,30 +1,15 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
+import { domRoot, type DomRoot } from '@/testing';
 import { PasscodeInput } from './PasscodeInput';
 
-// React DOM comes with the web build and without its types; these are the two calls used here.
-interface Root {
-  render: (node: ReactNode) => void;
-  unmount: () => void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+let dom: DomRoot;
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  dom = domRoot();
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+afterEach(() => dom.unmount());
 
-const field = () => host.querySelector<HTMLInputElement>('input[aria-label="Passcode"]')!;
-const cells = () => [...host.querySelectorAll('[data-testid="passcode-cell"]')].map((cell) => cell.textContent);
+const field = () => dom.host.querySelector<HTMLInputElement>('input[aria-label="Passcode"]')!;
+const cells = () => [...dom.host.querySelectorAll('[data-testid="passcode-cell"]')].map((cell) => cell.textContent);
 
 /** What the browser does as a key changes the field: its value, then an input event. */
 function type(text: string) {
@@ -43,7 +28,7 @@ describe('PasscodeInput in the browser', () => {
     { name: 'a deleted digit', typed: ['12', '1', ''], passed: ['12', '1', ''], shown: ['', '', '', ''] },
   ])('takes $name as the table says, in its cells and its field', ({ typed, passed, shown }) => {
     const onPasscodeChange = jest.fn();
-    act(() => root.render(<PasscodeInput onPasscodeChange={onPasscodeChange} />));
+    act(() => dom.render(<PasscodeInput onPasscodeChange={onPasscodeChange} />));
     expect(cells()).toEqual(['', '', '', '']);
     for (const text of typed) type(text);
     expect(onPasscodeChange.mock.calls.map(([text]) => text)).toEqual(passed);

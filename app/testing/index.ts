@@ -2,6 +2,7 @@
 // servers. Tests import from here only.
 export * from './actions';
 export * from './attendances';
+export * from './dom';
 export * from './http';
 export * from './nodePorts/files';
 export * from './nodePorts/http';

@@ -1,18 +1,9 @@
-import { act, type ReactElement, type ReactNode } from 'react';
+import { act, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import type { WorkerListItemWorker } from '@/components';
+import { domRoot, type DomRoot } from '@/testing';
 import { createValueStore, type ValueStore } from '@/utils/valueStore';
 import { PasscodeResults } from './PasscodeResults.web';
-
-// React DOM comes with the web build and without its types; these are the two calls used here.
-interface Root {
-  render: (node: ReactNode) => void;
-  unmount: () => void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const workers = (count: number): WorkerListItemWorker[] =>
   Array.from({ length: count }, (_unused, i) => ({
@@ -22,8 +13,7 @@ const workers = (count: number): WorkerListItemWorker[] =>
     favourite: i % 7 === 0,
   }));
 
-let root: Root;
-let host: HTMLDivElement;
+let dom: DomRoot;
 let typed: ValueStore<string>;
 const handlers = { onPressWorker: jest.fn(), onPressFavourite: jest.fn(), onPressUnfavourite: jest.fn() };
 
@@ -42,10 +32,10 @@ async function show(list: WorkerListItemWorker[]) {
     <PasscodeResults passcode={typed} search={search} empty={<Text>Nothing here</Text>} {...handlers} />
   );
   // The star's icon loads its font as it mounts; the render is done once that has settled.
-  await act(async () => root.render(element));
+  await act(async () => dom.render(element));
 }
 
-const list = () => host.querySelector<HTMLDivElement>('[data-testid="passcode-results"]')!;
+const list = () => dom.host.querySelector<HTMLDivElement>('[data-testid="passcode-results"]')!;
 const rowNames = () =>
   [...list().querySelectorAll('button')].map((b) => b.textContent ?? '').filter((text) => text.startsWith('['));
 const shown = (element: HTMLElement | null): boolean =>
@@ -63,14 +53,9 @@ function scrollTo(top: number) {
 beforeEach(() => {
   jest.clearAllMocks();
   typed = createValueStore('');
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  dom = domRoot();
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+afterEach(() => dom.unmount());
 
 describe('the web list of passcode matches', () => {
   it('draws the rows in view, not the thousands it holds, and sizes itself for all of them', async () => {
