@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Text } from 'react-native';
+import { writeElementText } from '@/utils/elementText';
 import type { StoredTextProps } from './StoredText';
 
 /**
@@ -12,11 +13,7 @@ export function StoredText<T>({ store, pick, ...props }: StoredTextProps<T>) {
     const write = () => {
       const node = element.current;
       const text = pick(store.get());
-      if (!node || node.textContent === text) return;
-      // In the text node, as React does: a new node would be laid out afresh.
-      const child = node.firstChild;
-      if (child?.nodeType === Node.TEXT_NODE && child.nextSibling === null) (child as CharacterData).data = text;
-      else node.textContent = text;
+      if (node && node.textContent !== text) writeElementText(node, text);
     };
     write();
     return store.subscribe(write);

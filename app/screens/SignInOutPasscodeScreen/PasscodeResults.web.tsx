@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSPr
 import { DIVIDER_HEIGHT, workerRowLook, type WorkerListItemWorker } from '@/components';
 import { Colors } from '@/theme/colors';
 import { FontAwesome } from '@/theme/icons';
+import { writeElementText } from '@/utils/elementText';
 import type { ValueStore } from '@/utils/valueStore';
 import { rowsToDraw, SHORTEST_ROW } from './listWindow';
 import type { PasscodeResultsProps } from './PasscodeResults';
@@ -161,13 +162,6 @@ const SlotRow = memo(function SlotRow({ slot, actions }: { slot: number; actions
   );
 });
 
-/** Changes an element's text in its text node, as React does: a new node would be laid out afresh. */
-function writeText(element: HTMLElement, text: string) {
-  const node = element.firstChild;
-  if (node?.nodeType === Node.TEXT_NODE && node.nextSibling === null) (node as CharacterData).data = text;
-  else element.textContent = text;
-}
-
 function writeSlot(slot: Slot, worker: WorkerListItemWorker | undefined, pressed: boolean, glyphs: boolean) {
   const favourite = worker?.favourite === true;
   const next = {
@@ -183,12 +177,12 @@ function writeSlot(slot: Slot, worker: WorkerListItemWorker | undefined, pressed
     slot.row.style.display = next.shown ? 'flex' : 'none';
     slot.divider.style.display = next.shown ? 'block' : 'none';
   }
-  if (drawn?.text !== next.text) writeText(slot.line, next.text);
+  if (drawn?.text !== next.text) writeElementText(slot.line, next.text);
   if (drawn?.favourite !== next.favourite) {
     slot.star.setAttribute('aria-label', favourite ? 'Remove from favourites' : 'Add to favourites');
     slot.glyph.style.color = favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR;
   }
-  if (drawn?.glyph !== next.glyph) writeText(slot.glyph, next.glyph);
+  if (drawn?.glyph !== next.glyph) writeElementText(slot.glyph, next.glyph);
   if (drawn?.pressed !== next.pressed) {
     slot.row.style.backgroundColor = next.pressed ? Colors.SELECTED_ITEM_BACKGROUND_COLOR : Colors.LIST_BG_GREY;
   }
