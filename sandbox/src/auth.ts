@@ -119,66 +119,120 @@ export class TokenStore {
     return row ? { userId: row.user_id, loginId: row.login_id } : null;
   }
 
-  /** Ends one login of the user; false when the user has no such login. */
-  revoke(userId: number, accessId: number): boolean {
+  /** Ends one login of the user at this tenant; false when the user has no such login there. */
+  revoke(userId: number, accessId: number, tenant: string): boolean {
     const result = this.db
-      .prepare('UPDATE logins SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ? AND user_id = ?')
-      .run(Date.now(), accessId, userId);
+      .prepare('UPDATE logins SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ? AND user_id = ? AND tenant = ?')
+      .run(Date.now(), accessId, userId, tenant);
     return result.changes > 0;
   }
 }
 
 export interface LoginLimits {
-  /** Failed logins of one user name within the window. */
-  perUser: number;
-  /** Failed logins from one address within the window, whatever the user name. */
+  /** Logins tried for one user name from one address within the window. */
+  perNameAndAddress: number;
+  /** Logins tried from one address within the window, whatever the user name. */
   perAddress: number;
+  /** Logins tried for one user name from anywhere: only a spread-out attack reaches it. */
+  perName: number;
   windowMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perUser: 10, perAddress: 50, windowMs: 15 * 60_000 };
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perNameAndAddress: 10,
+  perAddress: 50,
+  perName: 100,
+  windowMs: 15 * 60_000,
+};
 
 // A user name is a key here only up to this length, so that made-up names cannot grow the map without end.
 const KEY_NAME_LENGTH = 200;
-const userKey = (username: string) => `user ${username.slice(0, KEY_NAME_LENGTH)}`;
+const nameOf = (username: string) => username.slice(0, KEY_NAME_LENGTH);
 
-/** Counts failed logins, so that passwords cannot be tried at the speed of the machine. */
+/** One try counted against the limits until it proves to be the owner's. */
+interface Try {
+  at: number;
+  /** Still waiting for its password check. */
+  open: boolean;
+}
+
+/** A try that holds its places in the counts; `settle` says how its password check ended. */
+export interface LoginTry {
+  settle(ok: boolean): void;
+}
+
+export type LoginTicket = { wait: number } | { wait: 0; ticket: LoginTry };
+
+/**
+ * Limits password checks. A try is counted before its password is checked, so that a burst of
+ * tries sent at once gets no more checks than the limits allow. A right password, when no other
+ * try of that name and address is still being checked, gives its place back and clears the earlier
+ * failures of that name from that address.
+ */
 export class LoginThrottle {
-  private failures = new Map<string, number[]>();
+  private tries = new Map<string, Try[]>();
 
   constructor(private limits: LoginLimits) {}
 
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.limits.windowMs);
-    if (times.length) this.failures.set(key, times);
-    else this.failures.delete(key);
-    return times;
-  }
-
-  /** Milliseconds until this user name may try again from this address; 0 when it may now. */
-  wait(username: string, address: string, now = Date.now()): number {
-    let until = 0;
-    for (const [key, limit] of [
-      [userKey(username), this.limits.perUser],
+  private keys(username: string, address: string): [string, number][] {
+    const name = nameOf(username);
+    return [
+      [`name ${name} address ${address}`, this.limits.perNameAndAddress],
       [`address ${address}`, this.limits.perAddress],
-    ] as const) {
-      const times = this.recent(key, now);
-      if (times.length >= limit) until = Math.max(until, times[times.length - limit] + this.limits.windowMs);
+      [`name ${name}`, this.limits.perName],
+    ];
+  }
+
+  private recent(key: string, now: number): Try[] {
+    const tries = (this.tries.get(key) ?? []).filter((t) => t.open || t.at > now - this.limits.windowMs);
+    if (tries.length) this.tries.set(key, tries);
+    else this.tries.delete(key);
+    return tries;
+  }
+
+  /**
+   * Takes a place for one try in every count, or answers how many milliseconds until one is free.
+   * A try still being checked holds its place until it settles.
+   */
+  reserve(username: string, address: string, now = Date.now()): LoginTicket {
+    const keys = this.keys(username, address);
+    let until = 0;
+    for (const [key, limit] of keys) {
+      const tries = this.recent(key, now);
+      if (tries.length < limit) continue;
+      // Settled tries leave the window oldest first; tries still being checked leave when they settle.
+      const settled = tries.filter((t) => !t.open).map((t) => t.at);
+      const mustLeave = tries.length - limit;
+      const freeAt = mustLeave < settled.length ? settled[mustLeave] + this.limits.windowMs : now + 1000;
+      until = Math.max(until, freeAt);
     }
-    return Math.max(0, until - now);
-  }
-
-  failed(username: string, address: string, now = Date.now()): void {
-    for (const key of [userKey(username), `address ${address}`])
-      this.failures.set(key, [...this.recent(key, now), now]);
-  }
-
-  /** The owner got in: earlier wrong tries of that user name no longer count against it. */
-  succeeded(username: string): void {
-    this.failures.delete(userKey(username));
+    if (until > now) return { wait: until - now };
+    const entry: Try = { at: now, open: true };
+    for (const [key] of keys) this.tries.set(key, [...this.recent(key, now), entry]);
+    let settledOnce = false;
+    return {
+      wait: 0,
+      ticket: {
+        settle: (ok: boolean) => {
+          if (settledOnce) return;
+          settledOnce = true;
+          entry.open = false;
+          if (!ok) return;
+          const [pairKey] = keys[0];
+          // Inside a burst the right password keeps its place, so that the burst gets no more checks.
+          if ((this.tries.get(pairKey) ?? []).some((t) => t.open)) return;
+          for (const [key] of keys) {
+            const kept = (this.tries.get(key) ?? []).filter((t) => t !== entry);
+            if (kept.length) this.tries.set(key, kept);
+            else this.tries.delete(key);
+          }
+          this.tries.delete(pairKey);
+        },
+      },
+    };
   }
 
   clear(): void {
-    this.failures.clear();
+    this.tries.clear();
   }
 }

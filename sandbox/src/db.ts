@@ -145,6 +145,7 @@ CREATE TABLE shift_assignments (
 
 CREATE TABLE attendances (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant TEXT NOT NULL DEFAULT 'demo',
   recorded_by INTEGER NOT NULL REFERENCES users(id),
   team_id INTEGER NOT NULL REFERENCES teams(id),
   profile_id INTEGER NOT NULL REFERENCES profiles(id),
@@ -172,6 +173,8 @@ CREATE UNIQUE INDEX attendances_sign_in ON attendances (profile_id, team_id, aut
 CREATE INDEX attendances_check_in ON attendances (check_in_time);
 CREATE INDEX attendances_open ON attendances (profile_id) WHERE check_out_time IS NULL;
 CREATE INDEX attendances_recorded_by ON attendances (recorded_by, check_in_time);
+CREATE INDEX attendances_check_in_photo ON attendances (check_in_photo);
+CREATE INDEX attendances_check_out_photo ON attendances (check_out_photo);
 
 CREATE TABLE attendance_breaks (
   attendance_id INTEGER NOT NULL REFERENCES attendances(id),
@@ -190,7 +193,19 @@ export function openDatabase(file: string): DB {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  upgradeSchema(db);
   return db;
+}
+
+/** Brings a data folder kept from an older sandbox up to the schema: attendances gained their tenant. */
+export function upgradeSchema(db: DB): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('attendances')").all() as { name: string }[];
+  if (!columns.length || columns.some((c) => c.name === 'tenant')) return;
+  db.transaction(() => {
+    db.exec("ALTER TABLE attendances ADD COLUMN tenant TEXT NOT NULL DEFAULT 'demo'");
+    db.exec('CREATE INDEX IF NOT EXISTS attendances_check_in_photo ON attendances (check_in_photo)');
+    db.exec('CREATE INDEX IF NOT EXISTS attendances_check_out_photo ON attendances (check_out_photo)');
+  })();
 }
 
 export function isSeeded(db: DB): boolean {

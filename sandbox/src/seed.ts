@@ -10,6 +10,8 @@ export const MOBILE_ATTENDANCE_RIGHT = 'Tarnova::Attendances::Rights::MobileAtte
 export const SEED = {
   supervisor: { userId: 501, username: 'supervisor', name: 'Mia Fernández', profileId: 9001, profileCode: 'S-0042' },
   viewer: { userId: 502, username: 'viewer', name: 'Victor Hale' },
+  /** Holds the mobile right too, with no projects and no history: the other supervisor of access checks. */
+  otherSupervisor: { userId: 503, username: 'supervisor2', name: 'Noah Brandt' },
   projectCount: 40,
   /** Assigned to the supervisor and holding 20 teams. */
   bigProjectId: 1,
@@ -269,6 +271,7 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
   const passwordHashes = {
     supervisor: hashPassword(opts.demoPassword),
     viewer: hashPassword(opts.demoPassword),
+    otherSupervisor: hashPassword(opts.demoPassword),
   };
 
   db.transaction(() => {
@@ -409,12 +412,20 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
       SEED.viewer.name,
       passwordHashes.viewer,
     );
+    run(
+      'INSERT INTO users VALUES (?, ?, ?, ?, NULL)',
+      SEED.otherSupervisor.userId,
+      SEED.otherSupervisor.username,
+      SEED.otherSupervisor.name,
+      passwordHashes.otherSupervisor,
+    );
     const insertRight = db.prepare('INSERT INTO permissions (user_id, type, name) VALUES (?, ?, ?)');
     insertRight.run(sup.userId, 'Tarnova::Workforces::Rights::ViewProfiles', 'View workforce profiles');
     insertRight.run(sup.userId, MOBILE_ATTENDANCE_RIGHT, 'Mobile attendance');
     insertRight.run(sup.userId, 'Tarnova::Projects::Rights::ViewProjects', 'View projects');
     insertRight.run(SEED.viewer.userId, 'Tarnova::Workforces::Rights::ViewProfiles', 'View workforce profiles');
     insertRight.run(SEED.viewer.userId, 'Tarnova::Projects::Rights::ViewProjects', 'View projects');
+    insertRight.run(SEED.otherSupervisor.userId, MOBILE_ATTENDANCE_RIGHT, 'Mobile attendance');
 
     // Projects and teams.
     const insertProject = db.prepare('INSERT INTO projects VALUES (?, ?, ?, ?)');
@@ -586,5 +597,6 @@ export function seed(db: DB, opts: { now: number; demoPassword: string }): void 
 /** Gives the seeded users the configured demo password (it is a setting, not part of the seed). */
 export function setDemoPassword(db: DB, password: string): void {
   const update = db.prepare('UPDATE users SET password_hash = ? WHERE username = ?');
-  for (const username of [SEED.supervisor.username, SEED.viewer.username]) update.run(hashPassword(password), username);
+  for (const user of [SEED.supervisor, SEED.viewer, SEED.otherSupervisor])
+    update.run(hashPassword(password), user.username);
 }

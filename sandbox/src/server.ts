@@ -287,6 +287,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     request.session = session;
   });
 
+  // Tokens and everything a token unlocks are the user's own: no cache, shared or private, keeps them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (routePath(request).startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   // 5. A throttled request's body is read, and its answer sent, at the rule's rate. The multipart
   // parser reads the request itself, so it is handed the paced body (see readUpload).
   // The requests one rule matches share one link, a lane each way, as uploads over one phone's signal do.

@@ -32,7 +32,10 @@ export function parseIsoDateTime(text: string): number | null {
     if (oh > 23 || om > 59) return null;
     offsetMinutes = sign * (oh * 60 + om);
   }
-  return Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+  // Date.UTC reads years 0-99 as 1900-1999; setting the year afterwards keeps it as written.
+  const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
+  utc.setUTCFullYear(year, month - 1, day);
+  return utc.getTime() - offsetMinutes * 60_000;
 }
 
 /** A local calendar date "YYYY-MM-DD" as its parts, or null. */

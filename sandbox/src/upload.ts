@@ -4,6 +4,9 @@ import { HttpError } from './errors';
 
 /** Bytes of one text field; the parser cuts a longer one, which is then refused. */
 export const FIELD_LIMIT = 64 * 1024;
+// The most RFC 2046 allows; the parser fails on a boundary of more than 252.
+const BOUNDARY_LIMIT = 70;
+const BOUNDARY = /;\s*boundary=("[^"]*"|[^;\s]+)/i;
 
 export interface Upload {
   fields: Map<string, string>;
@@ -28,6 +31,9 @@ function partsOf(request: FastifyRequest) {
  */
 export async function readUpload(request: FastifyRequest, fileParts: readonly string[]): Promise<Upload> {
   if (!request.isMultipart()) throw new HttpError(415, ['Attendances are sent as multipart form data.']);
+  const boundary = BOUNDARY.exec(request.headers['content-type'] ?? '')?.[1];
+  if (!boundary || boundary.replace(/^"|"$/g, '').length > BOUNDARY_LIMIT)
+    throw new HttpError(400, [`The multipart boundary is missing or longer than ${BOUNDARY_LIMIT} characters.`]);
   const fields = new Map<string, string>();
   const files = new Map<string, Buffer>();
   const problems: string[] = [];

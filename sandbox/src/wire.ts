@@ -3,6 +3,7 @@ import { toIso } from './time';
 
 export interface AttendanceRow {
   id: number;
+  tenant: string;
   recorded_by: number;
   team_id: number;
   profile_id: number;

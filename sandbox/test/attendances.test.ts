@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { HOUR, iso, jpeg, type Photo, request, sandboxForFile, sharedLogin } from './helpers';
+import { Client, HOUR, iso, jpeg, type Photo, request, sandboxForFile, sharedLogin } from './helpers';
 import { listAttendances } from '../src/control';
 import { SEED } from '../src/seed';
 
@@ -254,6 +254,19 @@ describe('refused uploads', () => {
       files: () => ({ ...photo(), check_out_photo: { bytes: jpeg() } }),
       error: /breaks/,
     },
+    // Date.UTC reads years 0-99 as 1900-1999: such a time was once stored 1900 years later.
+    ...(
+      [
+        ['check_in_time', '0099-05-06T07:00:00.000Z'],
+        ['authentic_check_in_time', '0000-05-06T07:00:04.000Z'],
+        ['check_in_time', '1969-12-31T23:59:59.000Z'],
+        ['check_in_time', '2101-01-01T00:00:00.000Z'],
+      ] as const
+    ).map(([field, time]) => ({
+      label: `${field} in the year ${time.slice(0, 4)}`,
+      fields: () => signIn(TEAM, worker(), at, { [field]: time }),
+      error: new RegExp(`${field} must be a time from 1970 to 2100`),
+    })),
     {
       label: 'a latitude off the globe',
       fields: () => signIn(TEAM, worker(), at, { check_in_latitude: '123.4' }),
@@ -342,6 +355,30 @@ describe('refused uploads', () => {
       assert.deepEqual(await stored(), before);
     });
   }
+
+  it('PUT by a supervisor who did not record the attendance: 403, it stays as it was, nothing of it answered', async () => {
+    const other = new Client(env.sandbox);
+    assert.equal((await other.login(SEED.otherSupervisor.username)).status, 200);
+    const open = (await post(signIn(TEAM, worker(), at), photo())).json.attendance;
+    const done = (
+      await post(
+        { ...signIn(TEAM, worker(), at), ...signOut(at + HOUR) },
+        { ...photo(), check_out_photo: { bytes: jpeg() } },
+      )
+    ).json.attendance;
+    const before = await stored();
+    for (const target of [open, done]) {
+      const answer = await other.upload('PUT', `/api/mobile/attendances/${target.id}`, signOut(at + 2 * HOUR), {
+        check_out_photo: { bytes: jpeg() },
+      });
+      assert.equal(answer.status, 403, answer.text);
+      assert.deepEqual(Object.keys(answer.json), ['errors']);
+      assert.match(answer.json.errors[0], /attendances you recorded/);
+    }
+    assert.deepEqual(await stored(), before);
+    const own = await put(open.id, signOut(at + HOUR), { check_out_photo: { bytes: jpeg() } });
+    assert.equal(own.status, 200, 'the supervisor who recorded it still signs it out');
+  });
 
   it('PUT on an attendance that does not exist answers 404', async () => {
     const answer = await put(987_654, signOut(at), { check_out_photo: { bytes: jpeg() } });

@@ -80,6 +80,27 @@ describe('bad multipart uploads', () => {
     await refused(() => send(body, 'multipart/form-data; boundary=----nothing-like-it'));
   });
 
+  for (const length of [71, 300, 2000]) {
+    it(`with a ${length}-character boundary (at most 70 are allowed)`, async () => {
+      const boundary = 'b'.repeat(length);
+      const body = `--${boundary}\r\nContent-Disposition: form-data; name="team_id"\r\n\r\n1\r\n--${boundary}--\r\n`;
+      await refused(() => send(body, `multipart/form-data; boundary=${boundary}`), 400);
+    });
+  }
+
+  it('a 70-character boundary is read', async () => {
+    const { body, contentType } = await multipart(fields(SEED.firstWorkerId + 4107), {
+      check_in_photo: { bytes: jpeg() },
+    });
+    const boundary = contentType.split('boundary=')[1];
+    const long = 'c'.repeat(70);
+    const answer = await send(
+      Buffer.from(body.toString('latin1').split(boundary).join(long), 'latin1'),
+      `multipart/form-data; boundary=${long}`,
+    );
+    assert.equal(answer.status, 201, JSON.stringify(answer.json));
+  });
+
   it('cut off in the middle', async () => {
     const { body, contentType } = await multipart(fields(SEED.firstWorkerId + 4103), {
       check_in_photo: { bytes: jpeg(20_000) },

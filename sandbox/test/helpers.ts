@@ -29,6 +29,8 @@ export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The loopback address to send from (127.0.0.2 and so on), for limits kept per address. */
+  localAddress?: string;
 }
 
 /** One real HTTP request; rejects only when no answer arrives (a dropped connection). */
@@ -39,7 +41,13 @@ export function request(url: string, opts: RequestOptions = {}): Promise<Answer>
     if (opts.body !== undefined) headers['content-length'] = String(Buffer.byteLength(opts.body));
     const req = http.request(
       url,
-      { method: opts.method ?? 'GET', headers, lookup: loopbackLookup as never, agent: false },
+      {
+        method: opts.method ?? 'GET',
+        headers,
+        lookup: loopbackLookup as never,
+        agent: false,
+        localAddress: opts.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -106,6 +114,8 @@ export class Client {
   constructor(
     readonly sandbox: Sandbox,
     readonly tenant = 'demo',
+    /** Sends from this loopback address instead of 127.0.0.1. */
+    readonly localAddress?: string,
   ) {}
 
   url(path: string) {
@@ -121,6 +131,7 @@ export class Client {
         ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
+      localAddress: this.localAddress,
     });
   }
 
@@ -158,6 +169,7 @@ export class Client {
         ...(this.token ? { authorization: this.token } : {}),
       },
       body,
+      localAddress: this.localAddress,
     });
   }
 }

@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { Client, request } from './helpers';
 import { addFault } from '../src/control';
 import { startSandbox } from '../src/server';
@@ -50,6 +51,33 @@ describe('start and stop', () => {
         );
       } finally {
         await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a database file kept from before attendances named their tenant still serves and stores them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarnova-sandbox-test-'));
+    try {
+      const opts = { quiet: true, database: join(dir, 'sandbox.db'), photosDir: join(dir, 'photos') };
+      await (await startSandbox(opts)).close();
+      const old = new Database(opts.database);
+      old.exec('DROP INDEX attendances_check_in_photo; DROP INDEX attendances_check_out_photo');
+      old.exec('ALTER TABLE attendances DROP COLUMN tenant');
+      old.close();
+
+      const sandbox = await startSandbox(opts);
+      try {
+        const c = new Client(sandbox);
+        await c.login();
+        const recent = await c.get('/api/mobile/attendances/recent');
+        assert.equal(recent.status, 200);
+        assert.ok(recent.json.attendances.length > 0, "the kept attendances are the demo tenant's");
+        const photo = new URL(recent.json.attendances[0].check_in_photo_url).pathname;
+        assert.equal((await c.get(photo)).status, 200);
+      } finally {
+        await sandbox.close();
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });

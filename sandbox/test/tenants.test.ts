@@ -61,6 +61,27 @@ describe('tenants by host', () => {
     for (const url of urls) assert.ok(url.startsWith(`${env.sandbox.tenantOrigin('demo')}/photos/`), url);
   });
 
+  it("serves an attendance's photos only under the tenant it was recorded at; workers' pictures under each", async () => {
+    const demo = new Client(env.sandbox, 'demo');
+    await demo.login();
+    const legacy = new Client(env.sandbox, 'legacy');
+    await legacy.login();
+    const recent = await demo.get('/api/mobile/attendances/recent');
+    const attendancePhoto = new URL(recent.json.attendances[0].check_in_photo_url).pathname;
+    const profilePhoto = new URL(
+      (await demo.post('/api/tokens', { username: 'supervisor', password: 'demo1234' })).json.user.relationships.profile
+        .photo_thumb_url,
+    ).pathname;
+    const cases: [Client, string, number][] = [
+      [demo, attendancePhoto, 200],
+      [legacy, attendancePhoto, 404],
+      [demo, profilePhoto, 200],
+      [legacy, profilePhoto, 200],
+    ];
+    for (const [client, path, status] of cases)
+      assert.equal((await client.get(path)).status, status, `${client.tenant} ${path}`);
+  });
+
   it('refuses a Host header that is not a host name', async () => {
     const answer = await request(`${env.sandbox.origin}/api/engines`, { headers: { host: 'demo.localhost/../x' } });
     assert.equal(answer.status, 400);
@@ -88,6 +109,25 @@ describe('Date header', () => {
         'Math.abs(Date.parse(answer.headers.date!) - Date.now()) < 60_000',
       );
     }
+  });
+});
+
+describe('Cache-Control', () => {
+  it('no cache keeps tokens or anything a token unlocks, refused answers too', async () => {
+    const client = new Client(env.sandbox);
+    const login = await client.login();
+    const refreshed = await client.post('/api/tokens/refresh', { refresh_token: client.refreshToken });
+    client.token = refreshed.json.tokens.access;
+    const answers: [string, { headers: Record<string, unknown> }][] = [
+      ['login', login],
+      ['refresh', refreshed],
+      ['teams', await client.get('/api/teams')],
+      ['recent attendances', await client.get('/api/mobile/attendances/recent')],
+      ['permissions', await client.get(`/api/users/${client.userId}/permissions`)],
+      ['a refused token', await new Client(env.sandbox).get('/api/teams')],
+      ['a wrong password', await new Client(env.sandbox).login('supervisor', 'nope')],
+    ];
+    for (const [label, answer] of answers) assert.equal(answer.headers['cache-control'], 'no-store', label);
   });
 });
 

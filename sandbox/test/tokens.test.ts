@@ -229,6 +229,18 @@ describe('tokens', () => {
     assert.equal((await tablet.get('/api/projects')).status, 200);
   });
 
+  it("refuses a revoke of the same user's login at another tenant, which stays alive", async () => {
+    const demo = new Client(env.sandbox, 'demo');
+    await demo.login();
+    const legacy = new Client(env.sandbox, 'legacy');
+    await legacy.login();
+    const answer = await demo.call('DELETE', `/api/users/${demo.userId}/tokens`, {
+      filters: { access_id: String(legacy.accessId) },
+    });
+    assert.equal(answer.status, 404);
+    assert.equal((await legacy.get('/api/projects')).status, 200);
+  });
+
   it('refuses a revoke that names no login of the user', async () => {
     const client = new Client(env.sandbox);
     await client.login();
@@ -241,7 +253,7 @@ describe('tokens', () => {
 });
 
 describe('failed login limits', () => {
-  const limits = { perUser: 3, perAddress: 5, windowMs: 1500 };
+  const limits = { perNameAndAddress: 3, perAddress: 5, perName: 7, windowMs: 1500 };
   let sandbox: Sandbox;
   before(async () => {
     sandbox = await startSandbox({ quiet: true, loginLimits: limits });
@@ -249,14 +261,16 @@ describe('failed login limits', () => {
   after(() => sandbox.close());
   beforeEach(() => reset(sandbox.origin));
 
-  const attempt = (username: string, password = 'wrong-password') => new Client(sandbox).login(username, password);
-  const statuses = async (tries: [string, string?][]) => {
+  /** A login try from a loopback address of its own (127.0.0.N). */
+  const attempt = (username: string, password = 'wrong-password', from = 1) =>
+    new Client(sandbox, 'demo', `127.0.0.${from}`).login(username, password);
+  const statuses = async (tries: [string, string?, number?][]) => {
     const out: number[] = [];
-    for (const [username, password] of tries) out.push((await attempt(username, password)).status);
+    for (const [username, password, from] of tries) out.push((await attempt(username, password, from)).status);
     return out;
   };
 
-  it('per user: past the limit even the right password answers 429, in the errors form, with Retry-After', async () => {
+  it('per name and address: past the limit even the right password answers 429, in the errors form, with Retry-After', async () => {
     assert.deepEqual(await statuses([['supervisor'], ['supervisor'], ['supervisor']]), [401, 401, 401]);
     const locked = await attempt('supervisor', 'demo1234');
     assert.equal(locked.status, 429);
@@ -265,13 +279,28 @@ describe('failed login limits', () => {
     assert.equal((await attempt('viewer', 'demo1234')).status, 200, 'another user still gets in');
   });
 
+  it('a name attacked from one address still logs in from another', async () => {
+    assert.deepEqual(await statuses([['supervisor'], ['supervisor'], ['supervisor']]), [401, 401, 401]);
+    assert.equal((await attempt('supervisor', 'demo1234', 1)).status, 429);
+    assert.equal((await attempt('supervisor', 'demo1234', 2)).status, 200);
+  });
+
   it('per address: failures under many user names count together', async () => {
     const tries: [string][] = ['a', 'b', 'c', 'd', 'e'].map((name) => [`nobody-${name}`]);
     assert.deepEqual(await statuses(tries), [401, 401, 401, 401, 401]);
     assert.equal((await attempt('viewer', 'demo1234')).status, 429);
+    assert.equal((await attempt('viewer', 'demo1234', 2)).status, 200);
   });
 
-  it("the owner's login clears that user's count; the window passing clears all", async () => {
+  it('per name: a guess spread over many addresses meets the name limit, answered 429 with Retry-After', async () => {
+    const spread: [string, string, number][] = [2, 3, 4, 5, 6, 7, 8].map((from) => ['supervisor', 'wrong', from]);
+    assert.deepEqual(await statuses(spread), [401, 401, 401, 401, 401, 401, 401]);
+    const locked = await attempt('supervisor', 'demo1234', 9);
+    assert.equal(locked.status, 429);
+    assert.ok(Number(locked.headers['retry-after']) >= 1, String(locked.headers['retry-after']));
+  });
+
+  it("the owner's login clears the count of that name from that address; the window passing clears all", async () => {
     assert.deepEqual(
       await statuses([
         ['supervisor'],
@@ -283,6 +312,7 @@ describe('failed login limits', () => {
       ]),
       [401, 401, 200, 401, 401, 200],
     );
+    // The address's own limit still counts every failure.
     assert.deepEqual(await statuses([['supervisor'], ['supervisor', 'demo1234']]), [401, 429]);
     await sleep(limits.windowMs + 100);
     assert.equal((await attempt('supervisor', 'demo1234')).status, 200);
@@ -294,4 +324,43 @@ describe('failed login limits', () => {
     await reset(sandbox.origin);
     assert.equal((await attempt('viewer', 'demo1234')).status, 200);
   });
+});
+
+describe('failed login limits under a burst of parallel guesses', () => {
+  // The limits as served: 10 per name and address.
+  let sandbox: Sandbox;
+  before(async () => {
+    sandbox = await startSandbox({ quiet: true });
+  });
+  after(() => sandbox.close());
+  beforeEach(() => reset(sandbox.origin));
+
+  /** Sends `count` logins at once, the right password at `right`; a 401 or 200 is a password checked. */
+  const burst = async (count: number, right: number) => {
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        new Client(sandbox).login('supervisor', i === right ? 'demo1234' : `guess-${i}`),
+      ),
+    );
+    const checked = answers.filter((a) => a.status === 401 || a.status === 200).length;
+    return { answers, checked, wrongChecked: answers.filter((a) => a.status === 401).length };
+  };
+
+  for (const { count, right } of [
+    { count: 60, right: 59 },
+    { count: 200, right: 150 },
+    { count: 200, right: 0 },
+  ]) {
+    it(`${count} at once, the right password at ${right}: at most 10 passwords checked`, async () => {
+      const { answers, checked, wrongChecked } = await burst(count, right);
+      assert.ok(checked <= 10, `${checked} passwords checked`);
+      assert.ok(
+        answers.every((a) => [200, 401, 429].includes(a.status)),
+        answers.map((a) => a.status).join(),
+      );
+      if (wrongChecked >= 10) assert.equal(answers[right].status, 429, 'the right one is not accepted past the limit');
+      // Once the burst is over the limit stands: the right password does not get in from this address.
+      if (wrongChecked >= 10) assert.equal((await new Client(sandbox).login('supervisor', 'demo1234')).status, 429);
+    });
+  }
 });

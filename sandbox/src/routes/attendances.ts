@@ -13,6 +13,9 @@ import type { AttendanceRow } from '../wire';
 import { attendanceWire } from '../wire';
 
 const RECENT_WINDOW_MS = 36 * 3600 * 1000;
+// Times outside these years are typing or encoding slips, never attendances.
+const EARLIEST_TIME = Date.UTC(1970, 0, 1);
+const LATEST_TIME = Date.UTC(2101, 0, 1);
 const EXTENSION: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
@@ -72,6 +75,10 @@ class FieldReader {
     }
     const ms = parseIsoDateTime(text);
     if (ms === null) this.problems.push(`${name} is not an ISO 8601 date and time: ${quote(text)}.`);
+    else if (ms < EARLIEST_TIME || ms >= LATEST_TIME) {
+      this.problems.push(`${name} must be a time from 1970 to 2100, not ${quote(text)}.`);
+      return null;
+    }
     return ms;
   }
 
@@ -297,14 +304,15 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
         const shift = assignShift(db, profileId!, checkIn!);
         const { lastInsertRowid } = db
           .prepare(
-            `INSERT INTO attendances (recorded_by, team_id, profile_id, check_in_time, authentic_check_in_time,
+            `INSERT INTO attendances (tenant, recorded_by, team_id, profile_id, check_in_time, authentic_check_in_time,
                check_in_adjusted_time, check_in_remark, check_in_latitude, check_in_longitude, check_in_photo,
                check_out_time, authentic_check_out_time, check_out_adjusted_time, check_out_remark,
                check_out_latitude, check_out_longitude, check_out_photo, shift_id, shift_assignment_id,
                created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
+            request.tenant!.name,
             request.session!.userId,
             teamId,
             profileId,
@@ -346,6 +354,9 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     const upload = await readUpload(request, ['check_out_photo']);
     const row = getRow(id);
     if (!row) throw notFound(`There is no attendance with id ${id}.`);
+    // Ids are sequential: without this, any supervisor could close (or read, through the 409) another's record.
+    if (row.recorded_by !== request.session!.userId || row.tenant !== request.tenant!.name)
+      throw forbidden('You can only sign out attendances you recorded.');
     const wire = attendanceWire(db, originOf(request));
     if (row.check_out_time !== null)
       throw new HttpError(409, ['This attendance has already been signed out.'], { attendance: wire.record(row) });
@@ -399,10 +410,10 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     const rows = db
       .prepare(
         `SELECT * FROM attendances
-          WHERE recorded_by = ? AND (check_out_time IS NULL OR check_in_time >= ?)
+          WHERE tenant = ? AND recorded_by = ? AND (check_out_time IS NULL OR check_in_time >= ?)
           ORDER BY check_in_time, id`,
       )
-      .all(request.session!.userId, Date.now() - RECENT_WINDOW_MS) as AttendanceRow[];
+      .all(request.tenant!.name, request.session!.userId, Date.now() - RECENT_WINDOW_MS) as AttendanceRow[];
     const wire = attendanceWire(db, originOf(request));
     return { attendances: rows.map(wire.record) };
   });
@@ -413,8 +424,10 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     if (!month) throw unprocessable('month must be a date written YYYY-MM-DD.');
     const { from, to } = historyWindow(month);
     const rows = db
-      .prepare('SELECT * FROM attendances WHERE check_in_time >= ? AND check_in_time < ? ORDER BY check_in_time, id')
-      .all(from, to) as AttendanceRow[];
+      .prepare(
+        'SELECT * FROM attendances WHERE tenant = ? AND check_in_time >= ? AND check_in_time < ? ORDER BY check_in_time, id',
+      )
+      .all(request.tenant!.name, from, to) as AttendanceRow[];
     const wire = attendanceWire(db, originOf(request));
     return { attendances: rows.map(wire.historyRecord) };
   });

@@ -55,24 +55,27 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     const { username, password } = body;
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password)
       throw unprocessable('Enter a user name and a password.');
-    // Checked before the password, so that a right guess made past the limit tells nothing.
-    const wait = ctx.logins.wait(username, request.ip);
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
+    // A place is taken before the password is checked, so that tries sent at once cannot all be
+    // checked while the first ones are; past the limits even a right guess tells nothing.
+    const place = ctx.logins.reserve(username, request.ip);
+    if (!('ticket' in place)) {
+      const minutes = Math.ceil(place.wait / 60_000);
       return reply
         .code(429)
-        .header('retry-after', String(Math.ceil(wait / 1000)))
+        .header('retry-after', String(Math.ceil(place.wait / 1000)))
         .send({
           errors: [`Too many failed logins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`],
         });
     }
+    let ok = false;
     const user = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
       { id: number; password_hash: string } | undefined;
-    if (!(await verifyPassword(password, user?.password_hash))) {
-      ctx.logins.failed(username, request.ip);
-      throw unauthorized('Invalid username or password.');
+    try {
+      ok = await verifyPassword(password, user?.password_hash);
+    } finally {
+      place.ticket.settle(ok);
     }
-    ctx.logins.succeeded(username);
+    if (!ok) throw unauthorized('Invalid username or password.');
     const { tokens: pair, accessId } = tokens.login(user!.id, request.tenant!.name);
     return { tokens: pair, user: userRecord(originOf(request), user!.id), access_id: accessId };
   });
@@ -97,7 +100,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
           ? (accessIdValue as number)
           : NaN;
     if (!(accessId > 0)) throw unprocessable('filters.access_id must name a login.');
-    if (!tokens.revoke(userId, accessId)) throw notFound('There is no such login.');
+    if (!tokens.revoke(userId, accessId, request.tenant!.name)) throw notFound('There is no such login.');
     return reply.code(204).send();
   });
 
