@@ -1,3 +1,6 @@
+import { rebuiltRecords } from '@/attendance/merge';
+import type { SignInOutState } from '@/attendance/types';
+import type { ById } from '@/data/types';
 import { sliceTable } from './sliceTable';
 import type { SliceName } from './types';
 
@@ -7,17 +10,79 @@ type Kind = 'string' | 'number' | 'boolean' | 'array' | 'object' | 'null';
 export interface Shape {
   kinds: readonly Kind[];
   fields?: Readonly<Record<string, Shape>>;
+  /** Fields a record cannot do without. */
+  required?: readonly string[];
+  /** A field of this record that does not fit is set aside alone and the record kept without it. */
+  loose?: boolean;
+  /** A map: what each entry must be. An entry that does not fit is set aside alone. */
+  entries?: Shape;
+  /** A list: what each item must be. An item that does not fit is set aside alone. */
+  items?: Shape;
 }
 
 const kindOf = (value: unknown): Kind =>
   value === null ? 'null' : Array.isArray(value) ? 'array' : (typeof value as Kind);
 
 const nullable = (kind: Kind): Shape => ({ kinds: [kind, 'null'] });
+const id: Shape = { kinds: ['number', 'string'] };
+const ids: Shape = { kinds: ['array'], items: id };
+const text: Shape = { kinds: ['string'] };
+/** A server record kept by its id: nothing can be drawn from an entry that is not a record with one. */
+const withId: Shape = { kinds: ['object'], required: ['id'], fields: { id } };
+const byIdFields = { byId: { kinds: ['object'], entries: withId }, allIds: ids } as const;
+
+const sharedInfo: Shape = {
+  kinds: ['object'],
+  required: ['time', 'remark'],
+  fields: { time: { kinds: ['number'] }, remark: text },
+};
+const attendance: Shape = {
+  kinds: ['object'],
+  required: ['localId', 'team_id', 'profile_id', 'signInSubmissionStatus'],
+  loose: true,
+  fields: {
+    localId: text,
+    id: { kinds: ['number'] },
+    team_id: { kinds: ['number'] },
+    profile_id: { kinds: ['number'] },
+    signInSubmissionStatus: text,
+    signOutSubmissionStatus: text,
+    ...Object.fromEntries(
+      ['check_in', 'check_out'].flatMap((half) => [
+        [`${half}_time`, nullable('number')],
+        [`authentic_${half}_time`, nullable('number')],
+        [`${half}_latitude`, nullable('number')],
+        [`${half}_longitude`, nullable('number')],
+        [`${half}_adjusted_time`, { kinds: ['number'] }],
+        [`${half}_photo_url`, nullable('string')],
+        [`${half}_remark`, nullable('string')],
+      ]),
+    ),
+    useSharedSignInInfo: { kinds: ['boolean'] },
+    useSharedSignOutInfo: { kinds: ['boolean'] },
+    workOverBreaks: { kinds: ['object'] },
+    shiftAllowances: { kinds: ['object'] },
+    errors: { kinds: ['array', 'null'], items: text },
+    shift_id: nullable('number'),
+    shift_assignment_id: nullable('number'),
+    relationships: { kinds: ['object', 'null'] },
+    sentAuthenticCheckInTimes: { kinds: ['array'], items: { kinds: ['number'] } },
+  },
+};
+const teamEntry: Shape = {
+  kinds: ['object'],
+  loose: true,
+  fields: {
+    attendanceLocalIds: { kinds: ['array'], items: text },
+    sharedSignInInfo: sharedInfo,
+    sharedSignOutInfo: sharedInfo,
+  },
+};
+const wishes: Shape = { kinds: ['object'], entries: { kinds: ['boolean'] } };
 
 /**
  * The shape of a slice as its initial value shows it: a record with keys checks those keys one level
- * down; an empty record is a map whose entries are not looked at (that would cost a walk of thousands of
- * records on every start). A null initial field says nothing, so those fields are named below.
+ * down. An empty record says nothing, and a null initial field says nothing, so those are named below.
  */
 function shapeOf(initial: unknown): Shape {
   const kind = kindOf(initial);
@@ -27,7 +92,7 @@ function shapeOf(initial: unknown): Shape {
   return { kinds: ['object'], fields: Object.fromEntries(entries.map(([key, value]) => [key, shapeOf(value)])) };
 }
 
-const nullFields: Partial<Record<SliceName, Shape>> = {
+const namedShapes: Partial<Record<SliceName, Shape>> = {
   domain: nullable('string'),
   session: {
     kinds: ['object'],
@@ -36,14 +101,42 @@ const nullFields: Partial<Record<SliceName, Shape>> = {
       access_id: nullable('number'),
     },
   },
-  projects: { kinds: ['object'], fields: { selectedProjectId: { kinds: ['number', 'string', 'null'] } } },
+  projects: {
+    kinds: ['object'],
+    fields: { ...byIdFields, selectedProjectId: { kinds: ['number', 'string', 'null'] }, assignedProjects: ids },
+  },
+  teams: {
+    kinds: ['object'],
+    fields: { ...byIdFields, byProject: { kinds: ['object'], entries: ids }, favTeams: ids },
+  },
+  workers: { kinds: ['object'], fields: { ...byIdFields, favWorkers: ids } },
+  signInOut: {
+    kinds: ['object'],
+    fields: {
+      attendances: {
+        kinds: ['object'],
+        fields: {
+          byLocalId: { kinds: ['object'], entries: attendance },
+          allLocalIds: { kinds: ['array'], items: text },
+        },
+      },
+      byTeamId: { kinds: ['object'], entries: teamEntry },
+    },
+  },
+  unusedFiles: { kinds: ['array'], items: nullable('string') },
+  offlineFavTeams: wishes,
+  offlineFavWorkers: wishes,
+  breakTypes: { kinds: ['object'], fields: byIdFields },
+  shifts: { kinds: ['object'], fields: byIdFields },
+  breaks: { kinds: ['object'], fields: { ...byIdFields, byShift: { kinds: ['object'], entries: ids } } },
+  allowances: { kinds: ['object'], fields: byIdFields },
 };
 
 function merged(base: Shape, extra: Shape | undefined): Shape {
   if (!extra) return base;
   const fields = { ...base.fields };
   for (const [key, shape] of Object.entries(extra.fields ?? {})) fields[key] = merged(fields[key] ?? shape, shape);
-  return { kinds: extra.kinds, fields: Object.keys(fields).length > 0 ? fields : undefined };
+  return { ...extra, fields: Object.keys(fields).length > 0 ? fields : undefined };
 }
 
 const shapes = new Map<SliceName, Shape>();
@@ -54,29 +147,274 @@ export function keptShapeOf(name: SliceName): Shape {
     const initial = sliceTable[name].initialState;
     // The tokens live in credential storage and are checked apart.
     const base = shapeOf(name === 'session' ? { ...(initial as object), tokens: undefined } : initial);
-    shape = merged(base, nullFields[name]);
+    shape = merged(base, namedShapes[name]);
     if (shape.fields) delete (shape.fields as Record<string, Shape>)['tokens'];
     shapes.set(name, shape);
   }
   return shape;
 }
 
-/** The path of the first value that does not fit, or null when it all fits. Missing fields fit. */
-export function misfit(value: unknown, shape: Shape, path = ''): string | null {
-  const kind = kindOf(value);
-  if (!shape.kinds.includes(kind)) return `${path || 'value'} is ${kind}`;
-  if (kind !== 'object' || !shape.fields) return null;
-  const record = value as Record<string, unknown>;
-  for (const [key, fieldShape] of Object.entries(shape.fields)) {
-    if (!(key in record) || record[key] === undefined) continue;
-    const found = misfit(record[key], fieldShape, path ? `${path}.${key}` : key);
-    if (found) return found;
+/** A part of a kept value that did not fit and was taken out: where it was, why, and what it held. */
+export interface SetAsidePart {
+  path: string;
+  reason: string;
+  value: unknown;
+}
+
+class Misfit {
+  constructor(readonly reason: string) {}
+}
+
+const kindBits: Record<Kind, number> = { string: 1, number: 2, boolean: 4, array: 8, object: 16, null: 32 };
+
+function bitOf(value: unknown): number {
+  if (value === null) return kindBits.null;
+  switch (typeof value) {
+    case 'string':
+      return kindBits.string;
+    case 'number':
+      return kindBits.number;
+    case 'boolean':
+      return kindBits.boolean;
+    case 'object':
+      return Array.isArray(value) ? kindBits.array : kindBits.object;
+    default:
+      return 0;
   }
-  return null;
+}
+
+/** A shape made ready for the walk: kinds as bits, fields as parallel lists. */
+interface Node {
+  mask: number;
+  required: readonly string[];
+  loose: boolean;
+  fieldKeys: string[];
+  fieldNodes: Node[];
+  entries: Node | null;
+  items: Node | null;
+  /** Whether a record of this shape needs a look inside at all. */
+  inside: boolean;
+}
+
+const nodes = new Map<Shape, Node>();
+
+function nodeOf(shape: Shape): Node {
+  let node = nodes.get(shape);
+  if (node) return node;
+  const fieldKeys = Object.keys(shape.fields ?? {});
+  node = {
+    mask: shape.kinds.reduce((mask, kind) => mask | kindBits[kind], 0),
+    required: shape.required ?? [],
+    loose: shape.loose ?? false,
+    fieldKeys,
+    fieldNodes: fieldKeys.map((key) => nodeOf(shape.fields![key])),
+    entries: shape.entries ? nodeOf(shape.entries) : null,
+    items: shape.items ? nodeOf(shape.items) : null,
+    inside: fieldKeys.length > 0 || !!shape.entries || !!shape.required?.length,
+  };
+  nodes.set(shape, node);
+  return node;
+}
+
+/**
+ * Walks a kept value against its shape. The path is a stack of keys, joined into text only for a part
+ * that does not fit: a restore walks every record of the tenant, so the walk allocates nothing else.
+ */
+class Sorter {
+  readonly aside: SetAsidePart[] = [];
+  private readonly keys: string[] = [];
+
+  private path(key?: string) {
+    const keys = key === undefined ? this.keys : [...this.keys, key];
+    return keys.join('.');
+  }
+
+  private misfit(what: string, key?: string) {
+    return new Misfit(`${this.path(key) || 'value'} ${what}`);
+  }
+
+  private putAside(key: string, misfit: Misfit, value: unknown) {
+    this.aside.push({ path: this.path(key), reason: misfit.reason, value });
+  }
+
+  /** The value with its loose misfit parts taken out (copied where changed), or a Misfit. */
+  sort(value: unknown, node: Node): unknown {
+    const bit = bitOf(value);
+    if ((node.mask & bit) === 0) return this.misfit(`is ${kindOf(value)}`);
+    if (bit === kindBits.array) return node.items ? this.sortItems(value as unknown[], node.items) : value;
+    if (bit === kindBits.object && node.inside) {
+      const mark = this.aside.length;
+      const sorted = this.sortRecord(value as Record<string, unknown>, node);
+      // A record that goes aside whole takes along what was taken out of it.
+      if (sorted instanceof Misfit) this.aside.length = mark;
+      return sorted;
+    }
+    return value;
+  }
+
+  private sortItems(list: unknown[], items: Node) {
+    let out: unknown[] | null = null;
+    for (let i = 0; i < list.length; i += 1) {
+      const item = list[i];
+      const sorted = this.sortInline(String(i), item, items);
+      if (sorted === item) {
+        if (out) out.push(item);
+        continue;
+      }
+      out ??= list.slice(0, i);
+      if (sorted instanceof Misfit) this.putAside(String(i), sorted, item);
+      else out.push(sorted);
+    }
+    return out ?? list;
+  }
+
+  /** A value of a plain kind is checked here, without a walk. */
+  private sortInline(key: string, value: unknown, node: Node): unknown {
+    const bit = bitOf(value);
+    if ((node.mask & bit) === 0) return this.misfit(`is ${kindOf(value)}`, key);
+    if (bit !== kindBits.array && bit !== kindBits.object) return value;
+    return this.sortPart(key, value, node);
+  }
+
+  private sortPart(key: string, value: unknown, node: Node) {
+    this.keys.push(key);
+    const sorted = this.sort(value, node);
+    this.keys.pop();
+    return sorted;
+  }
+
+  private sortRecord(record: Record<string, unknown>, node: Node): unknown {
+    let out: Record<string, unknown> | null = null;
+    for (const key of node.required) if (record[key] === undefined) return this.misfit('is missing', key);
+    const { fieldKeys, fieldNodes } = node;
+    for (let i = 0; i < fieldKeys.length; i += 1) {
+      const key = fieldKeys[i];
+      const field = record[key];
+      if (field === undefined) continue;
+      const sorted = this.sortInline(key, field, fieldNodes[i]);
+      if (sorted === field) continue;
+      if (sorted instanceof Misfit) {
+        if (!node.loose || node.required.includes(key)) return sorted;
+        this.putAside(key, sorted, field);
+        out ??= { ...record };
+        delete out[key];
+      } else {
+        out ??= { ...record };
+        out[key] = sorted;
+      }
+    }
+    if (node.entries) {
+      for (const key in record) {
+        const entry = record[key];
+        const sorted = this.sortInline(key, entry, node.entries);
+        if (sorted === entry) continue;
+        out ??= { ...record };
+        if (sorted instanceof Misfit) {
+          this.putAside(key, sorted, entry);
+          delete out[key];
+        } else out[key] = sorted;
+      }
+    }
+    return out ?? record;
+  }
+}
+
+/** The kept value with its misfit parts taken out, or the reason the value as a whole does not fit. */
+export function sortOut(
+  value: unknown,
+  shape: Shape,
+): { ok: true; value: unknown; aside: SetAsidePart[] } | { ok: false; reason: string } {
+  const sorter = new Sorter();
+  const sorted = sorter.sort(value, nodeOf(shape));
+  return sorted instanceof Misfit
+    ? { ok: false, reason: sorted.reason }
+    : { ok: true, value: sorted, aside: sorter.aside };
+}
+
+/** The path of the first value that does not fit, or null when it all fits. Missing fields fit. */
+export function misfit(value: unknown, shape: Shape): string | null {
+  const result = sortOut(value, shape);
+  if (!result.ok) return result.reason;
+  return result.aside.length > 0 ? result.aside[0].reason : null;
 }
 
 /** Tokens as the credential storage keeps them: a record of two texts (either may be null). */
 export const tokensShape: Shape = {
   kinds: ['object'],
   fields: { access: nullable('string'), refresh: nullable('string') },
+};
+
+/** Lists of ids that name only records the map still holds (an entry set aside takes its ids along). */
+function mendById<S extends ById<unknown>>(slice: S, listsOfIds: (keyof S)[] = []): S {
+  const held = (value: unknown) => String(value) in slice.byId;
+  let out = slice;
+  if (!slice.allIds.every(held)) out = { ...out, allIds: slice.allIds.filter(held) };
+  for (const field of listsOfIds) {
+    const map = slice[field] as Record<string, unknown[]>;
+    let next: Record<string, unknown[]> | null = null;
+    for (const [key, list] of Object.entries(map)) {
+      const kept = list.filter(held);
+      if (kept.length === list.length) continue;
+      next ??= { ...map };
+      next[key] = kept;
+    }
+    if (next) out = { ...out, [field]: next };
+  }
+  return out;
+}
+
+/** Every record listed once in `allLocalIds` and once in its own team's list, and nothing else listed. */
+function indexesMatch({ attendances: { byLocalId, allLocalIds }, byTeamId }: SignInOutState) {
+  if (Object.keys(byLocalId).length !== allLocalIds.length) return false;
+  const listed = new Set<string>();
+  for (const localId of allLocalIds) {
+    if (!byLocalId[localId] || listed.has(localId)) return false;
+    listed.add(localId);
+  }
+  for (const teamId in byTeamId) {
+    for (const localId of byTeamId[teamId].attendanceLocalIds ?? []) {
+      // Each record is crossed off once, by its own team.
+      if (!listed.delete(localId) || String(byLocalId[localId].team_id) !== teamId) return false;
+    }
+  }
+  return listed.size === 0;
+}
+
+/**
+ * The attendance indexes rebuilt from the records, when they do not match: a record set aside leaves
+ * its lists, and a record whose team entry was set aside stays reachable from its team.
+ */
+function mendSignInOut(slice: SignInOutState): SignInOutState {
+  if (indexesMatch(slice)) return slice;
+  const { byLocalId, allLocalIds } = slice.attendances;
+  const rebuilt = rebuiltRecords(slice);
+  for (const localId of [...allLocalIds, ...Object.keys(byLocalId)]) {
+    const record = byLocalId[localId];
+    if (record) rebuilt.add(record);
+  }
+  // Teams that had no list of their own keep having none.
+  for (const [teamId, entry] of Object.entries(rebuilt.byTeamId)) {
+    if (entry.attendanceLocalIds?.length === 0 && !slice.byTeamId[teamId]?.attendanceLocalIds) {
+      delete entry.attendanceLocalIds;
+    }
+  }
+  return { ...slice, attendances: { ...slice.attendances, ...rebuilt.attendances }, byTeamId: rebuilt.byTeamId };
+}
+
+type Mend = (slice: never) => unknown;
+const mends: Partial<Record<SliceName, Mend>> = {
+  projects: (slice: ById<unknown>) => mendById(slice),
+  teams: (slice: ById<unknown> & { byProject: object }) => mendById(slice, ['byProject']),
+  workers: (slice: ById<unknown>) => mendById(slice),
+  signInOut: mendSignInOut,
+  breakTypes: (slice: ById<unknown>) => mendById(slice),
+  shifts: (slice: ById<unknown>) => mendById(slice),
+  breaks: (slice: ById<unknown> & { byShift: object }) => mendById(slice, ['byShift']),
+  allowances: (slice: ById<unknown>) => mendById(slice),
+};
+
+/** A restored slice with its indexes brought back in line with its records; the same value when they are. */
+export const mendRestored = <S>(name: SliceName, slice: S): S => {
+  const mend = mends[name];
+  return mend ? (mend(slice as never) as S) : slice;
 };

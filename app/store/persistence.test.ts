@@ -5,7 +5,7 @@ import { createFakePorts, type FakePorts } from '@/platform/fake';
 import { createTestStore } from '@/testing';
 import { updateConnectivityStatus } from './connectivity';
 import { createAppStore } from './createAppStore';
-import { keptSliceNames, storageKeyOf, TOKENS_CREDENTIAL_KEY, VERSION_KEY } from './persistence';
+import { asideKeyOf, keptSliceNames, storageKeyOf, TOKENS_CREDENTIAL_KEY, VERSION_KEY } from './persistence';
 import { createInitialState, resetState } from './rootReducer';
 
 const ACCESS = 'access-8f2c1e';
@@ -188,5 +188,25 @@ describe('persistence', () => {
     store.dispatch(setMainSearchKey('abc'));
     await store.persistence.whenIdle();
     expect(ports.keyValueStorage.entries.get(storageKeyOf('search'))).toBe('{"searchKey":"abc"}');
+  });
+
+  it('a damaged map entry is set aside once: the stored copy is written again without it and a restart finds none', async () => {
+    const ports = createFakePorts();
+    const workers = { byId: { 1: { id: 1, code: 'W-1', name: 'Ann' }, 2: null }, allIds: [1, 2], favWorkers: [] };
+    ports.keyValueStorage.entries.set(storageKeyOf('workers'), JSON.stringify(workers));
+    const first = await restart(ports);
+    await first.persistence.whenIdle();
+    expect(JSON.parse(ports.keyValueStorage.entries.get(storageKeyOf('workers'))!)).toEqual({
+      byId: { 1: workers.byId[1] },
+      allIds: [1],
+      favWorkers: [],
+    });
+    const aside = ports.keyValueStorage.entries.get(asideKeyOf('workers'));
+    expect(JSON.parse(aside!)).toEqual([
+      { at: expect.any(Number), path: 'byId.2', reason: 'byId.2 is null', text: 'null' },
+    ]);
+    const second = await restart(ports);
+    expect(second.getState().workers.allIds).toEqual([1]);
+    expect(ports.keyValueStorage.entries.get(asideKeyOf('workers'))).toBe(aside);
   });
 });

@@ -1,5 +1,5 @@
 import type { PlatformPorts } from '@/platform/ports';
-import { keptShapeOf, misfit, tokensShape } from './keptShapes';
+import { keptShapeOf, mendRestored, misfit, sortOut, tokensShape, type SetAsidePart } from './keptShapes';
 import {
   currentVersion,
   FIRST_VERSION,
@@ -60,17 +60,35 @@ async function readText(ports: PlatformPorts, key: string, what: string): Promis
   }
 }
 
-/** Keeps a stored text that cannot be used under a key of its own, so that nothing is silently dropped. */
-async function setAside(ports: PlatformPorts, name: SliceName, text: string, reason: string) {
-  ports.debugLog.log('kept value set aside for', name, reason);
+interface AsideCopy {
+  reason: string;
+  text: string;
+  /** Where in the slice a part set aside alone sat; absent when the whole stored text was set aside. */
+  path?: string;
+}
+
+/** Keeps stored texts that cannot be used under a key of their own, so that nothing is silently dropped. */
+async function setAside(ports: PlatformPorts, name: SliceName, copies: readonly AsideCopy[]) {
+  for (const { reason, path } of copies)
+    ports.debugLog.log('kept value set aside for', path ? `${name}.${path}` : name, reason);
   try {
     const earlier = parse(await ports.keyValueStorage.getItem(asideKeyOf(name)));
     const list = earlier.ok && Array.isArray(earlier.value) ? earlier.value : [];
-    await ports.keyValueStorage.setItem(asideKeyOf(name), JSON.stringify([...list, { at: Date.now(), reason, text }]));
+    const at = Date.now();
+    await ports.keyValueStorage.setItem(
+      asideKeyOf(name),
+      JSON.stringify([...list, ...copies.map((copy) => ({ at, ...copy }))]),
+    );
   } catch (error) {
     ports.debugLog.log('setting aside failed for', name, message(error));
   }
 }
+
+const partCopy = ({ path, reason, value }: SetAsidePart): AsideCopy => ({
+  path,
+  reason,
+  text: JSON.stringify(value) ?? 'undefined',
+});
 
 /**
  * Reads every kept slice back; never rejects. Each stored slice is brought up to the current schema
@@ -91,12 +109,14 @@ export async function readKeptState(
   const versionText = await readText(ports, VERSION_KEY, 'the schema version');
   const storedVersion = versionText != null && /^[1-9][0-9]*$/.test(versionText) ? Number(versionText) : null;
 
-  const aside: { name: SliceName; reason: string }[] = [];
+  const aside = new Map<SliceName, AsideCopy[]>();
+  const putAside = (name: SliceName, ...copies: AsideCopy[]) =>
+    aside.set(name, [...(aside.get(name) ?? []), ...copies]);
   const parsed: StoredSlices = {};
   for (const [name, text] of texts) {
     const result = parse(text);
     if (result.ok) parsed[name] = result.value;
-    else aside.push({ name, reason: 'not JSON' });
+    else putAside(name, { reason: 'not JSON', text });
   }
 
   let slices: StoredSlices = parsed;
@@ -112,19 +132,27 @@ export async function readKeptState(
     // The stored texts stay untouched under their aside keys; the app starts empty rather than half-migrated.
     ports.debugLog.log('migration failed', message(error));
     slices = {};
-    for (const name of Object.keys(parsed) as SliceName[]) aside.push({ name, reason: 'migration failed' });
+    for (const name of Object.keys(parsed) as SliceName[]) {
+      putAside(name, { reason: 'migration failed', text: texts.get(name)! });
+    }
   }
 
   const restored: Partial<Record<SliceName, unknown>> = {};
   for (const name of keptSliceNames) {
     if (!(name in slices)) continue;
-    const value = slices[name];
-    const found = misfit(value, keptShapeOf(name));
-    if (found) aside.push({ name, reason: found });
-    else restored[name] = layOver(sliceTable[name].initialState, value);
+    // A part that does not fit goes aside alone: one damaged entry must not cost the slice's others.
+    const sorted = sortOut(slices[name], keptShapeOf(name));
+    if (!sorted.ok) {
+      putAside(name, { reason: sorted.reason, text: texts.get(name)! });
+      continue;
+    }
+    const laidOver = layOver(sliceTable[name].initialState, sorted.value);
+    restored[name] = mendRestored(name, laidOver);
+    if (sorted.aside.length > 0) putAside(name, ...sorted.aside.map(partCopy));
+    if (restored[name] !== laidOver) rewrite.add(name);
   }
-  for (const { name, reason } of aside) {
-    await setAside(ports, name, texts.get(name)!, reason);
+  for (const [name, copies] of aside) {
+    await setAside(ports, name, copies);
     rewrite.add(name);
   }
 
