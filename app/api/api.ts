@@ -33,6 +33,25 @@ function setHeader(headers: Headers, name: string, value: string) {
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
+/**
+ * The headers of every authorised call: the user's id and the kind of client (some tenants refuse a
+ * call without them), the caller's own, then the bare access token when there is one.
+ */
+export function requestHeaders(
+  ports: Pick<PlatformPorts, 'device'>,
+  userId: number | null | undefined,
+  access: string | null | undefined,
+  extra?: Headers,
+): Headers {
+  const headers: Headers = {};
+  setHeader(headers, 'Content-Type', 'application/json');
+  setHeader(headers, 'USER_ID', String(userId ?? null));
+  setHeader(headers, 'CLIENT_TYPE', ports.device.os === 'ios' ? 'mobile_ios' : 'mobile_android');
+  for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value);
+  if (hasText(access)) setHeader(headers, 'Authorization', access);
+  return headers;
+}
+
 /** Answer text as JSON; the empty text is an empty record. A non-JSON body is a plain error. */
 function parseBody(text: string | null | undefined, status: number): any {
   if (text == null || text === '') return {};
@@ -133,12 +152,7 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
 
     ports.crashReporter.setTag('domain', domain);
 
-    const headers: Headers = {};
-    setHeader(headers, 'Content-Type', 'application/json');
-    setHeader(headers, 'USER_ID', String(user?.id ?? null));
-    setHeader(headers, 'CLIENT_TYPE', ports.device.os === 'ios' ? 'mobile_ios' : 'mobile_android');
-    for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value);
-    if (hasText(access)) setHeader(headers, 'Authorization', access);
+    const headers = requestHeaders(ports, user?.id, access, extra);
 
     const url = buildServiceUrl(ports.settings, domain, path);
     const response = await ports.http.request({ url, method, headers, ...(body !== undefined ? { body } : {}) });

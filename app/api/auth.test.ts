@@ -156,7 +156,13 @@ describe('authenticate', () => {
     // The refusal came while the revoke is still on its way.
     const sent = sentTo(store.ports.http, '/api/users/12/tokens', 'DELETE');
     expect(sent).toHaveLength(1);
-    expect(sent[0].headers['Authorization']).toBe('acc-1');
+    // The headers of every other authorised call, for the refused user.
+    expect(sent[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      USER_ID: '12',
+      CLIENT_TYPE: 'mobile_android',
+      Authorization: 'acc-1',
+    });
     expect(sent[0].json).toEqual({ filters: { access_id: '99' } });
     revoke.release({ status: 500, body: '' });
     await settle();

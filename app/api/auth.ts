@@ -1,5 +1,6 @@
 import type { Thunk } from '@/store/types';
 import { buildServiceUrl } from './address';
+import { requestHeaders } from './api';
 import { updateDomain } from './domain';
 import { END_POINTS } from './endpoints';
 import { ApplicationError } from './errors';
@@ -88,7 +89,7 @@ function revokeRefusedLogin(api: Api, domain: string | null, login: any) {
     .request({
       url,
       method: 'DELETE',
-      headers: { 'Content-Type': 'application/json', Authorization: access },
+      headers: requestHeaders(api.ports, userId, access),
       body: JSON.stringify({ filters: { access_id: String(login?.access_id) } }),
     })
     .catch((error: unknown) =>
