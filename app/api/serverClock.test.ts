@@ -40,22 +40,147 @@ function clockWithStorage(phoneStart: number, kept?: number) {
   return { clock, time, writes };
 }
 
-describe('the server clock', () => {
-  it('counts on from the latest answer by the monotonic clock, whatever the phone clock does', () => {
-    const { clock, time } = clockWithStorage(SERVER_MS - 10 * 60_000);
-    clock.observe(SERVER_DATE);
-    time.wait(90_000);
-    time.state.phone += 3 * HOUR; // set forward by hand while offline
-    expect(clock.now()).toBe(SERVER_MS + 90_000);
-    time.state.phone -= 7 * HOUR;
-    expect(clock.now()).toBe(SERVER_MS + 90_000);
+/** The true time, the phone's settable clock and the monotonic one, moved by a test's script. */
+function world(phoneAhead: number) {
+  const state = { truth: SERVER_MS, phone: SERVER_MS + phoneAhead, monotonic: 5_000 };
+  return {
+    state,
+    /** Time passing with the device awake: every clock moves. */
+    wait(ms: number) {
+      state.truth += ms;
+      state.phone += ms;
+      state.monotonic += ms;
+    },
+    /** Time passing with the device asleep: the monotonic clock stands still. */
+    sleep(ms: number) {
+      state.truth += ms;
+      state.phone += ms;
+    },
+    /** The server's Date header for the true time (whole seconds) or another. */
+    date: (at = state.truth) => new Date(at).toUTCString(),
+  };
+}
 
-    // A later answer replaces the earlier one.
-    clock.observe('Tue, 05 Mar 2019 08:00:00 GMT');
-    time.wait(1_000);
-    expect(clock.now()).toBe(Date.UTC(2019, 2, 5, 8, 0, 1));
+type Step = ['wait' | 'sleep' | 'setPhone', number] | ['answer', { dateOffset?: number; age?: string }] | ['resync'];
+
+describe('the server clock through sleeps, hand changes and untrusted answers', () => {
+  it.each<{ name: string; phoneAhead: number; steps: Step[]; keeps?: number[] }>([
+    {
+      name: 'a right phone clock, asleep offline for an hour',
+      phoneAhead: 0,
+      steps: [
+        ['answer', {}],
+        ['wait', 60_000],
+        ['sleep', HOUR],
+        ['wait', 10_000],
+      ],
+    },
+    {
+      name: 'a phone clock ten minutes fast from the start, no sleep',
+      phoneAhead: 10 * 60_000,
+      steps: [
+        ['answer', {}],
+        ['wait', 20 * 60_000],
+      ],
+      keeps: [-600_000],
+    },
+    {
+      name: 'a phone clock ten minutes fast, asleep offline for an hour',
+      phoneAhead: 10 * 60_000,
+      steps: [
+        ['answer', {}],
+        ['wait', 60_000],
+        ['sleep', HOUR],
+        ['wait', 10_000],
+      ],
+      keeps: [-600_000],
+    },
+    {
+      name: 'the phone clock set back an hour by hand while offline, no sleep',
+      phoneAhead: 0,
+      steps: [
+        ['answer', {}],
+        ['wait', 60_000],
+        ['setPhone', -HOUR],
+        ['wait', 60_000],
+      ],
+    },
+    {
+      name: 'set back an hour by hand, back in the foreground, then asleep for an hour',
+      phoneAhead: 0,
+      steps: [['answer', {}], ['setPhone', -HOUR], ['resync'], ['sleep', HOUR], ['wait', 5_000]],
+      keeps: [HOUR],
+    },
+    {
+      name: 'a cached answer with a Date older than the reckoning',
+      phoneAhead: 0,
+      steps: [
+        ['answer', {}],
+        ['wait', 10 * 60_000],
+        ['answer', { dateOffset: -5 * 60_000 }],
+        ['wait', 1_000],
+      ],
+    },
+    {
+      name: "a cache's answer that says its Age",
+      phoneAhead: 0,
+      steps: [
+        ['answer', {}],
+        ['wait', 10 * 60_000],
+        ['answer', { dateOffset: -9 * 60_000, age: '540' }],
+      ],
+    },
+    {
+      name: 'a Date years away (a bogus header), before and after a trusted one',
+      phoneAhead: 0,
+      steps: [
+        ['answer', { dateOffset: 19 * 365 * 24 * HOUR }],
+        ['answer', {}],
+        ['wait', 60_000],
+        ['answer', { dateOffset: 19 * 365 * 24 * HOUR }],
+        ['wait', 1_000],
+      ],
+    },
+    {
+      name: 'a phone clock reset to 1970: the first answer alone is not trusted, the next that agrees is',
+      phoneAhead: -57 * 365 * 24 * HOUR,
+      steps: [
+        ['answer', {}],
+        ['wait', 2_000],
+        ['answer', {}],
+        ['wait', 60_000],
+      ],
+      keeps: [57 * 365 * 24 * HOUR],
+    },
+  ])('$name: the photo time is the true time within 5 s', ({ phoneAhead, steps, keeps = [] }) => {
+    const time = world(phoneAhead);
+    const writes: number[] = [];
+    let kept = 0;
+    const clock = new HeaderServerClock({
+      keptOffset: () => kept,
+      keepOffset: (value) => {
+        writes.push(value);
+        kept = value;
+      },
+      monotonic: () => time.state.monotonic,
+      phoneNow: () => time.state.phone,
+    });
+    for (const step of steps) {
+      if (step[0] === 'wait') time.wait(step[1]);
+      else if (step[0] === 'sleep') time.sleep(step[1]);
+      else if (step[0] === 'setPhone') time.state.phone += step[1];
+      else if (step[0] === 'resync') clock.resync();
+      else if (step[0] === 'answer') {
+        const { dateOffset = 0, age } = step[1];
+        clock.observe({ date: time.date(time.state.truth + dateOffset), ...(age ? { age } : {}) });
+      }
+    }
+    expect(Math.abs(clock.now()! - time.state.truth)).toBeLessThanOrEqual(5_000);
+    expect(writes).toEqual(keeps);
   });
+});
 
+describe('the server clock', () => {
   it.each([
     { name: 'no answer and no kept offset: nothing (the caller takes the phone clock)', kept: undefined, now: null },
     { name: 'no answer yet, a kept offset: the phone clock corrected by it', kept: -600_000, now: SERVER_MS - 600_000 },
@@ -67,7 +192,7 @@ describe('the server clock', () => {
 
   it('falls back to the kept offset when the monotonic clock runs backwards', () => {
     const { clock, time } = clockWithStorage(SERVER_MS - 600_000);
-    clock.observe(SERVER_DATE);
+    clock.observe({ date: SERVER_DATE });
     time.state.monotonic -= 4_000;
     time.state.phone += 2_000;
     expect(clock.now()).toBe(SERVER_MS + 2_000);
@@ -79,24 +204,24 @@ describe('the server clock', () => {
     { name: 'an unreadable header', header: 'soon' },
   ])('ignores $name', ({ header }) => {
     const { clock, writes } = clockWithStorage(SERVER_MS, 2_000);
-    clock.observe(header);
+    clock.observe(header === undefined ? {} : { date: header });
     expect(clock.now()).toBe(SERVER_MS + 2_000);
     expect(writes).toEqual([]);
   });
 
   it('keeps the offset only when it moves by more than the header resolution', () => {
     const { clock, time, writes } = clockWithStorage(SERVER_MS - 600_000);
-    clock.observe(SERVER_DATE);
+    clock.observe({ date: SERVER_DATE });
     expect(writes).toEqual([600_000]);
     // The same offset, seen through whole-second headers: no write per request.
     time.wait(1_400);
-    clock.observe('Tue, 05 Mar 2019 07:05:01 GMT');
+    clock.observe({ date: 'Tue, 05 Mar 2019 07:05:01 GMT' });
     time.wait(600);
-    clock.observe('Tue, 05 Mar 2019 07:05:02 GMT');
+    clock.observe({ date: 'Tue, 05 Mar 2019 07:05:02 GMT' });
     expect(writes).toEqual([600_000]);
     // The phone clock set back by a minute: a new offset to keep.
     time.state.phone -= 60_000;
-    clock.observe('Tue, 05 Mar 2019 07:05:02 GMT');
+    clock.observe({ date: 'Tue, 05 Mar 2019 07:05:02 GMT' });
     expect(writes).toEqual([600_000, 660_000]);
   });
 });
@@ -127,7 +252,7 @@ describe('the store and the server clock', () => {
 
     http.offline = true;
     time.wait(30_000);
-    time.state.phone += 2 * HOUR;
+    time.state.phone -= 2 * HOUR; // set back by hand: the monotonic reckoning holds
     expect(await photoTime(first)).toBe(SERVER_MS + 30_000);
     await first.persistence.whenIdle();
     expect(JSON.parse(ports.keyValueStorage.entries.get(storageKeyOf('connectivity'))!)).toMatchObject({

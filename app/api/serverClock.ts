@@ -1,8 +1,14 @@
-import type { HttpClient, HttpRequest, ServerClock } from '@/platform/http/types';
+import type { HttpClient, HttpRequest, HttpResponse, ServerClock } from '@/platform/http/types';
 import { formatDateToTimestamp } from '@/utils/DateFormats';
 
 // The Date header counts whole seconds, so a smaller change of the offset says nothing new.
 const OFFSET_WRITE_THRESHOLD_MS = 1_000;
+// How far the two reckonings may drift apart before one of them is taken as wrong.
+const AGREEMENT_MS = 5_000;
+// A true Date trails the monotonic reckoning by at most its truncation to seconds and the trip.
+const STALE_DATE_MS = 2_000;
+// A Date further than this from the best reckoning is a bogus or a proxy's one, never the server's.
+const TRUST_WINDOW_MS = 24 * 3_600_000;
 
 export interface ServerClockOptions {
   /** The offset kept from an earlier run (server minus phone); undefined reads as none. */
@@ -25,13 +31,28 @@ function readDate(header: string | undefined): number | null {
   }
 }
 
+/** A moment read on all three clocks. */
+interface Reading {
+  serverMs: number;
+  monotonicMs: number;
+  phoneMs: number;
+}
+
 /**
- * Learns the server's time from every answer's Date header. Once an answer has been seen in this run,
- * the time goes on from it by the monotonic clock, so moving the phone's clock changes nothing; before
- * that, the phone's clock corrected by the kept offset.
+ * Learns the server's time from the Date headers of answers it can trust, and reckons it on between
+ * them with two clocks that fail differently. The phone's clock corrected by the offset at the last
+ * reading runs on through sleep but follows a hand change; the monotonic clock ignores hand changes but
+ * many phones and browsers stop it while the device sleeps. So while they agree the monotonic one
+ * speaks; when the corrected phone clock has run ahead, the device slept (a hand change forward during
+ * a sleep looks the same, and nothing can tell them apart); when it has fallen behind, it was set back.
  */
 export class HeaderServerClock implements ServerClock {
-  private latest: { serverMs: number; monotonicMs: number } | null = null;
+  /** The reading the reckoning counts from: a trusted answer, or a resync. */
+  private anchor: Reading | null = null;
+  /** The last trusted answer: a later Date from before it cannot be the server's. */
+  private trusted: Reading | null = null;
+  /** A Date far from the reckoning, trusted only once a later answer agrees with it. */
+  private farDate: { serverMs: number; monotonicMs: number } | null = null;
   private readonly monotonic: () => number;
   private readonly phoneNow: () => number;
 
@@ -40,36 +61,65 @@ export class HeaderServerClock implements ServerClock {
     this.phoneNow = options.phoneNow ?? Date.now;
   }
 
-  /** Takes the Date header of an answer that has just arrived. */
-  observe(dateHeader: string | undefined): void {
-    const serverMs = readDate(dateHeader);
+  /** Takes the headers of an answer that has just arrived; keeps its Date only when it can be trusted. */
+  observe(headers: Record<string, string>): void {
+    const serverMs = readDate(headers['date']);
+    if (serverMs === null || headers['age'] !== undefined) return; // a cache's copy: its Date is old
+    const monotonicMs = this.monotonic();
+    if (this.trusted) {
+      const sinceTrusted = Math.max(0, monotonicMs - this.trusted.monotonicMs);
+      if (serverMs < this.trusted.serverMs + sinceTrusted - STALE_DATE_MS) return;
+    }
+    const reckoned = this.now();
+    if (reckoned !== null && Math.abs(serverMs - reckoned) > TRUST_WINDOW_MS) {
+      // One bogus header must not move the clock by years; a phone clock really that far off (reset
+      // to 1970 by a flat battery) is put right by the next answer, which agrees.
+      const far = this.farDate;
+      this.farDate = { serverMs, monotonicMs };
+      if (!far || Math.abs(serverMs - (far.serverMs + (monotonicMs - far.monotonicMs))) > AGREEMENT_MS) return;
+    }
+    this.farDate = null;
+    this.trusted = { serverMs, monotonicMs, phoneMs: this.phoneNow() };
+    this.reanchor(this.trusted);
+  }
+
+  /** Takes the present reckoning as the new starting point: on return to the foreground. */
+  resync(): void {
+    const serverMs = this.now();
     if (serverMs === null) return;
-    this.latest = { serverMs, monotonicMs: this.monotonic() };
-    const offset = serverMs - this.phoneNow();
-    const kept = this.options.keptOffset() ?? 0;
-    if (Math.abs(offset - kept) > OFFSET_WRITE_THRESHOLD_MS) this.options.keepOffset(offset);
+    this.reanchor({ serverMs, monotonicMs: this.monotonic(), phoneMs: this.phoneNow() });
   }
 
   now(): number | null {
-    if (this.latest) {
-      const elapsed = this.monotonic() - this.latest.monotonicMs;
-      // A monotonic clock that ran backwards has been replaced under us; its reading says nothing.
-      if (elapsed >= 0) return Math.round(this.latest.serverMs + elapsed);
+    const phoneMs = this.phoneNow();
+    if (!this.anchor) {
+      const kept = this.options.keptOffset();
+      return kept === undefined ? null : phoneMs + kept;
     }
-    const kept = this.options.keptOffset();
-    if (kept === undefined) return null;
-    return this.phoneNow() + kept;
+    const byPhone = phoneMs + (this.anchor.serverMs - this.anchor.phoneMs);
+    const elapsed = this.monotonic() - this.anchor.monotonicMs;
+    // A monotonic clock that ran backwards has been replaced under us; its reading says nothing.
+    if (elapsed < 0) return byPhone;
+    const byMonotonic = Math.round(this.anchor.serverMs + elapsed);
+    return byPhone - byMonotonic > AGREEMENT_MS ? byPhone : byMonotonic;
+  }
+
+  private reanchor(reading: Reading): void {
+    this.anchor = reading;
+    const offset = reading.serverMs - reading.phoneMs;
+    const kept = this.options.keptOffset() ?? 0;
+    if (Math.abs(offset - kept) > OFFSET_WRITE_THRESHOLD_MS) this.options.keepOffset(offset);
   }
 }
 
 /**
- * The same client with every answer's Date header told to the clock. Everything else (a test's knobs
- * and routes included) reaches the wrapped client unchanged.
+ * The same client with every answer's headers told to the clock, each request asking past any cache.
+ * Everything else (a test's knobs and routes included) reaches the wrapped client unchanged.
  */
 export function observeServerTime(http: HttpClient, clock: HeaderServerClock): HttpClient {
-  const request = async (req: HttpRequest) => {
-    const response = await http.request(req);
-    clock.observe(response.headers['date']);
+  const request = async (req: HttpRequest): Promise<HttpResponse> => {
+    const response = await http.request({ ...req, cache: 'no-store' });
+    clock.observe(response.headers);
     return response;
   };
   return new Proxy(http, {

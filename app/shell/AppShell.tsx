@@ -17,7 +17,7 @@ import type { AppDispatch, RootState } from '@/store/types';
  * back to the screen.
  */
 function useShellTriggers() {
-  const { network, appState } = usePorts();
+  const { network, appState, serverClock } = usePorts();
   const store = useStore<RootState>();
   const dispatch = store.dispatch as unknown as AppDispatch;
   useEffect(() => {
@@ -36,6 +36,8 @@ function useShellTriggers() {
     let remembered: AppStateStatus = appState.currentState();
     const handleAppStateChange = (next: AppStateStatus) => {
       if ((remembered === 'inactive' || remembered === 'background') && next === 'active') {
+        // The photo clock judges now what happened while the app was away (a sleep, a hand-set clock).
+        serverClock.resync();
         dispatch(deleteUnusedFiles());
         if (selectIsLoggedIn(store.getState())) {
           dispatch(fetchAllData());
@@ -46,7 +48,7 @@ function useShellTriggers() {
       remembered = next;
     };
     return appState.addChangeListener(handleAppStateChange);
-  }, [appState, store, dispatch]);
+  }, [appState, serverClock, store, dispatch]);
 }
 
 /** The shell's triggers alone, for a first screen drawn without the navigation tree. */

@@ -24,6 +24,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
           headers: request.headers,
           body: request.body,
           signal: controller.signal,
+          ...(request.cache ? { cache: request.cache } : {}),
         });
         // The time-out covers the body too: a stalled body is as dead as a stalled connection.
         const body = await response.text();

@@ -5,6 +5,8 @@ export interface HttpRequest {
   body?: string;
   /** Milliseconds before the request is abandoned; the client has its own default. */
   timeoutMs?: number;
+  /** 'no-store' when the answer's Date header is read: a cached copy would carry an old one. */
+  cache?: 'no-store';
 }
 
 export interface HttpResponse {
@@ -29,4 +31,6 @@ export interface HttpClient {
 export interface ServerClock {
   /** Milliseconds since the epoch by the server's clock; null when nothing tells it. */
   now(): number | null;
+  /** Starts the reckoning afresh from the present one; on return to the foreground. */
+  resync(): void;
 }
