@@ -4,8 +4,9 @@ import { loggedInStore, renderScreen, settle, type FakeViewPorts } from '@/testi
 import { SignInOutCameraScreen, type SignInOutCameraParams } from './SignInOutCameraScreen';
 
 const DOCUMENTS = 'file:///data/app/documents/';
-const SERVER_DATE = 'Tue, 05 Mar 2019 07:05:00 GMT';
-const SERVER_MS = Date.UTC(2019, 2, 5, 7, 5, 0);
+// Ten minutes behind the phone, so the stamp shows whose clock it is.
+const SERVER_MS = Math.floor(Date.now() / 1000) * 1000 - 10 * 60_000;
+const SERVER_DATE = new Date(SERVER_MS).toUTCString();
 
 const flush = () => act(() => settle());
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -131,8 +132,19 @@ describe('capture', () => {
     await user.press(screen.getByText('DONE'));
     await wait(250);
     expect(onPhotoCapture.mock.calls).toEqual([
-      [100, { uri: `${DOCUMENTS}scaled-1.jpg`, takenAt: SERVER_MS, location: { latitude: 52.37, longitude: 4.89 } }],
+      [
+        100,
+        {
+          uri: `${DOCUMENTS}scaled-1.jpg`,
+          takenAt: expect.any(Number),
+          location: { latitude: 52.37, longitude: 4.89 },
+        },
+      ],
     ]);
+    // The answer's time, counted on by the monotonic clock for the moment since.
+    const { takenAt } = onPhotoCapture.mock.calls[0][1];
+    expect(takenAt - SERVER_MS).toBeGreaterThanOrEqual(0);
+    expect(takenAt - SERVER_MS).toBeLessThan(1_000);
   });
 
   it.each([
