@@ -2,8 +2,8 @@ import { fakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import type { FakePorts } from '@/platform/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import { NETWORK_REQUEST_FAILED, type HttpRequest } from '@/platform/http/types';
-import { createTestStore, looseAction, type TestStore } from '@/testing';
-import { MAX_REPEATS_AFTER_REFRESH } from './api';
+import { createTestStore, heldAnswer, looseAction, settle, type TestStore } from '@/testing';
+import { isLoginEnded, MAX_REPEATS_AFTER_REFRESH } from './api';
 import { updateDomain } from './domain';
 import { END_POINTS } from './endpoints';
 import { AppError, AuthenticationError, ClientError, ServerError, UnknownError } from './errors';
@@ -244,68 +244,59 @@ describe('api and the token refresh', () => {
     expect(store.ports.crashReporter.reports).toEqual([error]);
   });
 
-  it('a refresh asked with the token the last refresh sent makes no request and resolves after 400 ms', async () => {
-    jest.useFakeTimers();
-    try {
-      const store = await storeFor();
-      tenant(store);
-      await store.api.refreshTokens('acme', 'R1');
-      expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
-
-      let resolved = false;
-      const again = store.api.refreshTokens('acme', 'R1').then(() => (resolved = true));
-      await jest.advanceTimersByTimeAsync(399);
-      expect(resolved).toBe(false);
-      await jest.advanceTimersByTimeAsync(1);
-      await again;
-      expect(resolved).toBe(true);
-      expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('a refresh asked with a refresh token that is no longer the stored one makes no request', async () => {
+    const store = await storeFor();
+    const server = tenant(store);
+    await store.api.refreshTokens('acme', 'R1');
+    await store.api.refreshTokens('acme', 'R2');
+    expect(store.getState().session).toEqual(session('A3', 'R3'));
+    // A slow call that read A1 and R1 before both refreshes is answered 401 only now: sending its spent
+    // token would make the server end the login.
+    await store.api.refreshTokens('acme', 'R1');
+    expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual([
+      '{"refresh_token":"R1"}',
+      '{"refresh_token":"R2"}',
+    ]);
+    expect(store.getState().session).toEqual(session('A3', 'R3'));
+    expect(server.generation).toBe(3);
   });
 
-  it('a 401 to a call made two refreshes ago never sends its spent refresh token, which would end the login', async () => {
-    jest.useFakeTimers();
-    try {
-      const store = await storeFor();
-      const server = tenant(store);
-      await store.api.refreshTokens('acme', 'R1');
-      await store.api.refreshTokens('acme', 'R2');
-      expect(store.getState().session).toEqual(session('A3', 'R3'));
-      // A slow call that read A1 and R1 before both refreshes is answered 401 only now.
-      let done = false;
-      const late = store.api.refreshTokens('acme', 'R1').then(() => (done = true));
-      await jest.advanceTimersByTimeAsync(400);
-      await late;
-      expect(done).toBe(true);
-      expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual([
-        '{"refresh_token":"R1"}',
-        '{"refresh_token":"R2"}',
-      ]);
-      expect(store.getState().session).toEqual(session('A3', 'R3'));
-      expect(server.generation).toBe(3);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('a tenant that answers a refresh with the same refresh token is refreshed each time an access token runs out', async () => {
+    const store = await storeFor();
+    const server = tenant(store);
+    store.ports.http.on('POST', '/api/tokens/refresh', () => {
+      server.generation += 1;
+      server.valid = `A${server.generation}`;
+      return FakeHttpClient.json(200, session(server.valid, 'R1'));
+    });
+    await expect(store.api(store.getState, END_POINTS.projects)).resolves.toMatchObject({ seenToken: 'A2' });
+    server.valid = null; // A2 runs out as well
+    store.ports.http.on('POST', '/api/tokens/refresh', () => {
+      server.generation += 1;
+      server.valid = `A${server.generation}`;
+      return FakeHttpClient.json(200, session(server.valid, 'R1'));
+    });
+    await expect(store.api(store.getState, END_POINTS.projects)).resolves.toMatchObject({ seenToken: 'A3' });
+    expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual([
+      '{"refresh_token":"R1"}',
+      '{"refresh_token":"R1"}',
+    ]);
+    expect(store.getState().session).toEqual(session('A3', 'R1'));
   });
 
-  it('a call whose 401 arrives after the refresh finished waits and repeats with the stored tokens', async () => {
-    jest.useFakeTimers();
-    try {
-      const store = await storeFor();
-      const server = tenant(store);
-      await store.api.refreshTokens('acme', 'R1'); // another call refreshed meanwhile
-      store.dispatch(updateSession(session('A1', 'R1'))); // this call read the old tokens
-      const late = store.api(store.getState, END_POINTS.projects);
-      await jest.advanceTimersByTimeAsync(0);
-      store.dispatch(updateSession(session('A2', 'R2')));
-      await jest.advanceTimersByTimeAsync(400);
-      await expect(late).resolves.toMatchObject({ seenToken: 'A2' });
-      expect(server.generation).toBe(2);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('a call whose 401 arrives after another refresh has finished repeats at once with the stored tokens', async () => {
+    const store = await storeFor();
+    const server = tenant(store);
+    const late = heldAnswer();
+    store.ports.http.on('GET', '/api/projects', (request) =>
+      request.headers['Authorization'] === 'A1' ? late.handler() : FakeHttpClient.json(200, { seenToken: 'A2' }),
+    );
+    const call = store.api(store.getState, END_POINTS.projects);
+    await store.api.refreshTokens('acme', 'R1'); // another call refreshed meanwhile
+    late.release(FakeHttpClient.json(401, { errors: ['Token expired'] }));
+    await expect(call).resolves.toMatchObject({ seenToken: 'A2' });
+    expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
+    expect(server.generation).toBe(2);
   });
 
   it.each([
@@ -365,30 +356,81 @@ describe('api and the token refresh', () => {
     expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(3);
     expect(store.getState().session).toEqual(session('A4', 'R4'));
   });
+});
 
-  it('a repeat after a refused refresh goes out without a token and fails without a second refresh', async () => {
-    jest.useFakeTimers();
-    try {
-      const store = await storeFor();
-      tenant(store);
-      store.ports.http.on(
-        'POST',
-        '/api/tokens/refresh',
-        FakeHttpClient.json(401, { errors: ['Invalid refresh token'] }),
-      );
-      await expect(store.api.refreshTokens('acme', 'R1')).rejects.toBeInstanceOf(AuthenticationError);
-      // A straggler that read the old tokens before the logout.
-      store.dispatch(updateSession(session('A1', 'R1')));
-      const late = store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
-      await jest.advanceTimersByTimeAsync(0);
-      store.dispatch(updateSession(sessionInitialState));
-      await jest.advanceTimersByTimeAsync(400);
-      const error = await late;
-      expect(error).toBeInstanceOf(AuthenticationError);
-      expect(requestsTo(store, '/api/projects').map((r) => r.headers['Authorization'])).toEqual(['A1', undefined]);
-      expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
-    } finally {
-      jest.useRealTimers();
-    }
+describe('api and the end of a login', () => {
+  const nextLogin = {
+    tokens: { access: 'B1', refresh: 'S1' },
+    user: { id: 8, name: 'Next Supervisor' },
+    access_id: 80,
+  };
+
+  /** Logs the first supervisor out and the next one in while something of the first is on its way. */
+  const logOutAndIn = (store: TestStore) => {
+    store.dispatch(looseAction({ type: 'RESET_STATE' }));
+    store.dispatch(updateDomain('acme'));
+    store.dispatch(updateSession(nextLogin));
+  };
+
+  it.each([
+    ['accepted', FakeHttpClient.json(200, { projects: [{ id: 1 }] })],
+    ['refused for its expired token', FakeHttpClient.json(401, { errors: ['Token expired'] })],
+  ])('an answer %s after its login ended changes nothing and starts no refresh', async (_label, answer) => {
+    const store = await storeFor();
+    tenant(store);
+    const held = heldAnswer();
+    store.ports.http.on('GET', '/api/projects', held.handler);
+    const call = store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
+    logOutAndIn(store);
+    held.release(answer);
+    const error = await call;
+    expect(isLoginEnded(error)).toBe(true);
+    expect(requestsTo(store, '/api/tokens/refresh')).toEqual([]);
+    expect(requestsTo(store, '/api/projects')).toHaveLength(1);
+    expect(store.getState().session).toBe(nextLogin);
+    // Not a fault of the app: nothing is reported.
+    expect(store.ports.crashReporter.reports).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', FakeHttpClient.json(200, session('A2', 'R2'))],
+    ['refused', FakeHttpClient.json(401, { errors: ['Invalid refresh token'] })],
+  ])('a refresh %s after its login ended neither brings it back nor logs the next one out', async (_label, answer) => {
+    const store = await storeFor();
+    tenant(store);
+    const refresh = heldAnswer();
+    store.ports.http.on('POST', '/api/tokens/refresh', refresh.handler);
+    const call = store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
+    await settle();
+    expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
+    logOutAndIn(store);
+    refresh.release(answer);
+    expect(isLoginEnded(await call)).toBe(true);
+    expect(store.getState().session).toBe(nextLogin);
+    // The next login's own 401 gets a refresh of its own, with its own token.
+    store.ports.http.on(
+      'POST',
+      '/api/tokens/refresh',
+      FakeHttpClient.json(200, { ...nextLogin, tokens: { access: 'B2', refresh: 'S2' } }),
+    );
+    await store.api.refreshTokens('acme', 'S1');
+    expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual([
+      '{"refresh_token":"R1"}',
+      '{"refresh_token":"S1"}',
+    ]);
+    expect(store.getState().session.tokens).toEqual({ access: 'B2', refresh: 'S2' });
+  });
+
+  it('a refresh keeps the login; a logout and a login of the same user make a new one', async () => {
+    const store = await storeFor();
+    tenant(store);
+    const first = store.api.currentLogin();
+    expect(first).not.toBeNull();
+    await store.api.refreshTokens('acme', 'R1');
+    expect(store.api.currentLogin()).toBe(first);
+    store.dispatch(updateSession(sessionInitialState));
+    expect(store.api.currentLogin()).toBeNull();
+    store.dispatch(updateSession(session('A1', 'R1')));
+    expect(store.api.currentLogin()).not.toBe(first);
   });
 });

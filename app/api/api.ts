@@ -1,7 +1,7 @@
 import type { PlatformPorts } from '@/platform/ports';
 import { buildServiceUrl } from './address';
 import { END_POINTS } from './endpoints';
-import { AuthenticationError, ClientError, ServerError, UnknownError } from './errors';
+import { ApplicationError, AuthenticationError, ClientError, ServerError, UnknownError } from './errors';
 import {
   selectDomain,
   selectTokens,
@@ -10,7 +10,7 @@ import {
   updateSession,
   type SessionState,
 } from './session';
-import type { Api, RequestStateReader, UpdateSessionAction } from './types';
+import type { Api, Login, RequestStateReader, UpdateSessionAction } from './types';
 
 export interface StoreAccess {
   dispatch: (action: UpdateSessionAction) => unknown;
@@ -19,8 +19,11 @@ export interface StoreAccess {
 
 /** A call answered 401 is repeated after each refresh; after the third repeat a 401 is final. */
 export const MAX_REPEATS_AFTER_REFRESH = 3;
-/** How long a caller whose refresh token was already sent waits before it repeats with the stored tokens. */
-export const REFRESH_REUSE_WAIT_MS = 400;
+
+/** The name of the failure of a call whose login ended before its answer could be used. */
+export const LOGIN_ENDED = 'Login Ended';
+const loginEnded = () => ApplicationError(LOGIN_ENDED);
+export const isLoginEnded = (error: unknown) => error instanceof ApplicationError && error.name === LOGIN_ENDED;
 
 type Headers = Record<string, string>;
 
@@ -65,24 +68,33 @@ function parseBody(text: string | null | undefined, status: number): any {
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /**
- * Builds the request function of one store. The refresh state (the refresh in flight and the refresh
- * token it sent) lives in this closure, so two stores never share it.
+ * Builds the request function of one store. The login tracking and the refresh in flight live in this
+ * closure, so two stores never share them.
  */
 export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
-  let refreshInFlight: Promise<unknown> | null = null;
-  // Every refresh token a refresh has sent. The server spends one when it answers, and takes one sent
-  // again for a stolen copy and ends the login: a 401 to a request made with tokens that two refreshes
-  // have replaced since must not send its old token, only the last one sent.
-  const sentRefreshTokens = new Set<string | null>();
+  // Which login each session belongs to. A refresh keeps its login; an emptied session ends it, and
+  // any other session that is not the same server login starts a new one.
+  let seen: { session: SessionState | null; login: Login | null } = { session: null, login: null };
+  const refreshed = new WeakSet<SessionState>();
+  const sameServerLogin = (before: SessionState | null, after: SessionState) =>
+    before != null && before.user?.id === after.user?.id && before.access_id === after.access_id;
 
-  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  function loginOf(session: SessionState): Login | null {
+    if (session === seen.session) return seen.login;
+    let login: Login | null;
+    if (!hasText(session?.tokens?.access)) login = null;
+    else if (seen.login && (refreshed.has(session) || sameServerLogin(seen.session, session))) login = seen.login;
+    else login = { startedWith: session };
+    seen = { session, login };
+    return login;
+  }
+  const currentLogin = () => loginOf(store.getState().session);
 
-  async function sendRefresh(url: string, refreshToken: string | null): Promise<unknown> {
-    // Unanswered: this token was not used up, so a later 401 may send it again; those before it were
-    // used up by finished refreshes and stay guarded.
-    const forget = () => {
-      refreshInFlight = null;
-      sentRefreshTokens.delete(refreshToken);
+  let inFlight: { login: Login; promise: Promise<unknown> } | null = null;
+
+  async function sendRefresh(url: string, refreshToken: string | null, login: Login): Promise<unknown> {
+    const done = () => {
+      if (inFlight?.login === login) inFlight = null;
     };
     let response;
     try {
@@ -93,8 +105,13 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
         body: JSON.stringify({ refresh_token: refreshToken }),
       });
     } catch (error) {
-      forget();
+      done();
       throw error;
+    }
+    // The login ended while its refresh was out: its answer must neither bring it back nor end the next one.
+    if (currentLogin() !== login) {
+      done();
+      throw loginEnded();
     }
     if (isSuccess(response.status)) {
       let answer: any;
@@ -102,12 +119,13 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
         answer = parseBody(response.body, response.status);
         if (!hasText(answer?.tokens?.access)) throw new Error('The refresh answer carries no access token');
       } catch (error) {
-        forget();
+        done();
         throw error;
       }
       const session: SessionState = { tokens: answer.tokens, user: answer.user, access_id: answer.access_id };
+      refreshed.add(session);
       store.dispatch(updateSession(session));
-      refreshInFlight = null;
+      done();
       return answer;
     }
     // Refused: log out before anything else can go wrong.
@@ -118,23 +136,30 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
     } catch {
       body = response.body;
     }
-    refreshInFlight = null;
+    done();
     throw AuthenticationError(response.status, body);
   }
 
-  function refreshTokens(domain: string, refreshToken: string | null): Promise<unknown> {
-    if (refreshInFlight) return refreshInFlight;
-    if (sentRefreshTokens.has(refreshToken)) return wait(REFRESH_REUSE_WAIT_MS);
+  /**
+   * After a 401 to a call made with `refreshToken` under `login`: joins the refresh in flight, or
+   * refreshes when that token is still the stored one, or else resolves at once so that the call is
+   * repeated with the stored tokens (a refresh has replaced them since it was made). A tenant that
+   * answers a refresh with the same refresh token is refreshed again the next time.
+   */
+  function refreshTokens(domain: string, refreshToken: string | null, login: Login | null = currentLogin()) {
+    if (!login || currentLogin() !== login) return Promise.reject(loginEnded());
+    if (inFlight?.login === login) return inFlight.promise;
+    if (refreshToken !== (store.getState().session.tokens?.refresh ?? null)) return Promise.resolve();
     let url: string;
     try {
       url = buildServiceUrl(ports.settings, domain, END_POINTS.refresh);
     } catch (error) {
       return Promise.reject(error);
     }
-    sentRefreshTokens.add(refreshToken);
     // Started on the next microtask so the slot is taken before anything in the request can free it.
-    refreshInFlight = Promise.resolve().then(() => sendRefresh(url, refreshToken));
-    return refreshInFlight;
+    const promise = Promise.resolve().then(() => sendRefresh(url, refreshToken, login));
+    inFlight = { login, promise };
+    return promise;
   }
 
   async function attempt(
@@ -173,14 +198,19 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
     headers?: Headers,
     body?: string,
   ): Promise<any> => {
+    // The login the call was made under; an answer that comes after it ended changes nothing.
+    const login = loginOf(getState().session);
+    const ended = () => login !== null && loginOf(getState().session) !== login;
     try {
       for (let repeats = 0; ; repeats += 1) {
+        if (ended()) throw loginEnded();
         const answer = await attempt(getState, path, method, headers, body);
+        if (ended()) throw loginEnded();
         const { status, parsed } = answer;
         if (isSuccess(status)) return parsed;
         if (status === 401) {
           if (!answer.sentToken || repeats >= MAX_REPEATS_AFTER_REFRESH) throw AuthenticationError(401, parsed);
-          await refreshTokens(answer.domain as string, answer.refreshToken);
+          await refreshTokens(answer.domain as string, answer.refreshToken, login);
           continue;
         }
         ports.crashReporter.captureException(parsed);
@@ -189,7 +219,8 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
         throw UnknownError(status, parsed);
       }
     } catch (error) {
-      ports.crashReporter.captureException(error);
+      // Not a fault: the user logged out (or was logged out) while the call was on its way.
+      if (!isLoginEnded(error)) ports.crashReporter.captureException(error);
       throw error;
     }
   };
@@ -197,5 +228,6 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
   const api = request as Api;
   api.ports = ports;
   api.refreshTokens = refreshTokens;
+  api.currentLogin = currentLogin;
   return api;
 }

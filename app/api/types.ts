@@ -66,5 +66,17 @@ export interface ApiRequest {
  */
 export interface Api extends ApiRequest {
   ports: PlatformPorts;
-  refreshTokens(domain: string, refreshToken: string | null): Promise<unknown>;
+  /**
+   * After a 401 to a call made with `refreshToken` under `login` (the current one unless given):
+   * resolves once the call may be repeated with the stored tokens; fails when the refresh is refused or
+   * that login has ended.
+   */
+  refreshTokens(domain: string, refreshToken: string | null, login?: Login | null): Promise<unknown>;
+  /** The login the session holds now; null when logged out. The same object for as long as that login lasts. */
+  currentLogin(): Login | null;
+}
+
+/** One login, from the session a login brought (refreshes included) until the session is emptied or replaced. */
+export interface Login {
+  readonly startedWith: SessionState;
 }

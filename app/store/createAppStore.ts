@@ -71,6 +71,10 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
   store = build();
   epicMiddleware.run(rootEpic as any);
 
+  // Every session change is seen, so that a logout and the next login are told apart even when no call
+  // is made in between.
+  store.subscribe(() => api.currentLogin());
+
   const persistence = new PersistenceWriter(ports, () => store.getState(), options.scheduleWrite);
   store.subscribe(() => persistence.onStateChange(store.getState()));
 
