@@ -66,6 +66,8 @@ export interface ApiRequest {
  */
 export interface Api extends ApiRequest {
   ports: PlatformPorts;
+  /** The store's kept copies: resolves once a slice's stored copy holds its present value. */
+  kept?: { whenStored(slice: string): Promise<void> };
   /**
    * After a 401 to a call made with `refreshToken` under `login` (the current one unless given):
    * resolves once the call may be repeated with the stored tokens; fails when the refresh is refused or

@@ -77,6 +77,7 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
 
   const persistence = new PersistenceWriter(ports, () => store.getState(), options.scheduleWrite);
   store.subscribe(() => persistence.onStateChange(store.getState()));
+  api.kept = { whenStored: (slice) => persistence.whenStored(slice as SliceName) };
 
   // The version says the stored slices have its shape, so it is written only once the rewritten ones are.
   const writeVersionAfter = async (rewrite: SliceName[], version: number) => {

@@ -202,6 +202,10 @@ interface SliceWriter {
   /** A newer value waits for the write in flight. */
   dirty: boolean;
   scheduled: boolean;
+  /** Counts the values handed over; `writtenVersion` is the one the stored copy holds. */
+  version: number;
+  writtenVersion: number;
+  waiters: { version: number; resolve: () => void; reject: (error: unknown) => void }[];
 }
 
 export interface PersistenceStats {
@@ -234,8 +238,18 @@ export class PersistenceWriter {
   start(state: RootState, rewrite: readonly SliceName[] = []) {
     this.started = true;
     for (const name of keptSliceNames) {
-      const written = rewrite.includes(name) ? UNWRITTEN : state[name];
-      this.writers.set(name, { seen: written, written, inFlight: false, dirty: false, scheduled: false });
+      const unwritten = rewrite.includes(name);
+      const written = unwritten ? UNWRITTEN : state[name];
+      this.writers.set(name, {
+        seen: written,
+        written,
+        inFlight: false,
+        dirty: false,
+        scheduled: false,
+        version: 0,
+        writtenVersion: 0,
+        waiters: [],
+      });
     }
     this.tokensSeen = state.session?.tokens;
     if (rewrite.length > 0) this.onStateChange(state);
@@ -259,6 +273,7 @@ export class PersistenceWriter {
       if (value === writer.seen) continue;
       writer.seen = value;
       writer.dirty = true;
+      writer.version += 1;
       if (!writer.inFlight && !writer.scheduled) {
         writer.scheduled = true;
         this.schedule(() => this.flush(name));
@@ -273,15 +288,19 @@ export class PersistenceWriter {
     writer.dirty = false;
     writer.inFlight = true;
     const value = this.getState()[name];
+    const version = writer.version;
     try {
       await this.write(name, value);
       writer.written = value;
+      writer.writtenVersion = version;
+      this.settleWaiters(writer, version, null);
     } catch (error) {
       // The stored copy stays as it was. Handing back what it holds makes the next action of any kind
       // see the slice as changed and write it again, so a record is not left unstored until its own slice
       // happens to change.
       if (!writer.dirty) writer.seen = writer.written;
       this.ports.debugLog.log('write failed for', name, error instanceof Error ? error.message : String(error));
+      this.settleWaiters(writer, version, { error });
     } finally {
       writer.inFlight = false;
     }
@@ -291,6 +310,27 @@ export class PersistenceWriter {
     } else {
       this.notifyIfIdle();
     }
+  }
+
+  private settleWaiters(writer: SliceWriter, version: number, failure: { error: unknown } | null) {
+    const settled = writer.waiters.filter((waiter) => waiter.version <= version);
+    if (settled.length === 0) return;
+    writer.waiters = writer.waiters.filter((waiter) => waiter.version > version);
+    for (const waiter of settled) {
+      if (failure) waiter.reject(failure.error);
+      else waiter.resolve();
+    }
+  }
+
+  /**
+   * Resolves once the stored copy of the slice holds what the state holds now (or something newer);
+   * rejects with the storage's error when the write that would have stored it fails.
+   */
+  whenStored(name: SliceName): Promise<void> {
+    const writer = this.writers.get(name);
+    if (!writer || writer.writtenVersion >= writer.version) return Promise.resolve();
+    const version = writer.version;
+    return new Promise((resolve, reject) => writer.waiters.push({ version, resolve, reject }));
   }
 
   private async write(name: SliceName, value: unknown) {

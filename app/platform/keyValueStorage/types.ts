@@ -4,3 +4,11 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/** Whether a write was refused for lack of space (the browser's quota, a full disk or database). */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError') return true;
+  return typeof message === 'string' && /quota|no space left|disk is full|SQLITE_FULL|ENOSPC/i.test(message);
+}

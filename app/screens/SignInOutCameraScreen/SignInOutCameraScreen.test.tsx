@@ -201,6 +201,25 @@ describe('capture', () => {
     await takePhoto(user);
   });
 
+  it.each([
+    {
+      step: 'the scaled photo',
+      fail: (ports: FakeViewPorts, e: Error) => ports.imageManipulator.knobs.failNext('scaleToWidth', e),
+    },
+    { step: 'the move', fail: (ports: FakeViewPorts, e: Error) => ports.files.knobs.failNext('moveFile', e) },
+  ])('a write of $step refused for space says so and stays on the preview', async ({ fail }) => {
+    const { ports, files, user, alert } = await openCamera();
+    fail(ports, Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
+    await user.press(screen.getByLabelText('Take photo'));
+    await flush();
+    expect(alert.shown.map(({ message }) => message)).toEqual([
+      "The phone's storage is full: this photo was not kept. Free some space and take it again.",
+    ]);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(photoFiles(files)).toEqual([]);
+    await takePhoto(user);
+  });
+
   it('a capture that ends after the screen has gone deletes its file', async () => {
     const { ports, files, user, onPhotoCapture } = await openCamera({
       setUp: (fakes) => (fakes.location.current = 'hold'),

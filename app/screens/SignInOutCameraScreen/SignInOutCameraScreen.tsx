@@ -4,10 +4,12 @@ import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } fro
 import { useDispatch, useSelector } from 'react-redux';
 import { selectDomain } from '@/api/session';
 import { FileCleaner } from '@/attendance/fileCleaner';
+import { CAPTURE_NOT_KEPT_MESSAGES, PHOTO_NOT_KEPT_TITLE } from '@/attendance/keepCapture';
 import { addUnusedFiles } from '@/attendance/unusedFiles';
 import { RaisedButton } from '@/components';
 import type { OnPhotoCapture } from '@/navigation/routes';
 import type { CameraHandle, CameraSide, FlashMode } from '@/platform/camera/types';
+import { isStorageFull } from '@/platform/keyValueStorage/types';
 import { isPositionError, positionError, type Position, type PositionError } from '@/platform/location/types';
 import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch } from '@/store/types';
@@ -196,6 +198,10 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
       if (mounted.current) kept = { uri: target, takenAt, location };
     } catch (error) {
       ports.debugLog.log('taking the photo failed', error instanceof Error ? error.message : String(error));
+      // The screen stays on the preview, to take the photo again once there is room.
+      if (mounted.current && isStorageFull(error)) {
+        ports.alert.alert(PHOTO_NOT_KEPT_TITLE, CAPTURE_NOT_KEPT_MESSAGES.storageFull, [{ text: 'OK' }]);
+      }
     } finally {
       capturing.current = false;
       if (kept) {

@@ -100,6 +100,30 @@ describe('worker selection in sign-in mode', () => {
     expect(names()).toEqual(['[A1] Ann', '[C3] Cat', '[B2] Bob']);
   });
 
+  it.each([
+    ['a record the storage refuses for space', 'SIGN_IN' as const, 1, true],
+    ['a sign-out of a worker with no open attendance', 'SIGN_OUT' as const, 2, false],
+  ])('the photo of %s is not kept: the screen says why and the photo is deleted', async (_l, type, id, full) => {
+    const { navigation, store, user, alert } = await openBatch(type);
+    await user.press(screen.getByText(type === 'SIGN_IN' ? '[A1] Ann' : '[C3] Cat'));
+    const shot = photo('refused');
+    store.ports.files.put(shot.uri);
+    if (full) {
+      const error = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+      store.ports.keyValueStorage.knobs.failEvery('setItem', error);
+    }
+    await act(async () => navigation.navigate.mock.calls[0][1].onPhotoCapture(id, shot));
+    await act(() => settle());
+    expect(alert.shown.map(({ message }) => message)).toEqual([
+      full
+        ? "The phone's storage is full: this photo was not kept. Free some space and take it again."
+        : 'This worker has no open attendance in this team any more; the photo was not kept.',
+    ]);
+    // Only the pending sign-in the team had before.
+    expect(header(full ? /^PENDING SUBMISSION \(1\)$/ : /^PENDING SUBMISSION \(0\)$/)).toBeTruthy();
+    expect(store.ports.files.has(shot.uri)).toBe(false);
+  });
+
   it('"Find worker by passcode" opens the passcode screen with this screen\'s callback', async () => {
     const { user, navigation, store } = await openBatch('SIGN_IN');
     await user.press(screen.getByRole('button', { name: 'Find worker by passcode' }));

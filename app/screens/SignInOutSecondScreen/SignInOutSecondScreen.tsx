@@ -3,8 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import {
-  createWorkerSignIn,
-  createWorkerSignOut,
   deletePendingSignInSubmission,
   deletePendingSignOutSubmission,
   requestSubmitAttendances,
@@ -14,6 +12,7 @@ import {
   setSharedSignOutInfo,
 } from '@/attendance/actions';
 import { TYPE_SIGN_IN, TYPE_SIGN_OUT } from '@/attendance/constants';
+import { CAPTURE_NOT_KEPT_MESSAGES, keepCapture, PHOTO_NOT_KEPT_TITLE } from '@/attendance/keepCapture';
 import {
   makeSelectTeamNotSignedInFavouriteWorkers,
   makeSelectTeamNotSignedOutWorkers,
@@ -34,6 +33,7 @@ import { SharedInfoHeader } from '@/components/SharedInfoHeader';
 import { SignInOutTimeForm, signInOutTitle } from '@/components/SignInOutTimeForm';
 import type { WorkerListItemWorker } from '@/components/WorkerListItem';
 import type { SignInOutType } from '@/navigation/routes';
+import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
@@ -68,6 +68,7 @@ const keyOf = (entry: BatchEntry) =>
 export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
   const navigation = useNavigation();
   const dispatch = useDispatch<AppDispatch>();
+  const ports = usePorts();
   const params = route.params ?? {};
   const teamId = params.teamId ?? -1;
   const title = params.title ?? '';
@@ -102,10 +103,13 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
 
   const onPhotoCapture = useCallback(
     (workerId: number, photo: CapturedPhoto) => {
-      if (signOut) dispatch(createWorkerSignOut(teamId, workerId, photo));
-      else dispatch(createWorkerSignIn(teamId, workerId, photo));
+      // The one place this screen waits for a thunk: only the store knows whether the record was kept.
+      void dispatch(keepCapture(teamId, workerId, photo, signOut)).then((outcome) => {
+        if (outcome === 'kept') return;
+        ports.alert.alert(PHOTO_NOT_KEPT_TITLE, CAPTURE_NOT_KEPT_MESSAGES[outcome], [{ text: 'OK' }]);
+      });
     },
-    [dispatch, signOut, teamId],
+    [dispatch, ports.alert, signOut, teamId],
   );
 
   const openCamera = useCallback(
