@@ -129,6 +129,25 @@ export const test = base.extend<{ sandbox: SandboxControl }>({
   baseURL: async ({}, provide) => {
     await provide(required('E2E_BASE_URL', process.env.E2E_BASE_URL));
   },
+  // An error thrown in the page and caught by nobody fails the journey, whatever it went on to check:
+  // in a release build on a phone the same throw may end the app.
+  context: async ({ context }, provide) => {
+    const errors = new Map<string, number>();
+    const watch = (page: Page) =>
+      page.on('pageerror', (error) => {
+        // The message and where it was thrown; a throw repeated while scrolling is listed once, with its count.
+        const where = (error.stack ?? '').split('\n').slice(1, 3).join('\n');
+        const key = `${error.name}: ${error.message}\n${where}`;
+        errors.set(key, (errors.get(key) ?? 0) + 1);
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await provide(context);
+    expect(
+      [...errors].map(([error, count]) => (count > 1 ? `${count}× ${error}` : error)),
+      'uncaught errors in the page',
+    ).toEqual([]);
+  },
   sandbox: async ({}, provide) => {
     const sandbox = new SandboxControl();
     await sandbox.reset();

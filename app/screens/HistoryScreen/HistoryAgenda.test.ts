@@ -1,5 +1,5 @@
 import type { HistoryEntry } from '@/data/history';
-import { sameEntryRow } from './HistoryAgenda';
+import { historyCellKey, sameEntryRow } from './HistoryAgenda';
 
 const entry = (): HistoryEntry => ({
   attendance: {
@@ -48,5 +48,20 @@ describe('sameEntryRow', () => {
     const after = entry();
     (after[part] as Record<string, unknown>)[field] = value;
     expect(sameEntryRow(entry(), after)).toBe(true);
+  });
+});
+
+describe('historyCellKey', () => {
+  it('keys the day headers the list also asks about, the empty days and the rows, each apart', () => {
+    const withoutId = entry();
+    delete withoutId.attendance['id'];
+    const keys = [
+      historyCellKey({ title: '2026-12-04' }, 0),
+      historyCellKey({ empty: true, day: '2026-12-04' }, 0),
+      historyCellKey(entry(), 0),
+      historyCellKey(entry(), 1),
+      historyCellKey(withoutId, 2),
+    ];
+    expect(keys).toEqual(['day-2026-12-04', 'empty-2026-12-04', '1-0', '1-1', '2-2']);
   });
 });

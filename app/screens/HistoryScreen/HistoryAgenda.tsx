@@ -122,6 +122,16 @@ type Row = HistoryEntry | EmptyDay;
 
 const isEmptyDay = (row: Row): row is EmptyDay => (row as EmptyDay).empty === true;
 
+/**
+ * The list's key of a cell. The section list asks it for its day headers too, handing it the section
+ * ({ title, data }) in place of a row.
+ */
+export function historyCellKey(cell: Row | { title: string }, index: number): string {
+  if ('title' in cell) return `day-${cell.title}`;
+  if (isEmptyDay(cell)) return `empty-${cell.day}`;
+  return `${String(cell.attendance['id'] ?? index)}-${index}`;
+}
+
 const sameFields = <T extends Record<string, unknown>>(a: T, b: T, fields: (keyof T)[]) =>
   fields.every((field) => a[field] === b[field]);
 
@@ -216,9 +226,7 @@ export function HistoryAgenda({
       <AgendaList
         sections={sections}
         renderItem={renderItem}
-        keyExtractor={(item: Row, index: number) =>
-          isEmptyDay(item) ? `empty-${item.day}` : `${String(item.attendance['id'] ?? index)}-${index}`
-        }
+        keyExtractor={historyCellKey}
         theme={theme}
         sectionStyle={styles.section}
       />
