@@ -405,6 +405,25 @@ describe('the end of a submission', () => {
     expect(barShows('RETRY')).toBe(false);
   });
 
+  it('a second press of the send icon or of "RETRY" before the screen redraws starts no second batch', async () => {
+    const { store } = await failingTeam();
+    upload(store, false);
+    const send = header().getByRole('button', { name: 'Submit unsubmitted attendances' });
+    await act(async () => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await advance(400);
+    expect(store.ports.upload.requests).toHaveLength(1);
+    const retry = screen.getByText('RETRY');
+    await act(async () => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    await advance(400);
+    expect(store.ports.upload.requests).toHaveLength(2);
+  });
+
   it('"RETRY" while failures remain sends them again', async () => {
     const { store } = await failingTeam();
     upload(store, false);

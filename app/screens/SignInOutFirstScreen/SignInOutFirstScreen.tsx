@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import {
   deleteAttendances,
   requestSubmitAttendances,
@@ -79,12 +79,15 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
     latest.current = { team, unsubmittedAttendances, title: route.params.title, teamId };
   });
 
+  const store = useStore<RootState>();
   const submitUnsubmitted = useCallback(() => {
     const { unsubmittedAttendances: entries } = latest.current;
     if (entries.length === 0) return false;
+    // A second press that comes before the screen has drawn the loading dialog finds the batch on its way.
+    if (selectIsSubmittingAttendance(store.getState())) return true;
     dispatch(requestSubmitAttendances(entries.map((entry) => entry.attendance)));
     return true;
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

@@ -123,6 +123,17 @@ describe('UnsubmittedScreen', () => {
     expect(submitted()).toEqual([['failed-out', 'both', 'failed-in', 'waiting-in']]);
   });
 
+  it('a second press of "Submit all" before the screen redraws sends nothing more', async () => {
+    const { submitted, navigation } = await showUnsubmitted(failedIn);
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerRight: () => ReactElement };
+    const button = options.headerRight() as ReactElement<{ onPress: () => void }>;
+    await act(async () => {
+      button.props.onPress();
+      button.props.onPress();
+    });
+    expect(submitted()).toEqual([['failed-in']]);
+  });
+
   it('says there is nothing to submit, and CLOSE hides the bar', async () => {
     const { submitted, pressSubmitAll } = await showUnsubmitted();
     const user = userEvent.setup();

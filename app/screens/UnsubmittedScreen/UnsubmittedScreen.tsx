@@ -49,7 +49,10 @@ export function UnsubmittedScreen() {
     latest.current = { submissionErrors, noConnectionErrors };
   });
 
+  const store = useStore<RootState>();
   const submit = useCallback(() => {
+    // A second press that comes before the screen has drawn the loading dialog finds the batch on its way.
+    if (selectIsSubmittingAttendance(store.getState())) return;
     const { submissionErrors: failed, noConnectionErrors: waiting } = latest.current;
     // An attendance whose halves failed in both ways is listed twice but is sent once.
     const seen = new Set<string>();
@@ -61,7 +64,7 @@ export function UnsubmittedScreen() {
     }
     if (attendances.length > 0) dispatch(requestSubmitAttendances(attendances));
     else showSnack({ messageText: NOTHING_TO_SUBMIT, actionText: 'CLOSE', backgroundColor: Colors.GREY });
-  }, [dispatch, showSnack]);
+  }, [dispatch, showSnack, store]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -73,7 +76,6 @@ export function UnsubmittedScreen() {
 
   // A foreground submission that ends, whichever screen started it, reports here. The store is watched
   // directly so that an end in the same batch as its start is not missed.
-  const store = useStore<RootState>();
   useEffect(() => {
     let was = selectIsSubmittingAttendance(store.getState());
     return store.subscribe(() => {
