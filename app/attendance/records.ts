@@ -8,6 +8,7 @@ import {
   FINISH_SUBMIT_ATTENDANCES,
   FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
   RECEIVED_SIGN_IN_OUT,
+  RESET_STATE,
   SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
   SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
   SET_SHARED_SIGN_IN_INFO,
@@ -427,6 +428,11 @@ function signInOutViewReducer(
   action: Action,
 ): SignInOutViewState {
   const next = trackOnTheirWay(countServerUpdates(state, action), action);
+  // The batches of a login that ended answer nothing any more (the count of news goes on).
+  if (action.type === RESET_STATE)
+    return next.isSubmittingAttendances || next.onTheirWay?.length
+      ? { ...next, isSubmittingAttendances: false, onTheirWay: [] }
+      : next;
   if (action.type === SUBMITTING_ATTENDANCES)
     return next.isSubmittingAttendances ? next : { ...next, isSubmittingAttendances: true };
   // A single flag: the first finished foreground batch clears it.

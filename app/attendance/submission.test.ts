@@ -1,4 +1,6 @@
 import { Subject, toArray, firstValueFrom, take } from 'rxjs';
+import { updateDomain } from '@/api/domain';
+import { updateSession } from '@/api/session';
 import { UploadSlots } from '@/attendance/uploadSlots';
 import { fakeSettings } from '@/platform/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
@@ -290,6 +292,57 @@ describe('an access token that ran out during a batch', () => {
     });
     expect(store.getState().session.tokens.access).toBeNull();
     expect(store.ports.upload.requests).toHaveLength(1);
+  });
+});
+
+describe('a batch whose login ends while it is on its way', () => {
+  const nextLogin = { tokens: { access: 'next-1', refresh: 'next-r1' }, user: { id: 8, name: 'Next' }, access_id: 88 };
+
+  it('sends nothing more, refreshes nothing and answers nothing to the next login', async () => {
+    // Six sign-ins: four take the gate's places, two wait for one.
+    const records = [1, 2, 3, 4, 5, 6].map((n) => pending({ localId: `a${n}`, profile_id: n }));
+    const store = await storeWithRecords(records);
+    const held: (() => void)[] = [];
+    let releaseOwn!: () => void;
+    const ownAnswer = new Promise<void>((resolve) => (releaseOwn = resolve));
+    store.ports.upload.handler = async (request) => {
+      if (request.headers['Authorization'] === 'access-1')
+        return new Promise((resolve) => held.push(() => resolve(json(401, { errors: ['expired'] }))));
+      await ownAnswer;
+      return json(201, { attendance: serverRecord({ id: 9000, profile_id: Number(request.fields['profile_id']) }) });
+    };
+    store.ports.http.on('POST', '/api/tokens/refresh', FakeJson(200, { ...nextLogin, access_id: 77 }));
+    await submit(store, records, 'foreground');
+    expect(store.ports.upload.requests).toHaveLength(4);
+
+    // Logout, and the next supervisor logs in and sends a sign-in of their own.
+    store.dispatch(looseAction({ type: 'RESET_STATE' }));
+    store.dispatch(updateDomain('demo'));
+    store.dispatch(updateSession(nextLogin));
+    const own = pending({ localId: 'b1', profile_id: 50 });
+    store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(own) });
+    store.ports.files.put(own.check_in_photo_url as string);
+    await submit(store, [own], 'foreground');
+
+    held.forEach((release) => release());
+    await settle(40);
+    // The two that waited went nowhere, the late 401s refreshed nothing, and the next login's batch is
+    // still on its way, its busy overlay shown.
+    expect(store.ports.upload.requests.map((r) => [r.fields['profile_id'], r.headers['Authorization']])).toEqual([
+      ['1', 'access-1'],
+      ['2', 'access-1'],
+      ['3', 'access-1'],
+      ['4', 'access-1'],
+      ['50', 'next-1'],
+    ]);
+    expect(store.ports.http.requests.filter((r) => r.url.endsWith('/api/tokens/refresh'))).toEqual([]);
+    expect(store.getState().session).toBe(nextLogin);
+    expect(store.getState().signInOutView.isSubmittingAttendances).toBe(true);
+
+    releaseOwn();
+    await settle(40);
+    expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
+    expect(store.getState().signInOut.attendances.byLocalId['b1']?.signInSubmissionStatus).toBe('success');
   });
 });
 

@@ -1,5 +1,6 @@
-import { catchError, concat, EMPTY, from, map, mergeMap, of, type Observable } from 'rxjs';
+import { catchError, concat, EMPTY, from, map, mergeMap, of, tap, type Observable } from 'rxjs';
 import { buildServiceUrl } from '@/api/address';
+import { isLoginEnded } from '@/api/api';
 import { END_POINTS } from '@/api/endpoints';
 import { ApplicationError, ClientError, UnknownError } from '@/api/errors';
 import { selectDomain, selectTokens } from '@/api/session';
@@ -10,6 +11,7 @@ import {
   FINISH_SUBMIT_ATTENDANCES,
   FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
   REQUEST_SUBMIT_ATTENDANCES,
+  RESET_STATE,
   SUBMIT_ATTENDANCES,
   SUBMITTING_ATTENDANCES,
   SUBMITTING_ATTENDANCES_IN_BACKGROUND,
@@ -148,6 +150,13 @@ export async function uploadAttendance(
   }
 }
 
+/**
+ * An upload not sent because its login ended: like a lost connection, its halves wait to be sent
+ * again. After a logout nothing is left to mark; after a refused refresh the records stay and go
+ * with the next login.
+ */
+const loginEndedOutcome = () => new Error(`${NO_CONNECTION_TEXT} (the login it was started under has ended)`);
+
 const textOf = (error: Error) => (typeof error.message === 'string' && error.message ? error.message : String(error));
 
 /** Turns one upload's outcome into the result the records reducer applies. */
@@ -222,30 +231,39 @@ export async function runBatch(
     const sent = sentCheckInTimesOf(held[record.localId]);
     return sent.length > 0 && !has(record.id) ? { ...record, sentAuthenticCheckInTimes: sent } : record;
   });
+  // Every upload of the batch belongs to the login it was started under: once that login has ended
+  // (a logout, a refused refresh) the uploads still waiting for a place are not sent, and an answer
+  // that comes after it ended starts no refresh and no look-up with the next login's tokens.
+  const login = api ? api.currentLogin() : null;
+  const ended = () => api !== undefined && login !== null && api.currentLogin() !== login;
+  const send = (record: Attendance) =>
+    slots.run(async () => (ended() ? loginEndedOutcome() : uploadAttendance(record, getState, ports)));
   // An access token that ran out is renewed the way every other request renews it (one refresh for
   // the whole batch) and the upload is sent once more: the server turned the login away before it
   // read the attendance, so nothing was stored. Without this, every send failed with "Unknown Error"
   // until some other request happened to renew the login.
   const upload = async (record: Attendance): Promise<UploadOutcome> => {
-    const { login, outcome } = await slots.run(async () => {
+    const { sentWith, outcome } = await slots.run(async () => {
       const state = getState();
       const tokens = selectTokens(state);
       const sentWith = { domain: selectDomain(state), access: tokens?.access, refresh: tokens?.refresh ?? null };
-      return { login: sentWith, outcome: await uploadAttendance(record, getState, ports) };
+      return { sentWith, outcome: ended() ? loginEndedOutcome() : await uploadAttendance(record, getState, ports) };
     });
-    if (!api || outcome instanceof Error || outcome.statusCode !== 401 || !login.access || !login.domain)
+    if (!api || outcome instanceof Error || outcome.statusCode !== 401 || !sentWith.access || !sentWith.domain)
       return outcome;
+    if (ended()) return loginEndedOutcome();
     try {
-      await api.refreshTokens(login.domain, login.refresh);
-    } catch {
+      await api.refreshTokens(sentWith.domain, sentWith.refresh, login);
+    } catch (error) {
       // Refused: the session is closed (back to the login) and this upload stays failed.
-      return outcome;
+      return isLoginEnded(error) ? loginEndedOutcome() : outcome;
     }
-    return slots.run(() => uploadAttendance(record, getState, ports));
+    return send(record);
   };
   const outcomes = await Promise.all(
     list.map(async (attendance) => {
       const outcome = await upload(attendance);
+      if (ended()) return outcome;
       // "Already stored": an earlier send got through and its reply was lost. The stored attendance is
       // this sign-in, accepted; without it the record would wait for ever once the recent list lets go.
       if (api && !(outcome instanceof Error) && outcome.statusCode === 409 && !has(attendance.id)) {
@@ -321,17 +339,29 @@ function submitStream(
   road: Road,
   finish: (responses: SubmissionResult[]) => Action[],
 ) {
+  // A batch begun before a logout belongs to the wiped state: its answers change nothing after it.
+  let resets = 0;
   return action$.pipe(
+    tap((action) => {
+      if (action.type === RESET_STATE) resets += 1;
+    }),
     ofType(trigger),
-    mergeMap((action) =>
-      from(runBatch(action.attendances, () => state$.value as ReturnType<GetState>, ports, road, slots, api)).pipe(
+    mergeMap((action) => {
+      const begunAfter = resets;
+      return from(
+        runBatch(action.attendances, () => state$.value as ReturnType<GetState>, ports, road, slots, api),
+      ).pipe(
         catchError((error) => {
           ports.crashReporter.captureException(error);
           return of(failedBatch(action.attendances, error, road));
         }),
-        mergeMap((responses) => endOfBatch(responses, finish(responses), state$.value as ReturnType<GetState>, ports)),
-      ),
-    ),
+        mergeMap((responses) =>
+          resets !== begunAfter
+            ? EMPTY
+            : endOfBatch(responses, finish(responses), state$.value as ReturnType<GetState>, ports),
+        ),
+      );
+    }),
   );
 }
 
