@@ -3,7 +3,12 @@ import { NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME, type UploadRequest } from './types
 
 // Stand-ins for what React Native provides: its FormData takes file records, its XHR sends them.
 const mockExisting = new Set<string>();
-jest.mock('../files', () => ({ fileSystem: { exists: async (path: string) => mockExisting.has(path) } }));
+const mockFiles = { stalled: false };
+jest.mock('../files', () => ({
+  fileSystem: {
+    exists: (path: string) => (mockFiles.stalled ? new Promise(() => {}) : Promise.resolve(mockExisting.has(path))),
+  },
+}));
 
 class RecordingFormData {
   parts: [string, unknown][] = [];
@@ -67,6 +72,7 @@ describe('native upload', () => {
     (globalThis as any).XMLHttpRequest = StubXhr;
     mockExisting.clear();
     mockExisting.add(PHOTO);
+    mockFiles.stalled = false;
   });
   afterEach(() => Object.assign(globalThis, saved));
 
@@ -86,6 +92,13 @@ describe('native upload', () => {
   it.each<Outcome>(['error', 'timeout'])('reports a transport %s with the no-connection text', async (outcome) => {
     StubXhr.outcome = outcome;
     await expect(createNativeFileUploader().upload(request)).rejects.toThrow(NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME);
+  });
+
+  it('a photo check that never completes fails within the time limit as a lost connection', async () => {
+    mockFiles.stalled = true;
+    const before = StubXhr.last;
+    await expect(createNativeFileUploader(20).upload(request)).rejects.toThrow(NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME);
+    expect(StubXhr.last).toBe(before);
   });
 
   it('a photo file that is gone fails as such before anything is sent', async () => {

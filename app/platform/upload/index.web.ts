@@ -1,4 +1,4 @@
-import { missingPhoto, PHOTO_CONTENT_TYPE, transportFailure, UPLOAD_TIMEOUT_MS } from './transport';
+import { missingPhoto, PHOTO_CONTENT_TYPE, transportFailure, UPLOAD_TIMEOUT_MS, withinTimeLimit } from './transport';
 import type { FileUploader, UploadRequest, UploadResponse } from './types';
 import { fileSystem as webFileSystem } from '../files/index.web';
 import type { FileSystem } from '../files/types';
@@ -13,38 +13,34 @@ export interface WebFileUploaderOptions {
 export function createWebFileUploader(options: WebFileUploaderOptions = {}): FileUploader {
   const files = options.files ?? webFileSystem;
   return {
-    async upload(request: UploadRequest): Promise<UploadResponse> {
-      const form = new FormData();
-      for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-      for (const part of request.files) {
-        let bytes: Uint8Array;
-        try {
-          bytes = await files.readFile(part.path);
-        } catch {
-          throw missingPhoto(part.path);
+    upload(request: UploadRequest): Promise<UploadResponse> {
+      // The limit covers reading the photos too: a read that never completes must not hold a place.
+      return withinTimeLimit(options.timeoutMs ?? UPLOAD_TIMEOUT_MS, async (signal) => {
+        const form = new FormData();
+        for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+        for (const part of request.files) {
+          let bytes: Uint8Array;
+          try {
+            bytes = await files.readFile(part.path);
+          } catch {
+            throw missingPhoto(part.path);
+          }
+          form.append(part.name, new Blob([bytes as BlobPart], { type: PHOTO_CONTENT_TYPE }), part.fileName);
         }
-        form.append(part.name, new Blob([bytes as BlobPart], { type: PHOTO_CONTENT_TYPE }), part.fileName);
-      }
-      const send = options.fetch ?? globalThis.fetch;
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, options.timeoutMs ?? UPLOAD_TIMEOUT_MS);
-      try {
-        const response = await send(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: form,
-          signal: controller.signal,
-        });
-        return { status: response.status, body: await response.text() };
-      } catch {
-        throw transportFailure(timedOut ? 'timed out' : 'failed to fetch');
-      } finally {
-        clearTimeout(timer);
-      }
+        if (signal.aborted) throw transportFailure('timed out');
+        const send = options.fetch ?? globalThis.fetch;
+        try {
+          const response = await send(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: form,
+            signal,
+          });
+          return { status: response.status, body: await response.text() };
+        } catch {
+          throw transportFailure(signal.aborted ? 'timed out' : 'failed to fetch');
+        }
+      });
     },
   };
 }

@@ -14,3 +14,24 @@ export const transportFailure = (detail?: string) =>
 export const missingPhoto = (path: string) => new Error(`The photo file ${path} could not be read`);
 
 export const PHOTO_CONTENT_TYPE = 'image/jpeg';
+
+/**
+ * Runs one upload under a single time limit counted from its start, so that a photo read that never
+ * completes fails the upload (and frees its place) like a stalled connection. `work` is handed a
+ * signal that aborts when the time is up.
+ */
+export async function withinTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(transportFailure('timed out'));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -142,6 +142,17 @@ describe('web upload', () => {
     await expect(upload).rejects.toThrow(NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME);
   });
 
+  it('a photo read that never completes fails within the time limit as a lost connection, sending nothing', async () => {
+    const files = filesWithPhoto();
+    files.readFile = () => new Promise(() => {});
+    const fetchStub = jest.fn();
+    const upload = createWebFileUploader({ files, fetch: fetchStub as unknown as typeof fetch, timeoutMs: 20 }).upload(
+      request('https://x.test/a'),
+    );
+    await expect(upload).rejects.toThrow(NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME);
+    expect(fetchStub).not.toHaveBeenCalled();
+  });
+
   it('a photo that is not stored fails without the no-connection text and sends nothing', async () => {
     const fetchStub = jest.fn();
     const upload = createWebFileUploader({
