@@ -1,6 +1,7 @@
 import { addUnusedFiles } from '@/attendance/unusedFiles';
 import { FakeHttpClient } from '@/platform/http/fake';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
+import { asideKeyOf } from '@/store/persistence';
 import { loggedInStore, pending, settle, sliceOf, withSignOut } from '@/testing';
 import { logout } from './logout';
 import { sessionInitialState } from './session';
@@ -80,5 +81,23 @@ describe('logout', () => {
     await expect(store.dispatch(logout(null, null))).resolves.toBeUndefined();
     await settle();
     expect(store.getState().session).toEqual(sessionInitialState);
+  });
+
+  it('leaves nothing of the login behind: no photo any record lost track of, no set-aside copy', async () => {
+    const store = await storeWithWork();
+    // Left by a reload on the camera screen, and by a set-aside attendance.
+    store.ports.files.put(`${DOCS}shown-on-camera.jpg`);
+    store.ports.files.put(`${DOCS}aside.jpg`);
+    const aside = JSON.stringify([
+      { at: 1, path: 'x', reason: 'y', text: `{"check_in_photo_url":"${DOCS}aside.jpg"}` },
+    ]);
+    for (const name of ['signInOut', 'unusedFiles', 'teams'] as const)
+      store.ports.keyValueStorage.entries.set(asideKeyOf(name), aside);
+    store.ports.http.on('DELETE', '/api/users/1/tokens', FakeHttpClient.json(204, {}));
+    await store.dispatch(logout(1, 77));
+    expect(store.ports.files.files.size).toBe(0);
+    expect([...store.ports.keyValueStorage.entries.keys()].filter((key) => key.startsWith('tarnova.aside.'))).toEqual(
+      [],
+    );
   });
 });

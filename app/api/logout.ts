@@ -1,5 +1,7 @@
 import { startDeletingFiles, localPhotosOf } from '@/attendance/actions';
+import { wipePhotoFiles } from '@/attendance/photoSweep';
 import { deleteUnusedFiles } from '@/attendance/unusedFiles';
+import { removeAsideCopies } from '@/store/persistence';
 import { resetState } from '@/store/rootReducer';
 import type { Thunk } from '@/store/types';
 import { END_POINTS } from './endpoints';
@@ -40,4 +42,6 @@ export const logout =
       api.ports.debugLog.log('deleting photo files at logout failed', describe(error));
     }
     dispatch(resetState());
+    // Nothing of this login outlives it: no photo left by a closed camera, no set-aside copy.
+    await Promise.all([dispatch(wipePhotoFiles()), removeAsideCopies(api.ports)]);
   };

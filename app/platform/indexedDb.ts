@@ -65,6 +65,14 @@ export class IndexedDb {
     return promised(db.transaction(store, 'readonly').objectStore(store).get(key));
   }
 
+  /** The keys that begin with `prefix`, in key order. */
+  async keys(store: string, prefix: string): Promise<string[]> {
+    const db = await this.open();
+    // No key range: the page's IDBKeyRange need not belong to the factory in use (tests pass their own).
+    const keys = await promised(db.transaction(store, 'readonly').objectStore(store).getAllKeys());
+    return keys.map(String).filter((key) => key.startsWith(prefix));
+  }
+
   /** Resolves once the transaction has committed, not merely when the request succeeded. */
   async put(store: string, key: IndexedDbKey, value: unknown): Promise<void> {
     await this.write(store, (objects) => objects.put(value, key));

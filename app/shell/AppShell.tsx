@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 import { selectIsLoggedIn } from '@/api/session';
+import { sweepPhotoFiles } from '@/attendance/photoSweep';
 import { deleteUnusedFiles } from '@/attendance/unusedFiles';
 import { fetchAllData, requestSubmitUnsubmittedAttendancesInBackground, syncAllFavouriteData } from '@/data/sync';
 import { AppNavigator } from '@/navigation/AppNavigator';
@@ -33,12 +34,18 @@ function useShellTriggers() {
   }, [network, store, dispatch]);
 
   useEffect(() => {
+    // Photos a closed app left behind (a reload on the camera screen) go once they are old enough.
+    void dispatch(sweepPhotoFiles());
+  }, [dispatch]);
+
+  useEffect(() => {
     let remembered: AppStateStatus = appState.currentState();
     const handleAppStateChange = (next: AppStateStatus) => {
       if ((remembered === 'inactive' || remembered === 'background') && next === 'active') {
         // The photo clock judges now what happened while the app was away (a sleep, a hand-set clock).
         serverClock.resync();
         dispatch(deleteUnusedFiles());
+        void dispatch(sweepPhotoFiles());
         if (selectIsLoggedIn(store.getState())) {
           dispatch(fetchAllData());
           dispatch(syncAllFavouriteData());

@@ -18,6 +18,17 @@ const ASIDE_KEY_PREFIX = 'tarnova.aside.';
 /** Where a stored slice that could not be used is kept for a later look. */
 export const asideKeyOf = (name: SliceName) => ASIDE_KEY_PREFIX + name;
 
+/** Deletes every set-aside copy (they hold the last user's records); never rejects. */
+export async function removeAsideCopies(ports: Pick<PlatformPorts, 'keyValueStorage' | 'debugLog'>) {
+  await Promise.all(
+    sliceNames.map((name) =>
+      ports.keyValueStorage.removeItem(asideKeyOf(name)).catch((error: unknown) => {
+        ports.debugLog.log('removing the set-aside copy failed for', name, message(error));
+      }),
+    ),
+  );
+}
+
 export const keptSliceNames: SliceName[] = sliceNames.filter((name) => sliceTable[name].kept);
 
 type Schedule = (run: () => void) => void;

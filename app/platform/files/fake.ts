@@ -49,6 +49,22 @@ export class FakeFileSystem implements FileSystem {
     });
   }
 
+  /** When each file was last written, for the listing; a file put without one counts as just written. */
+  readonly modifiedAt = new Map<string, number>();
+
+  photoFolders() {
+    return [this.documentDirectory()];
+  }
+
+  listFiles(folder: string) {
+    return this.knobs.run('listFiles', [folder], () => {
+      const prefix = normalise(folder.endsWith('/') ? folder : `${folder}/`);
+      return [...this.files.keys()]
+        .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+        .map((path) => ({ uri: `file://${path}`, modifiedAt: this.modifiedAt.get(path) ?? Date.now() }));
+    });
+  }
+
   readFile(path: string) {
     return this.knobs.run('readFile', [path], () => {
       const bytes = this.files.get(normalise(path));

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import { IDBFactory } from 'fake-indexeddb';
 import { createNodeFileSystem, createTempDocumentDirectory } from '@/testing';
 import { FakeFileSystem } from './fake';
-import { createIndexedDbFileSystem } from './index.web';
+import { createIndexedDbFileSystem, writtenAtName } from './index.web';
 import type { FileSystem } from './types';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
@@ -57,6 +57,19 @@ describe.each(implementations)('%s file system', (_name, make) => {
     await expect(files.readFile(`${root}c.jpg`)).rejects.toThrow('does not exist');
   });
 
+  it('lists the files directly in a folder, each deletable by the URI listed; a missing folder lists none', async () => {
+    const files = await make();
+    const root = files.documentDirectory();
+    await files.writeFile(`${root}one.jpg`, JPEG);
+    await files.writeFile(`${root}sub/two.jpg`, JPEG);
+    const listed = await files.listFiles(root);
+    expect(listed.map((file) => file.uri)).toEqual([`${root}one.jpg`]);
+    await files.deleteFile(listed[0].uri);
+    expect(await files.exists(`${root}one.jpg`)).toBe(false);
+    expect(await files.listFiles(`${root}none/`)).toEqual([]);
+    expect(files.photoFolders()).toContain(root);
+  });
+
   it.each(['https://demo.example/photos/1.jpg', ''])('says %j is no local file', async (path) => {
     const files = await make();
     expect(await files.exists(path)).toBe(false);
@@ -64,6 +77,17 @@ describe.each(implementations)('%s file system', (_name, make) => {
 });
 
 describe('web file system', () => {
+  it('tells the age of a file by the time its name begins with, and of any other name not at all', async () => {
+    const files = createIndexedDbFileSystem(new IDBFactory());
+    const [documents, scratch] = files.photoFolders();
+    await files.writeFile(`${scratch}${writtenAtName('abc', 'jpg', 1_800_000_000_000)}`, JPEG);
+    await files.writeFile(`${documents}camera-name.jpg`, JPEG);
+    expect(await files.listFiles(scratch)).toEqual([
+      { uri: `${scratch}1800000000000-abc.jpg`, modifiedAt: 1_800_000_000_000 },
+    ]);
+    expect(await files.listFiles(documents)).toEqual([{ uri: `${documents}camera-name.jpg`, modifiedAt: null }]);
+  });
+
   it('keeps photos across a reload of the page', async () => {
     const factory = new IDBFactory();
     const first = createIndexedDbFileSystem(factory);

@@ -58,4 +58,20 @@ export const fileSystem: FileSystem = {
     if (!file.exists) throw new Error(fileMissingMessage(path));
     return new Uint8Array(await file.bytes());
   },
+
+  photoFolders() {
+    // The camera's own cache is the system's to clear.
+    return [fileSystem.documentDirectory()];
+  },
+
+  async listFiles(folder) {
+    const uri = uriOf(folder);
+    if (uri === null) return [];
+    const directory = new Directory(uri);
+    if (!directory.exists) return [];
+    return directory
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((file) => ({ uri: file.uri, modifiedAt: file.info().modificationTime ?? null }));
+  },
 };

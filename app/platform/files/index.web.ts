@@ -6,10 +6,24 @@ import { bytesOfData, fileMissingMessage, localPathOf, type FileSystem } from '.
 const DATABASE = 'tarnova-files';
 const STORE = 'files';
 const DOCUMENTS = 'file:///tarnova/documents/';
+/** Where the web camera's scaled pictures wait before they move into the documents. */
+export const CAMERA_SCRATCH = 'file:///tarnova/cache/camera/';
 
 function keyOf(path: string): string | null {
   return localPathOf(path);
 }
+
+/**
+ * The browser keeps no times with the bytes; the web camera starts each name with the time it was
+ * written (`writtenAtName`), so a file's age is read from its name. Other names: unknown.
+ */
+const writtenAtOf = (key: string): number | null => {
+  const match = /\/(\d{13})-[^/]*$/.exec(key);
+  return match ? Number(match[1]) : null;
+};
+
+/** A fresh file name that carries the time it is written. */
+export const writtenAtName = (random: string, extension: string, now = Date.now()) => `${now}-${random}.${extension}`;
 
 /** A file system over one IndexedDB object store; `factory` lets tests pass fake-indexeddb. */
 export function createIndexedDbFileSystem(factory?: IDBFactory, databaseName = DATABASE, version = 1): FileSystem {
@@ -70,6 +84,17 @@ export function createIndexedDbFileSystem(factory?: IDBFactory, databaseName = D
       await write((store) => {
         store.put(buffer, key);
       });
+    },
+
+    photoFolders: () => [DOCUMENTS, CAMERA_SCRATCH],
+
+    async listFiles(folder) {
+      const prefix = keyOf(folder.endsWith('/') ? folder : `${folder}/`);
+      if (prefix === null) return [];
+      const keys = await db.keys(STORE, prefix);
+      return keys
+        .filter((key) => !key.slice(prefix.length).includes('/'))
+        .map((key) => ({ uri: `file://${encodeURI(key)}`, modifiedAt: writtenAtOf(key) }));
     },
 
     async readFile(path) {

@@ -13,7 +13,20 @@ export interface FileSystem {
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
   /** The whole file's bytes; rejects when there is no such file. */
   readFile(path: string): Promise<Uint8Array>;
+  /** The folders the app's photos are written to: the document directory and any scratch folder. */
+  photoFolders(): string[];
+  /** The files directly in a folder, as "file://" URIs, with when each last changed (null: unknown). */
+  listFiles(folder: string): Promise<ListedFile[]>;
 }
+
+export interface ListedFile {
+  uri: string;
+  /** Milliseconds since the epoch; null when the store cannot tell. */
+  modifiedAt: number | null;
+}
+
+/** Whether a file name is one of a photo (the camera writes JPEG, the web camera PNG when asked). */
+export const isPhotoName = (uri: string) => /\.(jpe?g|png)$/i.test(uri);
 
 /** Thrown (as the message) by readFile and moveFile when the file is not there. */
 export const fileMissingMessage = (path: string) => `File '${path}' does not exist`;

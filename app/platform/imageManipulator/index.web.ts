@@ -1,9 +1,6 @@
 import type { ImageManipulatorPort } from './types';
-import { fileSystem as webFileSystem } from '../files/index.web';
+import { CAMERA_SCRATCH, fileSystem as webFileSystem, writtenAtName } from '../files/index.web';
 import type { FileSystem } from '../files/types';
-
-// Where a picture waits between the camera and the document directory.
-const CACHE = 'file:///tarnova/cache/camera/';
 
 function loadImage(source: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -33,7 +30,7 @@ export function createWebImageManipulator(files: FileSystem = webFileSystem): Im
       const context = canvas.getContext('2d');
       if (!context) throw new Error('This browser cannot draw pictures');
       context.drawImage(image, 0, 0, canvas.width, canvas.height);
-      const target = `${CACHE}${randomName()}.jpg`;
+      const target = `${CAMERA_SCRATCH}${writtenAtName(randomName(), 'jpg')}`;
       await files.writeFile(target, canvas.toDataURL('image/jpeg', 1));
       return { uri: target };
     },

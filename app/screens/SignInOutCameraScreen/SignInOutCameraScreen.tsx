@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { selectDomain } from '@/api/session';
 import { FileCleaner } from '@/attendance/fileCleaner';
 import { CAPTURE_NOT_KEPT_MESSAGES, PHOTO_NOT_KEPT_TITLE } from '@/attendance/keepCapture';
+import { cameraPhotos } from '@/attendance/photoSweep';
 import { addUnusedFiles } from '@/attendance/unusedFiles';
 import { RaisedButton } from '@/components';
 import type { OnPhotoCapture } from '@/navigation/routes';
@@ -83,6 +84,15 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
       });
     },
     [dispatch, ports.files],
+  );
+
+  /** The screen no longer holds the photo: the sweep may see it, and its file goes. */
+  const letGo = useCallback(
+    (uri: string) => {
+      cameraPhotos.release(uri);
+      discardFiles([uri]);
+    },
+    [discardFiles],
   );
 
   const leave = useCallback(
@@ -167,7 +177,7 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
       settle();
       const owned = ownedPhoto.current;
       ownedPhoto.current = null;
-      if (owned) discardFiles([owned.uri]);
+      if (owned) letGo(owned.uri);
     };
     // The chain runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -179,21 +189,32 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
     capturing.current = true;
     setLoading(true);
     // The files this capture holds so far; a capture that does not end in a shown photo deletes them.
+    // While held, the photo sweep leaves them alone.
     let held: string | null = null;
+    const hold = (uri: string) => {
+      if (held) cameraPhotos.release(held);
+      held = uri;
+      cameraPhotos.hold(uri);
+    };
     let kept: CapturedPhoto | null = null;
     try {
       const taken = await handle.takePicture();
-      held = taken.uri;
+      hold(taken.uri);
       const scaled = await ports.imageManipulator.scaleToWidth(taken.uri, PHOTO_WIDTH);
-      held = scaled.uri;
+      hold(scaled.uri);
       await locationSignal.current.settled;
       if (!mounted.current) throw new Error('The screen was closed during the capture');
       const position = currentLocation.current;
       const location = { latitude: position?.latitude ?? null, longitude: position?.longitude ?? null };
       const name = scaled.uri.slice(scaled.uri.lastIndexOf('/') + 1);
       const target = `${ports.files.documentDirectory()}${name}`;
-      await ports.files.moveFile(scaled.uri, target);
-      held = target;
+      cameraPhotos.hold(target);
+      try {
+        await ports.files.moveFile(scaled.uri, target);
+      } finally {
+        cameraPhotos.release(target);
+      }
+      hold(target);
       const takenAt = await readServerTime(ports.http, ports.settings, domain, ports.serverClock);
       if (mounted.current) kept = { uri: target, takenAt, location };
     } catch (error) {
@@ -205,10 +226,11 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
     } finally {
       capturing.current = false;
       if (kept) {
+        // Held on until "DONE" hands it over or the screen lets it go.
         ownedPhoto.current = kept;
         setPhoto(kept);
       } else if (held) {
-        discardFiles([held]);
+        letGo(held);
       }
       if (mounted.current) {
         setLoading(false);
@@ -221,7 +243,7 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
     const owned = ownedPhoto.current;
     if (!owned) return;
     ownedPhoto.current = null;
-    discardFiles([owned.uri]);
+    letGo(owned.uri);
     setPhoto(null);
   }, BURST_MS);
 
@@ -232,12 +254,13 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
     ownedPhoto.current = null;
     leave(params.screenKeyToGoBackFromAfterCapturePhoto);
     onPhotoCapture(workerId, accepted);
+    cameraPhotos.release(accepted.uri);
   }, BURST_MS);
 
   const cancel = () => {
     const owned = ownedPhoto.current;
     ownedPhoto.current = null;
-    if (owned) discardFiles([owned.uri]);
+    if (owned) letGo(owned.uri);
     leave();
   };
 

@@ -41,6 +41,25 @@ export function createNodeFileSystem(root: string): FileSystem {
       await fs.mkdir(nodePath.dirname(local), { recursive: true });
       await fs.writeFile(local, bytesOfData(data));
     },
+    photoFolders: () => [`file://${documents}/`],
+    async listFiles(folder) {
+      const local = localPathOf(folder);
+      if (local === null) return [];
+      let names: string[];
+      try {
+        names = await fs.readdir(local);
+      } catch {
+        return [];
+      }
+      const listed = await Promise.all(
+        names.map(async (name) => {
+          const stat = await fs.stat(nodePath.join(local, name)).catch(() => null);
+          if (!stat?.isFile()) return null;
+          return { uri: `file://${nodePath.join(local, name)}`, modifiedAt: stat.mtimeMs };
+        }),
+      );
+      return listed.filter((file) => file !== null);
+    },
     async readFile(path) {
       const local = pathOf(path);
       try {
