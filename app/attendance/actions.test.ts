@@ -248,6 +248,35 @@ describe('fetchAttendances', () => {
     expect(store.getState().unusedFiles).toEqual([]);
   });
 
+  // A server's photo address is never a file of the phone's, whatever it looks like.
+  it.each([
+    ["another pending sign-in's photo URL", (own: string) => own],
+    ['the same photo as a bare path', (own: string) => own.replace('file://', '')],
+    ['a path climbing out of the photo folder', () => 'file:///data/app/documents/../secrets.db'],
+    ['a photo of ours that no record names', () => 'file:///data/app/documents/orphan.jpg'],
+  ])('a listed attendance whose photo address is %s deletes no file when it leaves', async (_label, address) => {
+    const waiting = pending({ localId: 'waiting', profile_id: 1, signInSubmissionStatus: 'no_internet' });
+    const own = waiting.check_in_photo_url as string;
+    const store = await storeWith([waiting], {
+      attendances: [serverRecord({ id: 6000, profile_id: 2, check_in_photo_url: address(own) })],
+    });
+    store.ports.files.put('file:///data/app/documents/orphan.jpg');
+    store.ports.files.put('file:///data/secrets.db');
+    await store.dispatch(fetchAttendances());
+    expect(recordsOf(store).map((record) => record.id ?? record.localId)).toEqual([6000, 'waiting']);
+    // The server stops listing it: the adopted record leaves the phone.
+    store.ports.http.on('GET', RECENT, FakeHttpClient.json(200, { attendances: [] }));
+    await store.dispatch(fetchAttendances());
+    await settle();
+    expect(recordsOf(store).map((record) => record.localId)).toEqual(['waiting']);
+    expect(
+      [own, 'file:///data/app/documents/orphan.jpg', 'file:///data/secrets.db'].map((path) =>
+        store.ports.files.has(path),
+      ),
+    ).toEqual([true, true, true]);
+    expect(store.getState().unusedFiles).toEqual([]);
+  });
+
   describe('a reply that a submission result overtook', () => {
     const signedIn = pending({ id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: 'https://p/1.jpg' });
     const completed = serverRecord({ check_out_time: '2023-11-15T06:00:00.000Z' });

@@ -17,7 +17,8 @@ import {
 } from '@/store/actionTypes';
 import type { AppDispatch, GetState, RootState, Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
-import { isLocalFileUrl, mergeRecentAttendances } from './merge';
+import { mergeRecentAttendances } from './merge';
+import { photosToDelete, unsentPhotosOf } from './photoFiles';
 import { selectServerUpdates } from './records';
 import type {
   Attendance,
@@ -40,18 +41,20 @@ import { discardFiles } from './unusedFiles';
 
 export { mergeRecentAttendances, mergeServerAttendance } from './merge';
 
-/** Starts deleting photo files without waiting; a failed deletion leaves the file and is only logged. */
+/**
+ * Starts deleting photo files without waiting; a failed deletion leaves the file and is only logged.
+ * Only the app's own photo files are deleted.
+ */
 export function startDeletingFiles(api: Api, paths: (string | null | undefined)[]) {
-  const local = paths.filter(isLocalFileUrl);
+  const local = photosToDelete(paths, api.ports.files);
   if (local.length === 0) return;
   new FileCleaner(api.ports.files).deleteFiles(local).catch((error: unknown) => {
     api.ports.debugLog.log('deleting photo files failed', error instanceof Error ? error.message : String(error));
   });
 }
 
-/** Every photo a record holds on the phone. */
-export const localPhotosOf = (attendance: Attendance) =>
-  [attendance.check_in_photo_url, attendance.check_out_photo_url].filter(isLocalFileUrl);
+/** Every photo a record holds on the phone: those of the halves the server has not taken. */
+export const localPhotosOf = unsentPhotosOf;
 
 export const setSharedSignInInfo = (teamId: number, sharedInfo: SharedInfo): SetSharedSignInInfoAction => ({
   type: SET_SHARED_SIGN_IN_INFO,
@@ -159,7 +162,8 @@ const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api
   if (unreadable.length > 0)
     api.ports.debugLog.log('recent attendances without a readable sign-in time left out:', unreadable.join(', '));
   dispatch<ReceivedSignInOutAction>({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
-  void dispatch(discardFiles(filesToDelete));
+  // Never a file that a record still waiting to be sent names, whatever the list said.
+  void dispatch(discardFiles(photosToDelete(filesToDelete, api.ports.files, attendances)));
   return true;
 };
 

@@ -1,6 +1,7 @@
 import { formatDateToTimestamp } from '@/utils/DateFormats';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { has } from './has';
+import { unsentPhotosOf } from './photoFiles';
 import { idsToMap } from './records';
 import { sentCheckInTimesOf } from './sentCheckInTimes';
 import type { Attendance, ServerAttendance, SignInOutAttendances, SignInOutState, TeamSignInOutEntry } from './types';
@@ -16,10 +17,6 @@ export function toTimestamp(value: unknown): number | null {
     return null;
   }
 }
-
-/** Only photos on the phone are ours to delete; server URLs are left alone. */
-export const isLocalFileUrl = (url: unknown): url is string =>
-  typeof url === 'string' && (url.startsWith('file://') || url.startsWith('/'));
 
 const matchKey = (profileId: unknown, teamId: unknown, authenticCheckInTime: unknown) =>
   `${profileId}-${teamId}-${authenticCheckInTime}`;
@@ -49,14 +46,8 @@ export function mergeServerAttendance(
 ): Attendance | null {
   const signInLocalOnly = local.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS;
   if (has(server.check_out_time)) {
-    if (signInLocalOnly && isLocalFileUrl(local.check_in_photo_url)) filesToDelete.push(local.check_in_photo_url);
-    if (
-      has(local.signOutSubmissionStatus) &&
-      local.signOutSubmissionStatus !== SUBMISSION_STATUS_SUCCESS &&
-      isLocalFileUrl(local.check_out_photo_url)
-    ) {
-      filesToDelete.push(local.check_out_photo_url);
-    }
+    // Signed out on the server: every photo the phone still holds for it goes.
+    filesToDelete.push(...unsentPhotosOf(local));
     return null;
   }
   const relationships = relationshipsOf(server);
@@ -86,7 +77,7 @@ export function mergeServerAttendance(
       merged.errors = local.errors;
     else delete merged.errors;
   }
-  if (signInLocalOnly && isLocalFileUrl(local.check_in_photo_url)) filesToDelete.push(local.check_in_photo_url);
+  if (signInLocalOnly && typeof local.check_in_photo_url === 'string') filesToDelete.push(local.check_in_photo_url);
   return merged;
 }
 
@@ -195,9 +186,9 @@ export function mergeRecentAttendances(
     if (!has(record.id) || hasUnacceptedSignOut(record)) {
       add(record);
     } else {
-      // It leaves the phone; any photo of it still on the phone goes with it.
-      if (isLocalFileUrl(record.check_in_photo_url)) filesToDelete.push(record.check_in_photo_url);
-      if (isLocalFileUrl(record.check_out_photo_url)) filesToDelete.push(record.check_out_photo_url);
+      // It leaves the phone with any photo of it still on the phone; the photo addresses of what the
+      // server accepted are the server's, never files of ours.
+      filesToDelete.push(...unsentPhotosOf(record));
     }
   }
 

@@ -376,6 +376,30 @@ describe('photo files after a batch', () => {
     ]);
   });
 
+  it("a recent list merged while the sign-in was on its way leaves the server's photo address alone", async () => {
+    const sent = pending();
+    const other = pending({
+      localId: 'other',
+      profile_id: 2,
+      check_in_photo_url: 'file:///data/app/documents/other.jpg',
+    });
+    const store = await storeWithRecords([sent, other]);
+    store.ports.upload.handler = () => {
+      // The list made the sign-in accepted, with an address that happens to name another sign-in's photo.
+      store.dispatch({
+        type: RECEIVED_SIGN_IN_OUT,
+        payload: sliceOf(
+          { ...sent, id: 5000, signInSubmissionStatus: 'success', check_in_photo_url: other.check_in_photo_url },
+          other,
+        ),
+      });
+      return json(201, { attendance: serverRecord() });
+    };
+    await submit(store, [sent], 'foreground');
+    expect(store.ports.files.has(other.check_in_photo_url as string)).toBe(true);
+    expect(store.ports.files.has(sent.check_in_photo_url as string)).toBe(false);
+  });
+
   it('a sign-in photo retaken while the sign-in was on its way is deleted once the server holds the first', async () => {
     const sent = pending();
     const store = await storeWithRecords([sent]);

@@ -20,10 +20,11 @@ import {
 import { ofType } from '@/store/ofType';
 import type { Action, ActionStream, GetState } from '@/store/types';
 import { formatTimestampToISOString } from '@/utils/DateFormats';
-import { NO_CONNECTION_TEXT } from './constants';
+import { NO_CONNECTION_TEXT, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { FileCleaner } from './fileCleaner';
 import { has } from './has';
-import { isLocalFileUrl, isServerAttendance, toTimestamp } from './merge';
+import { isServerAttendance, toTimestamp } from './merge';
+import { photosToDelete, unsentPhotosOf } from './photoFiles';
 import { storedRepeatOf } from './repeats';
 import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
 import type {
@@ -192,16 +193,18 @@ export function photosAcceptedBy(
     if (result.error || !result.attendance) continue;
     const sent = result.localAttendance;
     const server = result.attendance;
-    if (has(server.check_in_time) && !has(sent.id) && isLocalFileUrl(sent.check_in_photo_url))
-      paths.push(sent.check_in_photo_url);
-    if (has(server.check_out_time) && has(sent.check_out_time) && isLocalFileUrl(sent.check_out_photo_url)) {
-      paths.push(sent.check_out_photo_url);
-    }
+    const sentPhotos = new Set(unsentPhotosOf(sent));
+    if (has(server.check_in_time) && !has(sent.id) && sentPhotos.has(sent.check_in_photo_url as string))
+      paths.push(sent.check_in_photo_url as string);
+    if (has(server.check_out_time) && has(sent.check_out_time) && sentPhotos.has(sent.check_out_photo_url as string))
+      paths.push(sent.check_out_photo_url as string);
     const now = current[result.localId];
+    // Only a sign-in still unsent holds a retaken photo of ours; an accepted one holds the server's address.
     if (
       now &&
       !has(sent.id) &&
-      isLocalFileUrl(now.check_in_photo_url) &&
+      now.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS &&
+      typeof now.check_in_photo_url === 'string' &&
       now.check_in_photo_url !== sent.check_in_photo_url
     ) {
       paths.push(now.check_in_photo_url);
@@ -308,7 +311,7 @@ function endOfBatch(
   state: ReturnType<GetState>,
   ports: PlatformPorts,
 ): Observable<Action> {
-  const accepted = photosAcceptedBy(responses, state.signInOut.attendances.byLocalId);
+  const accepted = photosToDelete(photosAcceptedBy(responses, state.signInOut.attendances.byLocalId), ports.files);
   if (accepted.length === 0) return from(finished);
   const cleanUp = from(new FileCleaner(ports.files).deleteFiles(accepted)).pipe(
     map(() => removeUnusedFiles(accepted)),
