@@ -861,21 +861,16 @@ export class FieldDay {
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const text = await new Promise<string | undefined>((resolve, reject) => {
-        const get = db.transaction('entries', 'readonly').objectStore('entries').get('tarnova.state.signInOut');
-        get.onsuccess = () => resolve(get.result as string | undefined);
+      // One entry per record, under the attendances' prefix.
+      const prefix = 'tarnova.state.signInOut.record.';
+      const texts = await new Promise<unknown[]>((resolve, reject) => {
+        const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+        const get = db.transaction('entries', 'readonly').objectStore('entries').getAll(range);
+        get.onsuccess = () => resolve(get.result);
         get.onerror = () => reject(get.error);
       });
       db.close();
-      const found: unknown[] = [];
-      const walk = (value: unknown) => {
-        if (!value || typeof value !== 'object') return;
-        const byLocalId = (value as { attendances?: { byLocalId?: Record<string, unknown> } }).attendances?.byLocalId;
-        if (byLocalId) found.push(...Object.values(byLocalId));
-        else Object.values(value).forEach(walk);
-      };
-      walk(text ? JSON.parse(text) : null);
-      return found as PhoneRecord[];
+      return texts.map((text) => JSON.parse(String(text))) as PhoneRecord[];
     });
   }
 }

@@ -24,4 +24,16 @@ export class FakeTextStorage {
       this.entries.delete(key);
     });
   }
+
+  readPrefix(prefix: string) {
+    return this.knobs.run('readPrefix', [prefix], () => [...this.entries].filter(([key]) => key.startsWith(prefix)));
+  }
+
+  /** All or nothing, as one IndexedDB transaction is. */
+  writeMany(sets: readonly [string, string][], removes: readonly string[]) {
+    return this.knobs.run('writeMany', [sets, removes], () => {
+      for (const [key, value] of sets) this.entries.set(key, value);
+      for (const key of removes) this.entries.delete(key);
+    });
+  }
 }

@@ -6,6 +6,8 @@ export interface IndexedDbOptions {
   stores: string[];
   /** Defaults to the browser's `indexedDB`; tests pass a fake-indexeddb factory. */
   factory?: IDBFactory;
+  /** Defaults to the browser's `IDBKeyRange`; goes with the factory. */
+  keyRange?: typeof IDBKeyRange;
 }
 
 export type IndexedDbKey = string;
@@ -71,6 +73,15 @@ export class IndexedDb {
     // No key range: the page's IDBKeyRange need not belong to the factory in use (tests pass their own).
     const keys = await promised(db.transaction(store, 'readonly').objectStore(store).getAllKeys());
     return keys.map(String).filter((key) => key.startsWith(prefix));
+  }
+
+  /** Every key starting with `prefix` and its value, read in one transaction. */
+  async entries(store: string, prefix: string): Promise<[IndexedDbKey, unknown][]> {
+    const db = await this.open();
+    const objects = db.transaction(store, 'readonly').objectStore(store);
+    const range = (this.options.keyRange ?? globalThis.IDBKeyRange).bound(prefix, `${prefix}\uffff`);
+    const [keys, values] = await Promise.all([promised(objects.getAllKeys(range)), promised(objects.getAll(range))]);
+    return keys.map((key, index) => [String(key), values[index]]);
   }
 
   /** Resolves once the transaction has committed, not merely when the request succeeded. */

@@ -94,9 +94,9 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
   const restore = () => {
     if (!restoring) {
       restoring = readKeptState(ports, options.migrations)
-        .then(({ restored, rewrite, versionToWrite }) => {
+        .then(({ restored, rewrite, versionToWrite, signInOutEntries }) => {
           store.dispatch({ type: RESTORE_KEPT_STATE, restored });
-          persistence.start(store.getState(), rewrite);
+          persistence.start(store.getState(), rewrite, signInOutEntries);
           if (versionToWrite !== null) void writeVersionAfter(rewrite, versionToWrite);
         })
         .catch((error) => {

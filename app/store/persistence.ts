@@ -1,4 +1,15 @@
+import type { SignInOutState } from '@/attendance/types';
 import type { PlatformPorts } from '@/platform/ports';
+import {
+  assembleSignInOut,
+  noWrittenEntries,
+  planEntries,
+  readEntryKey,
+  SIGN_IN_OUT_ENTRY_PREFIX,
+  WHOLE_SIGN_IN_OUT_KEY,
+  type ParsedEntry,
+  type WrittenEntries,
+} from './attendanceEntries';
 import { keptShapeOf, mendRestored, misfit, sortOut, tokensShape, type SetAsidePart } from './keptShapes';
 import {
   currentVersion,
@@ -58,6 +69,8 @@ export interface RestoreResult {
   rewrite: SliceName[];
   /** The schema version to store once the rewrites are written; null when storage holds it already. */
   versionToWrite: number | null;
+  /** What storage holds of the attendances, entry by entry; null when it could not be read. */
+  signInOutEntries: WrittenEntries | null;
 }
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -101,6 +114,55 @@ const partCopy = ({ path, reason, value }: SetAsidePart): AsideCopy => ({
   text: JSON.stringify(value) ?? 'undefined',
 });
 
+interface SignInOutRead {
+  /** The older layout's single entry. */
+  text?: string;
+  /** The slice assembled from its entries. */
+  value?: SignInOutState;
+  entries: WrittenEntries | null;
+}
+
+/**
+ * The attendances: the single entry of the older layout while it is there (it is removed only after
+ * the entries that replace it are written), else the slice assembled from its entries. An entry that
+ * cannot be parsed is set aside by itself; the other records are kept.
+ */
+async function readSignInOut(ports: PlatformPorts, wholeText: string | undefined): Promise<SignInOutRead> {
+  let found: [string, string][];
+  try {
+    found = await ports.keyValueStorage.readPrefix(SIGN_IN_OUT_ENTRY_PREFIX);
+  } catch (error) {
+    ports.debugLog.log('restore failed for signInOut entries', message(error));
+    return { text: wholeText, entries: null };
+  }
+  const entries = noWrittenEntries();
+  if (wholeText !== undefined) {
+    entries.stray.add(WHOLE_SIGN_IN_OUT_KEY);
+    for (const [key] of found) entries.stray.add(key);
+    return { text: wholeText, entries };
+  }
+  const parsedEntries: ParsedEntry[] = [];
+  for (const [key, text] of found) {
+    const where = readEntryKey(key);
+    const result = parse(text);
+    if (where.kind === 'unknown' || !result.ok) {
+      if (!result.ok) await setAside(ports, 'signInOut', [{ reason: 'not JSON', text, path: key }]);
+      entries.stray.add(key);
+    } else {
+      parsedEntries.push({ ...where, key, value: result.value } as ParsedEntry);
+    }
+  }
+  if (parsedEntries.length === 0) return { entries };
+  const value = assembleSignInOut(parsedEntries);
+  for (const entry of parsedEntries) {
+    if (entry.kind === 'team') entries.teams.set(entry.teamId, entry.value);
+    else if (value.attendances.byLocalId[entry.localId] === entry.value && !entries.records.has(entry.localId))
+      entries.records.set(entry.localId, { key: entry.key, seq: entry.seq, value: entry.value });
+    else entries.stray.add(entry.key);
+  }
+  return { value, entries };
+}
+
 /**
  * Reads every kept slice back; never rejects. Each stored slice is brought up to the current schema
  * version, checked against its shape and laid over its initial value; a slice that cannot be parsed or
@@ -117,6 +179,10 @@ export async function readKeptState(
       if (text != null) texts.set(name, text);
     }),
   );
+  const signInOut = await readSignInOut(ports, texts.get('signInOut'));
+  // Made only for a slice that is set aside: the attendances' entries hold no text of the whole.
+  const textOf = (name: SliceName) =>
+    name === 'signInOut' && signInOut.value !== undefined ? JSON.stringify(signInOut.value) : texts.get(name)!;
   const versionText = await readText(ports, VERSION_KEY, 'the schema version');
   const storedVersion = versionText != null && /^[1-9][0-9]*$/.test(versionText) ? Number(versionText) : null;
 
@@ -124,6 +190,7 @@ export async function readKeptState(
   const putAside = (name: SliceName, ...copies: AsideCopy[]) =>
     aside.set(name, [...(aside.get(name) ?? []), ...copies]);
   const parsed: StoredSlices = {};
+  if (signInOut.value !== undefined) parsed.signInOut = signInOut.value;
   for (const [name, text] of texts) {
     const result = parse(text);
     if (result.ok) parsed[name] = result.value;
@@ -144,7 +211,7 @@ export async function readKeptState(
     ports.debugLog.log('migration failed', message(error));
     slices = {};
     for (const name of Object.keys(parsed) as SliceName[]) {
-      putAside(name, { reason: 'migration failed', text: texts.get(name)! });
+      putAside(name, { reason: 'migration failed', text: textOf(name) });
     }
   }
 
@@ -154,7 +221,7 @@ export async function readKeptState(
     // A part that does not fit goes aside alone: one damaged entry must not cost the slice's others.
     const sorted = sortOut(slices[name], keptShapeOf(name));
     if (!sorted.ok) {
-      putAside(name, { reason: sorted.reason, text: texts.get(name)! });
+      putAside(name, { reason: sorted.reason, text: textOf(name) });
       continue;
     }
     const laidOver = layOver(sliceTable[name].initialState, sorted.value);
@@ -166,6 +233,9 @@ export async function readKeptState(
     await setAside(ports, name, copies);
     rewrite.add(name);
   }
+
+  // Entries that are no longer used (the older single entry, damaged or left-over records) go at once.
+  if (signInOut.entries && signInOut.entries.stray.size > 0) rewrite.add('signInOut');
 
   const initialTokens = sliceTable.session.initialState.tokens;
   const sessionRestored = restored.session !== undefined;
@@ -198,6 +268,7 @@ export async function readKeptState(
     restored: restored as Partial<RootState>,
     rewrite: [...rewrite],
     versionToWrite: storedVersion === version ? null : version,
+    signInOutEntries: signInOut.entries,
   };
 }
 
@@ -232,6 +303,8 @@ export interface PersistenceStats {
 export class PersistenceWriter {
   private readonly writers = new Map<SliceName, SliceWriter>();
   private tokensSeen: unknown = undefined;
+  /** What storage holds of the attendances; null until it has been read. */
+  private signInOutEntries: WrittenEntries | null = null;
   private started = false;
   readonly stats: PersistenceStats = { writes: 0, bytesWritten: 0 };
   private idleWaiters: (() => void)[] = [];
@@ -246,8 +319,9 @@ export class PersistenceWriter {
    * Begins writing from this state on; what it holds now counts as already stored, except the slices
    * named in `rewrite`, which are written at once.
    */
-  start(state: RootState, rewrite: readonly SliceName[] = []) {
+  start(state: RootState, rewrite: readonly SliceName[] = [], signInOutEntries: WrittenEntries | null = null) {
     this.started = true;
+    this.signInOutEntries = signInOutEntries;
     for (const name of keptSliceNames) {
       const unwritten = rewrite.includes(name);
       const written = unwritten ? UNWRITTEN : state[name];
@@ -359,7 +433,29 @@ export class PersistenceWriter {
       await Promise.all(writes);
       return;
     }
+    if (name === 'signInOut') {
+      await this.writeSignInOut(value as SignInOutState);
+      return;
+    }
     await this.setItem(storageKeyOf(name), JSON.stringify(value));
+  }
+
+  /** Writes the records and teams that changed, one entry each, and removes those that went. */
+  private async writeSignInOut(value: SignInOutState) {
+    let written = this.signInOutEntries;
+    if (!written) {
+      // Storage could not be read at start: whatever it holds goes, so no stale record comes back.
+      written = noWrittenEntries();
+      for (const [key] of await this.ports.keyValueStorage.readPrefix(SIGN_IN_OUT_ENTRY_PREFIX)) written.stray.add(key);
+      written.stray.add(WHOLE_SIGN_IN_OUT_KEY);
+    }
+    const plan = planEntries(written, value);
+    if (plan.sets.length > 0 || plan.removes.length > 0) {
+      this.stats.writes += plan.sets.length + plan.removes.length;
+      for (const [, text] of plan.sets) this.stats.bytesWritten += text.length;
+      await this.ports.keyValueStorage.writeMany(plan.sets, plan.removes);
+    }
+    this.signInOutEntries = plan.next;
   }
 
   private setItem(key: string, text: string) {

@@ -2,6 +2,7 @@
 import { FakeCredentialStorage } from '../../app/platform/credentialStorage/fake';
 import { createFakePorts } from '../../app/platform/fake';
 import { FakeKeyValueStorage } from '../../app/platform/keyValueStorage/fake';
+import { readEntryKey } from '../../app/store/attendanceEntries';
 import { createAppStore, type AppStore } from '../../app/store/createAppStore';
 import { keptSliceNames, storageKeyOf } from '../../app/store/persistence';
 import { sliceTable } from '../../app/store/sliceTable';
@@ -39,6 +40,17 @@ export async function restore(): Promise<FigureResult> {
         name: 'naive',
         fn: () =>
           keptSliceNames.map((name) => {
+            if (name === 'signInOut') {
+              // The attendances' entries gathered into one slice, deep-merged over the initial one.
+              const byLocalId: Record<string, unknown> = {};
+              const byTeamId: Record<string, unknown> = {};
+              for (const [key, text] of stored) {
+                const where = readEntryKey(key);
+                if (where.kind === 'record') byLocalId[where.localId] = JSON.parse(text);
+                else if (where.kind === 'team') byTeamId[where.teamId] = JSON.parse(text);
+              }
+              return deepMerge(sliceTable.signInOut.initialState, { attendances: { byLocalId }, byTeamId });
+            }
             const text = stored.get(storageKeyOf(name));
             return text === undefined ? undefined : deepMerge(sliceTable[name].initialState, JSON.parse(text));
           }),

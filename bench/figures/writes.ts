@@ -12,6 +12,22 @@ export const BELOW_BASELINE_TARGET = 10;
 export const COALESCING_TARGET = 2;
 const BURST = 100;
 
+/**
+ * The bytes of what an action changed: the attendances' records and teams that are new objects (each
+ * is an entry of its own), or the whole text of any other slice.
+ */
+function changedBytes(name: SliceName, before: RootState, after: RootState) {
+  if (name !== 'signInOut') return storedBytes(name, after);
+  const was = before.signInOut;
+  const now = after.signInOut;
+  let bytes = 0;
+  for (const [id, record] of Object.entries(now.attendances.byLocalId))
+    if (was.attendances.byLocalId[id] !== record) bytes += JSON.stringify(record).length;
+  for (const [id, entry] of Object.entries(now.byTeamId))
+    if (was.byTeamId[id] !== entry) bytes += JSON.stringify(entry).length;
+  return bytes;
+}
+
 /** The text a slice is stored as; the session's tokens live in credential storage. */
 function storedBytes(name: SliceName, state: RootState) {
   if (name === 'session') {
@@ -42,7 +58,7 @@ export async function writeAmplification(): Promise<FigureResult> {
       for (const name of keptSliceNames) {
         whole += storedBytes(name, after);
         if (before[name] === after[name]) continue;
-        changed += storedBytes(name, after);
+        changed += changedBytes(name, before, after);
         changedNames.add(name);
       }
     }

@@ -12,8 +12,7 @@ export interface KeptAttendance {
 
 /**
  * Lays attendance records (and their photo bytes) into the app's kept state while the page is open;
- * a reload then restores them as if the app had made them. The kept records are found by their
- * shape, so a wrapper around the stored slice does not matter.
+ * a reload then restores them as if the app had made them.
  */
 export async function keepAttendances(
   page: Page,
@@ -44,39 +43,34 @@ export async function keepAttendances(
       await done(filesTx);
       filesDb.close();
 
+      // The app keeps one entry per record, its key holding the record's place, and one per team.
       const kv = await open('tarnova-kv', 'entries');
-      const key = 'tarnova.state.signInOut';
-      const text = await new Promise<string | undefined>((resolve, reject) => {
-        const request = kv.transaction('entries', 'readonly').objectStore('entries').get(key);
-        request.onsuccess = () => resolve(request.result as string | undefined);
-        request.onerror = () => reject(request.error);
-      });
-      type Slice = {
-        attendances: { byLocalId: Record<string, unknown>; allLocalIds: string[] };
-        byTeamId: Record<string, { attendanceLocalIds?: string[] }>;
-      };
-      const empty: Slice = { attendances: { byLocalId: {}, allLocalIds: [] }, byTeamId: {} };
-      const root: unknown = text ? JSON.parse(text) : empty;
-      const find = (value: unknown): Slice | null => {
-        if (!value || typeof value !== 'object') return null;
-        const candidate = value as Partial<Slice>;
-        if (candidate.attendances?.byLocalId && candidate.byTeamId) return candidate as Slice;
-        for (const inner of Object.values(value)) {
-          const found = find(inner);
-          if (found) return found;
-        }
-        return null;
-      };
-      const slice = find(root);
-      if (!slice) throw new Error(`no kept attendance records in ${text}`);
+      const prefix = 'tarnova.state.signInOut.';
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const read = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const store = kv.transaction('entries', 'readonly').objectStore('entries');
+      const [keys, values] = await Promise.all([read(store.getAllKeys(range)), read(store.getAll(range))]);
+      const stored = new Map(keys.map((key, index) => [String(key), String(values[index])]));
+      let place = 0;
+      for (const key of stored.keys()) {
+        const match = /^tarnova\.state\.signInOut\.record\.(\d+)\./.exec(key);
+        if (match) place = Math.max(place, Number(match[1]) + 1);
+      }
+      const writes = new Map<string, string>();
       for (const record of added) {
-        slice.attendances.byLocalId[record.localId] = record;
-        slice.attendances.allLocalIds.push(record.localId);
-        const team = (slice.byTeamId[String(record.team_id)] ??= {});
+        writes.set(`${prefix}record.${place++}.${record.localId}`, JSON.stringify(record));
+        const teamKey = `${prefix}team.${record.team_id}`;
+        const teamText = writes.get(teamKey) ?? stored.get(teamKey);
+        const team = (teamText ? JSON.parse(teamText) : {}) as { attendanceLocalIds?: string[] };
         (team.attendanceLocalIds ??= []).unshift(record.localId);
+        writes.set(teamKey, JSON.stringify(team));
       }
       const tx = kv.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put(JSON.stringify(root), key);
+      for (const [key, text] of writes) tx.objectStore('entries').put(text, key);
       await done(tx);
       kv.close();
     },

@@ -12,5 +12,15 @@ export function createKeyValueStorage(databaseName = DATABASE_NAME): KeyValueSto
     removeItem: async (key) => {
       await storage.removeItemAsync(key);
     },
+    async readPrefix(prefix) {
+      const keys = (await storage.getAllKeysAsync()).filter((key) => key.startsWith(prefix));
+      if (keys.length === 0) return [];
+      const pairs = await storage.multiGet(keys);
+      return pairs.filter((pair): pair is [string, string] => typeof pair[1] === 'string');
+    },
+    async writeMany(sets, removes) {
+      if (sets.length > 0) await storage.multiSet([...sets]);
+      if (removes.length > 0) await storage.multiRemove([...removes]);
+    },
   };
 }

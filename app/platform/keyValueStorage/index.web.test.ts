@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createKeyValueStorage } from './index.web';
 
 describe('web key-value storage (IndexedDB)', () => {
@@ -18,6 +18,25 @@ describe('web key-value storage (IndexedDB)', () => {
     await second.removeItem('never.written');
     expect(await second.getItem('tarnova.state.projects')).toBeNull();
     expect(await second.getItem('tarnova.state.teams')).toBe('{}');
+  });
+
+  it('reads the entries under a prefix and writes and removes many at once', async () => {
+    const storage = createKeyValueStorage({ factory: new IDBFactory(), keyRange: IDBKeyRange });
+    await storage.setItem('a.x', 'old');
+    await storage.setItem('a.gone', 'g');
+    await storage.setItem('ab', 'not under a.');
+    await storage.writeMany(
+      [
+        ['a.x', '1'],
+        ['a.y', '2'],
+      ],
+      ['a.gone'],
+    );
+    expect((await storage.readPrefix('a.')).sort()).toEqual([
+      ['a.x', '1'],
+      ['a.y', '2'],
+    ]);
+    expect(await storage.readPrefix('none.')).toEqual([]);
   });
 
   it('keeps the last of concurrent writes to one key', async () => {

@@ -1,4 +1,5 @@
 import type { SliceName } from '../types';
+import { attendancesByRecord } from './2-attendancesByRecord';
 
 /** The kept slices as read from storage, parsed but not yet checked. */
 export type StoredSlices = Partial<Record<SliceName, unknown>>;
@@ -14,7 +15,7 @@ export interface Migration {
 }
 
 /** Add a step here, in its own file with its test, whenever a kept slice changes shape. */
-export const migrations: readonly Migration[] = [];
+export const migrations: readonly Migration[] = [attendancesByRecord];
 
 /** Version 1 is the shape stored before versions were written; storage without a version holds it. */
 export const FIRST_VERSION = 1;

@@ -1,0 +1,130 @@
+import type { SignInOutState } from '@/attendance/types';
+import { storageKeyOf } from './storageKeys';
+
+// The attendances are kept one entry per record and one per team, so that a capture or an edit at
+// tenant scale writes about its own record instead of the whole slice. A record's key carries its
+// place in `allLocalIds`, so adding or removing one never rewrites the others' order.
+
+/** The whole slice in one entry: the layout before records were kept one by one. */
+export const WHOLE_SIGN_IN_OUT_KEY = storageKeyOf('signInOut');
+export const SIGN_IN_OUT_ENTRY_PREFIX = `${WHOLE_SIGN_IN_OUT_KEY}.`;
+const RECORD_PREFIX = `${SIGN_IN_OUT_ENTRY_PREFIX}record.`;
+const TEAM_PREFIX = `${SIGN_IN_OUT_ENTRY_PREFIX}team.`;
+
+export const recordKeyOf = (seq: number, localId: string) => `${RECORD_PREFIX}${seq}.${localId}`;
+export const teamKeyOf = (teamId: string) => `${TEAM_PREFIX}${teamId}`;
+
+export type EntryKey =
+  { kind: 'record'; seq: number; localId: string } | { kind: 'team'; teamId: string } | { kind: 'unknown' };
+
+export function readEntryKey(key: string): EntryKey {
+  if (key.startsWith(RECORD_PREFIX)) {
+    const rest = key.slice(RECORD_PREFIX.length);
+    const dot = rest.indexOf('.');
+    const seq = Number(rest.slice(0, dot));
+    if (dot > 0 && Number.isSafeInteger(seq) && seq >= 0 && dot < rest.length - 1)
+      return { kind: 'record', seq, localId: rest.slice(dot + 1) };
+  } else if (key.startsWith(TEAM_PREFIX) && key.length > TEAM_PREFIX.length) {
+    return { kind: 'team', teamId: key.slice(TEAM_PREFIX.length) };
+  }
+  return { kind: 'unknown' };
+}
+
+/** One parsed entry of the by-record layout. */
+export type ParsedEntry =
+  | { kind: 'record'; key: string; seq: number; localId: string; value: unknown }
+  | { kind: 'team'; key: string; teamId: string; value: unknown };
+
+/** The slice as the entries hold it: records in the order of their places, teams by id. */
+export function assembleSignInOut(entries: readonly ParsedEntry[]): SignInOutState {
+  const records = entries
+    .filter((entry): entry is Extract<ParsedEntry, { kind: 'record' }> => entry.kind === 'record')
+    .sort((a, b) => a.seq - b.seq);
+  const byLocalId: Record<string, unknown> = {};
+  const allLocalIds: string[] = [];
+  for (const record of records) {
+    if (!(record.localId in byLocalId)) allLocalIds.push(record.localId);
+    byLocalId[record.localId] = record.value;
+  }
+  const byTeamId: Record<string, unknown> = {};
+  for (const entry of entries) if (entry.kind === 'team') byTeamId[entry.teamId] = entry.value;
+  return { attendances: { byLocalId, allLocalIds }, byTeamId } as unknown as SignInOutState;
+}
+
+/** What storage holds of the slice, as the writer last left it (or the restore found it). */
+export interface WrittenEntries {
+  /** Local id → the key it is stored under and the record value written there. */
+  records: Map<string, { key: string; seq: number; value: unknown }>;
+  /** Team id → the team entry written. */
+  teams: Map<string, unknown>;
+  /** Keys to remove with the next write: the whole-slice entry and entries the restore did not use. */
+  stray: Set<string>;
+}
+
+export const noWrittenEntries = (): WrittenEntries => ({ records: new Map(), teams: new Map(), stray: new Set() });
+
+export interface EntryPlan {
+  sets: [string, string][];
+  removes: string[];
+  /** What storage holds once the plan has been carried out. */
+  next: WrittenEntries;
+}
+
+/**
+ * The writes that bring storage from `written` to `state`: records and teams compared by identity,
+ * known records keeping their places while the order allows it.
+ */
+export function planEntries(written: WrittenEntries, state: SignInOutState): EntryPlan {
+  const { byLocalId, allLocalIds } = state.attendances;
+  const sets: [string, string][] = [];
+  const removes = new Set<string>(written.stray);
+  const records: WrittenEntries['records'] = new Map();
+
+  // Places: kept while the known ids still come in the order of their places and new ids only after
+  // them (additions and removals); any other change of order numbers every record anew.
+  const ids = [...allLocalIds];
+  const listed = new Set(ids);
+  // A record missing from the list is still kept, after the listed ones.
+  for (const id of Object.keys(byLocalId)) if (!listed.has(id)) ids.push(id);
+  let last = -1;
+  let keepPlaces = true;
+  let sawNew = false;
+  for (const id of ids) {
+    const known = written.records.get(id);
+    if (!known) {
+      sawNew = true;
+      continue;
+    }
+    if (sawNew || known.seq <= last) {
+      keepPlaces = false;
+      break;
+    }
+    last = known.seq;
+  }
+  let nextSeq = keepPlaces ? last + 1 : 0;
+  const seen = new Set<string>();
+  for (const id of ids) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const value = byLocalId[id];
+    if (value === undefined) continue;
+    const known = written.records.get(id);
+    const seq = keepPlaces && known ? known.seq : nextSeq++;
+    const key = recordKeyOf(seq, id);
+    if (known && known.key !== key) removes.add(known.key);
+    if (!known || known.key !== key || known.value !== value) sets.push([key, JSON.stringify(value)]);
+    records.set(id, { key, seq, value });
+  }
+  for (const [id, known] of written.records) if (!records.has(id)) removes.add(known.key);
+
+  const teams: WrittenEntries['teams'] = new Map();
+  for (const [teamId, entry] of Object.entries(state.byTeamId)) {
+    if (entry === undefined) continue;
+    if (written.teams.get(teamId) !== entry) sets.push([teamKeyOf(teamId), JSON.stringify(entry)]);
+    teams.set(teamId, entry);
+  }
+  for (const teamId of written.teams.keys()) if (!teams.has(teamId)) removes.add(teamKeyOf(teamId));
+
+  for (const [key] of sets) removes.delete(key);
+  return { sets, removes: [...removes], next: { records, teams, stray: new Set() } };
+}
