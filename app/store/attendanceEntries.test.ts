@@ -1,12 +1,12 @@
 import { createWorkerSignIn } from '@/attendance/actions';
+import type { Attendance, SignInOutState } from '@/attendance/types';
+import type { FakePorts } from '@/platform/fake';
 import {
   DELETE_ATTENDANCES,
   RECEIVED_SIGN_IN_OUT,
   SET_SHARED_SIGN_IN_INFO,
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
-import type { Attendance, SignInOutState } from '@/attendance/types';
-import type { FakePorts } from '@/platform/fake';
 import { createTestStore, pending, photo, sliceOf, type TestStore } from '@/testing';
 import { noWrittenEntries, planEntries, recordKeyOf, SIGN_IN_OUT_ENTRY_PREFIX, teamKeyOf } from './attendanceEntries';
 import { asideKeyOf, storageKeyOf, VERSION_KEY } from './persistence';
@@ -132,18 +132,29 @@ describe('attendances kept by record', () => {
     expect((await restart(first.ports)).getState().signInOut).toEqual(slice);
   });
 
-  it('a damaged record is set aside by itself; the other records are restored and its entry removed', async () => {
+  it.each([
+    [
+      'a record that is not JSON',
+      (ids: string[]) => recordKeyOf(1, ids[1]),
+      '{"localId":',
+      'attendances.byLocalId.local-10-1',
+    ],
+    ['a team entry that is a number', () => teamKeyOf('10'), '7', 'byTeamId.10'],
+  ])('%s is set aside by itself and the records are restored', async (_label, keyOf, text, path) => {
     const all = records(3);
     const store = await storeWith(sliceOf(...all));
-    const damagedKey = recordKeyOf(1, all[1].localId);
-    store.ports.keyValueStorage.entries.set(damagedKey, '{"localId":');
+    const ids = all.map((record) => record.localId);
+    const key = keyOf(ids);
+    store.ports.keyValueStorage.entries.set(key, text);
 
     const again = await restart(store.ports);
     await again.persistence.whenIdle();
-    expect(again.getState().signInOut.attendances.allLocalIds).toEqual([all[0].localId, all[2].localId]);
-    expect(store.ports.keyValueStorage.entries.has(damagedKey)).toBe(false);
+    const kept = key.includes('.record.') ? [ids[0], ids[2]] : ids;
+    expect(again.getState().signInOut.attendances.allLocalIds).toEqual(kept);
+    expect(store.ports.keyValueStorage.entries.get(key)).not.toBe(text);
     const aside = JSON.parse(store.ports.keyValueStorage.entries.get(asideKeyOf('signInOut'))!);
-    expect(aside).toEqual([expect.objectContaining({ key: damagedKey, text: '{"localId":', reason: 'not JSON' })]);
+    expect(aside).toEqual([expect.objectContaining({ path, text })]);
+    expect((await restart(store.ports)).getState().signInOut.attendances.allLocalIds).toEqual(kept);
   });
 
   it('a failed write is written again with the next action, and no record is lost', async () => {

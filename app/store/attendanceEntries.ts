@@ -30,24 +30,29 @@ export function readEntryKey(key: string): EntryKey {
   return { kind: 'unknown' };
 }
 
-/** One parsed entry of the by-record layout. */
-export type ParsedEntry =
-  | { kind: 'record'; key: string; seq: number; localId: string; value: unknown }
-  | { kind: 'team'; key: string; teamId: string; value: unknown };
+/** One parsed record entry of the by-record layout. */
+export interface ParsedRecord {
+  key: string;
+  seq: number;
+  localId: string;
+  value: unknown;
+}
 
 /** The slice as the entries hold it: records in the order of their places, teams by id. */
-export function assembleSignInOut(entries: readonly ParsedEntry[]): SignInOutState {
-  const records = entries
-    .filter((entry): entry is Extract<ParsedEntry, { kind: 'record' }> => entry.kind === 'record')
-    .sort((a, b) => a.seq - b.seq);
+export function assembleSignInOut(records: ParsedRecord[], byTeamId: Record<string, unknown>): SignInOutState {
+  // Storage hands the entries back in its own order (text order of the keys on the web).
+  for (let i = 1; i < records.length; i += 1) {
+    if (records[i - 1].seq > records[i].seq) {
+      records.sort((a, b) => a.seq - b.seq);
+      break;
+    }
+  }
   const byLocalId: Record<string, unknown> = {};
   const allLocalIds: string[] = [];
   for (const record of records) {
     if (!(record.localId in byLocalId)) allLocalIds.push(record.localId);
     byLocalId[record.localId] = record.value;
   }
-  const byTeamId: Record<string, unknown> = {};
-  for (const entry of entries) if (entry.kind === 'team') byTeamId[entry.teamId] = entry.value;
   return { attendances: { byLocalId, allLocalIds }, byTeamId } as unknown as SignInOutState;
 }
 

@@ -7,7 +7,7 @@ import {
   readEntryKey,
   SIGN_IN_OUT_ENTRY_PREFIX,
   WHOLE_SIGN_IN_OUT_KEY,
-  type ParsedEntry,
+  type ParsedRecord,
   type WrittenEntries,
 } from './attendanceEntries';
 import { keptShapeOf, mendRestored, misfit, sortOut, tokensShape, type SetAsidePart } from './keptShapes';
@@ -114,6 +114,14 @@ const partCopy = ({ path, reason, value }: SetAsidePart): AsideCopy => ({
   text: JSON.stringify(value) ?? 'undefined',
 });
 
+/** Where in the slice a stored entry sits, as parts set aside are named. */
+const entryPath = (where: ReturnType<typeof readEntryKey>, key: string) =>
+  where.kind === 'record'
+    ? `attendances.byLocalId.${where.localId}`
+    : where.kind === 'team'
+      ? `byTeamId.${where.teamId}`
+      : key;
+
 interface SignInOutRead {
   /** The older layout's single entry. */
   text?: string;
@@ -141,24 +149,29 @@ async function readSignInOut(ports: PlatformPorts, wholeText: string | undefined
     for (const [key] of found) entries.stray.add(key);
     return { text: wholeText, entries };
   }
-  const parsedEntries: ParsedEntry[] = [];
+  const records: ParsedRecord[] = [];
+  const byTeamId: Record<string, unknown> = {};
   for (const [key, text] of found) {
     const where = readEntryKey(key);
     const result = parse(text);
     if (where.kind === 'unknown' || !result.ok) {
-      if (!result.ok) await setAside(ports, 'signInOut', [{ reason: 'not JSON', text, path: key }]);
+      if (!result.ok) await setAside(ports, 'signInOut', [{ reason: 'not JSON', text, path: entryPath(where, key) }]);
       entries.stray.add(key);
+    } else if (where.kind === 'record') {
+      records.push({ key, seq: where.seq, localId: where.localId, value: result.value });
     } else {
-      parsedEntries.push({ ...where, key, value: result.value } as ParsedEntry);
+      byTeamId[where.teamId] = result.value;
+      entries.teams.set(where.teamId, result.value);
     }
   }
-  if (parsedEntries.length === 0) return { entries };
-  const value = assembleSignInOut(parsedEntries);
-  for (const entry of parsedEntries) {
-    if (entry.kind === 'team') entries.teams.set(entry.teamId, entry.value);
-    else if (value.attendances.byLocalId[entry.localId] === entry.value && !entries.records.has(entry.localId))
-      entries.records.set(entry.localId, { key: entry.key, seq: entry.seq, value: entry.value });
-    else entries.stray.add(entry.key);
+  if (records.length === 0 && entries.teams.size === 0) return { entries };
+  const value = assembleSignInOut(records, byTeamId);
+  const { byLocalId } = value.attendances;
+  for (const record of records) {
+    // A record stored twice (a move of places cut short) is kept once; the other copy goes.
+    if (byLocalId[record.localId] === record.value && !entries.records.has(record.localId))
+      entries.records.set(record.localId, { key: record.key, seq: record.seq, value: record.value });
+    else entries.stray.add(record.key);
   }
   return { value, entries };
 }
