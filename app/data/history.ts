@@ -1,6 +1,5 @@
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
-import { format } from 'date-fns/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { createSelector } from 'reselect';
 import { END_POINTS } from '@/api/endpoints';
@@ -77,8 +76,6 @@ export const receiveHistoryData = (attendances: HistoryRecord[], month: string):
   month,
 });
 
-const DAY_KEY = 'yyyy-MM-dd';
-
 /** Milliseconds of a server time, or null when it is absent or unreadable. */
 function timestampOf(value: unknown): number | null {
   if (value == null || value === '') return null;
@@ -90,11 +87,45 @@ function timestampOf(value: unknown): number | null {
   }
 }
 
-/** The local day of a record's check-in, or null when it has no readable check-in time. */
-export function dayKeyOf(record: HistoryRecord): string | null {
-  const ms = timestampOf(record?.check_in_time);
-  return ms === null ? null : format(new Date(ms), DAY_KEY);
+const pad = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** "YYYY-MM-DD" of the local day. */
+const localDayKey = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+interface RecordTimes {
+  checkIn: number | null;
+  day: string | null;
+  /** The other three times, read when the record is first shown. */
+  rest?: { authenticCheckIn: number | null; checkOut: number | null; authenticCheckOut: number | null };
 }
+
+// Each record's times are read once while the record lives: the load, the reducer and every redraw of
+// the calendar (a filter, a favourite) all ask for them, and a month holds thousands of records.
+const timesCache = new WeakMap<object, RecordTimes>();
+
+function timesOf(record: HistoryRecord): RecordTimes {
+  if (typeof record !== 'object' || record === null) return { checkIn: null, day: null };
+  let times = timesCache.get(record);
+  if (!times) {
+    const checkIn = timestampOf(record.check_in_time);
+    times = { checkIn, day: checkIn === null ? null : localDayKey(new Date(checkIn)) };
+    timesCache.set(record, times);
+  }
+  return times;
+}
+
+function restOf(record: HistoryRecord): NonNullable<RecordTimes['rest']> {
+  const times = timesOf(record);
+  times.rest ??= {
+    authenticCheckIn: timestampOf(record.authentic_check_in_time),
+    checkOut: timestampOf(record.check_out_time),
+    authenticCheckOut: timestampOf(record.authentic_check_out_time),
+  };
+  return times.rest;
+}
+
+/** The local day of a record's check-in, or null when it has no readable check-in time. */
+export const dayKeyOf = (record: HistoryRecord): string | null => timesOf(record).day;
 
 /**
  * The local days from the first of `month`'s month up to, not including, one calendar month after
@@ -111,7 +142,7 @@ export function loadedDays(month: string): string[] {
   if (dayOfMonth > getDaysInMonth(first)) return [];
   const end = addMonths(new Date(year, monthIndex, dayOfMonth), 1);
   const days: string[] = [];
-  for (let day = first; day < end; day = addDays(day, 1)) days.push(format(day, DAY_KEY));
+  for (let day = first; day < end; day = addDays(day, 1)) days.push(localDayKey(day));
   return days;
 }
 
@@ -179,16 +210,18 @@ function toEntry(record: HistoryRecord, profile: HistoryWorker, lookups: Lookups
   const team: HistoryTeam = related.team ??
     lookUp(lookups.teams, record.team_id) ?? { id: record.team_id ?? null, name: '' };
   const projectId = team.project_id ?? record.project_id;
+  const times = timesOf(record);
+  const rest = restOf(record);
   const project: HistoryProject = related.project ??
     lookUp(lookups.projects, projectId) ?? { id: (projectId as Id | undefined) ?? null, code: '', name: '' };
   return {
     attendance: {
       ...record,
       relationships: null,
-      check_in_time: timestampOf(record.check_in_time) as number,
-      authentic_check_in_time: timestampOf(record.authentic_check_in_time),
-      check_out_time: timestampOf(record.check_out_time),
-      authentic_check_out_time: timestampOf(record.authentic_check_out_time),
+      check_in_time: times.checkIn as number,
+      authentic_check_in_time: rest.authenticCheckIn,
+      check_out_time: rest.checkOut,
+      authentic_check_out_time: rest.authenticCheckOut,
     },
     team,
     project,

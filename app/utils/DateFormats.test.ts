@@ -127,6 +127,10 @@ describe('machine forms', () => {
     ['text with +08:00', '2019-03-05T15:05:00.123+08:00', instant],
     ['text with -0330', '2019-03-05T03:35:00.123-0330', instant],
     ['an HTTP Date header', 'Tue, 05 Mar 2019 07:05:00 GMT', instant - 123],
+    ['an HTTP Date header in December', 'Tue, 31 Dec 2019 23:59:59 GMT', Date.UTC(2019, 11, 31, 23, 59, 59)],
+    ['microseconds', '2019-03-05T07:05:00.123456Z', instant],
+    ['no seconds', '2019-03-05T07:05Z', instant - 123],
+    ['29 February of a leap year', '2020-02-29T12:00:00+00:00', Date.UTC(2020, 1, 29, 12)],
     ['a Date', new Date(instant), instant],
     ['milliseconds', instant, instant],
     ['text without an offset (local time)', '2019-03-05T07:05:00', local(2019, 3, 5, 7, 5).getTime()],
@@ -134,7 +138,17 @@ describe('machine forms', () => {
     expect(formatDateToTimestamp(input)).toBe(expected);
   });
 
-  it.each(['', 'yesterday', '2019-13-45T99:00:00Z', Number.NaN])('formatDateToTimestamp refuses %p', (input) => {
+  it.each([
+    '',
+    'yesterday',
+    '2019-13-45T99:00:00Z',
+    '2019-02-29T12:00:00Z',
+    '2019-04-31T12:00:00+02:00',
+    '2019-03-05T07:60:00Z',
+    'Fri, 29 Feb 2019 07:05:00 GMT',
+    'Tue, 05 Mrz 2019 07:05:00 GMT',
+    Number.NaN,
+  ])('formatDateToTimestamp refuses %p', (input) => {
     expect(() => formatDateToTimestamp(input)).toThrow(RangeError);
   });
 
