@@ -1,5 +1,5 @@
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { storageKeyOf } from '@/store/persistence';
+import { SIGN_IN_OUT_ENTRY_PREFIX } from '@/store/attendanceEntries';
 import { loggedInStore, pending, photo, settle, sliceOf } from '@/testing';
 import { setSharedSignInInfo, setSharedSignOutInfo } from './actions';
 import { keepCapture } from './keepCapture';
@@ -20,8 +20,11 @@ async function storeWithOpenSignIn() {
   return store;
 }
 
+/** The attendances as stored: one entry per record and per team. */
 const stored = (store: Awaited<ReturnType<typeof loggedInStore>>) =>
-  JSON.parse(store.ports.keyValueStorage.entries.get(storageKeyOf('signInOut'))!);
+  [...store.ports.keyValueStorage.entries]
+    .filter(([key]) => key.startsWith(SIGN_IN_OUT_ENTRY_PREFIX))
+    .map(([, text]) => JSON.parse(text));
 
 describe('keepCapture', () => {
   it.each([
@@ -47,6 +50,7 @@ describe('keepCapture', () => {
     const shot = photo('new');
     store.ports.files.put(shot.uri);
     store.ports.keyValueStorage.knobs.failEvery('setItem', error);
+    store.ports.keyValueStorage.knobs.failEvery('writeMany', error);
     await expect(store.dispatch(keepCapture(TEAM, workerId, shot, signOut))).resolves.toBe(outcome);
     await settle();
     expect(JSON.stringify(store.getState().signInOut)).not.toContain(shot.uri);

@@ -111,6 +111,7 @@ describe('worker selection in sign-in mode', () => {
     if (full) {
       const error = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
       store.ports.keyValueStorage.knobs.failEvery('setItem', error);
+      store.ports.keyValueStorage.knobs.failEvery('writeMany', error);
     }
     await act(async () => navigation.navigate.mock.calls[0][1].onPhotoCapture(id, shot));
     await act(() => settle());
