@@ -215,10 +215,10 @@ export async function readKeptState(
   try {
     const migrated = runMigrations(parsed, storedVersion ?? FIRST_VERSION, steps);
     slices = migrated.slices;
-    if (migrated.ran.length > 0) {
-      ports.debugLog.log('kept state migrated to', String(migrated.ran[migrated.ran.length - 1]));
-      for (const name of keptSliceNames) if (slices[name] !== parsed[name]) rewrite.add(name);
-    }
+    // A first start has nothing to migrate; only a step that changed a slice is worth a line.
+    const changed = keptSliceNames.filter((name) => slices[name] !== parsed[name]);
+    changed.forEach((name) => rewrite.add(name));
+    if (changed.length > 0) ports.debugLog.log('kept state migrated to', String(migrated.ran[migrated.ran.length - 1]));
   } catch (error) {
     // The stored texts stay untouched under their aside keys; the app starts empty rather than half-migrated.
     ports.debugLog.log('migration failed', message(error));
