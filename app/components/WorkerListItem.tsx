@@ -51,14 +51,7 @@ const none: readonly NamedItem[] = [];
 
 export const DELETE_BUTTON_WIDTH = 54;
 
-/** How a row's parts look, shared with the web's own list of passcode matches so the two stay alike. */
-export const workerRowLook = {
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  body: { flex: 1, paddingTop: 12, paddingBottom: 12, paddingLeft: 16, paddingRight: 8, justifyContent: 'center' },
-  workerLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 15 },
-  star: { padding: 8 },
-  starSize: 26,
-} as const;
+const STAR_SIZE = 26;
 
 /** One worker in a list, optionally with project and team, an attendance's times, extras and a star. */
 function WorkerListItemRow({
@@ -231,7 +224,7 @@ const FavouriteStar = memo(function FavouriteStar({ favourite, onPress }: { favo
     >
       <FontAwesome
         name={favourite ? 'star' : 'star-o'}
-        size={workerRowLook.starSize}
+        size={STAR_SIZE}
         color={favourite ? Colors.COLOR_PRIMARY : Colors.PLACEHOLDER_COLOR}
       />
     </Pressable>
@@ -242,10 +235,10 @@ const FavouriteStar = memo(function FavouriteStar({ favourite, onPress }: { favo
 export const WorkerListItem = memo(WorkerListItemRow);
 
 const styles = StyleSheet.create({
-  row: workerRowLook.row,
-  body: workerRowLook.body,
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  body: { flex: 1, paddingTop: 12, paddingBottom: 12, paddingLeft: 16, paddingRight: 8, justifyContent: 'center' },
   projectLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 11, color: Colors.COLOR_PRIMARY, marginBottom: 2 },
-  workerLine: workerRowLook.workerLine,
+  workerLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 15 },
   timeLine: { fontFamily: Fonts.REGULAR, fontSize: 15, marginTop: 2 },
   extrasLine: {
     fontFamily: Fonts.REGULAR,
@@ -254,7 +247,7 @@ const styles = StyleSheet.create({
     fontVariant: ['small-caps'],
     marginTop: 2,
   },
-  star: workerRowLook.star,
+  star: { padding: 8 },
   addColumn: { width: 80, marginLeft: 4 },
   addButton: { height: 48, borderRadius: 8, paddingHorizontal: 4 },
   deleteButton: { width: DELETE_BUTTON_WIDTH, backgroundColor: Colors.RED },

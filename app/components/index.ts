@@ -12,13 +12,7 @@ export { RaisedButton, type RaisedButtonProps } from './RaisedButton';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SnackBar, type SnackBarHandle, type SnackBarProps } from './SnackBar';
-export {
-  WorkerListItem,
-  workerRowLook,
-  type NamedItem,
-  type WorkerListItemProps,
-  type WorkerListItemWorker,
-} from './WorkerListItem';
+export { WorkerListItem, type NamedItem, type WorkerListItemProps, type WorkerListItemWorker } from './WorkerListItem';
 export { PasscodeInput, acceptedPasscode, type PasscodeInputProps } from './PasscodeInput';
 export { SelectableList, type SelectableItem, type SelectableListProps } from './SelectableList';
 export {

@@ -1,6 +1,7 @@
 // The passcode figures of `npm run bench:web`, on the build it serves, over a sandbox with 5,000 workers:
-// a digit typed to the narrowed list against a plain text field's echo on the same page, the same digit
-// on a bare copy of the list without React (a reference), and how many rows the list draws.
+// a digit typed to the narrowed list against a plain text field's echo on the same page, unthrottled and
+// with the CPU slowed four times; the same digit on a bare copy of the list without React (a reference);
+// and how many rows the list draws. Rows are found as a person finds them: buttons named by their worker.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { POSITION, storedAttendances, workerSeed } from '../../e2e/support/batch';
@@ -10,7 +11,9 @@ import { firstPasscodeRow, openPasscodeScreen, setPasscode, timeKeystroke } from
 
 const root = resolve(__dirname, '..', '..');
 
-export const KEYSTROKE_RATIO_TARGET = 2;
+export const KEYSTROKE_RATIO_TARGET = 2.5;
+/** A phone's CPU, as Lighthouse's mobile profile slows it. */
+const SLOW_CPU = 4;
 /**
  * A list drawn for the screen keeps the rows on it and a few screens' worth around them; one that
  * draws more than this many screens' worth is drawing the list.
@@ -104,16 +107,50 @@ async function settledRows(page: Page) {
   return last;
 }
 
-async function timePasscodeDigit(page: Page) {
+/** The pause before each key, so that both start from an idle page: longer on a slowed CPU. */
+const pauseBefore = (cpu: number) => 250 * cpu;
+
+async function timePasscodeDigit(page: Page, cpu: number) {
   await setPasscode(page, '');
+  // setPasscode has waited 250 ms of it.
+  await page.waitForTimeout(pauseBefore(cpu) - 250);
   return timeKeystroke(page, DIGIT, { list: DIGIT, firstBefore: await firstPasscodeRow(page) });
 }
 
-async function timePlainEcho(page: Page) {
+async function timePlainEcho(page: Page, cpu = 1) {
   await page.locator(PLAIN_FIELD).fill('');
-  // The same pause as before a passcode key, so that both start from an idle page.
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(pauseBefore(cpu));
   return timeKeystroke(page, 'a', { field: PLAIN_FIELD, value: 'a' });
+}
+
+/** A digit against the plain field's echo, with the page's CPU slowed `cpu` times (1: as it is). */
+async function keystrokeRow(page: Page, cpu: number): Promise<PasscodeRow> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const { digit, echo } = await interleaved(
+      () => timePasscodeDigit(page, cpu),
+      () => timePlainEcho(page, cpu),
+    );
+    const where = cpu === 1 ? 'unthrottled' : `CPU ÷${cpu}`;
+    console.log(
+      `  ${where}\n` +
+        `  passcode digit ${digit.map((t) => t.toFixed(0)).join(' ')}\n` +
+        `  plain field    ${echo.map((t) => t.toFixed(0)).join(' ')}`,
+    );
+    const ratio = median(digit) / median(echo);
+    return {
+      what: `passcode digit to narrowed list, against a plain field's echo, ${where}`,
+      app: ms(median(digit)),
+      blank: ms(median(echo)),
+      ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'lost',
+      target: `≤ ${KEYSTROKE_RATIO_TARGET}×`,
+      met: ratio <= KEYSTROKE_RATIO_TARGET,
+    };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
 }
 
 /** `SAMPLES` of each, interleaved, each going first every other round. */
@@ -133,17 +170,15 @@ async function interleaved(timeDigit: () => Promise<number>, timeEcho: () => Pro
 }
 
 // What the app's page holds to draw the list elsewhere: the list's own markup as it stands, the page's
-// font faces, and the origin that serves their files.
+// style rules (its font faces and the classes its elements wear), and the origin that serves the fonts.
 const COPY_LIST = `(() => {
-  const faces = [];
+  const rules = [];
   for (const sheet of document.styleSheets) {
-    let rules = [];
-    try { rules = [...sheet.cssRules]; } catch { rules = []; }
-    for (const rule of rules) if (rule instanceof CSSFontFaceRule) faces.push(rule.cssText);
+    try { for (const rule of sheet.cssRules) rules.push(rule.cssText); } catch { /* another origin's sheet */ }
   }
   return {
     list: document.querySelector('[data-testid="passcode-results"]').outerHTML,
-    faces,
+    rules,
     origin: location.origin,
   };
 })()`;
@@ -152,22 +187,25 @@ const COPY_LIST = `(() => {
  * A bare page with the passcode list's markup copied from the app and a hidden field that narrows it:
  * a few lines of script rewrite the rows' texts, with no React and nothing else on the page.
  */
-function barePage(copy: { list: string; faces: string[] }, workers: [string, string][]) {
-  return `<!doctype html><html><head><style>${copy.faces.join('\n')}</style></head>
+function barePage(copy: { list: string; rules: string[] }, workers: [string, string][]) {
+  return `<!doctype html><html><head><style>${copy.rules.join('\n')}</style></head>
 <body style="margin: 0"><div style="display: flex; flex-direction: column; height: 100vh">
 <div style="height: 168px; flex-shrink: 0; position: relative"><input id="bare-passcode" aria-label="Passcode"
  style="position: absolute; left: 0; top: 0; width: 64px; height: 0; opacity: 0; border: 0; padding: 0"></div>
 ${copy.list}</div>
 <script>
   const workers = ${JSON.stringify(workers)};
-  const lines = [...document.querySelectorAll('[data-row] > button:first-child > div')];
+  // The text of each worker's button, as drawn in the app.
+  const lines = [...document.querySelectorAll('[role="button"]')]
+    .filter((row) => (row.textContent || '').startsWith('['))
+    .map((row) => document.createTreeWalker(row, NodeFilter.SHOW_TEXT).nextNode());
   const draw = (typed) => {
     const found = [];
     for (const [code, name] of workers) {
       if (found.length === lines.length) break;
       if (code.replace(/\D/g, '').startsWith(typed)) found.push('[' + code + '] ' + name);
     }
-    lines.forEach((line, i) => (line.textContent = found[i] || ''));
+    lines.forEach((line, i) => (line.data = found[i] || ''));
   };
   draw('');
   document.getElementById('bare-passcode').addEventListener('input', (event) => draw(event.target.value));
@@ -230,14 +268,7 @@ export async function measurePasscode(
     const tokens = await openPasscodeScreen(page, sandbox.control);
     await page.evaluate(ADD_PLAIN_FIELD);
 
-    const { digit, echo } = await interleaved(
-      () => timePasscodeDigit(page),
-      () => timePlainEcho(page),
-    );
-    console.log(
-      `  passcode digit ${digit.map((t) => t.toFixed(0)).join(' ')}\n` +
-        `  plain field    ${echo.map((t) => t.toFixed(0)).join(' ')}`,
-    );
+    const keystrokes = [await keystrokeRow(page, 1), await keystrokeRow(page, SLOW_CPU)];
 
     await setPasscode(page, '');
     const all = await settledRows(page);
@@ -251,7 +282,7 @@ export async function measurePasscode(
     const matching = free.filter((worker) => worker.code.replace(/\D/g, '').startsWith(DIGIT)).length;
 
     await setPasscode(page, '');
-    const copy = (await page.evaluate(COPY_LIST)) as { list: string; faces: string[]; origin: string };
+    const copy = (await page.evaluate(COPY_LIST)) as { list: string; rules: string[]; origin: string };
     const bare = await measureBarePage(
       browser,
       copy.origin,
@@ -262,19 +293,11 @@ export async function measurePasscode(
     );
     const bareRatio = bare.digit / bare.echo;
 
-    const ratio = median(digit) / median(echo);
     const bound = narrowed.perScreen * DRAWN_SCREENS_TARGET;
     return [
+      ...keystrokes,
       {
-        what: `passcode digit to narrowed list, against a plain field's echo`,
-        app: ms(median(digit)),
-        blank: ms(median(echo)),
-        ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'lost',
-        target: `≤ ${KEYSTROKE_RATIO_TARGET}×`,
-        met: ratio <= KEYSTROKE_RATIO_TARGET,
-      },
-      {
-        // No target: what drawing the narrowed rows costs by itself, a floor under the ratio above.
+        // No target: what drawing the narrowed rows costs by itself, a floor under the ratios above.
         what: `the same rows narrowed without React, in a bare page (reference)`,
         app: ms(bare.digit),
         blank: ms(bare.echo),

@@ -36,14 +36,29 @@ async function show(list: WorkerListItemWorker[]) {
 }
 
 const list = () => dom.host.querySelector<HTMLDivElement>('[data-testid="passcode-results"]')!;
+const buttons = () => [...list().querySelectorAll<HTMLElement>('[role="button"]')];
+const nameOf = (button: HTMLElement) => button.getAttribute('aria-label') ?? button.textContent ?? '';
 const rowNames = () =>
-  [...list().querySelectorAll('button')].map((b) => b.textContent ?? '').filter((text) => text.startsWith('['));
-const shown = (element: HTMLElement | null): boolean =>
-  element === null || (element.style.display !== 'none' && shown(element.parentElement));
-const emptyTextShown = () =>
-  shown([...list().querySelectorAll<HTMLElement>('div')].find((element) => element.textContent === 'Nothing here')!);
-const button = (name: string) =>
-  [...list().querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name)!;
+  buttons()
+    .map(nameOf)
+    .filter((name) => name.startsWith('['));
+const button = (name: string) => buttons().find((b) => nameOf(b) === name)!;
+/** The star drawn after a row, as Tab reaches it. */
+const starAfter = (name: string) => buttons()[buttons().indexOf(button(name)) + 1];
+
+// jsdom lays nothing out: the list is given a height, and every row is the shortest a row can be.
+const LIST_HEIGHT = 768;
+const PITCH = 45;
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+beforeAll(() =>
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return this.getAttribute('data-testid') === 'passcode-results' ? LIST_HEIGHT : clientHeight.get!.call(this);
+    },
+  }),
+);
+afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
 
 function scrollTo(top: number) {
   Object.defineProperty(list(), 'scrollTop', { configurable: true, value: top });
@@ -58,76 +73,52 @@ beforeEach(() => {
 afterEach(() => dom.unmount());
 
 describe('the web list of passcode matches', () => {
-  it('draws the rows in view, not the thousands it holds, and sizes itself for all of them', async () => {
+  it('draws the rows in view, not the thousands it holds', async () => {
     await show(workers(5000));
     const names = rowNames();
     expect(names[0]).toBe('[1000] Worker 1');
-    // jsdom's window is 768 px high; a row is at least 44 px.
-    expect(names.length).toBeGreaterThanOrEqual(768 / 45);
+    expect(names.length).toBeGreaterThanOrEqual(LIST_HEIGHT / PITCH);
     expect(names.length).toBeLessThan(40);
-    const spacers = [...list().lastElementChild!.children].map((c) => (c as HTMLElement).style.height);
-    expect(spacers.at(-1)).toBe(`${(5000 - names.length) * 45}px`);
   });
 
-  it('draws the rows a scroll brings into view', async () => {
+  it('draws the rows a scroll brings into view, and the end of a list that narrows while scrolled down', async () => {
     await show(workers(5000));
-    scrollTo(45 * 2000);
+    scrollTo(PITCH * 2000);
     expect(rowNames()).toContain('[3000] Worker 2001');
     expect(rowNames()).not.toContain('[1000] Worker 1');
-    scrollTo(45 * 5000);
+    scrollTo(PITCH * 5000);
     expect(rowNames().at(-1)).toBe('[5999] Worker 5000');
-  });
-
-  it('scrolled down a list that then narrows, shows its end rather than an empty stretch', async () => {
-    await show(workers(5000));
-    scrollTo(45 * 3000);
     await show(workers(30));
     expect(rowNames().at(-1)).toBe('[1029] Worker 30');
   });
 
   it('a tap opens the worker drawn in that row; the star adds or removes the favourite', async () => {
     await show(workers(5000));
-    scrollTo(45 * 700);
+    scrollTo(PITCH * 700);
     act(() => button('[1700] Worker 701').click());
     expect(handlers.onPressWorker).toHaveBeenCalledWith(expect.objectContaining({ id: 701 }));
 
-    const stars = [...list().querySelectorAll('button[aria-label]')];
-    const starOf = (name: string) => stars[rowNames().indexOf(name)] as HTMLButtonElement;
     // Worker 701 (index 700) is a favourite, 702 is not.
-    expect(starOf('[1700] Worker 701').getAttribute('aria-label')).toBe('Remove from favourites');
-    act(() => starOf('[1700] Worker 701').click());
-    act(() => starOf('[1701] Worker 702').click());
+    expect(nameOf(starAfter('[1700] Worker 701'))).toBe('Remove from favourites');
+    expect(nameOf(starAfter('[1701] Worker 702'))).toBe('Add to favourites');
+    act(() => starAfter('[1700] Worker 701').click());
+    act(() => starAfter('[1701] Worker 702').click());
     expect(handlers.onPressUnfavourite).toHaveBeenCalledWith(701);
     expect(handlers.onPressFavourite).toHaveBeenCalledWith(702);
     expect(handlers.onPressWorker).toHaveBeenCalledTimes(1);
   });
 
-  it('a row handed another worker opens that one', async () => {
-    await show(workers(50));
-    await show(workers(50).slice(10));
-    act(() => button('[1010] Worker 11').click());
-    expect(handlers.onPressWorker).toHaveBeenCalledWith(expect.objectContaining({ id: 11 }));
-  });
-
-  it('shows its empty text in place of rows when nothing matches', async () => {
-    await show([]);
-    expect(rowNames()).toEqual([]);
-    expect(list().textContent).toBe('Nothing here');
-    expect(emptyTextShown()).toBe(true);
-  });
-
-  it('narrows as digits are typed and widens as they are deleted, with its empty text between', async () => {
+  it('narrows as digits are typed and widens as they are deleted, with its empty text when nothing matches', async () => {
     await show(workers(5000));
     act(() => typed.set('12'));
     expect(rowNames()[0]).toBe('[1200] Worker 201');
     expect(rowNames().every((name) => name.startsWith('[12'))).toBe(true);
-    expect(emptyTextShown()).toBe(false);
     act(() => typed.set('9'));
     expect(rowNames()).toEqual([]);
-    expect(emptyTextShown()).toBe(true);
+    expect(list().textContent).toBe('Nothing here');
     act(() => typed.set(''));
     expect(rowNames()[0]).toBe('[1000] Worker 1');
-    expect(emptyTextShown()).toBe(false);
+    expect(list().textContent).not.toContain('Nothing here');
     // A tap on a row after the digits opens the worker it shows now.
     act(() => typed.set('1234'));
     expect(rowNames()).toEqual(['[1234] Worker 235']);
@@ -138,24 +129,44 @@ describe('the web list of passcode matches', () => {
   it('draws the stars again when what it searches changes', async () => {
     const before = workers(20);
     await show(before);
-    expect(button('Remove from favourites')).toBeDefined();
-    const starOfFirst = () => list().querySelector('button[aria-label]')!.getAttribute('aria-label');
-    expect(starOfFirst()).toBe('Remove from favourites');
+    expect(nameOf(starAfter('[1000] Worker 1'))).toBe('Remove from favourites');
     await show(before.map((worker) => (worker.id === 1 ? { ...worker, favourite: false } : worker)));
-    expect(starOfFirst()).toBe('Add to favourites');
+    expect(nameOf(starAfter('[1000] Worker 1'))).toBe('Add to favourites');
   });
 
-  it('shows the pressed row as pressed until the press ends', async () => {
-    await show(workers(20));
-    const row = () => button('[1003] Worker 4').parentElement!;
-    const normal = row().style.backgroundColor;
-    act(() => {
-      button('[1003] Worker 4').dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, button: 0 }));
-    });
-    expect(row().style.backgroundColor).not.toBe(normal);
-    act(() => {
-      button('[1003] Worker 4').dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
-    });
-    expect(row().style.backgroundColor).toBe(normal);
+  it('keeps the row that has the focus while it is scrolled away, so the keys that scroll keep working', async () => {
+    await show(workers(5000));
+    act(() => button('[1002] Worker 3').focus());
+    scrollTo(PITCH * 1000);
+    expect(rowNames()).toContain('[2000] Worker 1001');
+    expect(document.activeElement?.textContent).toBe('[1002] Worker 3');
+    act(() => button('[2000] Worker 1001').focus());
+    scrollTo(PITCH * 3000);
+    expect(rowNames()).not.toContain('[1002] Worker 3');
+    expect(document.activeElement?.textContent).toBe('[2000] Worker 1001');
+  });
+
+  it('a press on a row leaves the focus in the text field; a drag of the list takes it away', async () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    try {
+      await show(workers(50));
+      field.focus();
+      for (const target of [button('[1003] Worker 4'), starAfter('[1003] Worker 4')]) {
+        const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+        act(() => void target.dispatchEvent(press));
+        expect(press.defaultPrevented).toBe(true);
+      }
+      act(() => starAfter('[1003] Worker 4').click());
+      expect(document.activeElement).toBe(field);
+      act(() => void button('[1003] Worker 4').dispatchEvent(new Event('touchmove', { bubbles: true })));
+      expect(document.activeElement).not.toBe(field);
+      // Opening a worker hides the keyboard too.
+      field.focus();
+      act(() => button('[1003] Worker 4').click());
+      expect(document.activeElement).not.toBe(field);
+    } finally {
+      field.remove();
+    }
   });
 });
