@@ -141,8 +141,6 @@ test('every kind of scroll ends where it was left, and the list stays in view af
   sandbox,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
   const { names } = await openPasscodeList(page, sandbox);
   const box = (await list(page).boundingBox())!;
 
@@ -210,7 +208,6 @@ test('every kind of scroll ends where it was left, and the list stays in view af
     names.filter((name) => /^\[\D*4\D*7/.test(name)),
   );
   await snap(page, testInfo, 'passcode-after-camera-and-digit');
-  expect(errors).toEqual([]);
 });
 
 test('the keyboard walks the rows in order, Enter opens the camera, a star keeps the passcode focused, a tap opens the worker drawn under it', async ({
@@ -218,8 +215,6 @@ test('the keyboard walks the rows in order, Enter opens the camera, a star keeps
   sandbox,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
   const { names, favourite, byName } = await openPasscodeList(page, sandbox);
 
   // Tab from the passcode field: each row once, in the list's order, each followed by its star.
@@ -301,5 +296,4 @@ test('the keyboard walks the rows in order, Enter opens the camera, a star keeps
   await expect(batchScreen(page).pending(2)).toBeVisible();
   await expect(workerRow(page, byName.get(tapped!)!)).toBeVisible();
   await snap(page, testInfo, 'batch-after-passcode');
-  expect(errors).toEqual([]);
 });

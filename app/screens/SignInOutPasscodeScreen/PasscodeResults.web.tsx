@@ -1,4 +1,4 @@
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   useCallback,
   useLayoutEffect,
@@ -59,15 +59,10 @@ export function PasscodeResults({
   // scroll the list from it, would otherwise fall back to the page.
   const focusedRow = useRef<number | null>(null);
   const rangeExtractor = useCallback((range: Range) => {
-    const first = Math.max(0, range.startIndex - range.overscan);
-    const end = Math.min(range.count, range.endIndex + range.overscan + 1);
-    const indexes = Array.from({ length: end - first }, (_unused, i) => first + i);
+    const indexes = defaultRangeExtractor(range);
     const focused = focusedRow.current;
-    if (focused !== null && focused < range.count && (focused < first || focused >= end)) {
-      if (focused < first) indexes.unshift(focused);
-      else indexes.push(focused);
-    }
-    return indexes;
+    if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes;
+    return focused < indexes[0]! ? [focused, ...indexes] : [...indexes, focused];
   }, []);
 
   // The app is not built with the React compiler, whose memoizing this hook's answers would defeat.
