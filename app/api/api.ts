@@ -10,7 +10,7 @@ import {
   updateSession,
   type SessionState,
 } from './session';
-import type { Api, Login, RequestStateReader, UpdateSessionAction } from './types';
+import type { Api, Login, RequestStateReader, UpdateSessionAction, UploadGate } from './types';
 
 export interface StoreAccess {
   dispatch: (action: UpdateSessionAction) => unknown;
@@ -71,7 +71,11 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
  * Builds the request function of one store. The login tracking and the refresh in flight live in this
  * closure, so two stores never share them.
  */
-export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
+export function createApi(
+  ports: PlatformPorts,
+  store: StoreAccess,
+  uploads: UploadGate = { alone: (work) => work() },
+): Api {
   // Which login each session belongs to. A refresh keeps its login; an emptied session ends it, and
   // any other session that is not the same server login starts a new one.
   let seen: { session: SessionState | null; login: Login | null } = { session: null, login: null };
@@ -229,5 +233,6 @@ export function createApi(ports: PlatformPorts, store: StoreAccess): Api {
   api.ports = ports;
   api.refreshTokens = refreshTokens;
   api.currentLogin = currentLogin;
+  api.uploads = uploads;
   return api;
 }

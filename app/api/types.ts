@@ -76,6 +76,13 @@ export interface Api extends ApiRequest {
   refreshTokens(domain: string, refreshToken: string | null, login?: Login | null): Promise<unknown>;
   /** The login the session holds now; null when logged out. The same object for as long as that login lasts. */
   currentLogin(): Login | null;
+  /** The store's upload gate, for work that no upload may overtake. */
+  uploads: UploadGate;
+}
+
+export interface UploadGate {
+  /** Runs `work` once no upload is on its way, with none starting until it has finished. */
+  alone<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** One login, from the session a login brought (refreshes included) until the session is emptied or replaced. */

@@ -8,6 +8,7 @@ import attendanceActions, {
   deletePendingSignInSubmission,
   deletePendingSignOutSubmission,
   fetchAttendances,
+  requestSubmitAttendances,
   setSharedSignInInfo,
 } from './actions';
 import type { Attendance, ServerAttendance, SubmissionResult } from './types';
@@ -325,26 +326,43 @@ describe('fetchAttendances', () => {
       },
     );
 
-    it('overtaken a second time, the reply is not merged either: the fetch fails and the records stay', async () => {
-      const store = await storeWith([pending()]);
-      let answer!: () => void;
-      store.ports.http.on(
-        'GET',
-        RECENT,
-        () => new Promise((resolve) => (answer = () => resolve(FakeHttpClient.json(200, { attendances: [] })))),
-      );
-      const fetching = store.dispatch(fetchAttendances());
-      for (let round = 0; round < 2; round += 1) {
-        await settle();
-        store.dispatch({
-          type: FINISH_SUBMIT_ATTENDANCES,
-          responses: [success(pending(), serverRecord({ shift_id: round }))],
-        });
-        answer();
-      }
-      await expect(fetching).rejects.toThrow();
-      expect(recordsOf(store)).toEqual([expect.objectContaining({ id: 5000, shift_id: 1 })]);
-      expect(store.ports.http.requests).toHaveLength(2);
+    it('a steady stream of accepted uploads: overtaken twice, the list is asked for once more with the uploads held, and merged', async () => {
+      const records = [1, 2, 3].map((n) => pending({ localId: `s${n}`, profile_id: n }));
+      const store = await storeWith(records);
+      const stored: ServerAttendance[] = [];
+      store.ports.upload.handler = async (request) => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        const profileId = Number(request.fields['profile_id']);
+        const attendance = serverRecord({ id: 6000 + profileId, profile_id: profileId });
+        stored.push(attendance);
+        return { status: 201, body: JSON.stringify({ attendance }) };
+      };
+      let asks = 0;
+      store.ports.http.on('GET', RECENT, async () => {
+        // The list is made when asked for; meanwhile one more sign-in goes out and, unless held, is
+        // accepted before the list arrives.
+        const list = [...stored];
+        store.dispatch(requestSubmitAttendances([records[asks]]));
+        asks += 1;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return FakeHttpClient.json(200, { attendances: list });
+      });
+
+      await expect(store.dispatch(fetchAttendances())).resolves.toBeUndefined();
+      expect(asks).toBe(3);
+      // Merged: the two accepted before the third list are there, the held third is still unsent.
+      expect(recordsOf(store).map((record) => [record.localId, record.id ?? null])).toEqual([
+        ['s1', 6001],
+        ['s2', 6002],
+        ['s3', null],
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle();
+      expect(recordsOf(store).map((record) => record.signInSubmissionStatus)).toEqual([
+        'success',
+        'success',
+        'success',
+      ]);
     });
   });
 

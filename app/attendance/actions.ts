@@ -136,14 +136,21 @@ export const requestSubmitAttendances = (attendances: Attendance[]): RequestSubm
   attendances,
 });
 
-/**
- * Asks for the recent list and merges it with the local records as they are when the reply arrives;
- * false, changing nothing, when the phone learned from the server meanwhile.
- */
 /** Who the phone is logged in as; null once logged out. */
 const loginOf = (state: RootState) => (selectIsLoggedIn(state) ? String(state.session.user?.id) : null);
 
-const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api): Promise<boolean> => {
+/**
+ * Asks for the recent list and merges it with the local records as they are when the reply arrives;
+ * false, changing nothing, when the phone learned from the server meanwhile. `alone`: no upload was on
+ * its way when the list was asked for, nor started since, so whatever the phone learned meanwhile was
+ * already on the server when the list was made.
+ */
+const fetchAndMerge = async (
+  dispatch: AppDispatch,
+  getState: GetState,
+  api: Api,
+  alone?: 'alone',
+): Promise<boolean> => {
   const asked = selectServerUpdates(getState());
   const login = loginOf(getState());
   const reply = await api(getState, END_POINTS.attendancesToday, 'GET');
@@ -155,7 +162,7 @@ const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api
   // than one merged meanwhile): merged, it would drop that sign-in or bring back that sign-out.
   // A list asked for before a logout belongs to the login that ended, never to the next one.
   if (loginOf(getState()) !== login) throw new Error('The recent attendances arrived after the logout');
-  if (selectServerUpdates(getState()) !== asked) return false;
+  if (!alone && selectServerUpdates(getState()) !== asked) return false;
   const { attendances, byTeamId, filesToDelete, unreadable } = mergeRecentAttendances(list, getState().signInOut, () =>
     api.ports.uuid.randomUUID(),
   );
@@ -170,12 +177,13 @@ const fetchAndMerge = async (dispatch: AppDispatch, getState: GetState, api: Api
 /**
  * Brings the server's recent attendances onto the phone. A reply without a list changes nothing and
  * fails; a reply that the phone's own news from the server overtook is dropped and the list asked for
- * once more, and if that one is overtaken too the fetch fails, changing nothing.
+ * once more. Overtaken twice, it is asked for a third time once the uploads on their way have ended,
+ * with none starting until it is merged: a steady stream of accepted uploads cannot starve it.
  */
 export const fetchAttendances = (): Thunk<Promise<void>> => async (dispatch, getState, api) => {
   if (await fetchAndMerge(dispatch, getState, api)) return;
   if (await fetchAndMerge(dispatch, getState, api)) return;
-  throw new Error('The recent attendances were overtaken by newer answers twice');
+  await api.uploads.alone(() => fetchAndMerge(dispatch, getState, api, 'alone'));
 };
 
 const attendanceActions = {

@@ -36,6 +36,46 @@ describe('the upload gate', () => {
   });
 });
 
+describe('work the uploads must not overtake', () => {
+  it('starts once the uploads on their way have ended, and holds those that come meanwhile until it is done', async () => {
+    const slots = new UploadSlots(2);
+    const log: string[] = [];
+    const finish: Record<string, () => void> = {};
+    const task = (name: string) =>
+      slots.run(
+        () =>
+          new Promise<void>((resolve) => {
+            log.push(`${name} started`);
+            finish[name] = resolve;
+          }),
+      );
+    const first = [task('a'), task('b')];
+    const alone = slots.alone(
+      () =>
+        new Promise<void>((resolve) => {
+          log.push('alone started');
+          finish['alone'] = resolve;
+        }),
+    );
+    const later = task('c');
+    await settle();
+    expect(log).toEqual(['a started', 'b started']);
+    finish['a']();
+    await settle();
+    // A freed place does not go to the upload that came later.
+    expect(log).toEqual(['a started', 'b started']);
+    finish['b']();
+    await settle();
+    expect(log).toEqual(['a started', 'b started', 'alone started']);
+    finish['alone']();
+    await settle();
+    expect(log).toEqual(['a started', 'b started', 'alone started', 'c started']);
+    finish['c']();
+    await Promise.all([...first, alone, later]);
+    expect(slots.load).toEqual({ running: 0, waiting: 0 });
+  });
+});
+
 describe('uploads of the two roads through one gate', () => {
   const batch = (from: number, count: number): Attendance[] =>
     Array.from({ length: count }, (_, i) => pending({ localId: `local-${from + i}`, profile_id: from + i }));

@@ -48,11 +48,16 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
   });
   // Wrapped once here, so the thunks, the streams and the views' requests all teach the clock.
   const ports: PlatformPorts = { ...devicePorts, http: observeServerTime(devicePorts.http, serverClock) };
-  const api = createApi(ports, {
-    dispatch: (action: Action) => store.dispatch(action),
-    getState: () => store.getState(),
-  });
-  const dependencies: StreamDependencies = { api, ports, uploadSlots: new UploadSlots() };
+  const uploadSlots = new UploadSlots();
+  const api = createApi(
+    ports,
+    {
+      dispatch: (action: Action) => store.dispatch(action),
+      getState: () => store.getState(),
+    },
+    uploadSlots,
+  );
+  const dependencies: StreamDependencies = { api, ports, uploadSlots };
   const epicMiddleware = createEpicMiddleware<Action, Action, RootState, StreamDependencies>({ dependencies });
 
   function build() {
