@@ -24,6 +24,7 @@ trap 'echo; echo "Stopping the demo..."; exit 0' INT TERM
 port_busy() { (echo >"/dev/tcp/127.0.0.1/$1") 2>/dev/null; }
 
 bash scripts/setup.sh
+. scripts/project-node.sh && use_project_node || true
 
 if port_busy "$sandbox_port"; then
   echo "Port $sandbox_port is taken (another demo?). Stop it, or run with SANDBOX_PORT=<free port>." >&2

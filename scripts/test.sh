@@ -4,6 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/setup.sh
+# Every step below, and what it starts, runs on the Node the project pins.
+. scripts/project-node.sh && use_project_node || true
 
 echo "== type check"
 npx tsc --noEmit

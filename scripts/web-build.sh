@@ -5,6 +5,7 @@
 #   bash scripts/web-build.sh [OUT_DIR]
 set -euo pipefail
 cd "$(dirname "$0")/.."
+. scripts/project-node.sh && use_project_node || true
 
 out="${1:-dist-web}"
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1

@@ -3,6 +3,7 @@
 # started for the run, and Playwright driving both. Screenshots land in test-results/.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
+. scripts/project-node.sh && use_project_node || true
 
 bash scripts/install-chromium.sh
 npx playwright test

@@ -3,6 +3,7 @@
 # every native-only file is resolved and compiled on each run.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
+. scripts/project-node.sh && use_project_node || true
 
 out="$(mktemp -d "${TMPDIR:-/tmp}/tarnova-native-XXXXXX")"
 log="$out.log"

@@ -3,5 +3,6 @@
 # that register the worker and ask to keep the app's storage (the journeys run the worker itself).
 set -euo pipefail
 cd "$(dirname "$0")/../.."
+. scripts/project-node.sh && use_project_node || true
 
 node --test --test-reporter=dot scripts/build-service-worker.test.mjs

@@ -4,6 +4,7 @@
 # different offsets, a half-hour one, and both daylight-saving directions (Berlin now, São Paulo in 2018).
 set -euo pipefail
 cd "$(dirname "$0")/../.."
+. scripts/project-node.sh && use_project_node || true
 
 for zone in Europe/Berlin Asia/Kolkata America/Sao_Paulo; do
   echo "-- TZ=$zone"
