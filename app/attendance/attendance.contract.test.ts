@@ -506,6 +506,62 @@ describe('a reply lost after the server stored the upload', () => {
   );
 });
 
+describe('a resend after a lost send and a change on the phone', () => {
+  it.each([
+    ['never arrived', 'a retaken photo'],
+    ['never arrived', 'an edited time'],
+    ['arrived, its reply lost', 'a retaken photo'],
+    ['arrived, its reply lost', 'an edited time'],
+  ])('the first send %s, then %s', async (firstSend, change) => {
+    const store = await supervisor();
+    const { teamId, workerIds } = crew(store, 1);
+    const changes = await serverChanges();
+    const record = await signIn(store, teamId, workerIds[0], { time: yesterdayAt(20, 5) });
+    const arrived = firstSend !== 'never arrived';
+    if (arrived) {
+      await submitWithReplyLost(store, record);
+    } else {
+      await addFault(sandbox().origin, { ...POST, kind: 'drop', times: 1 });
+      await submit(store, [record]);
+    }
+    expect(local(store, record.localId).signInSubmissionStatus).toBe('no_internet');
+    expect(await changes()).toHaveLength(arrived ? 1 : 0);
+
+    const waiting = local(store, record.localId);
+    const edit =
+      change === 'a retaken photo'
+        ? await takePhoto(store, yesterdayAt(20, 9)).then((photo) => ({
+            check_in_photo_url: photo.uri,
+            authentic_check_in_time: photo.takenAt,
+          }))
+        : { check_in_time: yesterdayAt(20, 15), useSharedSignInInfo: false };
+    store.dispatch(updateAttendanceEntry({ ...waiting, ...edit }));
+    const last = local(store, record.localId);
+    await submitInBackground(store);
+
+    const stored = await changes();
+    expect(stored).toHaveLength(1);
+    const held = local(store, record.localId);
+    expect(held).toMatchObject({ id: stored[0].id, signInSubmissionStatus: 'success' });
+    if (arrived) {
+      // The server kept the first version; the phone says so rather than showing success for the change.
+      expectSignInStored(stored[0], record);
+      expect(held.serverKeptNote).toMatch(
+        /^The server kept the first version of this sign-in: time .+; later changes were not sent\.$/,
+      );
+    } else {
+      // Sent as new: the photo and the times the phone holds now.
+      expectSignInStored(stored[0], last);
+      expect(held).not.toHaveProperty('serverKeptNote');
+    }
+    await store.dispatch(fetchAttendances());
+    expect(local(store, record.localId)).toMatchObject({
+      id: stored[0].id,
+      ...(arrived ? { serverKeptNote: held.serverKeptNote } : {}),
+    });
+  });
+});
+
 describe('a repeat older than the recent list', () => {
   /** Local time three days ago: the recent list (36 hours) no longer holds it. */
   function daysAgoAt(days: number, hours: number, minutes: number) {
@@ -515,7 +571,7 @@ describe('a repeat older than the recent list', () => {
     return day.getTime();
   }
 
-  it('a sign-in whose reply was lost is found in its month when resent, and its sign-out goes on at once as a PUT', async () => {
+  it('a sign-in whose reply was lost is known by the 409 when resent, and its sign-out goes on at once as a PUT', async () => {
     const store = await supervisor();
     const { teamId, workerIds } = crew(store, 1);
     const changes = await serverChanges();
@@ -529,7 +585,8 @@ describe('a repeat older than the recent list', () => {
     await clearRequestCounts(sandbox().origin);
     await submit(store, [out]);
     const counts = await requestCounts(sandbox().origin);
-    expect(counts['GET /api/mobile/attendances/history']).toBe(1);
+    // The 409 carries the stored attendance: no month of history (a megabyte at a busy tenant) is read.
+    expect(counts['GET /api/mobile/attendances/history']).toBeUndefined();
     expect(counts[`PUT /api/mobile/attendances/${stored.id}`]).toBe(1);
     expect(records(store).filter((r) => r.profile_id === workerIds[0])).toEqual([]);
     const all = await changes();

@@ -21,6 +21,7 @@ import {
   setSharedSignOutInfo,
   updateAttendanceEntry,
 } from './actions';
+import { selectIsBeingSent } from './records';
 import { selectAllUnsubmittedAttendances } from './selectors';
 import type { Attendance } from './types';
 import { addUnusedFiles, deleteUnusedFiles } from './unusedFiles';
@@ -226,6 +227,13 @@ class World {
       if (!this.answerLate) return answer;
       return new Promise((resolve) => this.lateReplies.push({ deliver: () => resolve(answer) }));
     });
+    // The history answers from the model too, filed by the UTC month of the sign-in time.
+    store.ports.http.on('GET', /^\/api\/mobile\/attendances\/history\?month=/, (request) => {
+      if (this.fetchOffline) return 'offline';
+      const month = new URL(request.url).searchParams.get('month')?.slice(0, 7);
+      const list = [...this.server.records.values()].filter((r) => r.check_in_time.slice(0, 7) === month);
+      return FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) });
+    });
   }
 
   state(): RootState {
@@ -280,7 +288,11 @@ class World {
         break;
       }
       case 'edit': {
-        const record = this.pick(this.records(), op.pick);
+        // Offered by the summary for a sign-in the server has not accepted and that is not on its way.
+        const record = this.pick(
+          this.records().filter((r) => r.signInSubmissionStatus !== 'success' && !this.beingSent(r)),
+          op.pick,
+        );
         if (!record) break;
         store.dispatch(
           updateAttendanceEntry({
@@ -298,7 +310,7 @@ class World {
         const candidates = this.records().filter((r) =>
           half === 'in'
             ? r.signInSubmissionStatus !== 'success' && !this.beingSent(r)
-            : r.check_out_time != null && r.signOutSubmissionStatus !== 'success',
+            : r.check_out_time != null && r.signOutSubmissionStatus !== 'success' && !this.beingSent(r),
         );
         const record = this.pick(candidates, op.pick);
         if (!record) break;
@@ -446,8 +458,12 @@ class World {
    * Part of a batch still under way. Retaking the sign-in photo now is not modelled: the server keeps
    * the photo that was sent (a known limit; once the server holds a sign-in no request carries it).
    */
+  /** As the summary screen judges it (the store's word), or as this test saw the batches go. */
   beingSent(record: Attendance) {
-    return this.batches.some((batch) => batch.localIds.has(record.localId));
+    return (
+      selectIsBeingSent(this.state(), record.localId) ||
+      this.batches.some((batch) => batch.localIds.has(record.localId))
+    );
   }
 
   /** Submits through the store and remembers which uploads belong to the batch. */
@@ -579,6 +595,15 @@ class World {
       await this.run({ t: 'fetch', omit: 0, offline: false, late: false });
       this.check('fetch');
     }
+    // What stays is what the server would not take, each saying what it kept instead; the supervisor
+    // reads the note and clears the row.
+    const kept = this.records();
+    for (const record of kept) {
+      expect(record).toMatchObject({ signOutSubmissionStatus: 'failure', serverKeptNote: expect.any(String) });
+      this.captured.delete(record.localId);
+    }
+    if (kept.length > 0) this.store.dispatch(deleteAttendances(kept));
+    await this.settle();
     expect(this.records()).toEqual([]);
     await this.store.dispatch(deleteUnusedFiles());
     await this.settle();

@@ -1,4 +1,4 @@
-import { formatDateToTimestamp } from '@/utils/DateFormats';
+import { formatDateTime, formatDateToTimestamp } from '@/utils/DateFormats';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { has } from './has';
 import { unsentPhotosOf } from './photoFiles';
@@ -32,6 +32,38 @@ export function isServerAttendance(value: unknown): value is ServerAttendance {
 export const hasUnacceptedSignOut = (record: Attendance) =>
   has(record.check_out_time) && record.signOutSubmissionStatus !== SUBMISSION_STATUS_SUCCESS;
 
+/**
+ * What the supervisor sees when the server kept an earlier version of a sign-in than the phone holds;
+ * null when the two agree.
+ */
+export function keptVersionNote(record: Attendance, server: ServerAttendance): string | null {
+  const time = toTimestamp(server.check_in_time);
+  const photoTime = toTimestamp(server.authentic_check_in_time);
+  const remark = typeof server['check_in_remark'] === 'string' ? server['check_in_remark'] : undefined;
+  const differs =
+    (time !== null && time !== record.check_in_time) ||
+    (photoTime !== null && photoTime !== record.authentic_check_in_time) ||
+    (remark !== undefined && remark !== (record.check_in_remark ?? ''));
+  if (!differs) return null;
+  const timeText = time !== null ? formatDateTime(time) : 'unknown';
+  const photoText = photoTime !== null ? `taken ${formatDateTime(photoTime)}` : 'the first one';
+  return `The server kept the first version of this sign-in: time ${timeText}, photo ${photoText}; later changes were not sent.`;
+}
+
+/**
+ * What the supervisor sees when the server holds the attendance signed out with an earlier sign-out
+ * than the one the phone captured last; null when it holds this one, or none.
+ */
+export function keptSignOutNote(record: Attendance, server: ServerAttendance): string | null {
+  if (!has(record.check_out_time) || !has(server.check_out_time)) return null;
+  const time = toTimestamp(server.check_out_time);
+  const photoTime = toTimestamp(server['authentic_check_out_time']);
+  if (time === record.check_out_time && photoTime === record.authentic_check_out_time) return null;
+  const timeText = time !== null ? formatDateTime(time) : 'unknown';
+  const photoText = photoTime !== null ? `taken ${formatDateTime(photoTime)}` : 'the first one';
+  return `The server kept the first version of this sign-out: time ${timeText}, photo ${photoText}; later changes were not sent.`;
+}
+
 const relationshipsOf = (server: ServerAttendance) =>
   server.relationships && typeof server.relationships === 'object' ? server.relationships : {};
 
@@ -45,6 +77,10 @@ export function mergeServerAttendance(
   filesToDelete: string[],
 ): Attendance | null {
   const signInLocalOnly = local.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS;
+  // Refused for the earlier version the server kept: it stays, with its note, until the supervisor
+  // has read it and clears it.
+  if (has(server.check_out_time) && local.serverKeptNote && local.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE)
+    return local;
   if (has(server.check_out_time)) {
     // Signed out on the server: every photo the phone still holds for it goes.
     filesToDelete.push(...unsentPhotosOf(local));
@@ -61,6 +97,9 @@ export function mergeServerAttendance(
     workOverBreaks: idsToMap(relationships.break_exceptions),
     shiftAllowances: idsToMap(relationships.shift_allowances),
   };
+  // The server took an earlier send of a sign-in changed since: the supervisor is told what it kept.
+  const note = local.serverKeptNote ?? (signInLocalOnly ? keptVersionNote(local, server) : null);
+  if (note) merged.serverKeptNote = note;
   if (has(local.check_out_time)) {
     merged.check_out_time = local.check_out_time;
     merged.authentic_check_out_time = local.authentic_check_out_time;

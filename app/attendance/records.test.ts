@@ -162,24 +162,58 @@ describe('record operations', () => {
   });
 
   it('an entry update never moves the record or changes its server id or worker', () => {
-    const state = sliceOf(pending({ id: 4, signInSubmissionStatus: 'success' }));
+    const state = sliceOf(withSignOut(pending({ id: 4, signInSubmissionStatus: 'success' })));
     const given = {
       ...recordOf(state),
       id: 99,
       team_id: 11,
       profile_id: 555,
-      check_in_remark: 'edited',
-      signInSubmissionStatus: 'pending' as const,
+      check_out_remark: 'edited',
     };
     const next = reduce(state, { type: UPDATE_ATTENDANCE_ENTRY, attendance: given });
-    expect(recordOf(next)).toMatchObject({
-      id: 4,
-      team_id: 10,
-      profile_id: 100,
-      check_in_remark: 'edited',
-      signInSubmissionStatus: 'success',
-    });
+    expect(recordOf(next)).toMatchObject({ id: 4, team_id: 10, profile_id: 100, check_out_remark: 'edited' });
     expect(next.byTeamId).toBe(state.byTeamId);
+  });
+
+  describe('an entry update from an older copy of the record', () => {
+    const accepted = withSignOut(
+      pending({
+        id: 4,
+        signInSubmissionStatus: 'success',
+        check_in_photo_url: 'https://demo.tarnova.test/photos/4.jpg',
+        errors: null,
+        shift_id: 3,
+      }),
+    );
+    // The copy a screen took before the sign-in was accepted.
+    const older = withSignOut(pending({ signInSubmissionStatus: 'no_internet', errors: ['before'] }));
+
+    it.each<[string, Partial<Attendance>, Partial<Attendance>]>([
+      ['writes only the edited sign-out field', { check_out_remark: 'edited' }, { check_out_remark: 'edited' }],
+      [
+        "never brings back the sign-in's status, local photo, errors or a cleared shift",
+        { shift_id: null },
+        {
+          signInSubmissionStatus: 'success',
+          check_in_photo_url: 'https://demo.tarnova.test/photos/4.jpg',
+          errors: null,
+          shift_id: 3,
+        },
+      ],
+      [
+        'leaves an accepted sign-in as the server holds it',
+        { check_in_time: 1_700_000_500_000, check_in_remark: 'late edit' },
+        { check_in_time: accepted.check_in_time, check_in_remark: accepted.check_in_remark },
+      ],
+      [
+        'takes a retaken sign-out photo, never a server address for a photo',
+        { check_out_photo_url: 'file:///data/app/documents/retaken.jpg' },
+        { check_out_photo_url: 'file:///data/app/documents/retaken.jpg' },
+      ],
+    ])('%s', (_case, edit, expected) => {
+      const next = reduce(sliceOf(accepted), { type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...older, ...edit } });
+      expect(recordOf(next)).toEqual({ ...accepted, ...expected });
+    });
   });
 
   it('shared info reaches only pending records that still follow it', () => {
@@ -322,6 +356,23 @@ describe('applying submission results', () => {
     expect(reduce(state, finish(duplicate(sent)))).toBe(state);
   });
 
+  it("a 409 no look-up explains is a refusal with the server's texts", () => {
+    const result = { ...duplicate(sent), refused: true } as SubmissionResult;
+    (result.error as { message: unknown }).message = { errors: ['This sign-in has already been recorded.'] };
+    expect(recordOf(reduce(sliceOf(sent), finish(result)))).toMatchObject({
+      signInSubmissionStatus: 'failure',
+      errors: ['This sign-in has already been recorded.'],
+    });
+  });
+
+  it('a sign-in accepted as the server held an earlier version keeps the note saying so', () => {
+    const result = { ...success(sent, serverRecord()), keptNote: 'The server kept the first version' };
+    expect(recordOf(reduce(sliceOf(sent), finish(result)))).toMatchObject({
+      signInSubmissionStatus: 'success',
+      serverKeptNote: 'The server kept the first version',
+    });
+  });
+
   it('an accepted sign-in takes the server id, photo and shift, and its allowances', () => {
     const server = serverRecord({ relationships: { shift_allowances: [3, 8], break_exceptions: [] } });
     const next = reduce(
@@ -418,10 +469,14 @@ describe('sign-in times that went out', () => {
   const retaken = { ...first, authentic_check_in_time: 1_700_000_090_000, check_in_photo_url: 'file:///r.jpg' };
 
   it.each([SUBMIT_ATTENDANCES, SUBMITTING_ATTENDANCES_IN_BACKGROUND] as const)(
-    '%s keeps the first one sent; a retake and a stale edit change neither it nor a later send',
+    '%s keeps every time that went out; a stale edit cannot shorten the lists; a change after a send is marked',
     (type) => {
       const sentOnce = reduce(sliceOf(first), { type, attendances: [first] });
-      expect(recordOf(sentOnce).sentAuthenticCheckInTimes).toEqual([first.authentic_check_in_time]);
+      expect(recordOf(sentOnce)).toMatchObject({
+        sentAuthenticCheckInTimes: [first.authentic_check_in_time],
+        sentCheckInTimes: [first.check_in_time],
+      });
+      expect(recordOf(sentOnce).signInChangedSinceSent).toBeUndefined();
       const next = reduce(
         sentOnce,
         { type: UPDATE_ATTENDANCE_ENTRY, attendance: retaken },
@@ -430,10 +485,21 @@ describe('sign-in times that went out', () => {
       );
       expect(recordOf(next)).toMatchObject({
         authentic_check_in_time: retaken.authentic_check_in_time,
-        sentAuthenticCheckInTimes: [first.authentic_check_in_time],
+        sentAuthenticCheckInTimes: [first.authentic_check_in_time, retaken.authentic_check_in_time],
+        signInChangedSinceSent: true,
       });
     },
   );
+
+  it('a time edit after a send is marked as a change; one before any send is not', () => {
+    const edit = { ...first, check_in_time: 1_700_000_600_000 };
+    expect(recordOf(reduce(sliceOf(first), { type: UPDATE_ATTENDANCE_ENTRY, attendance: edit }))).not.toHaveProperty(
+      'signInChangedSinceSent',
+    );
+    const sentOnce = reduce(sliceOf(first), { type: SUBMIT_ATTENDANCES, attendances: [first] });
+    const next = reduce(sentOnce, { type: UPDATE_ATTENDANCE_ENTRY, attendance: edit });
+    expect(recordOf(next)).toMatchObject({ check_in_time: 1_700_000_600_000, signInChangedSinceSent: true });
+  });
 
   it.each<[string, (sent: Attendance) => SubmissionResult]>([
     // A refusal speaks for this request only: an earlier one with the same time may have been stored.

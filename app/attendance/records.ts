@@ -27,7 +27,7 @@ import {
   SUBMISSION_STATUS_SUCCESS,
 } from './constants';
 import { has } from './has';
-import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
+import { sentCheckInTimesOf, sentSignInTimesOf, wireCheckInTime } from './sentCheckInTimes';
 import type {
   Attendance,
   CapturedPhoto,
@@ -205,19 +205,65 @@ function createSignOut(state: SignInOutState, teamId: number, workerId: number, 
   });
 }
 
+// Kept by the phone and the server, never by an edit: an edit made from an older copy of the record
+// would otherwise bring back a status, an error list or a server id that the record has left behind.
+const NOT_EDITABLE = new Set([
+  'localId',
+  'id',
+  'team_id',
+  'profile_id',
+  'signInSubmissionStatus',
+  'signOutSubmissionStatus',
+  'errors',
+  'relationships',
+  'shift_id',
+  'shift_assignment_id',
+  'sentAuthenticCheckInTimes',
+  'sentCheckInTimes',
+  'signInChangedSinceSent',
+  'serverKeptNote',
+]);
+const SIGN_IN_FIELDS = [
+  'check_in_time',
+  'authentic_check_in_time',
+  'check_in_latitude',
+  'check_in_longitude',
+  'check_in_photo_url',
+  'check_in_remark',
+  'check_in_adjusted_time',
+  'useSharedSignInInfo',
+];
+
+/** The given record's edited fields laid over the held record. */
 function updateEntry(state: SignInOutState, attendance: Attendance | undefined) {
   if (!attendance || typeof attendance.localId !== 'string') return state;
-  // What went out stays as it went: an edit made from an older copy of the record must not shorten it.
-  const {
-    localId: _localId,
-    id: _id,
-    team_id: _team,
-    profile_id: _profile,
-    sentAuthenticCheckInTimes: _sent,
-    ...changes
-  } = attendance;
-  // Absent fields of the given record are not changes: only what it carries is laid over.
-  for (const field of Object.keys(changes)) if (changes[field] === undefined) delete changes[field];
+  const held = state.attendances.byLocalId[attendance.localId];
+  if (!held) return state;
+  const changes: Partial<Attendance> = {};
+  for (const [field, value] of Object.entries(attendance)) {
+    // Absent fields of the given record are not changes: only what it carries is laid over.
+    if (value === undefined || NOT_EDITABLE.has(field) || value === held[field]) continue;
+    changes[field] = value;
+  }
+  // An accepted sign-in is the server's: a change to it here would never be sent.
+  if (held.signInSubmissionStatus === SUBMISSION_STATUS_SUCCESS)
+    for (const field of SIGN_IN_FIELDS) delete changes[field];
+  // A photo is only ever replaced by a new local one; an older copy's local path is never laid over the
+  // server's photo or over a retake.
+  for (const field of ['check_in_photo_url', 'check_out_photo_url'] as const) {
+    const url = changes[field];
+    if (field in changes && !(typeof url === 'string' && (url.startsWith('file://') || url.startsWith('/'))))
+      delete changes[field];
+  }
+  if (Object.keys(changes).length === 0) return state;
+  // A sign-in changed after a send whose answer never came: the resend first asks whether the server
+  // holds the earlier version.
+  if (
+    !has(held.id) &&
+    sentCheckInTimesOf(held).length > 0 &&
+    SIGN_IN_FIELDS.some((field) => field in changes && field !== 'useSharedSignInInfo')
+  )
+    changes.signInChangedSinceSent = true;
   return updateAttendanceRecord(state, attendance.localId, changes);
 }
 
@@ -241,16 +287,21 @@ function deletePendingSignOut(state: SignInOutState, attendance: Attendance | un
   });
 }
 
-/** Notes the sign-in time each first submission of the list will carry, before it goes out. */
+/** Notes the times each first submission of the list will carry, before it goes out. */
 function recordSentCheckInTimes(state: SignInOutState, attendances: unknown): SignInOutState {
   let next = state;
   for (const snapshot of Array.isArray(attendances) ? (attendances as Attendance[]) : []) {
     const held = snapshot && next.attendances.byLocalId[snapshot.localId];
     if (!held || has(held.id) || has(snapshot.id)) continue;
-    const sent = sentCheckInTimesOf(held);
-    const time = sent[0] ?? wireCheckInTime(snapshot);
-    if (typeof time !== 'number' || sent.includes(time)) continue;
-    next = updateAttendanceRecord(next, held.localId, { sentAuthenticCheckInTimes: [...sent, time] });
+    const changes: Partial<Attendance> = {};
+    const photoTimes = sentCheckInTimesOf(held);
+    const photoTime = wireCheckInTime(snapshot);
+    if (typeof photoTime === 'number' && !photoTimes.includes(photoTime))
+      changes.sentAuthenticCheckInTimes = [...photoTimes, photoTime];
+    const times = sentSignInTimesOf(held);
+    const time = snapshot.check_in_time;
+    if (typeof time === 'number' && !times.includes(time)) changes.sentCheckInTimes = [...times, time];
+    if (Object.keys(changes).length > 0) next = updateAttendanceRecord(next, held.localId, changes);
   }
   return next;
 }
@@ -306,7 +357,8 @@ export function applySubmissionResult(state: SignInOutState, result: SubmissionR
   const current = result && state.attendances.byLocalId[result.localId];
   if (!current) return state;
   if (result.error) {
-    if (result.error.httpCode === 409) return state;
+    // A 409 waits, unless no look-up could explain it: then the server's word is a refusal.
+    if (result.error.httpCode === 409 && !result.refused) return state;
     const noConnection = isNoConnectionFailure(result.error);
     const status = noConnection ? SUBMISSION_STATUS_NO_INTERNET : SUBMISSION_STATUS_FAILURE;
     const snapshot = result.attendance as Attendance;
@@ -321,6 +373,7 @@ export function applySubmissionResult(state: SignInOutState, result: SubmissionR
     // The reasons belong to a half that failed; with none left they would only mislead.
     if (Object.keys(changes).length === 0) return state;
     changes.errors = noConnection ? [] : errorTextsOf(result.error.message);
+    if (result.keptNote) changes.serverKeptNote = result.keptNote;
     return updateAttendanceRecord(state, result.localId, changes);
   }
   const server = result.attendance;
@@ -337,6 +390,7 @@ export function applySubmissionResult(state: SignInOutState, result: SubmissionR
     errors: null,
     signInSubmissionStatus: SUBMISSION_STATUS_SUCCESS,
   };
+  if (result.keptNote) changes.serverKeptNote = result.keptNote;
   if (server.relationships && typeof server.relationships === 'object') {
     changes.relationships = { ...server.relationships };
     const given = idsToMap(server.relationships.shift_allowances);
@@ -420,6 +474,19 @@ function trackOnTheirWay(state: SignInOutViewState, action: Action): SignInOutVi
     const answered = new Set(localIdsOf(action.responses, (result) => result.localId));
     return { ...state, onTheirWay: state.onTheirWay.filter((id) => !answered.has(id)) };
   }
+  if (action.type === SUBMITTING_ATTENDANCES_IN_BACKGROUND) {
+    const added = localIdsOf(action.attendances, (record) => record.localId);
+    return added.length > 0 ? { ...state, inBackground: [...(state.inBackground ?? []), ...added] } : state;
+  }
+  if (action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND && state.inBackground?.length) {
+    // One id per batch that took it: a record in two batches is on its way until both have answered.
+    const left = [...state.inBackground];
+    for (const id of localIdsOf(action.responses, (result) => result.localId)) {
+      const at = left.indexOf(id as string);
+      if (at >= 0) left.splice(at, 1);
+    }
+    return { ...state, inBackground: left };
+  }
   return state;
 }
 
@@ -443,6 +510,11 @@ function signInOutViewReducer(
 
 /** The attendances a foreground batch has out; see `onTheirWay`. */
 export const selectOnTheirWay = (state: { signInOutView: SignInOutViewState }) => state.signInOutView.onTheirWay ?? [];
+
+/** Whether a batch of either road has this attendance out and no answer yet. */
+export const selectIsBeingSent = (state: { signInOutView: SignInOutViewState }, localId: string) =>
+  (state.signInOutView.onTheirWay ?? []).includes(localId) ||
+  (state.signInOutView.inBackground ?? []).includes(localId);
 
 /** How often the phone has learned from the server so far; see `serverUpdates`. */
 export const selectServerUpdates = (state: { signInOutView: SignInOutViewState }) =>

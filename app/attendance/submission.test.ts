@@ -2,6 +2,7 @@ import { Subject, toArray, firstValueFrom, take } from 'rxjs';
 import { updateDomain } from '@/api/domain';
 import { updateSession } from '@/api/session';
 import { UploadSlots } from '@/attendance/uploadSlots';
+import { requestSubmitUnsubmittedAttendancesInBackground } from '@/data/sync';
 import { fakeSettings } from '@/platform/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import type { UploadRequest, UploadResponse } from '@/platform/upload/types';
@@ -59,12 +60,12 @@ describe('the upload request', () => {
     ]);
   });
 
-  it('a resend after a retaken photo carries the sign-in time that went out first', () => {
+  it("a resend after a retaken photo carries that photo's own time", () => {
     const retaken = pending({
       authentic_check_in_time: 1_700_000_090_000,
       sentAuthenticCheckInTimes: [1_700_000_000_500],
     });
-    expect(build(retaken).fields['authentic_check_in_time']).toBe('2023-11-14T22:13:20.500Z');
+    expect(build(retaken).fields['authentic_check_in_time']).toBe('2023-11-14T22:14:50.000Z');
   });
 
   it('a record with both halves POSTs both photos, breaks true and false, and only given allowances, by ascending id', () => {
@@ -200,18 +201,6 @@ describe('classifying replies', () => {
     else expect(record).toMatchObject(expected);
     expect(store.ports.http.requests).toEqual([]);
     expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
-  });
-
-  it('a 409 with no stored attendance to match leaves the record waiting, noting the sign-in time that went out', async () => {
-    const store = await storeWithRecords([{ ...sent, errors: ['before'] }]);
-    store.ports.upload.handler = () => json(409, { errors: ['duplicate'] });
-    await submit(store, [sent], 'foreground');
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toEqual({
-      ...sent,
-      signInSubmissionStatus: 'no_internet',
-      errors: ['before'],
-      sentAuthenticCheckInTimes: [sent.authentic_check_in_time],
-    });
   });
 
   describe('a sign-out answered "already signed out"', () => {
@@ -539,25 +528,6 @@ describe('the three streams', () => {
     });
   });
 
-  it('a resend after a lost reply and a retaken photo is the same sign-in to the server', async () => {
-    const record = pending();
-    const store = await storeWithRecords([record]);
-    store.ports.upload.handler = () => Promise.reject(new Error('No address associated with hostname'));
-    await submit(store, [record], 'foreground');
-    const waiting = store.getState().signInOut.attendances.byLocalId['local-1'];
-    store.dispatch(
-      updateAttendanceEntry({
-        ...waiting,
-        authentic_check_in_time: 1_700_000_090_000,
-        check_in_photo_url: 'file:///data/app/documents/retaken.jpg',
-      }),
-    );
-    await submit(store, [store.getState().signInOut.attendances.byLocalId['local-1']], 'background');
-    const sent = store.ports.upload.requests.map((request) => request.fields['authentic_check_in_time']);
-    expect(sent).toEqual(['2023-11-14T22:13:20.500Z', '2023-11-14T22:13:20.500Z']);
-    expect(store.ports.upload.requests[1].files[0].path).toBe('file:///data/app/documents/retaken.jpg');
-  });
-
   it('keeps running after an upload that throws outright', async () => {
     const record = pending();
     const store = await storeWithRecords([record]);
@@ -573,5 +543,180 @@ describe('the three streams', () => {
     store.ports.upload.upload = async () => json(201, { attendance: serverRecord() });
     await submit(store, [record], 'foreground');
     expect(store.getState().signInOut.attendances.byLocalId['local-1'].signInSubmissionStatus).toBe('success');
+  });
+});
+
+/** A server holding some attendances: its recent list and its history, filed by a month rule of its own. */
+function fakeServer(
+  store: Awaited<ReturnType<typeof loggedInStore>>,
+  {
+    recent = [],
+    held = [],
+    fileUnder = utcMonth,
+  }: { recent?: unknown[]; held?: ServerAttendanceLike[]; fileUnder?: (ms: number) => string },
+) {
+  const months: string[] = [];
+  store.ports.http.on('GET', '/api/mobile/attendances/recent', FakeJson(200, { attendances: recent }));
+  store.ports.http.on('GET', /^\/api\/mobile\/attendances\/history\?month=/, async (request) => {
+    const month = new URL(request.url).searchParams.get('month')!;
+    months.push(month);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const inMonth = held.filter((record) => fileUnder(Date.parse(record.check_in_time as string)) === month);
+    return FakeJson(200, { attendances: inMonth });
+  });
+  return { months };
+}
+type ServerAttendanceLike = ReturnType<typeof serverRecord>;
+const utcMonth = (ms: number) => `${new Date(ms).toISOString().slice(0, 7)}-01`;
+const localMonth = (ms: number) => {
+  const day = new Date(ms);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-01`;
+};
+const isoOf = (ms: number) => new Date(ms).toISOString();
+
+describe('a first send answered 409 ("already recorded")', () => {
+  const duplicate = () => json(409, { errors: ['This sign-in has already been recorded.'] });
+
+  // A minute before the 1st of February 2024 in UTC: in any zone east of UTC, already the 1st.
+  const EDGE = Date.UTC(2024, 1, 1) - 60_000;
+  it.each<[string, Partial<Attendance>, number, (ms: number) => string]>([
+    // Filed by the sign-in time that went out; the supervisor moved it across the month's end since.
+    [
+      'an edit across the end of a month',
+      { check_in_time: EDGE + 3_600_000, sentCheckInTimes: [EDGE] },
+      EDGE,
+      utcMonth,
+    ],
+    // A server in UTC files it in January; a phone east of it reads February.
+    ['a phone east of the server on the 1st', { check_in_time: EDGE }, EDGE, utcMonth],
+    // A server in the phone's own zone.
+    ["a server in the phone's zone", { check_in_time: EDGE }, EDGE, localMonth],
+  ])('is found in its month: %s', async (_case, times, storedAt, fileUnder) => {
+    const record = pending({
+      signInSubmissionStatus: 'no_internet',
+      authentic_check_in_time: EDGE + 500,
+      sentAuthenticCheckInTimes: [EDGE + 500],
+      ...times,
+    });
+    const store = await storeWithRecords([record]);
+    const stored = serverRecord({ check_in_time: isoOf(storedAt), authentic_check_in_time: isoOf(EDGE + 500) });
+    fakeServer(store, { held: [stored], fileUnder });
+    store.ports.upload.handler = duplicate;
+    await submit(store, [record], 'background');
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+      id: 5000,
+      signInSubmissionStatus: 'success',
+    });
+  });
+
+  it('six in one batch make one history request per month, whose answer they share', async () => {
+    const records = Array.from({ length: 6 }, (_, i) =>
+      pending({ localId: `r${i}`, profile_id: 100 + i, authentic_check_in_time: 1_700_000_000_500 + i }),
+    );
+    const store = await storeWithRecords(records);
+    const held = records.map((record, i) =>
+      serverRecord({
+        id: 5000 + i,
+        profile_id: record.profile_id,
+        authentic_check_in_time: isoOf(record.authentic_check_in_time!),
+      }),
+    );
+    const server = fakeServer(store, { held });
+    store.ports.upload.handler = duplicate;
+    await submit(store, records, 'foreground');
+    await settle(20);
+    const wanted = [...new Set([utcMonth(1_700_000_000_000), localMonth(1_700_000_000_000)])].sort();
+    expect([...server.months].sort()).toEqual(wanted);
+    const byLocalId = store.getState().signInOut.attendances.byLocalId;
+    expect(records.map((record) => byLocalId[record.localId].id)).toEqual([5000, 5001, 5002, 5003, 5004, 5005]);
+  });
+
+  it("one no look-up explains is refused with the server's text, and the next trigger does not send it again", async () => {
+    const store = await storeWithRecords([pending()]);
+    const server = fakeServer(store, {});
+    store.ports.upload.handler = duplicate;
+    await submit(store, [pending()], 'foreground');
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+      signInSubmissionStatus: 'failure',
+      errors: ['This sign-in has already been recorded.'],
+    });
+    const looked = server.months.length;
+    store.dispatch(requestSubmitUnsubmittedAttendancesInBackground());
+    await settle(20);
+    expect(store.ports.upload.requests).toHaveLength(1);
+    expect(server.months).toHaveLength(looked);
+  });
+
+  it('waits, as before, while the history cannot be read', async () => {
+    const store = await storeWithRecords([pending()]);
+    store.ports.upload.handler = duplicate;
+    await submit(store, [pending()], 'background');
+    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+      signInSubmissionStatus: 'pending',
+      sentAuthenticCheckInTimes: [pending().authentic_check_in_time],
+    });
+  });
+});
+
+describe('a resend after a lost reply and a change on the phone', () => {
+  const RETAKEN = 1_700_000_090_000;
+  const changes: [string, Partial<Attendance>][] = [
+    [
+      'a retaken photo',
+      { authentic_check_in_time: RETAKEN, check_in_photo_url: 'file:///data/app/documents/retaken.jpg' },
+    ],
+    ['an edited time', { check_in_time: 1_700_000_600_000, useSharedSignInInfo: false }],
+  ];
+
+  async function sentThenChanged(change: Partial<Attendance>) {
+    const record = pending();
+    const store = await storeWithRecords([record]);
+    store.ports.files.put('file:///data/app/documents/retaken.jpg');
+    store.ports.upload.handler = () => Promise.reject(new Error('No address associated with hostname'));
+    await submit(store, [record], 'foreground');
+    const waiting = store.getState().signInOut.attendances.byLocalId['local-1'];
+    store.dispatch(updateAttendanceEntry({ ...waiting, ...change }));
+    return { store, changed: store.getState().signInOut.attendances.byLocalId['local-1'] };
+  }
+
+  it.each(changes)(
+    '%s, the first send never arrived: sent as new, with what the phone holds now',
+    async (_case, change) => {
+      const { store, changed } = await sentThenChanged(change);
+      fakeServer(store, {});
+      store.ports.upload.handler = () => json(201, { attendance: serverRecord() });
+      await submit(store, [changed], 'background');
+      const resend = store.ports.upload.requests[1];
+      expect(resend.fields['authentic_check_in_time']).toBe(isoOf(changed.authentic_check_in_time!));
+      expect(resend.fields['check_in_time']).toBe(isoOf(changed.check_in_time!));
+      expect(resend.files[0].path).toBe(changed.check_in_photo_url);
+      expect(store.getState().signInOut.attendances.byLocalId['local-1']).not.toHaveProperty('serverKeptNote');
+    },
+  );
+
+  it.each(changes)(
+    '%s, the first send arrived: nothing is sent, the phone says what the server kept',
+    async (_case, change) => {
+      const { store, changed } = await sentThenChanged(change);
+      fakeServer(store, { recent: [serverRecord({ check_in_remark: '' })] });
+      await submit(store, [changed], 'background');
+      expect(store.ports.upload.requests).toHaveLength(1);
+      expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+        id: 5000,
+        signInSubmissionStatus: 'success',
+        check_in_photo_url: serverRecord().check_in_photo_url,
+        serverKeptNote: expect.stringMatching(
+          /^The server kept the first version of this sign-in: time .+, photo taken .+; later changes were not sent\.$/,
+        ),
+      });
+    },
+  );
+
+  it('the look-up unanswered: nothing is sent, the record waits for the connection', async () => {
+    const { store, changed } = await sentThenChanged(changes[0][1]);
+    store.ports.http.offline = true;
+    await submit(store, [changed], 'background');
+    expect(store.ports.upload.requests).toHaveLength(1);
+    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signInSubmissionStatus).toBe('no_internet');
   });
 });

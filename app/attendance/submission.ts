@@ -23,12 +23,13 @@ import { formatTimestampToISOString } from '@/utils/DateFormats';
 import { NO_CONNECTION_TEXT, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { FileCleaner } from './fileCleaner';
 import { has } from './has';
-import { isServerAttendance, toTimestamp } from './merge';
+import { isServerAttendance, keptSignOutNote, keptVersionNote, toTimestamp } from './merge';
 import { photosToDelete, unsentPhotosOf } from './photoFiles';
-import { storedRepeatOf } from './repeats';
-import { sentCheckInTimesOf, wireCheckInTime } from './sentCheckInTimes';
+import { BatchLookup, heldSignInOf, isSameSignIn } from './repeats';
+import { changedSinceSent, wireCheckInTime } from './sentCheckInTimes';
 import type {
   Attendance,
+  ServerAttendance,
   SubmissionResult,
   SubmitAttendancesAction,
   SubmittingAttendancesAction,
@@ -41,7 +42,17 @@ export type Road = 'foreground' | 'background';
 
 /** What an upload resolves with: the parsed reply plus its status, or the failure itself. */
 export type UploadOutcome =
-  { statusCode: number; attendance?: unknown; errors?: unknown; [field: string]: unknown } | Error;
+  | {
+      statusCode: number;
+      attendance?: unknown;
+      errors?: unknown;
+      /** Set on a success the phone made of what the server already held; see SubmissionResult. */
+      keptNote?: string;
+      /** Set on a 409 that no look-up explains. */
+      refused?: boolean;
+      [field: string]: unknown;
+    }
+  | Error;
 
 const isoOf = (ms: unknown) =>
   typeof ms === 'number' && Number.isFinite(ms) ? formatTimestampToISOString(ms) : undefined;
@@ -168,7 +179,13 @@ export function classifyUpload(snapshot: Attendance, outcome: UploadOutcome, roa
   }
   const status = outcome.statusCode;
   if ((status === 200 || status === 201) && isServerAttendance(outcome.attendance)) {
-    return { localId, attendance: outcome.attendance, localAttendance: snapshot };
+    const accepted = { localId, attendance: outcome.attendance, localAttendance: snapshot };
+    return outcome.keptNote ? { ...accepted, keptNote: outcome.keptNote } : accepted;
+  }
+  if (status === 409 && outcome.refused) {
+    const errors = Array.isArray(outcome.errors) && outcome.errors.length > 0 ? outcome.errors : ['Unknown Error'];
+    const refusal = { localId, attendance: snapshot, error: ClientError(409, { errors }), refused: true };
+    return outcome.keptNote ? { ...refusal, keptNote: outcome.keptNote } : refusal;
   }
   if (status === 422) {
     const errors = Array.isArray(outcome.errors) ? outcome.errors : undefined;
@@ -213,6 +230,30 @@ export function photosAcceptedBy(
   return paths;
 }
 
+const SIGN_IN_FIELDS = [
+  'check_in_time',
+  'authentic_check_in_time',
+  'check_in_latitude',
+  'check_in_longitude',
+  'check_in_photo_url',
+  'check_in_remark',
+  'sentAuthenticCheckInTimes',
+  'sentCheckInTimes',
+  'signInChangedSinceSent',
+] as const;
+
+/** The listed record with the sign-in the phone holds now, while the server has not accepted it. */
+function latestSignIn(listed: Attendance, held: Record<string, Attendance | undefined>): Attendance {
+  const now = held[listed.localId];
+  if (!now || has(listed.id) || has(now.id)) return listed;
+  const latest: Attendance = { ...listed };
+  for (const field of SIGN_IN_FIELDS) {
+    if (now[field] === undefined) delete latest[field];
+    else latest[field] = now[field] as never;
+  }
+  return latest;
+}
+
 /**
  * Uploads every attendance of the list, a few at a time through the shared gate, and waits for all of
  * them; never rejects. Each upload's time limit starts when it is sent, not while it waits for a place.
@@ -226,14 +267,9 @@ export async function runBatch(
   slots: UploadSlots = new UploadSlots(),
   api?: Api,
 ): Promise<SubmissionResult[]> {
-  const held = getState().signInOut.attendances.byLocalId;
-  // The held record knows every sign-in time that went out, also those of batches newer than this list.
-  const list = (
-    Array.isArray(attendances) ? attendances.filter((record) => record && typeof record.localId === 'string') : []
-  ).map((record) => {
-    const sent = sentCheckInTimesOf(held[record.localId]);
-    return sent.length > 0 && !has(record.id) ? { ...record, sentAuthenticCheckInTimes: sent } : record;
-  });
+  const list = Array.isArray(attendances)
+    ? attendances.filter((record) => record && typeof record.localId === 'string')
+    : [];
   // Every upload of the batch belongs to the login it was started under: once that login has ended
   // (a logout, a refused refresh) the uploads still waiting for a place are not sent, and an answer
   // that comes after it ended starts no refresh and no look-up with the next login's tokens.
@@ -241,6 +277,7 @@ export async function runBatch(
   const ended = () => api !== undefined && login !== null && api.currentLogin() !== login;
   const send = (record: Attendance) =>
     slots.run(async () => (ended() ? loginEndedOutcome() : uploadAttendance(record, getState, ports)));
+  const lookup = api ? new BatchLookup(getState, api) : null;
   // An access token that ran out is renewed the way every other request renews it (one refresh for
   // the whole batch) and the upload is sent once more: the server turned the login away before it
   // read the attendance, so nothing was stored. Without this, every send failed with "Unknown Error"
@@ -263,41 +300,73 @@ export async function runBatch(
     }
     return send(record);
   };
+  // The server holds this sign-in already: it is accepted as the server holds it, and a sign-out this
+  // request carried goes on to it now (left for a later send, it would wait until the connection next
+  // changed or the app next came to the front).
+  const acceptHeld = async (attendance: Attendance, stored: ServerAttendance): Promise<UploadOutcome> => {
+    // Complete on the server with an earlier sign-out than the one captured last: the server takes no
+    // second one. The record stays, refused, saying what the server kept, until the supervisor clears it.
+    const signOutNote = keptSignOutNote(attendance, stored);
+    if (signOutNote) return { statusCode: 409, refused: true, errors: [signOutNote], keptNote: signOutNote };
+    const note = keptVersionNote(attendance, stored);
+    const accepted = (server: unknown) => ({
+      statusCode: 200,
+      attendance: server,
+      ...(note ? { keptNote: note } : {}),
+    });
+    if (has(attendance.check_out_time) && !has(stored.check_out_time)) {
+      const signOut = await upload({ ...attendance, id: stored.id });
+      if (
+        !(signOut instanceof Error) &&
+        (signOut.statusCode === 200 || signOut.statusCode === 201) &&
+        isServerAttendance(signOut.attendance)
+      )
+        return accepted(signOut.attendance);
+    }
+    return accepted(stored);
+  };
+  const sent = [...list];
   const outcomes = await Promise.all(
-    list.map(async (attendance) => {
+    list.map(async (listed, index): Promise<UploadOutcome> => {
+      // The sign-in goes out as the phone holds it when it leaves, not as this list saw it: another batch
+      // with the same record then sends the same sign-in, which the server takes once.
+      const attendance = (sent[index] = latestSignIn(listed, getState().signInOut.attendances.byLocalId));
+      // Changed since a send that was never answered: sent as it is now, it would reach the server as a
+      // second sign-in, or be dropped for the first one it holds. Ask first.
+      if (lookup && !has(attendance.id) && changedSinceSent(attendance)) {
+        if (ended()) return loginEndedOutcome();
+        const stored = await heldSignInOf(attendance, lookup);
+        if (ended()) return loginEndedOutcome();
+        if (stored === 'unknown') return new Error(NO_CONNECTION_TEXT);
+        if (stored) return acceptHeld(attendance, stored);
+      }
       const outcome = await upload(attendance);
-      if (ended()) return outcome;
+      if (ended() || outcome instanceof Error || outcome.statusCode !== 409) return outcome;
       // "Already stored": an earlier send got through and its reply was lost. The stored attendance is
       // this sign-in, accepted; without it the record would wait for ever once the recent list lets go.
-      if (api && !(outcome instanceof Error) && outcome.statusCode === 409 && !has(attendance.id)) {
-        const stored = await storedRepeatOf(attendance, getState, api);
-        if (stored && has(attendance.check_out_time) && !has(stored.check_out_time)) {
-          // The sign-out this request carried goes on to the stored attendance now: left for a later
-          // send, it would wait until the connection next changed or the app next came to the front.
-          const signOut = await upload({ ...attendance, id: stored.id });
-          if (
-            !(signOut instanceof Error) &&
-            (signOut.statusCode === 200 || signOut.statusCode === 201) &&
-            isServerAttendance(signOut.attendance)
-          )
-            return { statusCode: 200, attendance: signOut.attendance };
-        }
-        if (stored) return { statusCode: 200, attendance: stored };
+      if (!has(attendance.id)) {
+        if (!lookup) return outcome;
+        const stored = isSameSignIn(attendance, outcome.attendance)
+          ? outcome.attendance
+          : await heldSignInOf(attendance, lookup);
+        if (ended()) return loginEndedOutcome();
+        if (stored === 'unknown') return outcome;
+        if (stored) return acceptHeld(attendance, stored);
+        // Every list read and none holds it: the server refuses this sign-in for a reason of its own.
+        return { ...outcome, refused: true };
       }
       // "Already signed out", with this very sign-out on the record: an earlier send of it got through.
-      if (!(outcome instanceof Error) && outcome.statusCode === 409 && has(attendance.id)) {
-        const stored = outcome.attendance;
-        if (
-          isServerAttendance(stored) &&
-          has(attendance.authentic_check_out_time) &&
-          toTimestamp(stored['authentic_check_out_time']) === attendance.authentic_check_out_time
-        )
-          return { statusCode: 200, attendance: stored };
-      }
+      const stored = outcome.attendance;
+      if (
+        isServerAttendance(stored) &&
+        has(attendance.authentic_check_out_time) &&
+        toTimestamp(stored['authentic_check_out_time']) === attendance.authentic_check_out_time
+      )
+        return { statusCode: 200, attendance: stored };
       return outcome;
     }),
   );
-  return list.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
+  return sent.map((attendance, index) => classifyUpload(attendance, outcomes[index], road));
 }
 
 /**

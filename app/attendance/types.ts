@@ -72,6 +72,12 @@ export interface Attendance {
    * sign-in by one of these even after the photo was retaken. Absent on records stored before it existed.
    */
   sentAuthenticCheckInTimes?: number[];
+  /** The check_in_time of every POST that went out: the server files a sign-in's history month by it. */
+  sentCheckInTimes?: number[];
+  /** The sign-in's time, remark or photo changed after a send whose outcome is not known. */
+  signInChangedSinceSent?: boolean;
+  /** Set when the server kept an earlier version of the sign-in than the one captured last: what it kept. */
+  serverKeptNote?: string;
   [serverField: string]: unknown;
 }
 
@@ -115,6 +121,8 @@ export interface SignInOutViewState {
   serverUpdates?: number;
   /** Attendances a foreground batch has taken out and not yet had answered; the background leaves them. */
   onTheirWay?: string[];
+  /** Attendances background batches have taken out and not yet had answered. */
+  inBackground?: string[];
 }
 
 /** The error fields a submission result is judged by. */
@@ -127,8 +135,24 @@ export interface SubmissionError {
 
 /** The outcome of sending one attendance. */
 export type SubmissionResult =
-  | { localId: string; attendance: ServerAttendance; localAttendance: Attendance; error?: undefined }
-  | { localId: string; attendance: Attendance; error: SubmissionError; localAttendance?: undefined };
+  | {
+      localId: string;
+      attendance: ServerAttendance;
+      localAttendance: Attendance;
+      error?: undefined;
+      /** The server held an earlier version of the sign-in: what the supervisor is told. */
+      keptNote?: string;
+    }
+  | {
+      localId: string;
+      attendance: Attendance;
+      error: SubmissionError;
+      localAttendance?: undefined;
+      /** A 409 that no look-up explains: the half is refused rather than left waiting. */
+      refused?: boolean;
+      /** The server holds an earlier sign-out and takes no other: what the supervisor is told. */
+      keptNote?: string;
+    };
 
 /** Photo URLs waiting to be deleted, in the order added; one URL may occur more than once. */
 export type UnusedFilesState = string[];

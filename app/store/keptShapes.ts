@@ -67,6 +67,9 @@ const attendance: Shape = {
     shift_assignment_id: nullable('number'),
     relationships: { kinds: ['object', 'null'] },
     sentAuthenticCheckInTimes: { kinds: ['array'], items: { kinds: ['number'] } },
+    sentCheckInTimes: { kinds: ['array'], items: { kinds: ['number'] } },
+    signInChangedSinceSent: { kinds: ['boolean'] },
+    serverKeptNote: text,
   },
 };
 const teamEntry: Shape = {
