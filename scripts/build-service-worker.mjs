@@ -1,7 +1,8 @@
 // Makes an exported web build open without a connection and installable to a home screen: writes the
 // web manifest and its icons, links both from index.html with the few lines that register the service
-// worker and ask the browser to keep the app's storage, then bundles the worker with the list of every
-// file of the build (index.html included, so it is cached as it is served).
+// worker and ask the browser to keep the app's storage, then bundles the worker with the list of the
+// build's files it caches: every file (index.html included, so it is cached as it is served), except the
+// scripts this build never runs.
 //   node scripts/build-service-worker.mjs DIR
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,6 +25,79 @@ const iconFile = (size) => `icons/icon-${size}.png`;
 const HASHED = /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/;
 // Bigger than any bundle we ship; a file above it would be left out of the cache and the build fails.
 const MAX_FILE_BYTES = 16 * 1024 * 1024;
+
+// Metro writes the files of each async import into the importing module's dependency map:
+// "paths":{"<module id>":["/_expo/static/js/web/<chunk>.js", ...the shared chunks it needs]}.
+const ASYNC_IMPORTS = /"paths":\{((?:"\d+":\[[^\]]*\],?)+)\}/g;
+const ASYNC_IMPORT = /"\d+":\[([^\]]*)\]/g;
+const PAGE_SCRIPT = /<script[^>]*\ssrc="\/([^"]+)"/g;
+const SCRIPT = /^_expo\/static\/js\/.*\.js$/;
+
+/**
+ * Code a build carries but never runs, found by a text only its chunk holds: an import of it is not
+ * followed, so its chunk is not cached (and would be fetched like any request if it ever ran).
+ */
+export const NEVER_RUN = [
+  // The crash reporter's SDK is started only when the build has a DSN.
+  {
+    name: 'crash reporter SDK',
+    marker: "'sentry.javascript.react-native'",
+    runs: (env) => (env.EXPO_PUBLIC_CRASH_REPORTER_DSN ?? '').trim() !== '',
+  },
+  // expo-camera's barcode reader for the web: the app never asks the camera for codes.
+  { name: 'barcode reader', marker: 'ZXING_WASM_VERSION', runs: () => false },
+];
+
+const SHARED_CHUNK = /(^|\/)__shared-[^/]*$/;
+
+/** The async imports a script makes: for each, its files (relative to the build), its own chunk first. */
+function asyncImports(code) {
+  return [...code.matchAll(ASYNC_IMPORTS)].flatMap(([, imports]) =>
+    [...imports.matchAll(ASYNC_IMPORT)].map(([, urls]) => JSON.parse(`[${urls}]`).map((url) => url.replace(/^\//, ''))),
+  );
+}
+
+/** The scripts the page can run: its own, and every async import reachable from them that this build makes. */
+export function runnableScripts(dir, env) {
+  const text = (file) => readFileSync(join(dir, file), 'utf8');
+  const runnable = new Set();
+  const queue = [...text('index.html').matchAll(PAGE_SCRIPT)].map((match) => match[1]);
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (runnable.has(file)) continue;
+    runnable.add(file);
+    for (const files of asyncImports(text(file))) {
+      const own = files.filter((chunk) => !SHARED_CHUNK.test(chunk)).map(text);
+      if (NEVER_RUN.some((rule) => !rule.runs(env) && own.some((code) => code.includes(rule.marker)))) continue;
+      queue.push(...files);
+    }
+  }
+  return runnable;
+}
+
+// The chunk of the screens behind the login (app/navigation/mainAreaScreens.tsx), named after its module.
+const SCREENS_CHUNK = /(^|\/)mainAreaScreens-[0-9a-f]{32}\.js$/;
+
+/**
+ * The files of the screens' import, for the page's list (app/navigation/screenChunks.web.ts): the app
+ * fetches them ahead without running them. Empty when no script imports them.
+ */
+export function screenChunkFiles(dir, scripts) {
+  for (const file of scripts) {
+    const found = asyncImports(readFileSync(join(dir, file), 'utf8')).find((files) => SCREENS_CHUNK.test(files[0]));
+    if (found) return found.map((chunk) => `/${chunk}`);
+  }
+  return [];
+}
+
+const SCREEN_LIST = (files) => `<script id="screen-chunks" type="application/json">${JSON.stringify(files)}</script>`;
+const PREVIOUS_SCREEN_LIST = /<script id="screen-chunks" type="application\/json">.*?<\/script>\n/s;
+
+/** index.html with the list of the screens' files, once however often it runs. */
+export function withScreenChunks(html, files) {
+  const page = html.replace(PREVIOUS_SCREEN_LIST, '');
+  return page.replace('</head>', `${SCREEN_LIST(files)}\n</head>`);
+}
 
 /** The web manifest, from the app config's `web` section. */
 export function webManifest(config) {
@@ -83,14 +157,26 @@ function readAppConfig() {
   return getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
 }
 
-/** Writes the manifest, icons, page lines and worker into a web build; answers what the worker caches. */
-export async function buildServiceWorker(dir, { config = readAppConfig() } = {}) {
+/**
+ * Writes the manifest, icons, page lines and worker into a web build; answers what the worker caches and
+ * the scripts it leaves out. `env` holds the build's settings (EXPO_PUBLIC_CRASH_REPORTER_DSN).
+ */
+export async function buildServiceWorker(dir, { config = readAppConfig(), env = process.env } = {}) {
   writeFileSync(join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(config), null, 2)}\n`);
   mkdirSync(join(dir, 'icons'), { recursive: true });
   for (const size of ICON_SIZES)
     copyFileSync(join(root, 'app', 'assets', 'images', `icon-${size}.png`), join(dir, iconFile(size)));
   const page = join(dir, 'index.html');
   writeFileSync(page, withOfflineHead(readFileSync(page, 'utf8')));
+
+  const runnable = runnableScripts(dir, env);
+  writeFileSync(page, withScreenChunks(readFileSync(page, 'utf8'), screenChunkFiles(dir, runnable)));
+  const leftOut = [];
+  const onlyRunnable = (entries) => {
+    const kept = entries.filter((entry) => !SCRIPT.test(entry.url) || runnable.has(entry.url));
+    leftOut.push(...entries.filter((entry) => !kept.includes(entry)).map((entry) => entry.url));
+    return { manifest: kept, warnings: [] };
+  };
 
   const work = mkdtempSync(join(tmpdir(), 'tarnova-sw-'));
   try {
@@ -115,10 +201,11 @@ export async function buildServiceWorker(dir, { config = readAppConfig() } = {})
       globIgnores: ['**/*.br', '**/*.gz', '**/*.map', WORKER_FILE, 'metadata.json'],
       dontCacheBustURLsMatching: HASHED,
       maximumFileSizeToCacheInBytes: MAX_FILE_BYTES,
+      manifestTransforms: [onlyRunnable],
     });
     // A warning means a file left out of the cache: an offline start would miss it.
     if (result.warnings.length > 0) throw new Error(`service worker: ${result.warnings.join('; ')}`);
-    return { count: result.count, size: result.size };
+    return { count: result.count, size: result.size, leftOut: leftOut.sort() };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -130,8 +217,9 @@ async function main() {
     console.error('usage: node scripts/build-service-worker.mjs DIR');
     process.exit(2);
   }
-  const { count, size } = await buildServiceWorker(resolve(dir));
+  const { count, size, leftOut } = await buildServiceWorker(resolve(dir));
   console.log(`service worker caches ${count} files (${Math.round(size / 1024)} KB) of ${dir}`);
+  if (leftOut.length > 0) console.log(`never run by this build, not cached: ${leftOut.join(', ')}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -101,6 +101,55 @@ describe('the built worker', () => {
   });
 });
 
+describe('the scripts the worker caches', () => {
+  const js = (name) => `_expo/static/js/web/${name}-${HASH_A}.js`;
+  // Metro's shape: an importing module's dependency map names each async import's files.
+  const imports = (...entries) =>
+    `__d(function(){},1,{"0":2,"paths":{${entries.map((files, i) => `"${i + 10}":${JSON.stringify(files.map((file) => `/${file}`))}`).join(',')}}});`;
+
+  /** A build whose page script imports the screens (with a shared chunk), the app imports the SDK and the reader. */
+  function chunkedBuild(name) {
+    const dir = join(work, name);
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    const files = {
+      [js('index')]: imports([js('fullApp'), js('__shared-1')]),
+      [js('fullApp')]: imports(
+        [js('mainAreaScreens'), js('__shared-1'), js('__shared-2')],
+        [js('sdk'), js('__shared-2')],
+        [js('reader')],
+      ),
+      [js('mainAreaScreens')]: '__d(function(){},3,[]);',
+      [js('__shared-1')]: '__d(function(){},4,[]);',
+      [js('__shared-2')]: '__d(function(){},5,[]);',
+      [js('sdk')]: "__d(function(g,r,i,a,m,e){e.SDK_NAME='sentry.javascript.react-native'},6,[]);",
+      [js('reader')]: '__d(function(g,r,i,a,m,e){e.ZXING_WASM_VERSION="2"},7,[]);',
+      [js('unused')]: '__d(function(){},8,[]);',
+    };
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+    writeFileSync(join(dir, 'index.html'), PAGE(`index-${HASH_A}.js`));
+    return dir;
+  }
+
+  const cases = [
+    { dsn: '', sdk: false },
+    { dsn: '  ', sdk: false },
+    { dsn: 'https://key@reports.example/1', sdk: true },
+  ];
+  for (const { dsn, sdk } of cases) {
+    it(`are those the page can reach and this build runs: DSN ${JSON.stringify(dsn)}`, async () => {
+      const dir = chunkedBuild(`chunks-${sdk}-${dsn.length}`);
+      const { leftOut } = await buildServiceWorker(dir, {
+        config: CONFIG,
+        env: { EXPO_PUBLIC_CRASH_REPORTER_DSN: dsn },
+      });
+      const scripts = Object.keys(cachedFiles(dir)).filter((url) => url.endsWith('.js'));
+      const runnable = ['index', 'fullApp', 'mainAreaScreens', '__shared-1', '__shared-2', ...(sdk ? ['sdk'] : [])];
+      assert.deepEqual(scripts.sort(), runnable.map(js).sort());
+      assert.deepEqual(leftOut, [...(sdk ? [] : ['sdk']), 'reader', 'unused'].map(js).sort());
+    });
+  }
+});
+
 describe('the web manifest', () => {
   it("takes the names and colours from the app config's web section", () => {
     assert.deepEqual(

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { fetchScreenChunks } from '@/navigation/screenChunks.web';
 import { AlertHost, platformAlert } from '@/platform/alert';
 import { inlinedBuildEnvironment } from '@/platform/inlinedBuildEnvironment';
 import { readBuildSettings } from '@/platform/settings';
@@ -19,6 +20,8 @@ export function startApp() {
 }
 
 function mount(keepsLoginState: boolean) {
+  // A kept login goes on to the tabs: their files are fetched alongside the app's, not after it has run.
+  if (keepsLoginState) fetchScreenChunks('preload');
   const Root = createFirstScreenRoot({
     keepsLoginState,
     loadApp: () => import('./fullApp').then((app) => app.startFullApp()),
