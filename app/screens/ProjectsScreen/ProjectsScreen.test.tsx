@@ -2,7 +2,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { receivedAssignedProjects, receivedProjects } from '@/data/projects';
 import { receivedFavTeams, receivedTeams } from '@/data/teams';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { loggedInStore, pending, renderScreen, settle, sliceOf } from '@/testing';
+import { heldAnswer, json, loggedInStore, pending, renderScreen, settle, sliceOf } from '@/testing';
 import { ProjectsScreen } from './ProjectsScreen';
 
 const PROJECTS = [
@@ -70,6 +70,39 @@ describe('ProjectsScreen', () => {
     const project = (title: string) => screen.getAllByText(title).at(-1)!.parent!.parent!;
     expect(within(project('[AB-101] Harbour Bridge Refit')).getByText('2')).toBeOnTheScreen();
     expect(within(project('[QRS-105] Quarry Road Substation')).getByText('0')).toBeOnTheScreen();
+  });
+
+  it('on a first login, draws the rows once the first refresh is done, not the projects before the favourites', async () => {
+    const store = await loggedInStore();
+    const http = store.ports.http;
+    const rest = heldAnswer();
+    const favourites = heldAnswer();
+    http.on('GET', /./, rest.handler);
+    http.on('GET', '/api/projects', json(200, { projects: PROJECTS }));
+    http.on('GET', '/api/projects/assigned', json(200, { projects: PROJECTS.slice(0, 3) }));
+    http.on('GET', '/api/teams', json(200, { teams: TEAMS }));
+    http.on('GET', '/api/mobile/workforces/favourite_teams', favourites.handler);
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    await renderScreen(
+      store,
+      <ProjectsScreen navigation={navigation as never} route={{ key: 'p', name: 'Projects' } as never} />,
+    );
+    await act(async () => settle());
+    expect(store.getState().projects.assignedProjects).toHaveLength(3);
+    expect(texts()).toEqual(['FAVOURITE TEAMS', 'PROJECTS']);
+    await act(async () => {
+      favourites.release(json(200, { favourite_teams: [140] }));
+      rest.release(json(503, { errors: ['down'] }));
+      await settle();
+    });
+    expect(texts()).toEqual([
+      'FAVOURITE TEAMS',
+      '[QRS-105] Quarry Road Substation',
+      'PROJECTS',
+      '[AB-101] Harbour Bridge Refit',
+      '[P9S-106] Pier 9 Survey',
+      '[QRS-105] Quarry Road Substation',
+    ]);
   });
 
   it('keeps the favourite section header with no favourite at all', async () => {

@@ -23,6 +23,8 @@ import { ProjectList } from './ProjectList';
 import type { ProjectRef } from './ProjectListItem';
 import { projectTap } from './projectSelection';
 
+const NO_ROWS: never[] = [];
+
 export type ProjectsScreenProps = NativeStackScreenProps<ProjectsStackParamList, 'Projects'>;
 
 export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
@@ -36,10 +38,16 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
 
   const [refreshing, setRefreshing] = useState(false);
   const [isTeamModalVisible, setTeamModalVisible] = useState(false);
+  // With no teams kept (a first login) the rows wait for the first refresh: the favourite teams come
+  // after the projects and would push the project rows down, under a finger about to tap one.
+  const [holdRows, setHoldRows] = useState(() => teamsSlice.allIds.length === 0);
 
   useEffect(() => {
     // Unforced: it runs only when the last full refresh is old enough; no spinner either way.
-    void Promise.resolve(dispatch(fetchAllData(false))).finally(() => setRefreshing(false));
+    void Promise.resolve(dispatch(fetchAllData(false))).finally(() => {
+      setRefreshing(false);
+      setHoldRows(false);
+    });
   }, [dispatch]);
 
   const refresh = useCallback(() => {
@@ -90,8 +98,8 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
   return (
     <View style={styles.screen}>
       <ProjectList
-        favouriteTeams={favouriteTeams}
-        projects={projects}
+        favouriteTeams={holdRows ? NO_ROWS : favouriteTeams}
+        projects={holdRows ? NO_ROWS : projects}
         numTeamsByProjectId={numTeamsByProjectId}
         signedInByProjectId={signedInByProjectId}
         refreshing={refreshing}
