@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './types';
 
 /**
  * Version 2 keeps the attendances one entry per record and per team instead of the whole slice in one
