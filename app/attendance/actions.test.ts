@@ -364,6 +364,29 @@ describe('fetchAttendances', () => {
         'success',
       ]);
     });
+    it('asked for alone, a list that a newer one overtook is not merged, and the fetch ends', async () => {
+      const store = await storeWith([pending()]);
+      const answers: (() => void)[] = [];
+      store.ports.http.on(
+        'GET',
+        RECENT,
+        () => new Promise((resolve) => answers.push(() => resolve(FakeHttpClient.json(200, { attendances: [] })))),
+      );
+      const fetching = store.dispatch(fetchAttendances());
+      for (let round = 0; round < 2; round += 1) {
+        await settle();
+        store.dispatch({ type: FINISH_SUBMIT_ATTENDANCES, responses: [success(pending(), serverRecord())] });
+        answers[round]();
+      }
+      await settle();
+      expect(answers).toHaveLength(3);
+      // Another list, asked for later, is merged first: it holds the accepted sign-in.
+      store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(signedIn) });
+      const held = recordsOf(store);
+      answers[2]();
+      await expect(fetching).resolves.toBeUndefined();
+      expect(recordsOf(store)).toEqual(held);
+    });
   });
 
   it('a reply that arrives after a logout merges nothing into the next login and asks for nothing more', async () => {

@@ -19,7 +19,7 @@ import type { AppDispatch, GetState, RootState, Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
 import { mergeRecentAttendances } from './merge';
 import { photosToDelete, unsentPhotosOf } from './photoFiles';
-import { selectServerUpdates } from './records';
+import { selectListsMerged, selectServerUpdates } from './records';
 import type {
   Attendance,
   CapturedPhoto,
@@ -142,8 +142,9 @@ const loginOf = (state: RootState) => (selectIsLoggedIn(state) ? String(state.se
 /**
  * Asks for the recent list and merges it with the local records as they are when the reply arrives;
  * false, changing nothing, when the phone learned from the server meanwhile. `alone`: no upload was on
- * its way when the list was asked for, nor started since, so whatever the phone learned meanwhile was
- * already on the server when the list was made.
+ * its way when the list was asked for, nor started since, so what uploads the phone learned of
+ * meanwhile was already on the server when the list was made; only another list merged meanwhile
+ * makes this one unneeded.
  */
 const fetchAndMerge = async (
   dispatch: AppDispatch,
@@ -152,6 +153,7 @@ const fetchAndMerge = async (
   alone?: 'alone',
 ): Promise<boolean> => {
   const asked = selectServerUpdates(getState());
+  const listsBefore = selectListsMerged(getState());
   const login = loginOf(getState());
   const reply = await api(getState, END_POINTS.attendancesToday, 'GET');
   const list: unknown =
@@ -162,7 +164,10 @@ const fetchAndMerge = async (
   // than one merged meanwhile): merged, it would drop that sign-in or bring back that sign-out.
   // A list asked for before a logout belongs to the login that ended, never to the next one.
   if (loginOf(getState()) !== login) throw new Error('The recent attendances arrived after the logout');
-  if (!alone && selectServerUpdates(getState()) !== asked) return false;
+  if (alone) {
+    // A list asked for later was merged meanwhile: this one may be older, and it is not needed.
+    if (selectListsMerged(getState()) !== listsBefore) return true;
+  } else if (selectServerUpdates(getState()) !== asked) return false;
   const { attendances, byTeamId, filesToDelete, unreadable } = mergeRecentAttendances(list, getState().signInOut, () =>
     api.ports.uuid.randomUUID(),
   );

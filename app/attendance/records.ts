@@ -457,7 +457,10 @@ function countServerUpdates(state: SignInOutViewState, action: Action): SignInOu
     action.type === RECEIVED_SIGN_IN_OUT ||
     ((action.type === FINISH_SUBMIT_ATTENDANCES || action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND) &&
       carriesAcceptance(action.responses));
-  return learned ? { ...state, serverUpdates: (state.serverUpdates ?? 0) + 1 } : state;
+  if (!learned) return state;
+  const counted = { ...state, serverUpdates: (state.serverUpdates ?? 0) + 1 };
+  if (action.type === RECEIVED_SIGN_IN_OUT) counted.listsMerged = (state.listsMerged ?? 0) + 1;
+  return counted;
 }
 
 const localIdsOf = (list: unknown, pick: (item: any) => unknown) =>
@@ -497,8 +500,8 @@ function signInOutViewReducer(
   const next = trackOnTheirWay(countServerUpdates(state, action), action);
   // The batches of a login that ended answer nothing any more (the count of news goes on).
   if (action.type === RESET_STATE)
-    return next.isSubmittingAttendances || next.onTheirWay?.length
-      ? { ...next, isSubmittingAttendances: false, onTheirWay: [] }
+    return next.isSubmittingAttendances || next.onTheirWay?.length || next.inBackground?.length
+      ? { ...next, isSubmittingAttendances: false, onTheirWay: [], inBackground: [] }
       : next;
   if (action.type === SUBMITTING_ATTENDANCES)
     return next.isSubmittingAttendances ? next : { ...next, isSubmittingAttendances: true };
@@ -515,6 +518,9 @@ export const selectOnTheirWay = (state: { signInOutView: SignInOutViewState }) =
 export const selectIsBeingSent = (state: { signInOutView: SignInOutViewState }, localId: string) =>
   (state.signInOutView.onTheirWay ?? []).includes(localId) ||
   (state.signInOutView.inBackground ?? []).includes(localId);
+
+/** How many recent lists the phone has merged so far; see `listsMerged`. */
+export const selectListsMerged = (state: { signInOutView: SignInOutViewState }) => state.signInOutView.listsMerged ?? 0;
 
 /** How often the phone has learned from the server so far; see `serverUpdates`. */
 export const selectServerUpdates = (state: { signInOutView: SignInOutViewState }) =>

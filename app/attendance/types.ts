@@ -119,6 +119,8 @@ export interface SignInOutViewState {
    * recent list asked for earlier can tell that it is out of date.
    */
   serverUpdates?: number;
+  /** Counts the recent lists merged, so that a list asked for earlier can tell that a newer one came. */
+  listsMerged?: number;
   /** Attendances a foreground batch has taken out and not yet had answered; the background leaves them. */
   onTheirWay?: string[];
   /** Attendances background batches have taken out and not yet had answered. */
