@@ -140,7 +140,8 @@ test('every kind of scroll ends where it was left, and the list stays in view af
   page,
   sandbox,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  // Five seconds of watching after each of a dozen scrolls, on a machine that may be busy.
+  test.setTimeout(180_000);
   const { names } = await openPasscodeList(page, sandbox);
   const box = (await list(page).boundingBox())!;
 
