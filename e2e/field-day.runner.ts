@@ -16,6 +16,7 @@ import {
   type StoredAttendance,
 } from './support/batch';
 import { expect, type SandboxControl } from './support/fixtures';
+import { allowRefusingWrites, PHOTO_WRITES, RECORD_WRITES, refuseWrites } from './support/storage';
 import { picker, seedData, teamScreen, type SeedTeam } from './support/teams';
 import { REFUSED, rowTitlesUnder, WAITING } from './support/unsubmitted';
 
@@ -56,7 +57,8 @@ export class FieldDay {
   private next = 0;
 
   constructor(
-    private readonly page: Page,
+    // The tab the day is played in: a second tab that takes over becomes it.
+    private page: Page,
     private readonly context: BrowserContext,
     private readonly sandbox: SandboxControl,
     seed: number,
@@ -102,6 +104,8 @@ export class FieldDay {
     // Faked timers that run at the real pace, so that an upload's time limit can be reached at once.
     await this.page.clock.install();
     await this.page.clock.resume();
+    // Every tab of the day's browser may be told its storage is full.
+    await allowRefusingWrites(this.context);
     const tokens = await openAndLogInAsSupervisor(this.page, this.sandbox);
     const seed = await seedData(this.sandbox, tokens.access);
     const people = await workerSeed(this.sandbox, tokens.access);
@@ -548,6 +552,67 @@ export class FieldDay {
     await this.reloadPage();
   }
 
+  /** A second tab of the same browser: it waits, then takes over with "Use here"; the day goes on there. */
+  private secondTabOpened = false;
+
+  async secondTab() {
+    this.secondTabOpened = true;
+    const tab = await this.context.newPage();
+    await tab.clock.install();
+    await tab.clock.resume();
+    await tab.goto('/');
+    const elsewhere = (page: Page) => page.getByText('TarnovaWorkforce is open in another tab');
+    await expect(elsewhere(tab)).toBeVisible({ timeout: 30_000 });
+    await expect(screenParts(tab).tab('Projects')).toHaveCount(0);
+    await tab.getByRole('button', { name: 'Use here' }).click();
+    // The first tab finishes what it holds (an upload on its way included) before it lets go.
+    await expect(elsewhere(this.page)).toBeVisible({ timeout: 90_000 });
+    await expect(screenParts(tab).tab('Projects')).toBeVisible({ timeout: 90_000 });
+    const first = this.page;
+    this.page = tab;
+    await first.close();
+    this.met('second tab');
+    this.log('a second tab took over');
+  }
+
+  /** A capture whose photo or record the full store refuses: the screen says so and nothing is kept. */
+  async fullStore() {
+    const worker = this.freeWorker();
+    if (!worker) return;
+    const team = this.random.pick(this.teams);
+    await this.openTeam(team);
+    const shared = await this.openBatch('in');
+    if (shared) this.lastSharedIn.set(team.id, shared.ms);
+    await this.pickByPasscode(worker);
+    const camera = cameraScreen(this.page);
+    const refused = this.random.pick(['photo', 'record'] as const);
+    if (refused === 'photo') {
+      await expect(this.page.locator('video')).toBeVisible();
+      await refuseWrites(this.page, PHOTO_WRITES);
+      await camera.takePhoto.click();
+    } else {
+      await takePhoto(this.page);
+      this.photoStoreMade = true;
+      await refuseWrites(this.page, RECORD_WRITES);
+      await camera.done.click();
+    }
+    const alert = screenParts(this.page).alert;
+    await expect(alert).toContainText("The phone's storage is full: this photo was not kept.");
+    await refuseWrites(this.page, null);
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(alert).toBeHidden();
+    if (refused === 'photo') {
+      // The camera goes; the passcode screen it was opened from goes back to the batch.
+      await camera.cancel.click();
+      await expect(this.page.getByText('Enter 4-digit Passcode')).toBeVisible();
+      await this.page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
+    }
+    await expect(batchScreen(this.page).pendingHeader).toBeVisible();
+    await expect(workerRow(this.page, worker)).toHaveCount(0);
+    this.met(`full store at the ${refused}`);
+    this.log(`full store at the ${refused} write of ${worker.code}: not kept`);
+  }
+
   async toggleNetwork() {
     this.offline = !this.offline;
     this.log(this.offline ? 'offline' : 'online');
@@ -743,7 +808,13 @@ export class FieldDay {
 
   async play(steps: number) {
     await this.start();
+    // Each day also opens a second tab at one step and fills the store at another.
+    const secondTabAt = this.random.int(0, steps - 1);
+    const fullStoreAt = (secondTabAt + this.random.int(1, Math.max(1, steps - 1))) % steps;
     for (let i = 0; i < steps; i += 1) {
+      // Offline a new tab cannot load the page: it waits for the connection.
+      if (i >= secondTabAt && !this.secondTabOpened && !this.offline) await this.secondTab();
+      if (i === fullStoreAt && steps > 1) await this.fullStore();
       const step = this.random.weighted({
         signIn: 5,
         signOut: 3,
@@ -800,6 +871,7 @@ export class FieldDay {
     if (this.offline) await this.context.setOffline(false);
     this.offline = false;
     this.log('settle: online, faults cleared');
+    if (!this.secondTabOpened) await this.secondTab();
     await setPageHidden(this.page, true);
     await setPageHidden(this.page, false);
     await screenParts(this.page).tab('Unsubmitted').click();

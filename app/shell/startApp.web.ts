@@ -2,10 +2,16 @@ import { registerRootComponent } from 'expo';
 import { fetchScreenChunks } from '@/navigation/screenChunks.web';
 import { AlertHost, platformAlert } from '@/platform/alert';
 import { inlinedBuildEnvironment } from '@/platform/inlinedBuildEnvironment';
+import { createKeyValueStorage } from '@/platform/keyValueStorage';
 import { readBuildSettings } from '@/platform/settings';
+import { createTabLock } from '@/platform/tabLock';
+import type { TabLock } from '@/platform/tabLock/types';
+import type { AppStore } from '@/store/createAppStore';
 // The same module the entry runs first.
 import { keptLoginState } from './earlyRead.web';
 import { createFirstScreenRoot } from './FirstScreenRoot';
+import { keepsLoginState } from './keptLogin';
+import { createTabGate } from './TabGate';
 
 /**
  * In the browser the login is drawn before the store, the streams and the navigation have loaded
@@ -16,20 +22,41 @@ export function startApp() {
   // Unsafe settings stop the app here, before any screen, as they do where the store is built (which
   // also reads the app config's copy, whose expo-constants the first screen goes without).
   readBuildSettings(inlinedBuildEnvironment());
-  void keptLoginState.then((keepsLoginState) => mount(keepsLoginState));
+  const tab = createTabLock();
+  void tab.claim().then((held) => mount(tab, held));
 }
 
-function mount(keepsLoginState: boolean) {
-  // A kept login goes on to the tabs: their files are fetched alongside the app's, not after it has run.
-  if (keepsLoginState) fetchScreenChunks('preload');
-  const Root = createFirstScreenRoot({
-    keepsLoginState,
-    loadApp: () => import('./fullApp').then((app) => app.startFullApp()),
-    alert: platformAlert,
-    AlertHost,
-    setTitle: (title) => {
-      document.title = title;
+function mount(tab: TabLock, held: boolean) {
+  // The store of this tab, once loaded: the hand-over waits for what it holds.
+  let store: AppStore | null = null;
+  const firstScreen = (keepsLoginState: boolean) => {
+    // A kept login goes on to the tabs: their files are fetched alongside the app's, not after it has run.
+    if (keepsLoginState) fetchScreenChunks('preload');
+    return createFirstScreenRoot({
+      keepsLoginState,
+      loadApp: () =>
+        import('./fullApp').then((app) => {
+          const started = app.startFullApp();
+          store = started.store;
+          return started;
+        }),
+      alert: platformAlert,
+      AlertHost,
+      setTitle: (title) => {
+        document.title = title;
+      },
+    });
+  };
+  const Root = createTabGate({
+    tab,
+    held,
+    // A tab that took over reads storage afresh: the other tab wrote it meanwhile.
+    makeApp: async (takenOver) =>
+      firstScreen(await (takenOver ? keepsLoginState(createKeyValueStorage()) : keptLoginState)),
+    beforeHandOver: async () => {
+      await store?.whenQuiet();
     },
+    leave: () => window.location.reload(),
   });
   // Expo's own entry name ("main"), which on web mounts the app (the native name is for phones only).
   registerRootComponent(Root);

@@ -35,6 +35,8 @@ export interface AppStore {
   /** Starts the restore once; resolves (never rejects) when it has completed. */
   restore: () => Promise<void>;
   persistence: PersistenceWriter;
+  /** Resolves once no upload is on its way or waiting and every kept slice is written. */
+  whenQuiet: () => Promise<void>;
 }
 
 /** Builds the one store with its streams and persistence over the given device ports. */
@@ -112,7 +114,24 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
     return restoring;
   };
 
+  const busy = () => {
+    const { running, waiting } = dependencies.uploadSlots.load;
+    const state = store.getState();
+    return (
+      running > 0 ||
+      waiting > 0 ||
+      state.signInOutView.isSubmittingAttendances ||
+      state.sync.submittingAttendancesInBackground
+    );
+  };
+  const whenQuiet = async () => {
+    // An upload's answer can take minutes; a look every tenth of a second costs nothing meanwhile.
+    while (busy()) await new Promise((resolve) => setTimeout(resolve, 100));
+    await persistence.whenIdle();
+  };
+
   return {
+    whenQuiet,
     dispatch: store.dispatch as unknown as AppDispatch,
     getState: store.getState,
     subscribe: store.subscribe,
