@@ -8,8 +8,23 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { measurePasscode, startPasscodeSandbox, type PasscodeSandbox } from './passcode';
+import { measureReturningStart } from './returningStart';
+import {
+  CHROMIUM_ARGS,
+  CHROMIUM_PATH,
+  CONDITIONS,
+  median,
+  ms,
+  PHONE,
+  RUN_TIMEOUT_MS,
+  throttle,
+  VIEWPORT,
+  watchFirstScreen,
+  type Condition,
+  type TableRow,
+} from './timing';
 import { run, startUntil, stop, type Started } from '../../e2e/support/processes';
 
 const root = resolve(__dirname, '..', '..');
@@ -22,26 +37,9 @@ interface Target {
   url?: string;
 }
 
-interface Condition {
-  key: string;
-  throttled: boolean;
-  warm: boolean;
-}
-
-const CONDITIONS: Condition[] = [
-  { key: 'unthrottled, cold cache', throttled: false, warm: false },
-  { key: 'unthrottled, warm cache', throttled: false, warm: true },
-  { key: 'phone profile, cold cache', throttled: true, warm: false },
-  { key: 'phone profile, warm cache', throttled: true, warm: true },
-];
-
-// Lighthouse's mobile profile: 1.6 Mbps down, 750 kbps up, 150 ms round trip, a CPU four times slower.
-const PHONE = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9, cpu: 4 };
-
 const RATIO_TARGET = 1.5;
 const BUNDLE_RAW_TARGET = 1.3e6;
 const FIRST_SCREEN_BYTES_TARGET = 600e3;
-const RUN_TIMEOUT_MS = 120_000;
 
 function options(argv: string[]) {
   const value = (name: string) => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? undefined;
@@ -52,30 +50,7 @@ function options(argv: string[]) {
   return { runs, appDir: value('app-dir'), blankDir: value('blank-dir'), passcodeOnly: only === 'passcode' };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
-const ms = (value: number) => (value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`);
-
-// Runs in every page before its own scripts: notes when the first-screen element is first on screen.
-// Kept as text: the page gets it as written, without the helpers the TypeScript runner adds.
-const watchFirstScreen = (selector: string) => `
-  window.__firstScreen = new Promise((resolveTime) => {
-    const selector = ${JSON.stringify(selector)};
-    const visible = () => {
-      const element = document.querySelector(selector);
-      if (!element) return false;
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
-    };
-    const check = () => (visible() ? resolveTime(performance.now()) : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-`;
 
 async function build(target: 'app' | 'blank', dir: string, appEnv: Record<string, string> = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -126,19 +101,6 @@ function gzipBytes(dir: string, paths: string[]) {
   return total;
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE.latency,
-    downloadThroughput: PHONE.downloadThroughput,
-    uploadThroughput: PHONE.uploadThroughput,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
-  return cdp;
-}
-
 interface Sample {
   time: number;
   /** Bytes on the wire for everything fetched before the first screen (cold runs only). */
@@ -185,7 +147,7 @@ async function measureCondition(browser: Browser, targets: Target[], condition: 
   const warmContexts = new Map<string, BrowserContext>();
   if (condition.warm) {
     for (const target of targets) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({ viewport: VIEWPORT });
       await measure(context, target, condition);
       warmContexts.set(target.name, context);
     }
@@ -194,8 +156,7 @@ async function measureCondition(browser: Browser, targets: Target[], condition: 
     // Interleaved, and each app goes first every other round.
     const order = i % 2 === 0 ? targets : [...targets].reverse();
     for (const target of order) {
-      const context =
-        warmContexts.get(target.name) ?? (await browser.newContext({ viewport: { width: 412, height: 860 } }));
+      const context = warmContexts.get(target.name) ?? (await browser.newContext({ viewport: VIEWPORT }));
       try {
         samples.get(target.name)!.push(await measure(context, target, condition));
       } finally {
@@ -207,7 +168,7 @@ async function measureCondition(browser: Browser, targets: Target[], condition: 
   return samples;
 }
 
-type Row = { what: string; app: string; blank: string; ratio: string; target: string; met: boolean };
+type Row = TableRow;
 
 /** The first screen under each condition, the bundle and the bytes before the first screen, against the blank app. */
 async function measureFirstScreen(browser: Browser, targets: Target[], runs: number): Promise<Row[]> {
@@ -318,20 +279,13 @@ async function main() {
       target.url = server.match[1];
     }
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
 
     const rows: Row[] = [];
-    if (!passcodeOnly) rows.push(...(await measureFirstScreen(browser, targets, runs)));
+    if (!passcodeOnly) {
+      rows.push(...(await measureFirstScreen(browser, targets, runs)));
+      rows.push(...(await measureReturningStart(browser, { blank, appUrl: app.url!, sandbox, runs })));
+    }
 
     rows.push(...(await measurePasscode(browser, app.url!, sandbox)));
 
