@@ -1,10 +1,21 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { submitAttendancesInBackground } from '@/attendance/submission';
 import type { Attendance } from '@/attendance/types';
 import { receivedAllowances, receivedBreaks, receivedBreakTypes, receivedShifts } from '@/data/shifts';
 import { receivedWorkers } from '@/data/workers';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { loggedInStore, pending, photo, renderScreen, sliceOf, withSignOut, type TestStore } from '@/testing';
+import {
+  loggedInStore,
+  pending,
+  photo,
+  renderScreen,
+  serverRecord,
+  settle,
+  sliceOf,
+  withSignOut,
+  type TestStore,
+} from '@/testing';
 import { attendanceEditRules, keepsSharedInfo } from './AttendanceEditRules';
 import { AttendanceSummaryScreen, type AttendanceSummaryParams } from './AttendanceSummaryScreen';
 import { collapsedErrorsText } from './SubmissionErrorsBox';
@@ -306,5 +317,58 @@ describe('AttendanceSummaryScreen', () => {
       workOverBreaks: { 12: true },
     });
     expect(store.getState().unusedFiles).toEqual([received.check_out_photo_url]);
+  });
+
+  it('open while its sign-in is on its way: shown as being sent, nothing editable; then the accepted record', async () => {
+    const received = pending();
+    let answer!: (response: { status: number; body: string }) => void;
+    const { user, stored, store } = await showSummary(
+      { title: 'T', attendance: received },
+      {
+        setUp: (state) => {
+          state.ports.upload.handler = () => new Promise((resolve) => (answer = resolve));
+        },
+      },
+    );
+    // An edit before the send is stored and goes out with it.
+    mockPicked = new Date(2026, 0, 1, 9, 30);
+    await user.press(screen.getByRole('button', { name: 'Edit sign-in time' }));
+    await user.press(await screen.findByRole('button', { name: /^Time / }));
+    await user.press(screen.getByText('Select time'));
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    const edited = stored();
+
+    await act(async () => {
+      store.dispatch(submitAttendancesInBackground([edited]));
+      await settle();
+    });
+    expect(screen.getByText('Being sent to the server…')).toBeTruthy();
+    expect(button('Retake sign-in photo')).toBeDisabled();
+    expect(button('Edit sign-in time')).toBeNull();
+
+    const server = serverRecord({ check_in_time: new Date(edited.check_in_time!).toISOString() });
+    await act(async () => {
+      answer({ status: 201, body: JSON.stringify({ attendance: server }) });
+      await settle();
+    });
+    expect(screen.queryByText('Being sent to the server…')).toBeNull();
+    expect(stored()).toMatchObject({
+      id: 5000,
+      signInSubmissionStatus: 'success',
+      check_in_photo_url: server.check_in_photo_url,
+      check_in_time: edited.check_in_time,
+      errors: null,
+    });
+    // The screen shows the held record: the server's photo, and no edit of the accepted sign-in.
+    expect(screen.getByLabelText(/^Sign-in photo/)).toHaveProp('source', { uri: server.check_in_photo_url });
+    expect(button('Retake sign-in photo')).toBeDisabled();
+    expect(button('Edit sign-in time')).toBeNull();
+  });
+
+  it('shows what the server kept when it held an earlier version of the sign-in', async () => {
+    const note =
+      'The server kept the first version of this sign-in: time 1 Jan 08:00, photo taken 1 Jan 08:01; later changes were not sent.';
+    await showSummary({ title: 'T', attendance: signedIn({ serverKeptNote: note }) });
+    expect(screen.getByText(note)).toBeTruthy();
   });
 });

@@ -1,14 +1,15 @@
 // The camera is reached the same way from each of the stacks that hold the summary.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { updateAttendanceEntry } from '@/attendance/actions';
 import { TYPE_SIGN_IN, TYPE_SIGN_OUT } from '@/attendance/constants';
+import { selectIsBeingSent } from '@/attendance/records';
 import type { Attendance, CapturedPhoto, SharedInfo } from '@/attendance/types';
 import { addUnusedFiles } from '@/attendance/unusedFiles';
 import { AnimatedModal } from '@/components/AnimatedModal';
-import { BreaksAllowancesEditor, type BreaksAllowancesResult } from '@/components/BreaksAllowancesEditor';
+import { BreaksAllowancesEditor } from '@/components/BreaksAllowancesEditor';
 import { SignInOutTimeForm } from '@/components/SignInOutTimeForm';
 import { allowancesByIdSelector, breakTypesByIdSelector, shiftsByIdSelector } from '@/data/shifts';
 import { favouriteWorker, selectWorkerById, unfavouriteWorker } from '@/data/workers';
@@ -39,13 +40,6 @@ export interface AttendanceSummaryParams {
 }
 
 type Half = 'in' | 'out';
-
-// As the editor stores them: what the server already gives counts as ticked.
-const marksOf = (items: readonly { id: number | string; selected: boolean; selectable: boolean }[]) => {
-  const map: Record<string, boolean> = {};
-  for (const item of items) map[String(item.id)] = item.selectable ? item.selected : true;
-  return map;
-};
 
 const trueIdsAscending = (map: Record<string, boolean> | undefined) =>
   Object.keys(map ?? {})
@@ -80,25 +74,42 @@ export function AttendanceSummaryScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
 
-  // The working copy: every change here writes it back whole.
-  const [working, setWorkingState] = useState<Attendance>(() => ({ ...received }));
-  const workingRef = useRef(working);
-  const setWorking = (next: Attendance) => {
-    workingRef.current = next;
-    setWorkingState(next);
-    dispatch(updateAttendanceEntry(next));
+  // The record as the phone holds it now: a result or a refresh that lands while the screen is open shows
+  // at once. Only what the supervisor changes here is written back, laid over the held record.
+  const held = useSelector((state: RootState) => state.signInOut.attendances.byLocalId[received.localId]);
+  const beingSent = useSelector((state: RootState) => selectIsBeingSent(state, received.localId));
+  // A history record, or one that has left the phone (complete on the server): shown as received.
+  const [asReceived] = useState<Attendance>(() => ({ ...received }));
+  const shown = held ?? asReceived;
+  // Read when the change is made, so that a result that landed since is kept.
+  const heldNow = () => store.getState().signInOut.attendances.byLocalId[received.localId];
+  const update = (changes: Partial<Attendance>) => {
+    const now = heldNow();
+    if (now) dispatch(updateAttendanceEntry({ ...now, ...changes }));
   };
 
-  const [selected, setSelected] = useState(() => selectedItemsOf(store.getState(), received, customSelectedBreaks));
+  // What the record holds, named as the store names it: the editor stores its maps on the record.
+  const breakTypes = useSelector(breakTypesByIdSelector);
+  const allowanceTypes = useSelector(allowancesByIdSelector);
+  const selected = useMemo(
+    () => selectedItemsOf(store.getState(), shown, customSelectedBreaks),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lists read only these fields of the record
+    [shown.workOverBreaks, shown.shiftAllowances, breakTypes, allowanceTypes, customSelectedBreaks, store],
+  );
   const [form, setForm] = useState<Half | null>(null);
   const [editorShown, setEditorShown] = useState(false);
 
-  const worker = useSelector((state: RootState) => selectWorkerById(state, { workerId: working.profile_id }));
+  const worker = useSelector((state: RootState) => selectWorkerById(state, { workerId: shown.profile_id }));
   const shifts = useSelector(shiftsByIdSelector);
-  const shiftId = (working as { shift_id?: number | null }).shift_id;
+  const shiftId = (shown as { shift_id?: number | null }).shift_id;
   const shift = (shiftId != null ? shifts[shiftId] : undefined) ?? customShift ?? null;
 
-  const rules = attendanceEditRules(working);
+  // Nothing changes while a half is on its way (the answer would not know of it), nor once the record
+  // has left the phone.
+  const editable = held !== undefined && !beingSent;
+  const rules = attendanceEditRules(shown);
+  const canEditIn = editable && rules.isAllowEditSignIn;
+  const canEditOut = editable && rules.isAllowEditSignOut;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: route.params.title ?? '' });
@@ -107,33 +118,31 @@ export function AttendanceSummaryScreen() {
   const confirmTime = (half: Half, { time, remark }: SharedInfo) => {
     setForm(null);
     const shared = keepsSharedInfo(received, half, time, remark);
-    const current = workingRef.current;
-    setWorking(
+    update(
       half === 'in'
-        ? { ...current, check_in_time: time, check_in_remark: remark, useSharedSignInInfo: shared }
-        : { ...current, check_out_time: time, check_out_remark: remark, useSharedSignOutInfo: shared },
+        ? { check_in_time: time, check_in_remark: remark, useSharedSignInInfo: shared }
+        : { check_out_time: time, check_out_remark: remark, useSharedSignOutInfo: shared },
     );
   };
 
   const retakePhoto = (half: Half) =>
     navigation.navigate('SignInOutCameraScreen', {
-      workerId: workingRef.current.profile_id,
+      workerId: shown.profile_id,
       onPhotoCapture: (_workerId: number, photo: CapturedPhoto) => {
-        const current = workingRef.current;
+        const current = heldNow();
+        if (!current) return;
         const replaced = half === 'in' ? current.check_in_photo_url : current.check_out_photo_url;
         // The old file goes once nothing refers to it any more.
         if (replaced) dispatch(addUnusedFiles([replaced]));
-        setWorking(
+        update(
           half === 'in'
             ? {
-                ...current,
                 check_in_photo_url: photo.uri,
                 authentic_check_in_time: photo.takenAt,
                 check_in_latitude: photo.location.latitude,
                 check_in_longitude: photo.location.longitude,
               }
             : {
-                ...current,
                 check_out_photo_url: photo.uri,
                 authentic_check_out_time: photo.takenAt,
                 check_out_latitude: photo.location.latitude,
@@ -142,19 +151,6 @@ export function AttendanceSummaryScreen() {
         );
       },
     });
-
-  const editorDone = ({ breaks, allowances }: BreaksAllowancesResult) => {
-    setSelected({
-      breaks: breaks.filter((item) => item.selected),
-      allowances: allowances.filter((item) => item.selected),
-    });
-    // The editor has stored its maps; the working copy takes them too, or the next change here would write
-    // the old ones back.
-    const current = workingRef.current;
-    const next = { ...current, workOverBreaks: marksOf(breaks), shiftAllowances: marksOf(allowances) };
-    workingRef.current = next;
-    setWorkingState(next);
-  };
 
   const pressStar = () => {
     if (!worker) return;
@@ -166,18 +162,29 @@ export function AttendanceSummaryScreen() {
     name: String(customWorker?.name ?? ''),
     favourite: false,
   };
-  const errors = Array.isArray(working.errors) ? working.errors : [];
+  const errors = Array.isArray(shown.errors) ? shown.errors : [];
+  const keptNote = typeof shown.serverKeptNote === 'string' ? shown.serverKeptNote : null;
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
+        {keptNote ? (
+          <Text accessibilityRole="alert" style={styles.keptNote}>
+            {keptNote}
+          </Text>
+        ) : null}
         {errors.length > 0 ? <SubmissionErrorsBox errors={errors} /> : null}
+        {beingSent ? (
+          <Text accessibilityRole="alert" style={styles.sending}>
+            Being sent to the server…
+          </Text>
+        ) : null}
         <AttendancePhotos
-          signInPhotoUri={working.check_in_photo_url}
-          signOutPhotoUri={working.check_out_photo_url}
+          signInPhotoUri={shown.check_in_photo_url}
+          signOutPhotoUri={shown.check_out_photo_url}
           hasSignOutData={rules.hasSignOutData}
-          isAllowEditSignIn={rules.isAllowEditSignIn}
-          isAllowEditSignOut={rules.isAllowEditSignOut}
+          isAllowEditSignIn={canEditIn}
+          isAllowEditSignOut={canEditOut}
           onPressSignInPhoto={() => retakePhoto('in')}
           onPressSignOutPhoto={() => retakePhoto('out')}
         />
@@ -191,22 +198,22 @@ export function AttendanceSummaryScreen() {
         <ShiftLine shift={shift} />
         <AttendanceDetails
           timeLabel="Sign In Time"
-          authenticTime={working.authentic_check_in_time}
-          adjustedTime={working.check_in_time}
-          remark={working.check_in_remark}
+          authenticTime={shown.authentic_check_in_time}
+          adjustedTime={shown.check_in_time}
+          remark={shown.check_in_remark}
           editLabel="Edit sign-in time"
-          onPressEdit={rules.isAllowEditSignIn ? () => setForm('in') : undefined}
+          onPressEdit={canEditIn ? () => setForm('in') : undefined}
           remarkLabel="Sign-in remarks"
         />
         {rules.hasSignOutData ? (
           <>
             <AttendanceDetails
               timeLabel="Sign Out Time"
-              authenticTime={working.authentic_check_out_time}
-              adjustedTime={working.check_out_time}
-              remark={working.check_out_remark}
+              authenticTime={shown.authentic_check_out_time}
+              adjustedTime={shown.check_out_time}
+              remark={shown.check_out_remark}
               editLabel="Edit sign-out time"
-              onPressEdit={rules.isAllowEditSignOut ? () => setForm('out') : undefined}
+              onPressEdit={canEditOut ? () => setForm('out') : undefined}
               remarkLabel="Sign-out remarks"
             />
             <View style={styles.extras}>
@@ -228,7 +235,7 @@ export function AttendanceSummaryScreen() {
                   <Text style={styles.none}>Not given any allowances</Text>
                 )}
               </View>
-              {rules.isAllowEditSignOut ? (
+              {canEditOut ? (
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Edit breaks and allowances"
@@ -253,20 +260,15 @@ export function AttendanceSummaryScreen() {
         >
           <SignInOutTimeForm
             type={half === 'in' ? TYPE_SIGN_IN : TYPE_SIGN_OUT}
-            time={(half === 'in' ? working.check_in_time : working.check_out_time) ?? undefined}
-            remark={(half === 'in' ? working.check_in_remark : working.check_out_remark) ?? ''}
+            time={(half === 'in' ? shown.check_in_time : shown.check_out_time) ?? undefined}
+            remark={(half === 'in' ? shown.check_in_remark : shown.check_out_remark) ?? ''}
             onConfirm={(info) => confirmTime(half, info)}
             onCancel={() => setForm(null)}
           />
         </AnimatedModal>
       ))}
-      {rules.isAllowEditSignOut ? (
-        <BreaksAllowancesEditor
-          attendance={working}
-          isVisible={editorShown}
-          closeModal={() => setEditorShown(false)}
-          onDone={editorDone}
-        />
+      {canEditOut ? (
+        <BreaksAllowancesEditor attendance={shown} isVisible={editorShown} closeModal={() => setEditorShown(false)} />
       ) : null}
     </View>
   );
@@ -280,4 +282,16 @@ const styles = StyleSheet.create({
   extrasHeader: { fontFamily: Fonts.SEMIBOLD, fontSize: 12, color: Colors.COLOR_PRIMARY, marginTop: 8 },
   none: { fontFamily: Fonts.REGULAR, fontSize: 14, color: Colors.DARK_GREY, paddingVertical: 6 },
   extrasEdit: { paddingTop: 8 },
+  keptNote: {
+    fontFamily: Fonts.MEDIUM,
+    fontSize: 14,
+    color: Colors.RED,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: Colors.RED,
+    borderRadius: 6,
+  },
+  sending: { fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.DARK_GREY, textAlign: 'center', marginTop: 12 },
 });
