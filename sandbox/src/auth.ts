@@ -43,6 +43,7 @@ export class TokenStore {
   constructor(
     private db: DB,
     private accessTtlMs: () => number,
+    private now: () => number = Date.now,
   ) {}
 
   private issuePair(loginId: number, now: number): Tokens {
@@ -56,7 +57,7 @@ export class TokenStore {
 
   /** Access tokens still valid now end within `ms` at the latest; answers how many were shortened. */
   shortenLiveAccess(ms: number): number {
-    const now = Date.now();
+    const now = this.now();
     return this.db
       .prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?")
       .run(now + ms, now + ms).changes;
@@ -64,7 +65,7 @@ export class TokenStore {
 
   login(userId: number, tenant: string): { tokens: Tokens; accessId: number } {
     return this.db.transaction(() => {
-      const now = Date.now();
+      const now = this.now();
       const { lastInsertRowid } = this.db
         .prepare('INSERT INTO logins (user_id, tenant, created_at) VALUES (?, ?, ?)')
         .run(userId, tenant, now);
@@ -76,7 +77,7 @@ export class TokenStore {
   /** Rotates: the refresh token is spent, a new pair is issued for the same login. */
   refresh(refreshToken: string, tenant: string): { tokens: Tokens; accessId: number; userId: number } | null {
     return this.db.transaction(() => {
-      const now = Date.now();
+      const now = this.now();
       const row = this.db
         .prepare(
           `SELECT t.hash, t.used_at, t.expires_at, l.id AS login_id, l.user_id, l.tenant, l.revoked_at
@@ -115,7 +116,7 @@ export class TokenStore {
           WHERE t.hash = ? AND t.kind = 'access' AND t.expires_at > ?
             AND l.revoked_at IS NULL AND l.tenant = ?`,
       )
-      .get(hashToken(accessToken), Date.now(), tenant) as { login_id: number; user_id: number } | undefined;
+      .get(hashToken(accessToken), this.now(), tenant) as { login_id: number; user_id: number } | undefined;
     return row ? { userId: row.user_id, loginId: row.login_id } : null;
   }
 
@@ -123,7 +124,7 @@ export class TokenStore {
   revoke(userId: number, accessId: number, tenant: string): boolean {
     const result = this.db
       .prepare('UPDATE logins SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ? AND user_id = ? AND tenant = ?')
-      .run(Date.now(), accessId, userId, tenant);
+      .run(this.now(), accessId, userId, tenant);
     return result.changes > 0;
   }
 }

@@ -18,6 +18,8 @@ export const TENANTS: Record<string, Tenant> = {
 
 export interface Settings {
   accessTokenTtlSeconds: number;
+  /** Added to the machine's clock for everything the sandbox dates: Date headers, stored times, expiries. */
+  clockOffsetMs: number;
 }
 
 export interface Context {
@@ -27,6 +29,8 @@ export interface Context {
   faults: Faults;
   counts: RequestCounts;
   settings: Settings;
+  /** The sandbox's clock: the machine's moved by the clockOffsetMs setting. */
+  now(): number;
   photosDir: string;
   /** http://TENANT.localhost:PORT, the base of the photo addresses a tenant answers. */
   tenantOrigin(tenant: string): string;

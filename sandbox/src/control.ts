@@ -42,6 +42,8 @@ export interface StoredAttendance {
 
 export interface SandboxSettings {
   accessTokenTtlSeconds: number;
+  /** The sandbox's clock runs this far ahead of the machine's (behind when negative). */
+  clockOffsetMs: number;
 }
 
 async function call<T>(origin: string, method: string, path: string, body?: unknown): Promise<T> {

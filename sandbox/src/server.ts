@@ -122,7 +122,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   if (!isSeeded(db)) seed(db, { now: Date.now(), demoPassword });
   else setDemoPassword(db, demoPassword);
 
-  const settings = { accessTokenTtlSeconds: startTtl };
+  const settings = { accessTokenTtlSeconds: startTtl, clockOffsetMs: 0 };
+  const now = () => Date.now() + settings.clockOffsetMs;
   let port = 0;
   const tenantOrigin = (tenant: string) => `http://${tenant}.localhost:${port}`;
   const faults = new Faults();
@@ -130,11 +131,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const logins = new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...opts.loginLimits });
   const ctx: Context = {
     db,
-    tokens: new TokenStore(db, () => settings.accessTokenTtlSeconds * 1000),
+    tokens: new TokenStore(db, () => settings.accessTokenTtlSeconds * 1000, now),
     logins,
     faults,
     counts,
     settings,
+    now,
     photosDir,
     tenantOrigin,
     reset() {
@@ -145,6 +147,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       counts.clear();
       logins.clear();
       settings.accessTokenTtlSeconds = startTtl;
+      settings.clockOffsetMs = 0;
     },
   };
 
@@ -285,6 +288,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const session = ctx.tokens.authenticate(token, tenant.name);
     if (!session) throw new HttpError(401, ['The access token is not valid or has expired.']);
     request.session = session;
+  });
+
+  // Every answer is dated by the sandbox's clock, which a test may have moved (a phone's sleep).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('date', new Date(now()).toUTCString());
+    return payload;
   });
 
   // Tokens and everything a token unlocks are the user's own: no cache, shared or private, keeps them.

@@ -151,6 +151,25 @@ describe('tokens', () => {
     }
   });
 
+  it('the clock setting moves the Date headers and the expiries the sandbox checks', async () => {
+    const client = new Client(env.sandbox);
+    await client.login();
+    const hour = 3_600_000;
+    try {
+      await assert.rejects(setSettings(env.sandbox.origin, { clockOffsetMs: 1.5 }), /answered 400/);
+      assert.equal((await setSettings(env.sandbox.origin, { clockOffsetMs: hour / 2 })).clockOffsetMs, hour / 2);
+      const answer = await client.get('/api/projects');
+      // Half an hour on: the 15-minute access token issued before has run out.
+      assert.equal(answer.status, 401);
+      const dated = Date.parse(String(answer.headers['date']));
+      assert.ok(Math.abs(dated - (Date.now() + hour / 2)) < 5_000, `Date ${answer.headers['date']}`);
+      await client.login();
+      assert.equal((await client.get('/api/projects')).status, 200, 'a login made on the moved clock');
+    } finally {
+      await setSettings(env.sandbox.origin, { clockOffsetMs: 0 });
+    }
+  });
+
   it('a shorter lifetime can cut the tokens already issued short, and leaves refresh tokens alone', async () => {
     const client = new Client(env.sandbox);
     await client.login();

@@ -300,7 +300,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
     let row: AttendanceRow;
     try {
       row = db.transaction(() => {
-        const now = Date.now();
+        const now = ctx.now();
         const shift = assignShift(db, profileId!, checkIn!);
         const { lastInsertRowid } = db
           .prepare(
@@ -392,7 +392,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
             signOut!.latitude,
             signOut!.longitude,
             name,
-            Date.now(),
+            ctx.now(),
             id,
           );
         if (result.changes !== 1) throw new HttpError(409, ['This attendance has already been signed out.']);
@@ -413,7 +413,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Context): void {
           WHERE tenant = ? AND recorded_by = ? AND (check_out_time IS NULL OR check_in_time >= ?)
           ORDER BY check_in_time, id`,
       )
-      .all(request.tenant!.name, request.session!.userId, Date.now() - RECENT_WINDOW_MS) as AttendanceRow[];
+      .all(request.tenant!.name, request.session!.userId, ctx.now() - RECENT_WINDOW_MS) as AttendanceRow[];
     const wire = attendanceWire(db, originOf(request));
     return { attendances: rows.map(wire.record) };
   });

@@ -9,6 +9,7 @@ import { toIso } from '../time';
 import type { AttendanceRow } from '../wire';
 
 const MAX_TTL_SECONDS = 30 * 24 * 3600;
+const MAX_CLOCK_OFFSET_MS = 366 * 24 * 3600 * 1000;
 
 /** Test controls: no tenant and no token, never reached through the app. */
 export function controlRoutes(app: FastifyInstance, ctx: Context): void {
@@ -37,7 +38,16 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/__sandbox/settings', async () => ({ ...settings }));
   app.post('/__sandbox/settings', async (request) => {
-    const { accessTokenTtlSeconds, shortenIssued } = objectBody(request.body);
+    const { accessTokenTtlSeconds, shortenIssued, clockOffsetMs } = objectBody(request.body);
+    if (
+      clockOffsetMs !== undefined &&
+      (typeof clockOffsetMs !== 'number' ||
+        !Number.isInteger(clockOffsetMs) ||
+        Math.abs(clockOffsetMs) > MAX_CLOCK_OFFSET_MS)
+    )
+      throw badRequest(
+        `clockOffsetMs must be a whole number of milliseconds, at most ${MAX_CLOCK_OFFSET_MS} either way.`,
+      );
     if (shortenIssued !== undefined && typeof shortenIssued !== 'boolean')
       throw badRequest('shortenIssued must be true or false.');
     if (shortenIssued && accessTokenTtlSeconds === undefined)
@@ -53,6 +63,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
       // The logins already open are caught too: their access tokens end within the new lifetime.
       if (shortenIssued) ctx.tokens.shortenLiveAccess(accessTokenTtlSeconds * 1000);
     }
+    // The sandbox's clock moves for its Date headers, the times it stores and the expiries it checks.
+    if (clockOffsetMs !== undefined) settings.clockOffsetMs = clockOffsetMs;
     return { ...settings };
   });
 
