@@ -63,6 +63,15 @@ export class SandboxControl {
     return this.control<{ id: number }>('POST', '/__sandbox/faults', rule);
   }
 
+  /** Changes the sandbox's settings (see its README), answering them all. */
+  settings(values: { accessTokenTtlSeconds?: number; shortenIssued?: boolean; clockOffsetMs?: number }) {
+    return this.control<{ accessTokenTtlSeconds: number; clockOffsetMs: number }>(
+      'POST',
+      '/__sandbox/settings',
+      values,
+    );
+  }
+
   clearFaults() {
     return this.control<void>('DELETE', '/__sandbox/faults');
   }
