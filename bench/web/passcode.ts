@@ -4,6 +4,7 @@
 // and how many rows the list draws. Rows are found as a person finds them: buttons named by their worker.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import type { TableRow } from './timing';
 import { POSITION, storedAttendances, workerSeed } from '../../e2e/support/batch';
 import { SandboxControl } from '../../e2e/support/fixtures';
 import { startUntil, stop, type Started } from '../../e2e/support/processes';
@@ -24,14 +25,7 @@ const SAMPLES = 30;
 const DIGIT = '4';
 const PLAIN_FIELD = '#bench-plain-field';
 
-export interface PasscodeRow {
-  what: string;
-  app: string;
-  blank: string;
-  ratio: string;
-  target: string;
-  met: boolean;
-}
+export type PasscodeRow = TableRow;
 
 export interface PasscodeSandbox {
   /** What the app's build needs to talk to this sandbox. */
