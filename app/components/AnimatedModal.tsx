@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { FadeIn, FadeOut, ZoomIn, ZoomOut } from 'react-native-reanimated';
-
-const entering = { zoomIn: ZoomIn, fadeIn: FadeIn } as const;
-const exiting = { zoomOut: ZoomOut, fadeOut: FadeOut } as const;
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 export interface AnimatedModalProps {
   isVisible: boolean;
@@ -14,8 +11,8 @@ export interface AnimatedModalProps {
   onBackdropPress?: () => void;
   /** Android back key (and Escape on web); without it the key does nothing. */
   onBackButtonPress?: () => void;
-  animationIn?: keyof typeof entering;
-  animationOut?: keyof typeof exiting;
+  animationIn?: 'zoomIn' | 'fadeIn';
+  animationOut?: 'zoomOut' | 'fadeOut';
   animationInTiming?: number;
   animationOutTiming?: number;
   backdropOpacity?: number;
@@ -25,8 +22,11 @@ export interface AnimatedModalProps {
 }
 
 /**
- * A modal dialog on React Native's Modal with Reanimated entry and exit animations. The Modal stays
- * open while the content plays its exit animation, and only then closes.
+ * A modal dialog on React Native's Modal, its content zooming or fading in and out. The Modal stays
+ * open, with the content in place, while the content plays its exit animation, and only then closes.
+ * The animations run on styles of the content where it stands: a layout animation's exit would move the
+ * content into a copy of itself, which on the web reads the scroll position of every element in it
+ * while the page is being laid out for whatever replaces the dialog.
  */
 export function AnimatedModal({
   isVisible,
@@ -63,25 +63,36 @@ export function AnimatedModal({
     return () => clearTimeout(timer);
   }, [closing, animationOutTiming]);
 
+  // 0 hidden, 1 shown; the dialog opens from 0 and closes back to it.
+  const shown = useSharedValue(0);
+  useEffect(() => {
+    shown.value = withTiming(isVisible ? 1 : 0, { duration: isVisible ? animationInTiming : animationOutTiming });
+  }, [shown, isVisible, animationInTiming, animationOutTiming]);
+  const zooms = isVisible ? animationIn === 'zoomIn' : animationOut === 'zoomOut';
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const contentStyle = useAnimatedStyle(
+    () => (zooms ? { transform: [{ scale: shown.value }] } : { opacity: shown.value }),
+    [zooms],
+  );
+
+  const open = isVisible || closing;
   return (
     <Modal
       transparent
-      visible={isVisible || closing}
+      visible={open}
       animationType="none"
       statusBarTranslucent
       aria-label={accessibilityLabel}
       onRequestClose={() => onBackButtonPress?.()}
     >
-      {isVisible ? (
+      {open ? (
         <Animated.View
-          entering={FadeIn.duration(animationInTiming)}
-          exiting={FadeOut.duration(animationOutTiming)}
-          style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${backdropOpacity})` }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${backdropOpacity})` }, backdropStyle]}
         >
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onBackdropPress}
-            disabled={!onBackdropPress}
+            disabled={!onBackdropPress || !isVisible}
             accessible={false}
             focusable={false}
             importantForAccessibility="no"
@@ -89,10 +100,13 @@ export function AnimatedModal({
         </Animated.View>
       ) : null}
       <View style={[styles.centre, style]} pointerEvents="box-none">
-        {isVisible ? (
+        {open ? (
+          // A closing dialog takes no more presses and is gone for screen readers.
           <Animated.View
-            entering={entering[animationIn].duration(animationInTiming)}
-            exiting={exiting[animationOut].duration(animationOutTiming)}
+            style={contentStyle}
+            pointerEvents={isVisible ? 'auto' : 'none'}
+            aria-hidden={!isVisible}
+            importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
           >
             {children}
           </Animated.View>

@@ -87,6 +87,28 @@ describe('LoadingIndicatorModal', () => {
     await fireEvent.press(backdrop()[0]);
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
   });
+
+  it('a closing dialog keeps its content in place for the exit animation, out of reach of presses and screen readers', async () => {
+    const onBackdropPress = jest.fn();
+    const onModalHide = jest.fn();
+    const dialog = (isVisible: boolean) => (
+      <AnimatedModal isVisible={isVisible} onBackdropPress={onBackdropPress} onModalHide={onModalHide}>
+        <Text>picker</Text>
+      </AnimatedModal>
+    );
+    await render(dialog(true));
+    await screen.rerender(dialog(false));
+    // Still the same content, where it stood: the exit animates it rather than a copy moved elsewhere.
+    expect(screen.getByText('picker', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('picker')).toBeNull();
+    await fireEvent.press(backdrop()[0]);
+    expect(onBackdropPress).not.toHaveBeenCalled();
+    expect(onModalHide).not.toHaveBeenCalled();
+
+    await act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('picker', { includeHiddenElements: true })).toBeNull();
+    expect(onModalHide).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('SearchField', () => {
