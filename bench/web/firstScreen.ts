@@ -4,6 +4,7 @@
 //   --blank-dir=DIR the same for the blank app
 //   --sandbox-port=N the sandbox port that build was made for (needed with --app-dir)
 //   --only=passcode only the passcode figures: no blank app, no first-screen runs (for quick iterations)
+//   --only=screens  only the History, team and capture-road figures, likewise
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { measurePasscode, startPasscodeSandbox, type PasscodeSandbox } from './passcode';
 import { measureReturningStart } from './returningStart';
+import { measureScreens } from './screens';
 import {
   CHROMIUM_ARGS,
   CHROMIUM_PATH,
@@ -46,8 +48,9 @@ function options(argv: string[]) {
   const runs = Number(value('runs') ?? 10);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a positive whole number');
   const only = value('only');
-  if (only !== undefined && only !== 'passcode') throw new Error('--only knows one part: passcode');
-  return { runs, appDir: value('app-dir'), blankDir: value('blank-dir'), passcodeOnly: only === 'passcode' };
+  if (only !== undefined && only !== 'passcode' && only !== 'screens')
+    throw new Error('--only knows two parts: passcode, screens');
+  return { runs, appDir: value('app-dir'), blankDir: value('blank-dir'), only };
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
@@ -247,7 +250,7 @@ async function measureFirstScreen(browser: Browser, targets: Target[], runs: num
 }
 
 async function main() {
-  const { runs, appDir, blankDir, passcodeOnly } = options(process.argv.slice(2));
+  const { runs, appDir, blankDir, only } = options(process.argv.slice(2));
   const started = performance.now();
   const scratch = mkdtempSync(join(tmpdir(), 'tarnova-bench-web-'));
   const servers: Started[] = [];
@@ -261,7 +264,7 @@ async function main() {
       dir: blankDir ?? join(scratch, 'blank'),
       selector: '[data-testid="blank-text"]',
     };
-    const targets: Target[] = passcodeOnly ? [app] : [blank, app];
+    const targets: Target[] = only ? [app] : [blank, app];
     for (const target of targets) {
       if (target.name === 'app' ? !appDir : !blankDir) {
         console.log(`building the ${target.name === 'app' ? 'web app' : 'blank app'}...`);
@@ -279,15 +282,19 @@ async function main() {
       target.url = server.match[1];
     }
 
-    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+    // The capture road of the screen figures ends on the camera screen.
+    browser = await chromium.launch({
+      executablePath: CHROMIUM_PATH,
+      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
 
     const rows: Row[] = [];
-    if (!passcodeOnly) {
+    if (!only) {
       rows.push(...(await measureFirstScreen(browser, targets, runs)));
       rows.push(...(await measureReturningStart(browser, { blank, appUrl: app.url!, sandbox, runs })));
     }
-
-    rows.push(...(await measurePasscode(browser, app.url!, sandbox)));
+    if (only !== 'screens') rows.push(...(await measurePasscode(browser, app.url!, sandbox)));
+    if (only !== 'passcode') rows.push(...(await measureScreens(browser, app.url!, sandbox)));
 
     const header = { what: 'Measure', app: 'App', blank: 'Blank', ratio: 'Ratio', target: 'Target', met: 'Met' };
     const lines = [header, ...rows.map((row) => ({ ...row, met: row.target ? (row.met ? 'yes' : 'NO') : '' }))];
@@ -297,8 +304,8 @@ async function main() {
     console.log('');
     console.log(
       `Chromium ${browser.version()}, ${os.cpus()[0]?.model ?? 'unknown CPU'}` +
-        (passcodeOnly
-          ? ', passcode figures only'
+        (only
+          ? `, ${only} figures only`
           : `, medians of ${runs} interleaved runs; ` +
             `phone profile: ${PHONE.latency} ms round trip, 1.6 Mbps down, CPU ÷${PHONE.cpu}`),
     );
