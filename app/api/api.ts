@@ -71,11 +71,15 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
  * Builds the request function of one store. The login tracking and the refresh in flight live in this
  * closure, so two stores never share them.
  */
-export function createApi(
-  ports: PlatformPorts,
-  store: StoreAccess,
-  uploads: UploadGate = { alone: (work) => work() },
-): Api {
+export interface ApiOptions {
+  /** The store's upload gate; without one, work said to run alone just runs. */
+  uploads?: UploadGate;
+  /** Told of every successful answer of the tenant, to requests and uploads alike. */
+  onTenantAnswer?: () => void;
+}
+
+export function createApi(ports: PlatformPorts, store: StoreAccess, options: ApiOptions = {}): Api {
+  const tenantAnswered = () => options.onTenantAnswer?.();
   // Which login each session belongs to. A refresh keeps its login; an emptied session ends it, and
   // any other session that is not the same server login starts a new one.
   let seen: { session: SessionState | null; login: Login | null } = { session: null, login: null };
@@ -211,7 +215,10 @@ export function createApi(
         const answer = await attempt(getState, path, method, headers, body);
         if (ended()) throw loginEnded();
         const { status, parsed } = answer;
-        if (isSuccess(status)) return parsed;
+        if (isSuccess(status)) {
+          tenantAnswered();
+          return parsed;
+        }
         if (status === 401) {
           if (!answer.sentToken || repeats >= MAX_REPEATS_AFTER_REFRESH) throw AuthenticationError(401, parsed);
           await refreshTokens(answer.domain as string, answer.refreshToken, login);
@@ -233,6 +240,7 @@ export function createApi(
   api.ports = ports;
   api.refreshTokens = refreshTokens;
   api.currentLogin = currentLogin;
-  api.uploads = uploads;
+  api.uploads = options.uploads ?? { alone: (work) => work() };
+  api.tenantAnswered = tenantAnswered;
   return api;
 }

@@ -78,6 +78,8 @@ export interface Api extends ApiRequest {
   currentLogin(): Login | null;
   /** The store's upload gate, for work that no upload may overtake. */
   uploads: UploadGate;
+  /** Tells the store that the tenant answered (an upload accepted); `api` tells it of its own answers. */
+  tenantAnswered(): void;
 }
 
 export interface UploadGate {

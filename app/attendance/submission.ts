@@ -275,8 +275,13 @@ export async function runBatch(
   // that comes after it ended starts no refresh and no look-up with the next login's tokens.
   const login = api ? api.currentLogin() : null;
   const ended = () => api !== undefined && login !== null && api.currentLogin() !== login;
+  // An accepted upload shows the connection is there: what waits for one may go too.
+  const noted = (outcome: UploadOutcome) => {
+    if (!(outcome instanceof Error) && outcome.statusCode >= 200 && outcome.statusCode <= 299) api?.tenantAnswered();
+    return outcome;
+  };
   const send = (record: Attendance) =>
-    slots.run(async () => (ended() ? loginEndedOutcome() : uploadAttendance(record, getState, ports)));
+    slots.run(async () => (ended() ? loginEndedOutcome() : noted(await uploadAttendance(record, getState, ports))));
   const lookup = api ? new BatchLookup(getState, api) : null;
   // An access token that ran out is renewed the way every other request renews it (one refresh for
   // the whole batch) and the upload is sent once more: the server turned the login away before it
@@ -287,7 +292,10 @@ export async function runBatch(
       const state = getState();
       const tokens = selectTokens(state);
       const sentWith = { domain: selectDomain(state), access: tokens?.access, refresh: tokens?.refresh ?? null };
-      return { sentWith, outcome: ended() ? loginEndedOutcome() : await uploadAttendance(record, getState, ports) };
+      return {
+        sentWith,
+        outcome: ended() ? loginEndedOutcome() : noted(await uploadAttendance(record, getState, ports)),
+      };
     });
     if (!api || outcome instanceof Error || outcome.statusCode !== 401 || !sentWith.access || !sentWith.domain)
       return outcome;

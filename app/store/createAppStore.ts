@@ -4,6 +4,7 @@ import { createApi } from '@/api/api';
 import { HeaderServerClock, observeServerTime } from '@/api/serverClock';
 import type { Api } from '@/api/types';
 import { UploadSlots } from '@/attendance/uploadSlots';
+import { startWaitingRetry, type RetryTimers, type WaitingRetry } from '@/data/waitingRetry';
 import type { ServerClock } from '@/platform/http/types';
 import type { PlatformPorts } from '@/platform/ports';
 import { setServerClockOffset } from './connectivity';
@@ -22,6 +23,8 @@ export interface CreateAppStoreOptions {
   migrations?: readonly Migration[];
   /** The monotonic clock the server clock counts by; performance.now() unless a test says otherwise. */
   monotonic?: () => number;
+  /** The timers of the retries of what waits for a connection; the platform's unless a test hands in its own. */
+  retryTimers?: RetryTimers;
 }
 
 export interface AppStore {
@@ -50,6 +53,7 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
   });
   // Wrapped once here, so the thunks, the streams and the views' requests all teach the clock.
   const ports: PlatformPorts = { ...devicePorts, http: observeServerTime(devicePorts.http, serverClock) };
+  let retry: WaitingRetry | null = null;
   const uploadSlots = new UploadSlots();
   const api = createApi(
     ports,
@@ -57,7 +61,8 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
       dispatch: (action: Action) => store.dispatch(action),
       getState: () => store.getState(),
     },
-    uploadSlots,
+    // Every answer the tenant gives sends what waits for a connection.
+    { uploads: uploadSlots, onTenantAnswer: () => retry?.tenantAnswered() },
   );
   const dependencies: StreamDependencies = { api, ports, uploadSlots };
   const epicMiddleware = createEpicMiddleware<Action, Action, RootState, StreamDependencies>({ dependencies });
@@ -109,6 +114,17 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
         .catch((error) => {
           ports.debugLog.log('restore failed', error instanceof Error ? error.message : String(error));
           persistence.start(store.getState());
+        })
+        .then(() => {
+          // Only once the kept state is in: before, nothing is known to wait.
+          retry = startWaitingRetry(
+            {
+              getState: store.getState,
+              dispatch: store.dispatch as unknown as AppDispatch,
+              subscribe: store.subscribe,
+            },
+            options.retryTimers,
+          );
         });
     }
     return restoring;

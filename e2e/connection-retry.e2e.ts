@@ -1,0 +1,69 @@
+import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import {
+  AB_101,
+  batchScreen,
+  cameraScreen,
+  continueDialog,
+  EMPTY_TEAM,
+  openTeam,
+  POSITION,
+  storedAttendances,
+  takePhoto,
+  workerRow,
+  workerSeed,
+} from './support/batch';
+import { appRequests, expect, snap, test } from './support/fixtures';
+import { projectRow, seedData } from './support/teams';
+
+test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The first wait of the app's retries of what waits for a connection. */
+const FIRST_RETRY_MS = 15_000;
+
+test('a sign-in that could not reach the tenant is sent by the next retry, while the browser says it never went offline', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  // Counts the connection events the page sees: the journey relies on none.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { connectionEvents: string[] };
+    seen.connectionEvents = [];
+    for (const name of ['online', 'offline'])
+      window.addEventListener(name, () => seen.connectionEvents.push(name), { capture: true });
+  });
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+  const worker = (await workerSeed(sandbox, tokens.access)).freeFavourites[0];
+  await expect(projectRow(page, seed.project(AB_101))).toBeVisible();
+
+  // The tenant cannot be reached on any path (a site Wi-Fi without internet); the browser stays online.
+  await sandbox.addFault({ path: '/*', kind: 'drop' });
+  await openTeam(page, seed.team(EMPTY_TEAM).name);
+  await page.getByRole('button', { name: /^Sign In/ }).click();
+  await continueDialog(page, 'Sign In');
+  await workerRow(page, worker).click();
+  await takePhoto(page);
+  await cameraScreen(page).done.click();
+  await expect(batchScreen(page).pending(1)).toBeVisible();
+  await batchScreen(page).submit.click();
+  await expect(page.getByText('There are submission errors')).toBeVisible({ timeout: 20_000 });
+  await screenParts(page).tab('Unsubmitted').click();
+  const waiting = page.getByRole('button', { name: new RegExp(escape(`[${worker.code}] ${worker.name}`)) });
+  await expect(waiting).toBeVisible();
+  await snap(page, testInfo, 'waiting');
+
+  await sandbox.clearRequestCounts();
+  await sandbox.clearFaults();
+  const removedAt = Date.now();
+  const sent = async () =>
+    (await storedAttendances(sandbox)).filter((a) => a.profile_id === worker.id && a.team_id === EMPTY_TEAM);
+  // Within the first wait of the retries (and some slack for the machine), with nothing to prompt it.
+  await expect.poll(async () => (await sent()).length, { timeout: FIRST_RETRY_MS + 10_000 }).toBe(1);
+  console.log(`connection retry: the sign-in reached the sandbox ${Date.now() - removedAt} ms after the fault went`);
+  await expect(waiting).toHaveCount(0);
+  expect(appRequests(await sandbox.requestCounts(), /^POST \/api\/mobile\/attendances$/)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { connectionEvents: string[] }).connectionEvents)).toEqual([]);
+  await snap(page, testInfo, 'sent-by-the-retry');
+});
