@@ -2,12 +2,14 @@ import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo,
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
+import type { SendState } from '@/attendance/sendState';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
 import { FontAwesome } from '@/theme/icons';
 import { formatDateTimeRange } from '@/utils/DateFormats';
 import { DeleteActionIcon } from './DeleteActionIcon';
 import { RaisedButton } from './RaisedButton';
+import { SendStateLine } from './SendStateLine';
 
 export interface WorkerListItemWorker {
   id: number;
@@ -44,6 +46,8 @@ export interface WorkerListItemProps {
   hasExtraInfo?: boolean;
   /** When given, the "Add Extras" button is shown and calls it. */
   onPressAddButton?: () => void;
+  /** Where the attendance stands with the server, said under its times; nothing when absent. */
+  sendState?: SendState | null;
 }
 
 const doNothing = () => {};
@@ -72,6 +76,7 @@ function WorkerListItemRow({
   hasFavourite = true,
   hasExtraInfo = false,
   onPressAddButton,
+  sendState,
 }: WorkerListItemProps) {
   const [highlighted, setHighlighted] = useState(false);
   // In a browser the mouse-up that ends a drag is also a click on the row: while the row is dragged
@@ -149,6 +154,7 @@ function WorkerListItemRow({
               {extras}
             </Text>
           ) : null}
+          {sendState ? <SendStateLine state={sendState} /> : null}
         </Pressable>
         {hasFavourite ? <FavouriteStar favourite={worker.favourite} onPress={toggleFavourite} /> : null}
         {onPressAddButton ? (
@@ -171,6 +177,7 @@ function WorkerListItemRow({
       pressOut,
       projectLine,
       projectTextStyle,
+      sendState,
       textColor,
       timeLine,
       toggleFavourite,

@@ -190,6 +190,20 @@ describe('AttendanceSummaryScreen', () => {
     expect(screen.getByText(/\[D\] Day/)).toBeTruthy();
   });
 
+  it('says where the attendance stands now, as the lists do, and nothing once the server has it', async () => {
+    const waiting = pending({ signInSubmissionStatus: 'no_internet' });
+    const { store } = await showSummary({ title: 'T', attendance: waiting });
+    expect(screen.getByText('Waiting for connection — sends by itself')).toBeTruthy();
+    await act(async () => {
+      store.dispatch({
+        type: RECEIVED_SIGN_IN_OUT,
+        payload: sliceOf({ ...waiting, id: 8, signInSubmissionStatus: 'success' }),
+      });
+    });
+    expect(screen.queryByText('Waiting for connection — sends by itself')).toBeNull();
+    expect(screen.queryByText(/^Refused by the server|^Sending/)).toBeNull();
+  });
+
   it('accepted in, refused out: only the sign-out may change, and the server texts are listed', async () => {
     const record = withSignOut(signedIn(), {
       signOutSubmissionStatus: 'failure',

@@ -6,10 +6,12 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { updateAttendanceEntry } from '@/attendance/actions';
 import { TYPE_SIGN_IN, TYPE_SIGN_OUT } from '@/attendance/constants';
 import { selectIsBeingSent } from '@/attendance/records';
+import { sendStateOf } from '@/attendance/sendState';
 import type { Attendance, CapturedPhoto, SharedInfo } from '@/attendance/types';
 import { addUnusedFiles } from '@/attendance/unusedFiles';
 import { AnimatedModal } from '@/components/AnimatedModal';
 import { BreaksAllowancesEditor } from '@/components/BreaksAllowancesEditor';
+import { SendStateLine } from '@/components/SendStateLine';
 import { SignInOutTimeForm } from '@/components/SignInOutTimeForm';
 import { allowancesByIdSelector, breakTypesByIdSelector, shiftsByIdSelector } from '@/data/shifts';
 import { favouriteWorker, selectWorkerById, unfavouriteWorker } from '@/data/workers';
@@ -110,6 +112,9 @@ export function AttendanceSummaryScreen() {
   const rules = attendanceEditRules(shown);
   const canEditIn = editable && rules.isAllowEditSignIn;
   const canEditOut = editable && rules.isAllowEditSignOut;
+  // Where the attendance stands with the server, as the lists say it; while it is on its way the note
+  // above says so and why nothing can change.
+  const sendState = held && !beingSent ? sendStateOf(held, false) : null;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: route.params.title ?? '' });
@@ -195,6 +200,11 @@ export function AttendanceSummaryScreen() {
           hasFavourite={!!worker}
           onPressStar={pressStar}
         />
+        {sendState ? (
+          <View style={styles.sendState}>
+            <SendStateLine state={sendState} />
+          </View>
+        ) : null}
         <ShiftLine shift={shift} />
         <AttendanceDetails
           timeLabel="Sign In Time"
@@ -277,6 +287,7 @@ export function AttendanceSummaryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
   content: { paddingBottom: 32 },
+  sendState: { paddingHorizontal: 16, paddingBottom: 8 },
   extras: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
   extrasText: { flex: 1 },
   extrasHeader: { fontFamily: Fonts.SEMIBOLD, fontSize: 12, color: Colors.COLOR_PRIMARY, marginTop: 8 },

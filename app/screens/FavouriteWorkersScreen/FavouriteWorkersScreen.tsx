@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { selectSendingLocalIds, sendStateOf } from '@/attendance/sendState';
 import { Divider } from '@/components/Divider';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import { selectFavWorkersWithLatestAttendance, type WorkerEntry } from '@/data/workerLists';
@@ -16,6 +17,7 @@ export function FavouriteWorkersScreen() {
   const navigation = useNavigation<FavouritesTabScreenProps<'Workers'>['navigation']>();
   const dispatch = useDispatch<AppDispatch>();
   const favouriteWorkers = useSelector(selectFavWorkersWithLatestAttendance);
+  const sendingIds = useSelector(selectSendingLocalIds);
 
   const open = useCallback(
     (entry: WorkerEntry) => {
@@ -31,6 +33,7 @@ export function FavouriteWorkersScreen() {
     <FlatList
       style={styles.list}
       data={favouriteWorkers}
+      extraData={sendingIds}
       keyExtractor={(entry) => String(entry.worker.id)}
       ItemSeparatorComponent={Divider}
       renderItem={({ item }) => (
@@ -42,6 +45,8 @@ export function FavouriteWorkersScreen() {
             (item.attendance as { check_in_time: number; check_out_time?: number | null } | null) ?? undefined
           }
           backgroundColor={Colors.BACKGROUND_COLOR}
+          // A refused sign-out says so: its times alone would read as a finished day.
+          sendState={item.attendance ? sendStateOf(item.attendance, sendingIds.has(item.attendance.localId)) : null}
           onPress={() => open(item)}
           onPressUnfavourite={onPressUnfavourite}
         />

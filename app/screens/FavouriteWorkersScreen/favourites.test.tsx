@@ -1,11 +1,11 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { receivedAssignedProjects, receivedProjects } from '@/data/projects';
 import { receivedFavTeams, receivedTeams } from '@/data/teams';
 import { receivedFavWorkers, receivedWorkers } from '@/data/workers';
 import { FavouriteTeamsScreen } from '@/screens/FavouriteTeamsScreen';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { loggedInStore, pending, renderScreen, sliceOf } from '@/testing';
+import { loggedInStore, pending, renderScreen, sliceOf, withSignOut } from '@/testing';
 import { FavouriteWorkersScreen } from './FavouriteWorkersScreen';
 
 async function favouritesStore() {
@@ -88,5 +88,22 @@ describe('FavouriteWorkersScreen', () => {
     await user.press(screen.getAllByRole('button', { name: 'Remove from favourites' })[0]);
     expect(screen.queryByText('[W-2] Bob')).toBeNull();
     expect(store.getState().offlineFavWorkers).toEqual({ 101: false });
+  });
+
+  it('a refused sign-out does not read as a finished day: the row says it was refused and what to do', async () => {
+    const { store } = await showWorkers();
+    const record = withSignOut(
+      pending({ localId: 'a-1', profile_id: 100, team_id: 10, id: 7, signInSubmissionStatus: 'success' }),
+      {
+        signOutSubmissionStatus: 'failure',
+        errors: ['Check-out time must be after check-in time'],
+      },
+    );
+    const { attendances, byTeamId } = sliceOf(record);
+    await act(async () => {
+      store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+    });
+    expect(screen.getByText('Refused by the server: Check-out time must be after check-in time')).toBeTruthy();
+    expect(screen.getByText('Open it to correct the sign-out, then send it again.')).toBeTruthy();
   });
 });

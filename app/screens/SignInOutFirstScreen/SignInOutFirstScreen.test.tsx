@@ -143,11 +143,28 @@ describe('the decisions of the team screen', () => {
     expect(isSignOutDisabled(Array(row.signedIn).fill({}), Array(row.unsubmitted).fill({}))).toBe(row.disabled);
   });
 
+  const entry = (signInSubmissionStatus: Attendance['signInSubmissionStatus'], signOut?: 'failure' | 'no_internet') => {
+    const record = pending({ signInSubmissionStatus });
+    return { attendance: signOut ? withSignOut(record, { signOutSubmissionStatus: signOut }) : record };
+  };
   it.each([
-    { left: 0, texts: ['All submissions are successful', 'CLOSE', Colors.GREEN, Colors.TEXT_COLOR_PRIMARY] },
-    { left: 2, texts: ['There are submission errors', 'RETRY', Colors.RED, 'white'] },
-  ])('the result bar with $left unsubmitted left', ({ left, texts }) => {
-    const { messageText, actionText, backgroundColor, textColor } = submissionResultTexts(Array(left).fill({}));
+    { left: [], texts: ['All submissions are successful', 'CLOSE', Colors.GREEN, Colors.TEXT_COLOR_PRIMARY] },
+    {
+      left: [entry('no_internet'), entry('success', 'no_internet')],
+      texts: [
+        'No connection: 2 saved on this phone, they will be sent automatically',
+        'CLOSE',
+        Colors.DARK_GREY,
+        'white',
+      ],
+    },
+    {
+      left: [entry('no_internet'), entry('failure')],
+      texts: ['There are submission errors', 'RETRY', Colors.RED, 'white'],
+    },
+    { left: [entry('success', 'failure')], texts: ['There are submission errors', 'RETRY', Colors.RED, 'white'] },
+  ])('the result bar with $left.length unsubmitted left', ({ left, texts }) => {
+    const { messageText, actionText, backgroundColor, textColor } = submissionResultTexts(left);
     expect([messageText, actionText, backgroundColor, textColor]).toEqual(texts);
   });
 });

@@ -19,6 +19,7 @@ import {
   selectSharedSignedOutInfo,
   type AttendanceEntry,
 } from '@/attendance/selectors';
+import { selectSendingLocalIds } from '@/attendance/sendState';
 import type { SharedInfo, SignInOutType } from '@/attendance/types';
 import { AnimatedModal } from '@/components/AnimatedModal';
 import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
@@ -61,6 +62,7 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
   const sharedSignInInfo = useSelector((state: RootState) => selectSharedSignedInInfo(state, teamId));
   const sharedSignOutInfo = useSelector((state: RootState) => selectSharedSignedOutInfo(state, teamId));
   const isSubmitting = useSelector(selectIsSubmittingAttendance);
+  const sendingIds = useSelector(selectSendingLocalIds);
 
   const [openForm, setOpenForm] = useState<SignInOutType | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -225,6 +227,7 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
         onWorkerUnfavourite={onWorkerUnfavourite}
         onRefresh={refresh}
         refreshing={refreshing}
+        sendingIds={sendingIds}
       />
       {([TYPE_SIGN_IN, TYPE_SIGN_OUT] as const).map((type) => (
         <AnimatedModal

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import type { AttendanceEntry } from '@/attendance/selectors';
+import { sendStateOf, type SendState } from '@/attendance/sendState';
 import { Divider } from '@/components/Divider';
 import { HAS_PULL_TO_REFRESH } from '@/components/refresh';
 import { SectionHeader } from '@/components/SectionHeader';
@@ -22,6 +23,8 @@ export interface TeamAttendanceListProps {
   onWorkerUnfavourite?: (workerId: number) => void;
   onRefresh?: (force: boolean) => void;
   refreshing?: boolean;
+  /** The attendances out with a send not yet answered. */
+  sendingIds?: ReadonlySet<string>;
 }
 
 interface Section {
@@ -32,6 +35,7 @@ interface Section {
 }
 
 const doNothing = () => {};
+const nothingSending: ReadonlySet<string> = new Set();
 
 function EmptyText() {
   return (
@@ -48,6 +52,7 @@ function EmptyText() {
 interface TeamRowProps {
   entry: AttendanceEntry;
   section: TeamSectionType;
+  sendState: SendState | null;
   onPressWorkerListItem: (entry: AttendanceEntry, section: TeamSectionType) => void;
   onPressDeleteWorkerListItem: (entry: AttendanceEntry) => void;
   onWorkerFavourite: (workerId: number) => void;
@@ -58,6 +63,7 @@ interface TeamRowProps {
 const TeamRow = memo(function TeamRow({
   entry,
   section,
+  sendState,
   onPressWorkerListItem,
   onPressDeleteWorkerListItem,
   onWorkerFavourite,
@@ -70,6 +76,7 @@ const TeamRow = memo(function TeamRow({
       attendance={entry.attendance as { check_in_time: number; check_out_time?: number | null }}
       backgroundColor={unsubmitted ? Colors.LIST_BG_RED : Colors.LIST_BG_BLUE}
       shouldShowSwipeoutDelete={unsubmitted}
+      sendState={sendState}
       onPress={() => onPressWorkerListItem(entry, section)}
       onPressFavourite={onWorkerFavourite}
       onPressUnfavourite={onWorkerUnfavourite}
@@ -87,6 +94,7 @@ export function TeamAttendanceList({
   onWorkerUnfavourite = doNothing,
   onRefresh = doNothing,
   refreshing = false,
+  sendingIds = nothingSending,
 }: TeamAttendanceListProps) {
   const sections = useMemo(() => {
     const out: Section[] = [];
@@ -112,6 +120,7 @@ export function TeamAttendanceList({
       style={styles.list}
       contentContainerStyle={sections.length === 0 ? styles.emptyContainer : undefined}
       sections={sections}
+      extraData={sendingIds}
       keyExtractor={entryKey}
       stickySectionHeadersEnabled
       renderSectionHeader={({ section }) => <SectionHeader title={section.title} color={section.color} />}
@@ -125,6 +134,7 @@ export function TeamAttendanceList({
         <TeamRow
           entry={item}
           section={section.type}
+          sendState={sendStateOf(item.attendance, sendingIds.has(item.attendance.localId))}
           onPressWorkerListItem={onPressWorkerListItem}
           onPressDeleteWorkerListItem={onPressDeleteWorkerListItem}
           onWorkerFavourite={onWorkerFavourite}

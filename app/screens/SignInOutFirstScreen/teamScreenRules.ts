@@ -1,4 +1,6 @@
+import { SUBMISSION_STATUS_FAILURE } from '@/attendance/constants';
 import type { AttendanceEntry } from '@/attendance/selectors';
+import { waitingForConnectionText } from '@/attendance/sendState';
 import type { SharedInfo } from '@/attendance/types';
 import type { WorkerListItemWorker } from '@/components/WorkerListItem';
 import { Colors } from '@/theme/colors';
@@ -21,21 +23,37 @@ export interface SnackTexts {
   textColor: string;
 }
 
-/** The bar at the end of a submission speaks of this team only. */
-export const submissionResultTexts = (teamUnsubmitted: readonly unknown[]): SnackTexts =>
-  teamUnsubmitted.length === 0
-    ? {
-        messageText: 'All submissions are successful',
-        actionText: 'CLOSE',
-        backgroundColor: Colors.GREEN,
-        textColor: Colors.TEXT_COLOR_PRIMARY,
-      }
-    : {
-        messageText: 'There are submission errors',
-        actionText: 'RETRY',
-        backgroundColor: Colors.RED,
-        textColor: Colors.TEXT_COLOR_PRIMARY_INVERSE,
-      };
+const refused = (entry: AttendanceEntry) =>
+  entry.attendance.signInSubmissionStatus === SUBMISSION_STATUS_FAILURE ||
+  entry.attendance.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE;
+
+/**
+ * The bar at the end of a submission speaks of this team only. What waits only for a connection goes
+ * by itself, so it is told as a wait; a refusal needs the supervisor and keeps the error bar.
+ */
+export const submissionResultTexts = (teamUnsubmitted: readonly AttendanceEntry[]): SnackTexts => {
+  if (teamUnsubmitted.length === 0)
+    return {
+      messageText: 'All submissions are successful',
+      actionText: 'CLOSE',
+      backgroundColor: Colors.GREEN,
+      textColor: Colors.TEXT_COLOR_PRIMARY,
+    };
+  if (!teamUnsubmitted.some(refused))
+    return {
+      messageText: waitingForConnectionText(teamUnsubmitted.length),
+      actionText: 'CLOSE',
+      // A notice, not an error: the neutral dark bar, where white text reads (the lighter grey is too faint).
+      backgroundColor: Colors.DARK_GREY,
+      textColor: Colors.TEXT_COLOR_PRIMARY_INVERSE,
+    };
+  return {
+    messageText: 'There are submission errors',
+    actionText: 'RETRY',
+    backgroundColor: Colors.RED,
+    textColor: Colors.TEXT_COLOR_PRIMARY_INVERSE,
+  };
+};
 
 const standIns = new WeakMap<object, WorkerListItemWorker>();
 

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { AttendanceEntry, PendingSignOutEntry } from '@/attendance/selectors';
+import type { SendState } from '@/attendance/sendState';
 import type { Attendance } from '@/attendance/types';
 import { WorkerListItem, type WorkerListItemProps, type WorkerListItemWorker } from '@/components/WorkerListItem';
 import { Colors } from '@/theme/colors';
@@ -11,6 +12,8 @@ interface BatchRowProps {
   entry: BatchEntry;
   pendingRow: boolean;
   signOut: boolean;
+  /** Where the row's attendance stands with the server. */
+  sendState?: SendState | null;
   onPressWorker: (worker: WorkerListItemWorker) => void;
   onPressPending: (attendance: Attendance) => void;
   onDelete: (attendance: Attendance) => void;
@@ -30,6 +33,7 @@ function BatchRowView({
   entry,
   pendingRow,
   signOut,
+  sendState,
   onPressWorker,
   onPressPending,
   onDelete,
@@ -45,6 +49,7 @@ function BatchRowView({
         textColor={Colors.TEXT_COLOR_PRIMARY}
         hasFavourite={false}
         hasExtraInfo={signOut}
+        sendState={sendState}
         onPress={onPressWorker}
       />
     );
@@ -61,6 +66,7 @@ function BatchRowView({
       allowances={entry.newShiftAllowances}
       hasFavourite={false}
       hasExtraInfo={signOut}
+      sendState={sendState}
       onPress={() => onPressPending(attendance)}
       onPressDelete={() => onDelete(attendance)}
       onPressAddButton={signOut ? () => onAddExtras(attendance) : undefined}

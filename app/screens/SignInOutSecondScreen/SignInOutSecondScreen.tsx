@@ -22,6 +22,7 @@ import {
   selectSharedSignedInInfo,
   selectSharedSignedOutInfo,
 } from '@/attendance/selectors';
+import { selectSendingLocalIds, sendStateOf } from '@/attendance/sendState';
 import type { Attendance, CapturedPhoto, SharedInfo } from '@/attendance/types';
 import { AnimatedModal } from '@/components/AnimatedModal';
 import { BreaksAllowancesEditor } from '@/components/BreaksAllowancesEditor';
@@ -88,6 +89,7 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
   const pending = useSelector((state: RootState) => selectors.pending(state, { teamId })) as BatchEntry[];
   const lower = useSelector((state: RootState) => selectors.lower(state, { teamId })) as BatchEntry[];
   const isSubmitting = useSelector(selectIsSubmittingAttendance);
+  const sendingIds = useSelector(selectSendingLocalIds);
 
   const [showSignInOutTimeForm, setShowSignInOutTimeForm] = useState(false);
   const [showBreakAndAllowanceModal, setShowBreakAndAllowanceModal] = useState(false);
@@ -182,6 +184,7 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
       <SectionList
         style={styles.list}
         sections={sections}
+        extraData={sendingIds}
         keyExtractor={keyOf}
         stickySectionHeadersEnabled
         ItemSeparatorComponent={Divider}
@@ -199,6 +202,7 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
             entry={item}
             pendingRow={section.type === PENDING_SUBMISSION}
             signOut={signOut}
+            sendState={item.attendance ? sendStateOf(item.attendance, sendingIds.has(item.attendance.localId)) : null}
             onPressWorker={openCamera}
             onPressPending={openSummary}
             onDelete={deletePending}

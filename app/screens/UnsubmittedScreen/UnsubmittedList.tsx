@@ -1,5 +1,6 @@
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { UnsubmittedEntry } from '@/attendance/selectors';
+import { sendStateOf } from '@/attendance/sendState';
 import { Divider } from '@/components/Divider';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import { workerOrStandIn } from '@/screens/AttendanceSummaryScreen';
@@ -16,6 +17,8 @@ export interface UnsubmittedListProps {
   onPressFavourite: (workerId: number) => void;
   onPressUnfavourite: (workerId: number) => void;
   onPressDelete: (entry: UnsubmittedEntry) => void;
+  /** The attendances out with a send not yet answered. */
+  sendingIds?: ReadonlySet<string>;
 }
 
 interface Section {
@@ -42,6 +45,8 @@ function UnsubmittedSectionHeader({ title, color }: { title: string; color: stri
   );
 }
 
+const nothingSending: ReadonlySet<string> = new Set();
+
 /** Refused attendances first (they may be deleted), then those waiting for a connection. */
 export function UnsubmittedList({
   submissionErrors,
@@ -50,6 +55,7 @@ export function UnsubmittedList({
   onPressFavourite,
   onPressUnfavourite,
   onPressDelete,
+  sendingIds = nothingSending,
 }: UnsubmittedListProps) {
   const sections: Section[] = [
     {
@@ -73,6 +79,7 @@ export function UnsubmittedList({
     <SectionList
       style={styles.list}
       sections={sections}
+      extraData={sendingIds}
       keyExtractor={(entry) => entry.attendance.localId}
       stickySectionHeadersEnabled
       renderSectionHeader={({ section }) => <UnsubmittedSectionHeader title={section.title} color={section.color} />}
@@ -89,6 +96,7 @@ export function UnsubmittedList({
           projectTextStyle={styles.projectLine}
           backgroundColor={section.rowBackground}
           shouldShowSwipeoutDelete={section.canDelete}
+          sendState={sendStateOf(item.attendance, sendingIds.has(item.attendance.localId))}
           onPress={() => onPressItem(item)}
           onPressFavourite={onPressFavourite}
           onPressUnfavourite={onPressUnfavourite}

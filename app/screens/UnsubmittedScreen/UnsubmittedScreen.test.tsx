@@ -9,6 +9,7 @@ import {
   FINISH_SUBMIT_ATTENDANCES,
   RECEIVED_SIGN_IN_OUT,
   REQUEST_SUBMIT_ATTENDANCES,
+  SUBMIT_ATTENDANCES,
   SUBMITTING_ATTENDANCES,
 } from '@/store/actionTypes';
 import {
@@ -109,6 +110,21 @@ describe('UnsubmittedScreen', () => {
     });
   });
 
+  it("each row says in words where it stands: refused with the server's words and what to do, waiting, sending", async () => {
+    const { store } = await showUnsubmitted(failedIn, failedOut, waitingIn);
+    expect(screen.getByText('Refused by the server: Bad')).toBeTruthy();
+    expect(screen.getByText('Open it to correct the sign-in, then send it again.')).toBeTruthy();
+    expect(screen.getByText('Open it to correct the sign-out, then send it again.')).toBeTruthy();
+    expect(screen.getByText('Waiting for connection — sends by itself')).toBeTruthy();
+    // The server does not answer while the row is looked at.
+    store.ports.upload.handler = () => new Promise(() => {});
+    await act(async () => {
+      store.dispatch({ type: SUBMIT_ATTENDANCES, attendances: [waitingIn] });
+    });
+    expect(screen.getByText('Sending…')).toBeTruthy();
+    expect(screen.queryByText('Waiting for connection — sends by itself')).toBeNull();
+  });
+
   it('offers Delete only in the first section', async () => {
     await showUnsubmitted(failedIn, waitingIn);
     expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
@@ -149,6 +165,12 @@ describe('UnsubmittedScreen', () => {
       outcome: 'all accepted',
       results: () => [success(failedIn, serverRecord({ id: 1 })), success(waitingIn, serverRecord({ id: 2 }))],
       message: 'All entries submitted successfully',
+      action: 'CLOSE',
+    },
+    {
+      outcome: 'only waits for a connection left',
+      results: () => [success(failedIn, serverRecord({ id: 1 })), noConnection(waitingIn)],
+      message: 'No connection: 1 saved on this phone, they will be sent automatically',
       action: 'CLOSE',
     },
     {

@@ -8,6 +8,7 @@ import {
   selectIsSubmittingAttendance,
   type UnsubmittedEntry,
 } from '@/attendance/selectors';
+import { selectSendingLocalIds, waitingForConnectionText } from '@/attendance/sendState';
 import type { Attendance } from '@/attendance/types';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
@@ -35,6 +36,7 @@ export function UnsubmittedScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const { submissionErrors, noConnectionErrors } = useSelector(selectAllUnsubmittedAttendances);
   const isSubmitting = useSelector(selectIsSubmittingAttendance);
+  const sendingIds = useSelector(selectSendingLocalIds);
   const [snack, setSnack] = useState<Snack>({ messageText: '', actionText: '', backgroundColor: Colors.GREY });
   const snackBar = useRef<SnackBarHandle>(null);
 
@@ -85,6 +87,13 @@ export function UnsubmittedScreen() {
         const groups = selectAllUnsubmittedAttendances(state);
         if (groups.submissionErrors.length === 0 && groups.noConnectionErrors.length === 0)
           showSnack({ messageText: ALL_SUBMITTED, actionText: 'CLOSE', backgroundColor: Colors.GREEN });
+        // What waits only for a connection goes by itself: a wait, not an error.
+        else if (groups.submissionErrors.length === 0)
+          showSnack({
+            messageText: waitingForConnectionText(groups.noConnectionErrors.length),
+            actionText: 'CLOSE',
+            backgroundColor: Colors.DARK_GREY,
+          });
         else showSnack({ messageText: SUBMISSION_ERRORS, actionText: 'RETRY', backgroundColor: Colors.RED });
       }
       was = now;
@@ -112,6 +121,7 @@ export function UnsubmittedScreen() {
         onPressFavourite={(id) => dispatch(favouriteWorker(id))}
         onPressUnfavourite={(id) => dispatch(unfavouriteWorker(id))}
         onPressDelete={(entry) => dispatch(deleteAttendances([entry.attendance]))}
+        sendingIds={sendingIds}
       />
       <LoadingIndicatorModal isVisible={isSubmitting} />
       <SnackBar

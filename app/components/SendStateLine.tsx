@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { SendState } from '@/attendance/sendState';
+import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
+import { Ionicons, MaterialIcons } from '@/theme/icons';
+
+/**
+ * Where an attendance stands with the server, in words. The kind shows in the mark's colour (red only
+ * for a refusal); the words stay in the dark text colour, which reads on every row background.
+ */
+export const SendStateLine = memo(function SendStateLine({ state }: { state: SendState }) {
+  return (
+    <View style={styles.line}>
+      <View style={styles.mark}>
+        {state.kind === 'sending' ? (
+          <ActivityIndicator size="small" color={Colors.COLOR_PRIMARY} />
+        ) : state.kind === 'waiting' ? (
+          <Ionicons name="time" size={16} color={Colors.GREY} />
+        ) : (
+          <MaterialIcons name="error" size={16} color={Colors.RED} />
+        )}
+      </View>
+      <View style={styles.words}>
+        <Text style={[styles.text, state.kind === 'refused' && styles.refused]}>{state.text}</Text>
+        {state.kind === 'refused' ? <Text style={styles.hint}>{state.hint}</Text> : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
+  mark: { width: 20, height: 18, justifyContent: 'center', marginRight: 4 },
+  words: { flex: 1 },
+  text: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.DARK_GREY },
+  refused: { fontFamily: Fonts.SEMIBOLD, color: Colors.TEXT_COLOR_PRIMARY },
+  hint: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.DARK_GREY },
+});
