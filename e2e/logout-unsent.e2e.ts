@@ -39,7 +39,9 @@ test('a sign-in taken offline: the logout question says it would be lost, and "C
   await context.setOffline(true);
   const before = (await storedAttendances(sandbox)).length;
   await batchScreen(page).submit.click();
-  await expect(page.getByText('There are submission errors')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true }),
+  ).toBeVisible({ timeout: 20_000 });
 
   await screenParts(page).tab('Me').click();
   await page.getByRole('button', { name: 'Log Out' }).click();

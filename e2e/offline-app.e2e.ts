@@ -101,7 +101,9 @@ test('after one visit online the app opens offline, logged in with its kept data
   await cameraScreen(page).done.click();
   await expect(batchScreen(page).pending(1)).toBeVisible();
   await batchScreen(page).submit.click();
-  await expect(page.getByText('There are submission errors')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true }),
+  ).toBeVisible({ timeout: 20_000 });
   await parts.tab('Unsubmitted').click();
   const waiting = page.getByRole('button', { name: new RegExp(escape(`[${worker.code}] ${worker.name}`)) });
   await expect(waiting).toBeVisible();

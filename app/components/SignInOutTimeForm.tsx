@@ -4,11 +4,12 @@ import { TYPE_SIGN_IN } from '@/attendance/constants';
 import type { SharedInfo, SignInOutType } from '@/attendance/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
-import { Ionicons } from '@/theme/icons';
+import { Ionicons, MaterialIcons } from '@/theme/icons';
 import { formatDate, formatTime } from '@/utils/DateFormats';
 import { LabelledField } from './LabelledField';
 import { DateTimePicker } from './pickers';
 import { RaisedButton } from './RaisedButton';
+import { timeRefusal, type OtherHalf } from './timeChecks';
 
 export interface SignInOutTimeFormProps {
   type: SignInOutType;
@@ -17,6 +18,8 @@ export interface SignInOutTimeFormProps {
   remark?: string;
   onConfirm: (info: SharedInfo) => void;
   onCancel: () => void;
+  /** The other halves of the attendances the time would apply to: a time that clashes with one is refused. */
+  others?: readonly OtherHalf[];
 }
 
 export const signInOutTitle = (type: SignInOutType) => (type === TYPE_SIGN_IN ? 'Sign In' : 'Sign Out');
@@ -25,15 +28,25 @@ export const signInOutTitle = (type: SignInOutType) => (type === TYPE_SIGN_IN ? 
  * The time and remark that a batch of sign-ins or sign-outs shares. It keeps nothing: its caller
  * mounts it afresh with each opening of its dialog and receives the result on "Continue".
  */
-export function SignInOutTimeForm({ type, time, remark = '', onConfirm, onCancel }: SignInOutTimeFormProps) {
+export function SignInOutTimeForm({ type, time, remark = '', onConfirm, onCancel, others }: SignInOutTimeFormProps) {
   const [chosen, setChosen] = useState(() => time ?? Date.now());
   const [text, setText] = useState(remark);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  // The clock the chosen time is judged by, read again at each pick and at "Continue".
+  const [now, setNow] = useState(() => Date.now());
+  const refusal = timeRefusal(type, chosen, now, others);
+  const confirm = () => {
+    const at = Date.now();
+    setNow(at);
+    if (timeRefusal(type, chosen, at, others) !== null) return;
+    onConfirm({ time: chosen, remark: text });
+  };
 
   const title = signInOutTitle(type);
   const words = title.toLowerCase();
 
   const pick = (value: number) => {
+    setNow(Date.now());
     setChosen(value);
     setPicker(null);
   };
@@ -89,6 +102,14 @@ export function SignInOutTimeForm({ type, time, remark = '', onConfirm, onCancel
           onConfirm={pick}
           onCancel={() => setPicker(null)}
         />
+        {refusal !== null ? (
+          <View style={styles.refusal}>
+            <MaterialIcons name="error" size={18} color={Colors.RED} />
+            <Text role="alert" style={styles.refusalText}>
+              {refusal}
+            </Text>
+          </View>
+        ) : null}
         <LabelledField header="remark">
           <TextInput
             accessibilityLabel="Remark"
@@ -101,11 +122,7 @@ export function SignInOutTimeForm({ type, time, remark = '', onConfirm, onCancel
             style={styles.remark}
           />
         </LabelledField>
-        <RaisedButton
-          style={styles.continue}
-          textStyle={styles.continueText}
-          onPress={() => onConfirm({ time: chosen, remark: text })}
-        >
+        <RaisedButton style={styles.continue} textStyle={styles.continueText} onPress={confirm}>
           Continue
         </RaisedButton>
         <Pressable
@@ -148,6 +165,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   pillText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
+  refusal: { flexDirection: 'row', gap: 6, marginBottom: 12, marginHorizontal: 4 },
+  refusalText: { flex: 1, fontFamily: Fonts.SEMIBOLD, fontSize: 13, color: Colors.TEXT_COLOR_PRIMARY },
   remark: {
     height: 80,
     borderRadius: 12,

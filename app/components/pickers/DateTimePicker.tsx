@@ -17,7 +17,10 @@ export function DateTimePicker({ isVisible, mode, value, title, onConfirm, onCan
       isVisible={isVisible}
       mode={mode}
       date={new Date(value)}
+      // A 24-hour clock on both platforms, as the app shows times: Android takes the flag, iOS's wheel
+      // follows the locale.
       is24Hour
+      locale="en_GB"
       isDarkModeEnabled={dark}
       themeVariant={dark ? 'dark' : 'light'}
       confirmTextIOS="Select"

@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from 'react';
+import { useId, useState, type ChangeEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
@@ -15,8 +15,10 @@ import {
 import type { DateTimePickerProps } from './types';
 
 /**
- * The browsers' own date and time fields: the native pickers draw nothing on the web. The picked value
- * is taken only on "Select"; "Cancel", Escape or a tap beside the card change nothing.
+ * The browser's own date field, and for the time a field typed on a 24-hour clock as the rest of the
+ * app shows it (a browser's time field follows the browser's language and may show AM/PM): the native
+ * pickers draw nothing on the web. The picked value is taken only on "Select"; "Cancel", Escape or a
+ * tap beside the card change nothing.
  */
 export function DateTimePicker({ isVisible, mode, value, title, onConfirm, onCancel }: DateTimePickerProps) {
   return (
@@ -37,6 +39,7 @@ export function DateTimePicker({ isVisible, mode, value, title, onConfirm, onCan
 type CardProps = Omit<DateTimePickerProps, 'isVisible'>;
 
 function PickerCard({ mode, value, title, onConfirm, onCancel }: CardProps) {
+  const hintId = useId();
   const [text, setText] = useState(() => (mode === 'date' ? toDateInputValue(value) : toTimeInputValue(value)));
   const picked = mode === 'date' ? fromDateInputValue(text) : fromTimeInputValue(text);
   const confirm = () => {
@@ -48,13 +51,36 @@ function PickerCard({ mode, value, title, onConfirm, onCancel }: CardProps) {
       <Text role="heading" style={styles.title}>
         {title}
       </Text>
-      <input
-        type={mode}
-        aria-label={mode === 'date' ? 'Date' : 'Time'}
-        value={text}
-        onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-        style={inputStyle}
-      />
+      {mode === 'date' ? (
+        <input
+          type="date"
+          aria-label="Date"
+          value={text}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+          style={inputStyle}
+        />
+      ) : (
+        <input
+          type="text"
+          aria-label="Time"
+          aria-describedby={hintId}
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={5}
+          placeholder="HH:MM"
+          value={text}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') confirm();
+          }}
+          style={inputStyle}
+        />
+      )}
+      {mode === 'time' ? (
+        <Text nativeID={hintId} style={styles.hint}>
+          {picked ? '24-hour clock, hours:minutes' : 'Type the time on a 24-hour clock, as 07:30 or 17:45'}
+        </Text>
+      ) : null}
       <View style={styles.buttons}>
         <RaisedButton raised={false} style={styles.cancel} textStyle={styles.cancelText} onPress={onCancel}>
           Cancel
@@ -81,6 +107,7 @@ const inputStyle = {
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 8, padding: 20, gap: 16 },
   title: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.COLOR_PRIMARY, textAlign: 'center' },
+  hint: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.DARK_GREY, marginTop: -8 },
   buttons: { flexDirection: 'row', gap: 16 },
   cancel: { flex: 1, backgroundColor: Colors.TEXT_INPUT_BACKGROUND },
   cancelText: { color: Colors.TEXT_COLOR_PRIMARY },

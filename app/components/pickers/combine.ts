@@ -34,9 +34,12 @@ export function fromDateInputValue(text: string): Date | null {
   return Number.isNaN(date.getTime()) || date.getDate() !== Number(match[3]) ? null : date;
 }
 
-/** A local date at the hours and minutes of a time field, or null when it is not a time. */
+/**
+ * A local date at the hours and minutes typed in a 24-hour time field ("07:05", "7:05", "0705", "705"),
+ * or null when the text is not such a time.
+ */
 export function fromTimeInputValue(text: string): Date | null {
-  const match = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
+  const match = /^\s*(\d{1,2}):?(\d{2})(?::\d{2}(?:\.\d+)?)?\s*$/.exec(text);
   if (!match) return null;
   const hours = Number(match[1]);
   const minutes = Number(match[2]);

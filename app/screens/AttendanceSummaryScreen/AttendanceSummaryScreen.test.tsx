@@ -385,4 +385,21 @@ describe('AttendanceSummaryScreen', () => {
     await showSummary({ title: 'T', attendance: signedIn({ serverKeptNote: note }) });
     expect(screen.getByText(note)).toBeTruthy();
   });
+
+  it('refuses a sign-out time before the sign-in, saying why, and stores nothing', async () => {
+    const signIn = new Date(2026, 11, 24, 9, 30).getTime();
+    const record = withSignOut(signedIn({ check_in_time: signIn }), {
+      check_out_time: new Date(2026, 11, 24, 17, 0).getTime(),
+    });
+    const { user, stored } = await showSummary({ title: 'T', attendance: record });
+    mockPicked = new Date(2026, 0, 1, 8, 15);
+    await user.press(screen.getByRole('button', { name: 'Edit sign-out time' }));
+    await user.press(await screen.findByRole('button', { name: /^Time / }));
+    await user.press(screen.getByText('Select time'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '[W100] Ann Lee signed in at 24 Dec 09:30. A sign-out cannot be before its sign-in.',
+    );
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(stored()?.check_out_time).toBe(record.check_out_time);
+  });
 });

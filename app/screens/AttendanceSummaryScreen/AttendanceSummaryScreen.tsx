@@ -13,6 +13,7 @@ import { AnimatedModal } from '@/components/AnimatedModal';
 import { BreaksAllowancesEditor } from '@/components/BreaksAllowancesEditor';
 import { SendStateLine } from '@/components/SendStateLine';
 import { SignInOutTimeForm } from '@/components/SignInOutTimeForm';
+import { otherHalvesOf } from '@/components/timeChecks';
 import { allowancesByIdSelector, breakTypesByIdSelector, shiftsByIdSelector } from '@/data/shifts';
 import { favouriteWorker, selectWorkerById, unfavouriteWorker } from '@/data/workers';
 import type { SignInOutScreenProps } from '@/navigation/routes';
@@ -272,6 +273,9 @@ export function AttendanceSummaryScreen() {
             type={half === 'in' ? TYPE_SIGN_IN : TYPE_SIGN_OUT}
             time={(half === 'in' ? shown.check_in_time : shown.check_out_time) ?? undefined}
             remark={(half === 'in' ? shown.check_in_remark : shown.check_out_remark) ?? ''}
+            others={otherHalvesOf(half === 'in' ? TYPE_SIGN_IN : TYPE_SIGN_OUT, [
+              { attendance: shown, worker: worker ?? null },
+            ])}
             onConfirm={(info) => confirmTime(half, info)}
             onCancel={() => setForm(null)}
           />

@@ -32,6 +32,7 @@ import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
 import { RaisedButton } from '@/components/RaisedButton';
 import { SharedInfoHeader } from '@/components/SharedInfoHeader';
 import { SignInOutTimeForm, signInOutTitle } from '@/components/SignInOutTimeForm';
+import { otherHalvesOf } from '@/components/timeChecks';
 import type { WorkerListItemWorker } from '@/components/WorkerListItem';
 import type { SignInOutType } from '@/navigation/routes';
 import { usePorts } from '@/platform/usePorts';
@@ -152,6 +153,12 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
     setShowSignInOutTimeForm(false);
   };
 
+  // The new batch time goes to the pending entries that still share it; it must fit each of them.
+  const usesSharedInfo = (entry: BatchEntry) =>
+    !!entry.attendance &&
+    (signOut ? entry.attendance.useSharedSignOutInfo === true : entry.attendance.useSharedSignInInfo === true);
+  const asEntry = (entry: BatchEntry) => ({ attendance: entry.attendance!, worker: entry.worker });
+
   const submit = () => dispatch(requestSubmitAttendances(pending.map((entry) => entry.attendance!)));
 
   const sections: Section[] = [
@@ -233,6 +240,7 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
           type={type}
           time={sharedInfo?.time}
           remark={sharedInfo?.remark}
+          others={otherHalvesOf(type, pending.filter(usesSharedInfo).map(asEntry))}
           onConfirm={confirmSharedInfo}
           onCancel={() => setShowSignInOutTimeForm(false)}
         />
