@@ -77,6 +77,9 @@ export type RootStackParamList = {
     onPhotoCapture: OnPhotoCapture;
     /** Set by the passcode screen: the camera goes back from that screen, closing both. */
     screenKeyToGoBackFromAfterCapturePhoto?: string;
+    /** The team and the way of the attendance the photo is for, named above the preview. */
+    teamId?: number;
+    type?: SignInOutType;
   };
 };
 

@@ -134,6 +134,8 @@ export function AttendanceSummaryScreen() {
   const retakePhoto = (half: Half) =>
     navigation.navigate('SignInOutCameraScreen', {
       workerId: shown.profile_id,
+      teamId: shown.team_id,
+      type: half === 'in' ? TYPE_SIGN_IN : TYPE_SIGN_OUT,
       onPhotoCapture: (_workerId: number, photo: CapturedPhoto) => {
         const current = heldNow();
         if (!current) return;

@@ -1,6 +1,10 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { receivedProjects } from '@/data/projects';
+import { receivedTeams } from '@/data/teams';
+import { receivedWorkers } from '@/data/workers';
 import type { PermissionKind } from '@/platform/permissions/types';
 import { loggedInStore, renderScreen, settle, type FakeViewPorts } from '@/testing';
+import { Colors } from '@/theme/colors';
 import { SignInOutCameraScreen, type SignInOutCameraParams } from './SignInOutCameraScreen';
 
 const DOCUMENTS = 'file:///data/app/documents/';
@@ -19,6 +23,9 @@ interface Open {
 
 async function openCamera({ params, setUp, dateHeader = SERVER_DATE }: Open = {}) {
   const store = await loggedInStore();
+  store.dispatch(receivedWorkers([{ id: 100, code: 'W-100', name: 'Ann Lee' }]));
+  store.dispatch(receivedProjects([{ id: 1, code: 'AB-101', name: 'Harbour' }]));
+  store.dispatch(receivedTeams([{ id: 10, name: 'Welders', project_id: 1 }]));
   if (dateHeader !== null) store.ports.http.on('GET', '/api/engines', { status: 200, headers: { date: dateHeader } });
   else store.ports.http.on('GET', '/api/engines', { status: 200, headers: {} });
   const onPhotoCapture = jest.fn();
@@ -231,6 +238,26 @@ describe('capture', () => {
     await flush();
     expect(photoFiles(files)).toEqual([]);
     expect(onPhotoCapture).not.toHaveBeenCalled();
+  });
+});
+
+describe('who is photographed', () => {
+  it.each([
+    { type: 'SIGN_IN' as const, words: 'Signing in' },
+    { type: 'SIGN_OUT' as const, words: 'Signing out' },
+  ])('names the worker large, the team, and "$words"', async ({ type, words }) => {
+    await openCamera({ params: { teamId: 10, type } });
+    expect(screen.getByRole('heading', { name: '[W-100] Ann Lee' })).toBeTruthy();
+    expect(screen.getByText('[AB-101] Harbour Welders')).toBeTruthy();
+    expect(screen.getByText(words)).toBeTruthy();
+  });
+
+  it('"DONE" is the filled button once a photo exists; "RETAKE" is a plain one beside "CANCEL"', async () => {
+    const { user } = await openCamera();
+    await takePhoto(user);
+    const done = screen.getByRole('button', { name: 'DONE' });
+    expect(done).toHaveStyle({ backgroundColor: Colors.COLOR_PRIMARY });
+    expect(screen.getByRole('button', { name: 'RETAKE' })).not.toHaveStyle({ backgroundColor: Colors.COLOR_PRIMARY });
   });
 });
 

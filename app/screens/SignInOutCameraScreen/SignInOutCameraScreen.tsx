@@ -6,14 +6,20 @@ import { selectDomain } from '@/api/session';
 import { FileCleaner } from '@/attendance/fileCleaner';
 import { CAPTURE_NOT_KEPT_MESSAGES, PHOTO_NOT_KEPT_TITLE } from '@/attendance/keepCapture';
 import { cameraPhotos } from '@/attendance/photoSweep';
+import type { SignInOutType } from '@/attendance/types';
 import { addUnusedFiles } from '@/attendance/unusedFiles';
 import { RaisedButton } from '@/components';
+import { SignInOutModeBanner } from '@/components/SignInOutModeBanner';
+import { teamScreenTitle } from '@/components/teamTitle';
+import { selectAllProjectsById } from '@/data/projects';
+import { selectTeamById } from '@/data/teams';
+import { selectWorkerById } from '@/data/workers';
 import type { OnPhotoCapture } from '@/navigation/routes';
 import type { CameraHandle, CameraSide, FlashMode } from '@/platform/camera/types';
 import { isStorageFull } from '@/platform/keyValueStorage/types';
 import { isPositionError, positionError, type Position, type PositionError } from '@/platform/location/types';
 import { usePorts } from '@/platform/usePorts';
-import type { AppDispatch } from '@/store/types';
+import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
@@ -27,6 +33,9 @@ export interface SignInOutCameraParams {
   workerId: number;
   onPhotoCapture: OnPhotoCapture;
   screenKeyToGoBackFromAfterCapturePhoto?: string;
+  /** The team and the way of the attendance the photo is for, named above the preview. */
+  teamId?: number;
+  type?: SignInOutType;
 }
 
 export interface SignInOutCameraScreenProps {
@@ -57,6 +66,15 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
   const workerId = params.workerId;
   // After a reload of the web app the route has lost its callback: nothing taken here could be kept.
   const usable = onPhotoCapture !== null && typeof workerId === 'number';
+  // Who is being photographed, for which team and which way: the supervisor checks the face against it.
+  const worker = useSelector((state: RootState) =>
+    typeof workerId === 'number' ? selectWorkerById(state, { workerId }) : undefined,
+  );
+  const teamLine = useSelector((state: RootState) => {
+    const team = typeof params.teamId === 'number' ? selectTeamById(state, params.teamId) : undefined;
+    const project = team ? selectAllProjectsById(state)[team.project_id] : undefined;
+    return team && project ? teamScreenTitle(project, team) : null;
+  });
 
   const [side, setSide] = useState<CameraSide>('back');
   const [flash, setFlash] = useState<FlashMode>('auto');
@@ -264,12 +282,27 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
     leave();
   };
 
-  const squareSide = Math.min(width, height);
+  // The square gives way to the name above it and the buttons below, so that both stay on a wide,
+  // low window (a phone held upright keeps its full-width square).
+  const squareSide = Math.max(160, Math.min(width, height - RESERVED_HEIGHT));
 
   return (
     <View style={styles.screen}>
       <StatusBar hidden />
-      <View style={styles.topRow}>
+      <View style={styles.who}>
+        {worker ? (
+          <Text role="heading" numberOfLines={2} style={styles.workerName}>
+            {`[${worker.code}] ${worker.name}`}
+          </Text>
+        ) : null}
+        {teamLine ? (
+          <Text numberOfLines={1} style={styles.teamLine}>
+            {teamLine}
+          </Text>
+        ) : null}
+        {params.type ? <SignInOutModeBanner type={params.type} style={styles.mode} /> : null}
+      </View>
+      <View style={[styles.topRow, { width: squareSide }]}>
         {photo ? null : (
           <>
             <Pressable
@@ -291,26 +324,27 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
           </>
         )}
       </View>
-      <View style={{ width: squareSide, height: squareSide }}>
+      <View style={[styles.square, { width: squareSide, height: squareSide }]}>
         {photo ? (
           <ports.camera.PhotoView uri={photo.uri} accessibilityLabel="Photo taken" />
         ) : cameraAllowed ? (
           <ports.camera.Preview ref={camera} side={side} flash={flash} style={StyleSheet.absoluteFill} />
         ) : null}
       </View>
-      <View style={styles.bottomRow}>
+      <View style={[styles.bottomRow, { width: squareSide }]}>
         <Pressable accessibilityRole="button" style={styles.textButton} onPress={cancel}>
           <Text style={styles.text}>CANCEL</Text>
         </Pressable>
         {photo ? (
-          <View style={styles.photoActions}>
+          <>
+            {/* Apart from DONE, so that a tap meant for one does not land on the other. */}
             <Pressable accessibilityRole="button" style={styles.textButton} onPress={retake}>
               <Text style={styles.text}>RETAKE</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" style={styles.textButton} onPress={done}>
-              <Text style={styles.text}>DONE</Text>
-            </Pressable>
-          </View>
+            <RaisedButton style={styles.doneButton} textStyle={styles.doneText} onPress={done}>
+              DONE
+            </RaisedButton>
+          </>
         ) : (
           <>
             <RaisedButton
@@ -331,8 +365,22 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
   );
 }
 
+/** The name block, the icon row and the button row together. */
+const RESERVED_HEIGHT = 250;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: 'black', justifyContent: 'center', alignItems: 'center' },
+  who: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8, gap: 4 },
+  workerName: {
+    fontFamily: Fonts.BOLD,
+    fontWeight: '700',
+    fontSize: 22,
+    color: Colors.TEXT_COLOR_PRIMARY_INVERSE,
+    textAlign: 'center',
+  },
+  teamLine: { fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY_INVERSE, textAlign: 'center' },
+  mode: { borderRadius: 16, marginTop: 2 },
+  square: { alignSelf: 'center' },
   topRow: {
     height: 56,
     flexDirection: 'row',
@@ -347,7 +395,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 16,
   },
-  photoActions: { flexDirection: 'row' },
+  doneButton: { minWidth: 112, height: 48, borderRadius: 24, backgroundColor: Colors.COLOR_PRIMARY },
+  doneText: { fontFamily: Fonts.BOLD, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
   textButton: { minWidth: 72, paddingVertical: 12, paddingHorizontal: 8, alignItems: 'center' },
   text: { fontFamily: Fonts.BOLD, fontSize: 12, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
   captureButton: {

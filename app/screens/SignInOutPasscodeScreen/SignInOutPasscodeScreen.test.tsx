@@ -79,9 +79,26 @@ describe('passcode screen', () => {
     await type('1299');
     await userEvent.setup().press(screen.getByText('[1299] Gus'));
     expect(navigation.navigate.mock.calls).toEqual([
-      ['SignInOutCameraScreen', { workerId: 7, onPhotoCapture, screenKeyToGoBackFromAfterCapturePhoto: 'passcode-1' }],
+      [
+        'SignInOutCameraScreen',
+        {
+          workerId: 7,
+          onPhotoCapture,
+          screenKeyToGoBackFromAfterCapturePhoto: 'passcode-1',
+          teamId: 10,
+          type: 'SIGN_IN',
+        },
+      ],
     ]);
     expect(store.getState().signInOut).toBe(before);
+  });
+
+  it.each([
+    { type: 'SIGN_IN' as const, words: 'Signing in' },
+    { type: 'SIGN_OUT' as const, words: 'Signing out' },
+  ])('says the way of the batch: $words', async ({ type, words }) => {
+    await openPasscode({ type });
+    expect(screen.getByText(words)).toBeOnTheScreen();
   });
 
   it('the star favourites a worker', async () => {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { TYPE_SIGN_OUT } from '@/attendance/constants';
+import { TYPE_SIGN_IN, TYPE_SIGN_OUT } from '@/attendance/constants';
 import {
   makeSearchNotSignedInWorkers,
   makeSearchNotSignedOutWorkers,
@@ -10,6 +10,7 @@ import {
   type WorkerOnlyEntry,
 } from '@/attendance/selectors';
 import { PasscodeInput, type WorkerListItemWorker } from '@/components';
+import { SignInOutModeBanner } from '@/components/SignInOutModeBanner';
 import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
 import type { OnPhotoCapture, SignInOutType } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
@@ -57,17 +58,24 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
       navigation.navigate(
         ...([
           'SignInOutCameraScreen',
-          { workerId: worker.id, onPhotoCapture, screenKeyToGoBackFromAfterCapturePhoto: route.key },
+          {
+            workerId: worker.id,
+            onPhotoCapture,
+            screenKeyToGoBackFromAfterCapturePhoto: route.key,
+            teamId: params.teamId,
+            type: params.type,
+          },
         ] as never),
       );
     },
-    [navigation, onPhotoCapture, route.key],
+    [navigation, onPhotoCapture, route.key, params.teamId, params.type],
   );
   const favourite = useCallback((id: number) => dispatch(favouriteWorker(id)), [dispatch]);
   const unfavourite = useCallback((id: number) => dispatch(unfavouriteWorker(id)), [dispatch]);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <SignInOutModeBanner type={params.type === TYPE_SIGN_OUT ? TYPE_SIGN_OUT : TYPE_SIGN_IN} />
       {prompt}
       <PasscodeInput
         codeLength={4}

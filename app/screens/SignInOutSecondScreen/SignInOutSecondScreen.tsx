@@ -31,6 +31,7 @@ import { Divider } from '@/components/Divider';
 import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
 import { RaisedButton } from '@/components/RaisedButton';
 import { SharedInfoHeader } from '@/components/SharedInfoHeader';
+import { SignInOutModeBanner } from '@/components/SignInOutModeBanner';
 import { SignInOutTimeForm, signInOutTitle } from '@/components/SignInOutTimeForm';
 import { otherHalvesOf } from '@/components/timeChecks';
 import type { WorkerListItemWorker } from '@/components/WorkerListItem';
@@ -117,8 +118,10 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
 
   const openCamera = useCallback(
     (worker: WorkerListItemWorker) =>
-      navigation.navigate(...(['SignInOutCameraScreen', { workerId: worker.id, onPhotoCapture }] as never)),
-    [navigation, onPhotoCapture],
+      navigation.navigate(
+        ...(['SignInOutCameraScreen', { workerId: worker.id, onPhotoCapture, teamId, type }] as never),
+      ),
+    [navigation, onPhotoCapture, teamId, type],
   );
   const openPasscode = () =>
     navigation.navigate(...(['SignInOutPasscodeScreen', { title, type, teamId, onPhotoCapture }] as never));
@@ -181,6 +184,7 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <SignInOutModeBanner type={type} />
       {sharedInfo ? (
         <SharedInfoHeader
           time={sharedInfo.time}
