@@ -90,9 +90,15 @@ test('"Sign In" opens the dialog at today\'s date and the current time; "Continu
   const now = await page.evaluate(() => {
     const d = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
+    const shown = (day: Date) =>
+      day.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+    // A day gone by: a time ahead of now is refused.
+    const weekAgo = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 7);
     return {
       time: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
-      date: d.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }),
+      date: shown(d),
+      weekAgo: `${weekAgo.getFullYear()}-${pad(weekAgo.getMonth() + 1)}-${pad(weekAgo.getDate())}`,
+      weekAgoShown: shown(weekAgo),
     };
   });
   await parts.signIn.click();
@@ -113,12 +119,12 @@ test('"Sign In" opens the dialog at today\'s date and the current time; "Continu
   // A new date keeps the time of day.
   await dateField.click();
   const datePicker = page.getByRole('dialog', { name: 'Pick a date' });
-  await datePicker.getByLabel('Date').fill('2027-03-09');
+  await datePicker.getByLabel('Date').fill(now.weekAgo);
   await afterAnimation(page);
   await snap(page, testInfo, 'date-picker');
   await datePicker.getByRole('button', { name: 'Select' }).click();
   await expect(datePicker).toBeHidden();
-  await expect(dateField).toHaveAccessibleName('Date Tue, 9 Mar 2027');
+  await expect(dateField).toHaveAccessibleName(`Date ${now.weekAgoShown.replace(/,/g, '').replace(/^(\w+) /, '$1, ')}`);
   await expect(timeField).toHaveAccessibleName(`Time ${shownTime}`);
 
   await form.getByLabel('Remark').fill('  crane day  ');

@@ -2,6 +2,7 @@ import { createSelector } from 'reselect';
 import type { RootState } from '@/store/types';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_NO_INTERNET } from './constants';
 import type { Attendance } from './types';
+import { selectUnsentAttendanceCount } from './unsent';
 
 /**
  * Where an attendance stands with the server, as every screen says it: on its way, waiting for a
@@ -62,6 +63,11 @@ function workOut(record: Attendance, onItsWay: boolean): SendState | null {
   return null;
 }
 
+const waitsForConnection = (record: Attendance | undefined) =>
+  !!record &&
+  (record.signInSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET ||
+    record.signOutSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET);
+
 const noIds: ReadonlySet<string> = new Set();
 const noneOnTheirWay: readonly string[] = [];
 
@@ -80,13 +86,7 @@ export const selectSendingLocalIds = createSelector(
     const ids = new Set(onTheirWay);
     if (background) {
       for (const localId of allLocalIds) {
-        const record = byLocalId[localId];
-        if (
-          record &&
-          (record.signInSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET ||
-            record.signOutSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET)
-        )
-          ids.add(localId);
+        if (waitsForConnection(byLocalId[localId])) ids.add(localId);
       }
     }
     return ids;
@@ -96,3 +96,19 @@ export const selectSendingLocalIds = createSelector(
 /** The result bar when all that is left is waiting for a connection: a wait, not an error. */
 export const waitingForConnectionText = (count: number) =>
   `No connection: ${count} saved on this phone, they will be sent automatically`;
+
+/**
+ * The connection and the queue at a glance: `offline` while the app believes it has no connection or
+ * something's last send failed for want of one; `unsent`, how many attendances the server does not have.
+ */
+export const selectQueueAtAGlance = createSelector(
+  [
+    (state: RootState) => state.connectivity.isConnected,
+    (state: RootState) => state.signInOut.attendances,
+    selectUnsentAttendanceCount,
+  ],
+  (isConnected, { allLocalIds, byLocalId }, unsent) => ({
+    offline: !isConnected || allLocalIds.some((localId) => waitsForConnection(byLocalId[localId])),
+    unsent,
+  }),
+);

@@ -8,6 +8,10 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
+import { Provider } from 'react-redux';
+import type { Store } from 'redux';
+import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
+import { createTestStore, pending, sliceOf, type TestStore } from '@/testing';
 import { AppNavigator } from './AppNavigator';
 
 // The shell's own screens are swapped for small ones through the navigator's props.
@@ -139,9 +143,13 @@ const currentOptions = (ref: { getCurrentOptions(): object | undefined }) =>
 const routeNames = (state: AnyState) => state?.routes.map((route) => route.name);
 const child = (state: AnyState, name: string) => state?.routes.find((route) => route.name === name)?.state as AnyState;
 
-async function renderApp() {
+async function renderApp(store?: TestStore) {
   const ref = createNavigationContainerRef<ParamListBase>();
-  await render(<AppNavigator ref={ref} AuthLoadingScreen={Gate} LoginScreen={Login} MeScreen={Me} />);
+  await render(
+    <Provider store={(store ?? (await createTestStore())) as unknown as Store}>
+      <AppNavigator ref={ref} AuthLoadingScreen={Gate} LoginScreen={Login} MeScreen={Me} />
+    </Provider>,
+  );
   const root = () => ref.getRootState() as NavigationState;
   const mainStack = () => child(root(), 'MainTab');
   const tabs = () => child(mainStack(), 'MainTabNav');
@@ -196,6 +204,24 @@ describe('main area', () => {
     await pressTab('Unsubmitted');
     expect(screen.getByText('unsubmitted body')).toBeOnTheScreen();
     expect(routeNames(tabStack('Unsubmitted'))).toEqual(['Unsubmitted']);
+  });
+
+  it('the Unsubmitted tab carries the number of attendances not yet on the server, and none when all are', async () => {
+    const store = await createTestStore();
+    const records = [
+      pending({ localId: 'a' }),
+      pending({ localId: 'b', profile_id: 101, signInSubmissionStatus: 'no_internet' }),
+      pending({ localId: 'c', profile_id: 102, signInSubmissionStatus: 'success', id: 3 }),
+    ];
+    store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(...records) });
+    await renderApp(store);
+    expect(screen.getByRole('button', { name: 'Unsubmitted, 2 not on the server yet' })).toBeOnTheScreen();
+    expect(screen.getByText('2')).toBeOnTheScreen();
+    await act(async () => {
+      store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(records[2]) });
+    });
+    expect(screen.getByRole('button', { name: 'Unsubmitted' })).toBeOnTheScreen();
+    expect(screen.queryByText('2')).toBeNull();
   });
 
   it.each([

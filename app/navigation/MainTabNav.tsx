@@ -1,4 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useSelector } from 'react-redux';
+import { selectUnsentAttendanceCount } from '@/attendance/unsent';
+import { Colors } from '@/theme/colors';
 import type { MainTabParamList } from './routes';
 import { tabBarScreenOptions } from './screenOptions';
 import { FavouritesStack, HistoryStack, MeStack, ProjectsStack, UnsubmittedStack } from './stacks';
@@ -19,12 +22,26 @@ function tab(label: string, glyph: GlyphBase): BottomTabNavigationOptions {
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+/** The Unsubmitted tab carries how many attendances the server does not have yet. */
+function unsubmittedTab(unsent: number): BottomTabNavigationOptions {
+  const options = tab('Unsubmitted', 'unsubmitted');
+  if (unsent <= 0) return options;
+  return {
+    ...options,
+    tabBarBadge: unsent,
+    // White reads on the dark blue (5.4:1); on the palette's red it would not (3.9:1).
+    tabBarBadgeStyle: { backgroundColor: Colors.COLOR_PRIMARY_DARK, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
+    tabBarAccessibilityLabel: `Unsubmitted, ${unsent} not on the server yet`,
+  };
+}
+
 export function MainTabNav() {
+  const unsent = useSelector(selectUnsentAttendanceCount);
   return (
     <Tab.Navigator screenOptions={tabBarScreenOptions}>
       <Tab.Screen name="Projects" component={ProjectsStack} options={tab('Projects', 'projects')} />
       <Tab.Screen name="FavouritesNav" component={FavouritesStack} options={tab('Favourites', 'favourites')} />
-      <Tab.Screen name="Unsubmitted" component={UnsubmittedStack} options={tab('Unsubmitted', 'unsubmitted')} />
+      <Tab.Screen name="Unsubmitted" component={UnsubmittedStack} options={unsubmittedTab(unsent)} />
       <Tab.Screen name="History" component={HistoryStack} options={tab('History', 'history')} />
       <Tab.Screen name="Me" component={MeStack} options={tab('Me', 'me')} />
     </Tab.Navigator>

@@ -9,6 +9,7 @@ import { receivedFavTeams, receivedTeams } from '@/data/teams';
 import { receivedWorkers } from '@/data/workers';
 import type { SignInOutRoutes } from '@/navigation/routes';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
+import { updateConnectivityStatus } from '@/store/connectivity';
 import { loggedInStore, pending, renderScreen, serverRecord, settle, sliceOf, withSignOut } from '@/testing';
 import { Colors } from '@/theme/colors';
 import { signInOutFirstScreenOptions } from './headerOptions';
@@ -186,6 +187,16 @@ describe('SignInOutFirstScreen', () => {
     expect(screen.getByText('[?] Unknown worker (id 999)')).toBeOnTheScreen();
     expect(screen.getByText('[W-101] Bob Stone')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeEnabled();
+  });
+
+  it('says when it is offline and how much is kept on the phone; each unsubmitted row says where it stands', async () => {
+    const waiting = pending({ localId: 'w', profile_id: 100, signInSubmissionStatus: 'no_internet' });
+    const store = await teamStore({ records: [waiting, failed('c', 101)] });
+    store.dispatch(updateConnectivityStatus(false));
+    await showTeam(store);
+    expect(screen.getByText('Offline — 2 saved on this phone')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for connection — sends by itself')).toBeOnTheScreen();
+    expect(screen.getByText('Refused by the server: Photo is invalid')).toBeOnTheScreen();
   });
 
   it("a row opens its summary under the screen's title; its star flags the worker at once", async () => {

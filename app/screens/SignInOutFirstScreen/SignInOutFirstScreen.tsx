@@ -23,6 +23,7 @@ import { selectSendingLocalIds } from '@/attendance/sendState';
 import type { SharedInfo, SignInOutType } from '@/attendance/types';
 import { AnimatedModal } from '@/components/AnimatedModal';
 import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
+import { OfflineStrip } from '@/components/OfflineStrip';
 import { RaisedButton } from '@/components/RaisedButton';
 import { SignInOutTimeForm, signInOutTitle } from '@/components/SignInOutTimeForm';
 import { SnackBar, type SnackBarHandle } from '@/components/SnackBar';
@@ -211,6 +212,7 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
 
   return (
     <View style={styles.screen}>
+      <OfflineStrip />
       <SignInOutButtons
         pendingSignInCount={pendingSignIns.length}
         pendingSignOutCount={pendingSignOuts.length}

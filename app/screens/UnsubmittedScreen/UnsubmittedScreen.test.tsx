@@ -12,6 +12,7 @@ import {
   SUBMIT_ATTENDANCES,
   SUBMITTING_ATTENDANCES,
 } from '@/store/actionTypes';
+import { updateConnectivityStatus } from '@/store/connectivity';
 import {
   loggedInStore,
   noConnection,
@@ -123,6 +124,24 @@ describe('UnsubmittedScreen', () => {
     });
     expect(screen.getByText('Sending…')).toBeTruthy();
     expect(screen.queryByText('Waiting for connection — sends by itself')).toBeNull();
+  });
+
+  it.each([
+    { name: 'online, only a refusal', connected: true, records: [failedIn], strip: null },
+    { name: 'offline', connected: false, records: [failedIn], strip: 'Offline — 1 saved on this phone' },
+    {
+      name: 'online, but a send failed for want of a connection',
+      connected: true,
+      records: [failedIn, waitingIn],
+      strip: 'Offline — 2 saved on this phone',
+    },
+  ])('the connection at a glance: $name', async ({ connected, records, strip }) => {
+    const { store } = await showUnsubmitted(...records);
+    await act(async () => {
+      store.dispatch(updateConnectivityStatus(connected));
+    });
+    if (strip) expect(screen.getByText(strip)).toBeTruthy();
+    else expect(screen.queryByText(/^Offline/)).toBeNull();
   });
 
   it('offers Delete only in the first section', async () => {

@@ -12,6 +12,7 @@ import { selectSendingLocalIds, waitingForConnectionText } from '@/attendance/se
 import type { Attendance } from '@/attendance/types';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
+import { OfflineStrip } from '@/components/OfflineStrip';
 import { SnackBar, type SnackBarHandle } from '@/components/SnackBar';
 import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
 import type { UnsubmittedStackScreenProps } from '@/navigation/routes';
@@ -114,6 +115,7 @@ export function UnsubmittedScreen() {
 
   return (
     <View style={styles.screen}>
+      <OfflineStrip />
       <UnsubmittedList
         submissionErrors={submissionErrors}
         noConnectionErrors={noConnectionErrors}
