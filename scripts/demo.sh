@@ -23,6 +23,7 @@ trap 'echo; echo "Stopping the demo..."; exit 0' INT TERM
 
 port_busy() { (echo >"/dev/tcp/127.0.0.1/$1") 2>/dev/null; }
 
+echo "== checking the packages (a first run installs them: about 2-3 minutes, most of it once)"
 bash scripts/setup.sh
 . scripts/project-node.sh && use_project_node || true
 
@@ -31,10 +32,11 @@ if port_busy "$sandbox_port"; then
   exit 1
 fi
 
+echo "== building the web app for the sandbox on port $sandbox_port (about 20-40 seconds)"
 EXPO_PUBLIC_SERVICE_BASE_DOMAIN="localhost:$sandbox_port" EXPO_PUBLIC_SERVICE_SCHEME=http \
   bash scripts/web-build.sh "$build_dir"
 
-echo "== starting the sandbox on port $sandbox_port"
+echo "== starting the sandbox on port $sandbox_port and the app's server on port $web_port or the next free one (a few seconds)"
 PORT="$sandbox_port" bash scripts/sandbox.sh >"$logs/sandbox.log" 2>&1 &
 pids+=($!)
 node scripts/web-build.server.mjs "$build_dir" --port "$web_port" --any-port-if-busy >"$logs/web.log" 2>&1 &
@@ -70,7 +72,8 @@ $url
   Tenant domain:  demo
   Login:          supervisor / $password   (a site supervisor with the app's right)
   Also:           viewer / $password       (lacks the right: the app refuses this login)
-  Tenant server:  http://demo.localhost:$sandbox_port  (the sandbox; its data lives in sandbox/data/)
+  Tenant server:  http://demo.localhost:$sandbox_port  (the sandbox; its data lives in ${SANDBOX_DATA_DIR:-sandbox/data/})
+  Start afresh:   curl -X POST -H 'Content-Type: application/json' -d '{}' http://127.0.0.1:$sandbox_port/__sandbox/reset
 
 Press Ctrl-C to stop.
 INFO

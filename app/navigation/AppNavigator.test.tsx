@@ -215,13 +215,12 @@ describe('main area', () => {
     ];
     store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(...records) });
     await renderApp(store);
-    expect(screen.getByRole('button', { name: 'Unsubmitted, 2 not on the server yet' })).toBeOnTheScreen();
-    expect(screen.getByText('2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^2 ?Unsubmitted$/ })).toBeOnTheScreen();
     await act(async () => {
       store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(records[2]) });
     });
     expect(screen.getByRole('button', { name: 'Unsubmitted' })).toBeOnTheScreen();
-    expect(screen.queryByText('2')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^2 ?Unsubmitted$/ })).toBeNull();
   });
 
   it.each([

@@ -31,7 +31,8 @@ function unsubmittedTab(unsent: number): BottomTabNavigationOptions {
     tabBarBadge: unsent,
     // White reads on the dark blue (5.4:1); on the palette's red it would not (3.9:1).
     tabBarBadgeStyle: { backgroundColor: Colors.COLOR_PRIMARY_DARK, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
-    tabBarAccessibilityLabel: `Unsubmitted, ${unsent} not on the server yet`,
+    // Named by what it shows, the count and then the label, so that the name holds the visible text.
+    tabBarAccessibilityLabel: `${unsent} Unsubmitted`,
   };
 }
 

@@ -11,7 +11,8 @@ export const screenParts = (page: Page) => ({
   passwordField: page.getByLabel('Password', { exact: true }),
   loginButton: page.getByRole('button', { name: 'Login', exact: true }),
   alert: page.getByRole('alertdialog'),
-  tab: (label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) }),
+  // A tab with a badge is named by its count, then its label.
+  tab: (label: string) => page.getByRole('tab', { name: new RegExp(`^(\\d+ ?)?${label}`) }),
 });
 
 export async function expectAlert(page: Page, title: string, text: string) {
