@@ -1,29 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
 import { openAndLogInAsSupervisor, screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
 import { keepAttendances, photoPath, type KeptAttendance } from './support/keptState';
 import { goBack } from './support/teams';
 import { avatarPng } from '../sandbox/src/png';
-
-/**
- * The favourites lists without the top tab bar above them: that bar draws each label twice (one copy
- * faded out), which axe reads as a name mismatch and a faint text; it is the navigator's, not the lists'.
- */
-async function expectNoSeriousViolationsInLists(page: Page, testInfo: TestInfo, name: string) {
-  const results = await new AxeBuilder({ page }).exclude('[role="tablist"]').analyze();
-  await testInfo.attach(`axe-${name}.json`, {
-    body: JSON.stringify(results.violations, null, 2),
-    contentType: 'application/json',
-  });
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(
-    serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 test('the summary, the unsubmitted tab, the history, the search and both favourites lists have no serious or critical accessibility violations', async ({
   page,
@@ -86,8 +66,8 @@ test('the summary, the unsubmitted tab, the history, the search and both favouri
 
   await screenParts(page).tab('Favourites').click();
   await expect(page.getByRole('button', { name: 'Remove team from favourites' }).first()).toBeVisible();
-  await expectNoSeriousViolationsInLists(page, testInfo, 'favourite-teams');
+  await expectNoSeriousViolations(page, testInfo, 'favourite-teams');
   await page.getByRole('tab', { name: 'Workers' }).click();
   await expect(page.getByRole('button', { name: 'Remove from favourites' }).first()).toBeVisible();
-  await expectNoSeriousViolationsInLists(page, testInfo, 'favourite-workers');
+  await expectNoSeriousViolations(page, testInfo, 'favourite-workers');
 });

@@ -215,12 +215,12 @@ describe('main area', () => {
     ];
     store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(...records) });
     await renderApp(store);
-    expect(screen.getByRole('button', { name: /^2 ?Unsubmitted$/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2 Unsubmitted, not on the server yet' })).toBeOnTheScreen();
     await act(async () => {
       store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(records[2]) });
     });
     expect(screen.getByRole('button', { name: 'Unsubmitted' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /^2 ?Unsubmitted$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /not on the server/ })).toBeNull();
   });
 
   it.each([

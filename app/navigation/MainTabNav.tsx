@@ -1,11 +1,14 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { selectUnsentAttendanceCount } from '@/attendance/unsent';
 import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
 import type { MainTabParamList } from './routes';
 import { tabBarScreenOptions } from './screenOptions';
 import { FavouritesStack, HistoryStack, MeStack, ProjectsStack, UnsubmittedStack } from './stacks';
 import { TabIcon } from './TabIcon';
+import { unsubmittedTabName } from './unsubmittedTabName';
 
 type GlyphBase = 'projects' | 'favourites' | 'unsubmitted' | 'history' | 'me';
 
@@ -26,15 +29,37 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 function unsubmittedTab(unsent: number): BottomTabNavigationOptions {
   const options = tab('Unsubmitted', 'unsubmitted');
   if (unsent <= 0) return options;
+  const icon = options.tabBarIcon!;
   return {
     ...options,
-    tabBarBadge: unsent,
-    // White reads on the dark blue (5.4:1); on the palette's red it would not (3.9:1).
-    tabBarBadgeStyle: { backgroundColor: Colors.COLOR_PRIMARY_DARK, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
-    // Named by what it shows, the count and then the label, so that the name holds the visible text.
-    tabBarAccessibilityLabel: `${unsent} Unsubmitted`,
+    tabBarIcon: (props) => (
+      <View>
+        {icon(props)}
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{unsent > 999 ? '999+' : String(unsent)}</Text>
+        </View>
+      </View>
+    ),
+    tabBarAccessibilityLabel: unsubmittedTabName(unsent),
   };
 }
+
+const styles = StyleSheet.create({
+  // White reads on the dark blue (5.4:1); on the palette's red it would not (3.9:1).
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: 14,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.COLOR_PRIMARY_DARK,
+  },
+  badgeText: { fontFamily: Fonts.BOLD, fontSize: 11, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
+});
 
 export function MainTabNav() {
   const unsent = useSelector(selectUnsentAttendanceCount);

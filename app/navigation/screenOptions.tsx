@@ -70,11 +70,20 @@ export const tabBarScreenOptions: BottomTabNavigationOptions = {
   tabBarLabelStyle: { fontFamily: Fonts.REGULAR, fontSize: 9 },
 };
 
+export const favouritesTabsLabelStyle = {
+  fontFamily: Fonts.REGULAR,
+  fontSize: 14,
+  textTransform: 'none',
+  textAlign: 'center',
+  margin: 4,
+  ...androidWeight,
+} as const;
+
 export const favouritesTabsScreenOptions: MaterialTopTabNavigationOptions = {
   lazy: true,
   tabBarStyle: { backgroundColor: Colors.COLOR_PRIMARY },
   tabBarIndicatorStyle: { backgroundColor: 'white' },
   tabBarActiveTintColor: 'white',
   tabBarInactiveTintColor: 'white',
-  tabBarLabelStyle: { fontFamily: Fonts.REGULAR, fontSize: 14, textTransform: 'none', ...androidWeight },
+  tabBarLabelStyle: favouritesTabsLabelStyle,
 };
