@@ -19,12 +19,25 @@ export interface OtherHalf {
 export function timeRefusal(type: SignInOutType, time: number, now: number, others: readonly OtherHalf[] = []) {
   if (time > now + FUTURE_LIMIT_MS)
     return `This time is more than 10 minutes ahead of now (${formatTime(now)}). Pick a time that has come.`;
-  const signOut = type === TYPE_SIGN_OUT;
-  const clash = others.find((other) => (signOut ? time < other.time : time > other.time));
+  const clash = others.find((other) => clashes(type, time, other.time));
   if (!clash) return null;
-  return signOut
+  return type === TYPE_SIGN_OUT
     ? `${clash.who} signed in at ${formatDateTime(clash.time)}. A sign-out cannot be before its sign-in.`
     : `${clash.who} signed out at ${formatDateTime(clash.time)}. A sign-in cannot be after its sign-out.`;
+}
+
+/** Whether a sign-out (sign-in) at `time` would fall before (after) the other half at `other`. */
+export const clashes = (type: SignInOutType, time: number, other: number) =>
+  type === TYPE_SIGN_OUT ? time < other : time > other;
+
+/**
+ * Why a worker cannot be signed out with the batch's time, or null: signed in after it. Said on the
+ * worker's row before it is picked, so no photo is taken for a sign-out the server would refuse.
+ */
+export function signOutTooEarly(batchTime: number | null | undefined, checkInTime: unknown): string | null {
+  const signedIn = timeOf(checkInTime);
+  if (typeof batchTime !== 'number' || signedIn === null || !clashes(TYPE_SIGN_OUT, batchTime, signedIn)) return null;
+  return `Signed in at ${formatDateTime(signedIn)}, after this batch's sign-out time. Change the time to sign out.`;
 }
 
 const timeOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);

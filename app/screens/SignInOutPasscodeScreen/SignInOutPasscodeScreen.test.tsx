@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { setSharedSignOutInfo } from '@/attendance/actions';
 import { receivedWorkers } from '@/data/workers';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
 import { loggedInStore, pending, renderScreen, sliceOf, type TestStore } from '@/testing';
@@ -99,6 +100,27 @@ describe('passcode screen', () => {
   ])('says the way of the batch: $words', async ({ type, words }) => {
     await openPasscode({ type });
     expect(screen.getByText(words)).toBeOnTheScreen();
+  });
+
+  it("in sign-out mode a worker signed in after the batch's sign-out time is refused with the reason, no photo", async () => {
+    const { navigation, store } = await openPasscode({ type: 'SIGN_OUT' });
+    // Bob signed in at the record's time; the batch's sign-out time is an hour earlier.
+    const bobIn = store.getState().signInOut.attendances.byLocalId['bob'].check_in_time!;
+    await act(async () => {
+      store.dispatch(setSharedSignOutInfo(10, { time: bobIn - 3_600_000, remark: '' }));
+    });
+    await type('1234');
+    await userEvent.setup().press(screen.getByText('[1234] Bob'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      /^\[1234\] Bob: Signed in at .+, after this batch's sign-out time\./,
+    );
+    await act(async () => {
+      store.dispatch(setSharedSignOutInfo(10, { time: bobIn + 3_600_000, remark: '' }));
+    });
+    await userEvent.setup().press(screen.getByText('[1234] Bob'));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('the star favourites a worker', async () => {

@@ -1,16 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { TYPE_SIGN_IN, TYPE_SIGN_OUT } from '@/attendance/constants';
 import {
   makeSearchNotSignedInWorkers,
   makeSearchNotSignedOutWorkers,
+  makeSelectTeamNotSignedOutWorkers,
+  selectSharedSignedOutInfo,
   type AttendanceEntry,
   type WorkerOnlyEntry,
 } from '@/attendance/selectors';
 import { PasscodeInput, type WorkerListItemWorker } from '@/components';
 import { SignInOutModeBanner } from '@/components/SignInOutModeBanner';
+import { signOutTooEarly } from '@/components/timeChecks';
 import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
 import type { OnPhotoCapture, SignInOutType } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
@@ -47,13 +50,25 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
     if (!onPhotoCapture) navigation.goBack();
   }, [navigation, onPhotoCapture]);
 
+  const [selectNotSignedOut] = useState(makeSelectTeamNotSignedOutWorkers);
   const selectWorkers = useMemo(
     () => (params.type === TYPE_SIGN_OUT ? makeSearchNotSignedOutWorkers() : makeSearchNotSignedInWorkers()),
     [params.type],
   );
+  const store = useStore<RootState>();
+  // A worker signed in after the batch's sign-out time would be refused by the server: said here
+  // instead of taking the photo.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const openCamera = useCallback(
     (worker: WorkerListItemWorker) => {
       if (!onPhotoCapture) return;
+      if (params.type === TYPE_SIGN_OUT) {
+        const state = store.getState();
+        const open = selectNotSignedOut(state, { teamId }).find((entry) => entry.attendance.profile_id === worker.id);
+        const reason = signOutTooEarly(selectSharedSignedOutInfo(state, teamId)?.time, open?.attendance.check_in_time);
+        setRefusal(reason ? `[${worker.code}] ${worker.name}: ${reason}` : null);
+        if (reason) return;
+      }
       Keyboard.dismiss();
       navigation.navigate(
         ...([
@@ -68,7 +83,7 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
         ] as never),
       );
     },
-    [navigation, onPhotoCapture, route.key, params.teamId, params.type],
+    [navigation, onPhotoCapture, route.key, params.teamId, params.type, selectNotSignedOut, store, teamId],
   );
   const favourite = useCallback((id: number) => dispatch(favouriteWorker(id)), [dispatch]);
   const unfavourite = useCallback((id: number) => dispatch(unfavouriteWorker(id)), [dispatch]);
@@ -77,6 +92,11 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <SignInOutModeBanner type={params.type === TYPE_SIGN_OUT ? TYPE_SIGN_OUT : TYPE_SIGN_IN} />
       {prompt}
+      {refusal ? (
+        <Text role="alert" style={styles.refusal}>
+          {refusal}
+        </Text>
+      ) : null}
       <PasscodeInput
         codeLength={4}
         containerStyle={styles.cells}
@@ -138,6 +158,14 @@ const styles = StyleSheet.create({
   prompt: { fontFamily: Fonts.REGULAR, fontSize: 14, textAlign: 'center', marginTop: 24, marginBottom: 8 },
   cells: { justifyContent: 'center' },
   digits: { fontSize: 36, color: Colors.COLOR_PRIMARY, textAlign: 'center' },
+  refusal: {
+    fontFamily: Fonts.SEMIBOLD,
+    fontSize: 13,
+    color: Colors.TEXT_COLOR_PRIMARY,
+    textAlign: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+  },
   empty: { textAlign: 'center', color: Colors.PLACEHOLDER_COLOR, marginTop: 24, fontFamily: Fonts.REGULAR },
 });
 

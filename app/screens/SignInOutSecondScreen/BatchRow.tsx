@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import type { AttendanceEntry, PendingSignOutEntry } from '@/attendance/selectors';
 import type { SendState } from '@/attendance/sendState';
 import type { Attendance } from '@/attendance/types';
@@ -14,6 +14,9 @@ interface BatchRowProps {
   signOut: boolean;
   /** Where the row's attendance stands with the server. */
   sendState?: SendState | null;
+  /** Why this worker cannot be picked with the batch's time; a tap then asks for another time. */
+  blocked?: string | null;
+  onPressBlocked?: () => void;
   onPressWorker: (worker: WorkerListItemWorker) => void;
   onPressPending: (attendance: Attendance) => void;
   onDelete: (attendance: Attendance) => void;
@@ -34,12 +37,18 @@ function BatchRowView({
   pendingRow,
   signOut,
   sendState,
+  blocked,
+  onPressBlocked,
   onPressWorker,
   onPressPending,
   onDelete,
   onAddExtras,
 }: BatchRowProps) {
   const { attendance } = entry;
+  const blockedState = useMemo<SendState | null>(
+    () => (blocked ? { kind: 'refused', text: blocked, hint: 'Tap to change the time.' } : null),
+    [blocked],
+  );
   if (!pendingRow || !attendance) {
     return (
       <WorkerListItem
@@ -49,8 +58,8 @@ function BatchRowView({
         textColor={Colors.TEXT_COLOR_PRIMARY}
         hasFavourite={false}
         hasExtraInfo={signOut}
-        sendState={sendState}
-        onPress={onPressWorker}
+        sendState={blockedState ?? sendState}
+        onPress={blockedState && onPressBlocked ? onPressBlocked : onPressWorker}
       />
     );
   }

@@ -226,6 +226,19 @@ describe('worker selection in sign-out mode', () => {
     expect(screen.queryByText('The worker has worked over ___ break(s).')).toBeNull();
   });
 
+  it("a worker signed in after the batch's sign-out time says so; a tap asks for another time, not for a photo", async () => {
+    const late = { ...signedIn('dan', 4), check_in_time: T0 + 9 * 3600_000 };
+    const { user, navigation } = await openBatch('SIGN_OUT', [signedIn('ann', 1), late]);
+    expect(
+      screen.getByText("Signed in at 24 Dec 16:30, after this batch's sign-out time. Change the time to sign out."),
+    ).toBeTruthy();
+    await user.press(screen.getByText('[D4] Dan'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('All workers that you sign out will have the following sign out time and settings.'),
+    ).toBeTruthy();
+  });
+
   it('a photo fills the sign-out; a swiped-away pending sign-out leaves the worker signed in', async () => {
     const { user, navigation, store } = await openBatch('SIGN_OUT', [signedIn('ann', 1)]);
     await user.press(screen.getByText('[A1] Ann'));

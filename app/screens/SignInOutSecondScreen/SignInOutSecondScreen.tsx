@@ -33,7 +33,7 @@ import { RaisedButton } from '@/components/RaisedButton';
 import { SharedInfoHeader } from '@/components/SharedInfoHeader';
 import { SignInOutModeBanner } from '@/components/SignInOutModeBanner';
 import { SignInOutTimeForm, signInOutTitle } from '@/components/SignInOutTimeForm';
-import { otherHalvesOf } from '@/components/timeChecks';
+import { otherHalvesOf, signOutTooEarly } from '@/components/timeChecks';
 import type { WorkerListItemWorker } from '@/components/WorkerListItem';
 import type { SignInOutType } from '@/navigation/routes';
 import { usePorts } from '@/platform/usePorts';
@@ -136,6 +136,7 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
         : dispatch(deletePendingSignInSubmission(attendance))),
     [dispatch, signOut],
   );
+  const openSharedInfo = useCallback(() => setShowSignInOutTimeForm(true), []);
   const openExtras = useCallback((attendance: Attendance) => {
     setSelectedAttendanceEntry(attendance);
     setShowBreakAndAllowanceModal(true);
@@ -189,7 +190,7 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
         <SharedInfoHeader
           time={sharedInfo.time}
           remark={sharedInfo.remark}
-          onEditSharedInfoButtonPress={() => setShowSignInOutTimeForm(true)}
+          onEditSharedInfoButtonPress={openSharedInfo}
         />
       ) : null}
       <SectionList
@@ -214,6 +215,12 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
             pendingRow={section.type === PENDING_SUBMISSION}
             signOut={signOut}
             sendState={item.attendance ? sendStateOf(item.attendance, sendingIds.has(item.attendance.localId)) : null}
+            blocked={
+              signOut && section.type === NOT_SIGNED_IN_OUT
+                ? signOutTooEarly(sharedInfo?.time, item.attendance?.check_in_time)
+                : null
+            }
+            onPressBlocked={openSharedInfo}
             onPressWorker={openCamera}
             onPressPending={openSummary}
             onDelete={deletePending}
