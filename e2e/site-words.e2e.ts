@@ -16,7 +16,7 @@ import {
   workerSeed,
   type SeedWorker,
 } from './support/batch';
-import { expect, snap, test } from './support/fixtures';
+import { expect, snap, test, type SandboxControl } from './support/fixtures';
 import { afterAnimation, expectTeamScreen, goBack, seedData, teamScreen, teamTitle } from './support/teams';
 
 // What a supervisor on site reads on the screens: each worker's state in words, who the camera is
@@ -41,23 +41,33 @@ async function snapBoth(page: Page, testInfo: TestInfo, name: string) {
 const WAITING = 'Waiting for connection — sends by itself';
 const REFUSAL = 'The sign-out is not accepted for this shift.';
 
-async function signIn(page: Page, worker: SeedWorker) {
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
-  await workerRow(page, worker).click();
-  await takePhoto(page);
-  await cameraScreen(page).done.click();
-  await expect(batchScreen(page).pending(1)).toBeVisible();
-  await batchScreen(page).submit.click();
-  await expect(page.getByText('All submissions are successful')).toBeVisible();
-}
-
-async function openEmptyTeam(page: Page, sandbox: Parameters<typeof seedData>[0], access: string) {
-  const seed = await seedData(sandbox, access);
+/** Logged in, on the team screen of the seed's empty team; a favourite worker signed in nowhere. */
+async function onEmptyTeam(page: Page, sandbox: SandboxControl) {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const worker = (await workerSeed(sandbox, tokens.access)).freeFavourites[0];
+  const seed = await seedData(sandbox, tokens.access);
   const title = teamTitle(seed.project(AB_101), seed.team(EMPTY_TEAM));
   await openTeam(page, seed.team(EMPTY_TEAM).name);
   await expectTeamScreen(page, title);
-  return title;
+  return { worker, title };
+}
+
+/** From the team screen to the worker selection of a batch, with the dialog's time and remark. */
+async function startBatch(page: Page, way: 'Sign In' | 'Sign Out') {
+  await (way === 'Sign In' ? teamScreen(page).signIn : teamScreen(page).signOut).click();
+  await continueDialog(page, way);
+}
+
+/** The worker's photo taken and accepted: a pending entry of the batch. */
+async function photograph(page: Page, worker: SeedWorker) {
+  await workerRow(page, worker).click();
+  await takePhoto(page);
+  await cameraScreen(page).done.click();
+}
+
+async function submitBatch(page: Page) {
+  await batchScreen(page).submit.click();
+  await expect(page.getByText('All submissions are successful')).toBeVisible();
 }
 
 test('each worker says in words where it stands: refused with the server\'s words and what to do, then waiting for a connection, then nothing once accepted; a send that meets no connection says so, not "errors"', async ({
@@ -65,18 +75,14 @@ test('each worker says in words where it stands: refused with the server\'s word
   context,
   sandbox,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const people = await workerSeed(sandbox, tokens.access);
-  const worker = people.freeFavourites[0];
-  await openEmptyTeam(page, sandbox, tokens.access);
-  await signIn(page, worker);
+  const { worker } = await onEmptyTeam(page, sandbox);
+  await startBatch(page, 'Sign In');
+  await photograph(page, worker);
+  await submitBatch(page);
 
   // The sign-out is refused by the server once.
-  await teamScreen(page).signOut.click();
-  await continueDialog(page, 'Sign Out');
-  await workerRow(page, worker).click();
-  await takePhoto(page);
-  await cameraScreen(page).done.click();
+  await startBatch(page, 'Sign Out');
+  await photograph(page, worker);
   await sandbox.addFault({
     method: 'PUT',
     path: '/api/mobile/attendances/*',
@@ -132,13 +138,9 @@ test('the camera names who is photographed, for which team and which way; the ba
   page,
   sandbox,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const people = await workerSeed(sandbox, tokens.access);
-  const worker = people.freeFavourites[0];
-  const title = await openEmptyTeam(page, sandbox, tokens.access);
+  const { worker, title } = await onEmptyTeam(page, sandbox);
 
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, 'Sign In');
   const signingIn = page.getByText('Signing in', { exact: true }).filter({ visible: true });
   await expect(signingIn).toBeVisible();
   await expect(signingIn.locator('xpath=..')).toHaveCSS('background-color', 'rgb(76, 174, 112)');
@@ -171,11 +173,9 @@ test('the camera names who is photographed, for which team and which way; the ba
   await page.setViewportSize(PHONE);
   await expectNoSeriousViolations(page, testInfo, 'camera');
   await camera.done.click();
-  await batchScreen(page).submit.click();
-  await expect(page.getByText('All submissions are successful')).toBeVisible();
+  await submitBatch(page);
 
-  await teamScreen(page).signOut.click();
-  await continueDialog(page, 'Sign Out');
+  await startBatch(page, 'Sign Out');
   const signingOut = page.getByText('Signing out', { exact: true }).filter({ visible: true });
   await expect(signingOut).toBeVisible();
   await expect(signingOut.locator('xpath=..')).toHaveCSS('background-color', 'rgb(232, 66, 86)');
@@ -193,18 +193,12 @@ test('the queue at a glance: the Unsubmitted tab counts what the server does not
   context,
   sandbox,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const people = await workerSeed(sandbox, tokens.access);
-  const worker = people.freeFavourites[0];
-  await openEmptyTeam(page, sandbox, tokens.access);
+  const { worker } = await onEmptyTeam(page, sandbox);
   await expect(screenParts(page).tab('Unsubmitted')).toHaveAccessibleName('Unsubmitted');
 
   await context.setOffline(true);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
-  await workerRow(page, worker).click();
-  await takePhoto(page);
-  await cameraScreen(page).done.click();
+  await startBatch(page, 'Sign In');
+  await photograph(page, worker);
   await expect(batchScreen(page).pending(1)).toBeVisible();
   // Taken, not sent: the tab counts it already.
   await expect(screenParts(page).tab('Unsubmitted')).toHaveAccessibleName(/^1 ?Unsubmitted$/);
@@ -234,10 +228,7 @@ test('a time that cannot be right is refused before it is queued, saying why; th
   page,
   sandbox,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const people = await workerSeed(sandbox, tokens.access);
-  const worker = people.freeFavourites[0];
-  await openEmptyTeam(page, sandbox, tokens.access);
+  const { worker } = await onEmptyTeam(page, sandbox);
 
   // Tomorrow is more than ten minutes ahead.
   await teamScreen(page).signIn.click();
@@ -268,18 +259,12 @@ test('a time that cannot be right is refused before it is queued, saying why; th
   await expect(form.getByRole('alert')).toHaveCount(0);
   await form.getByRole('button', { name: 'Continue' }).click();
   await expect(form).toBeHidden();
-  await workerRow(page, worker).click();
-  await takePhoto(page);
-  await cameraScreen(page).done.click();
-  await batchScreen(page).submit.click();
-  await expect(page.getByText('All submissions are successful')).toBeVisible();
+  await photograph(page, worker);
+  await submitBatch(page);
 
   // Its summary refuses a sign-out before that sign-in, naming the worker.
-  await teamScreen(page).signOut.click();
-  await continueDialog(page, 'Sign Out');
-  await workerRow(page, worker).click();
-  await takePhoto(page);
-  await cameraScreen(page).done.click();
+  await startBatch(page, 'Sign Out');
+  await photograph(page, worker);
   await workerRow(page, worker).click();
   await page.getByRole('button', { name: 'Edit sign-out time' }).click();
   const outForm = page.getByRole('dialog', { name: 'Sign Out' });
