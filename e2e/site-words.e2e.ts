@@ -107,7 +107,9 @@ test('each worker says in words where it stands: refused with the server\'s word
   await snapBoth(page, testInfo, 'favourites-refused');
   await expectNoSeriousViolations(page, testInfo, 'favourite-workers');
   await favourite.click();
-  await expect(page.getByText(`Refused by the server: ${REFUSAL}`).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^These errors occurred:/ })).toBeVisible();
+  // The summary's line, over the list's.
+  await expect(page.getByText(`Refused by the server: ${REFUSAL}`).filter({ visible: true }).last()).toBeVisible();
   await snapBoth(page, testInfo, 'summary-refused');
   await expectNoSeriousViolations(page, testInfo, 'summary');
   await goBack(page);
@@ -201,7 +203,7 @@ test('the queue at a glance: the Unsubmitted tab counts what the server does not
   await photograph(page, worker);
   await expect(batchScreen(page).pending(1)).toBeVisible();
   // Taken, not sent: the tab counts it already.
-  await expect(screenParts(page).tab('Unsubmitted')).toHaveAccessibleName(/^1 ?Unsubmitted$/);
+  await expect(screenParts(page).tab('Unsubmitted')).toHaveAccessibleName('1 Unsubmitted, not on the server yet');
   await batchScreen(page).submit.click();
   await expect(page.getByText('No connection: 1 saved on this phone, they will be sent automatically')).toBeVisible({
     timeout: 20_000,
@@ -213,7 +215,7 @@ test('the queue at a glance: the Unsubmitted tab counts what the server does not
 
   await screenParts(page).tab('Unsubmitted').click();
   await expect(strip).toBeVisible();
-  await expect(screenParts(page).tab('Unsubmitted')).toHaveAccessibleName(/^1 ?Unsubmitted$/);
+  await expect(screenParts(page).tab('Unsubmitted')).toHaveAccessibleName('1 Unsubmitted, not on the server yet');
   await snapBoth(page, testInfo, 'unsubmitted-offline');
   await expectNoSeriousViolations(page, testInfo, 'unsubmitted-offline');
 

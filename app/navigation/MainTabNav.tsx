@@ -8,7 +8,7 @@ import type { MainTabParamList } from './routes';
 import { tabBarScreenOptions } from './screenOptions';
 import { FavouritesStack, HistoryStack, MeStack, ProjectsStack, UnsubmittedStack } from './stacks';
 import { TabIcon } from './TabIcon';
-import { unsubmittedTabName } from './unsubmittedTabName';
+import { badgeText, unsubmittedTabName } from './unsubmittedTabName';
 
 type GlyphBase = 'projects' | 'favourites' | 'unsubmitted' | 'history' | 'me';
 
@@ -36,7 +36,8 @@ function unsubmittedTab(unsent: number): BottomTabNavigationOptions {
       <View>
         {icon(props)}
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{unsent > 999 ? '999+' : String(unsent)}</Text>
+          {/* The spaces keep the count apart from the label in the tab's text, as in its name. */}
+          <Text style={styles.badgeText}>{` ${badgeText(unsent)} `}</Text>
         </View>
       </View>
     ),
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.COLOR_PRIMARY_DARK,
