@@ -107,9 +107,8 @@ test('each worker says in words where it stands: refused with the server\'s word
   await snapBoth(page, testInfo, 'favourites-refused');
   await expectNoSeriousViolations(page, testInfo, 'favourite-workers');
   await favourite.click();
-  await expect(page.getByRole('button', { name: /^These errors occurred:/ })).toBeVisible();
-  // The summary's line, over the list's.
-  await expect(page.getByText(`Refused by the server: ${REFUSAL}`).filter({ visible: true }).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: /These errors occurred:/ })).toBeVisible();
+  await expect(page.getByText('Correct the sign-out here, then send it again.')).toBeVisible();
   await snapBoth(page, testInfo, 'summary-refused');
   await expectNoSeriousViolations(page, testInfo, 'summary');
   await goBack(page);

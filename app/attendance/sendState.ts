@@ -12,7 +12,7 @@ import { selectUnsentAttendanceCount } from './unsent';
 export type SendState =
   | { kind: 'sending'; text: string }
   | { kind: 'waiting'; text: string }
-  | { kind: 'refused'; text: string; hint: string };
+  | { kind: 'refused'; text: string; hint: string; hintHere?: string };
 
 export const SENDING_TEXT = 'Sending…';
 export const WAITING_TEXT = 'Waiting for connection — sends by itself';
@@ -53,6 +53,7 @@ function workOut(record: Attendance, onItsWay: boolean): SendState | null {
       kind: 'refused',
       text: refusedText(record.errors),
       hint: `Open it to correct the ${half}, then send it again.`,
+      hintHere: `Correct the ${half} here, then send it again.`,
     };
   }
   if (

@@ -6,10 +6,16 @@ import { Fonts } from '@/theme/fonts';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
 
 /**
- * Where an attendance stands with the server, in words. The kind shows in the mark's colour (red only
+ * Where an attendance stands with the server, in words; `here` on the screen where it is corrected. The kind shows in the mark's colour (red only
  * for a refusal); the words stay in the dark text colour, which reads on every row background.
  */
-export const SendStateLine = memo(function SendStateLine({ state }: { state: SendState }) {
+export const SendStateLine = memo(function SendStateLine({
+  state,
+  here = false,
+}: {
+  state: SendState;
+  here?: boolean;
+}) {
   return (
     <View style={styles.line}>
       <View style={styles.mark}>
@@ -23,7 +29,9 @@ export const SendStateLine = memo(function SendStateLine({ state }: { state: Sen
       </View>
       <View style={styles.words}>
         <Text style={[styles.text, state.kind === 'refused' && styles.refused]}>{state.text}</Text>
-        {state.kind === 'refused' ? <Text style={styles.hint}>{state.hint}</Text> : null}
+        {state.kind === 'refused' ? (
+          <Text style={styles.hint}>{here ? (state.hintHere ?? state.hint) : state.hint}</Text>
+        ) : null}
       </View>
     </View>
   );

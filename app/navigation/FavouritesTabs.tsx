@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { FavouriteTeamsScreen } from '@/screens/FavouriteTeamsScreen';
 import { FavouriteWorkersScreen } from '@/screens/FavouriteWorkersScreen';
 import type { FavouritesTabParamList } from './routes';
-import { favouritesTabsLabelStyle, favouritesTabsScreenOptions } from './screenOptions';
+import { FAVOURITES_TAB_ACTIVE_TINT, favouritesTabsLabelStyle, favouritesTabsScreenOptions } from './screenOptions';
 
 const Tabs = createMaterialTopTabNavigator<FavouritesTabParamList>();
 
@@ -21,16 +21,19 @@ export function FavouritesTabs() {
 }
 
 /**
- * The tab bar draws each label twice, a copy for the selected look faded over one for the other, and
- * both copies reach the accessibility tree ("Teams Teams"). Both looks are the same here, so each tab
- * draws its label in the one copy that is shown: the selected copy on the open tab, the other elsewhere.
+ * The tab bar draws each label twice, a copy in the selected tint faded over one in the other tint,
+ * and both copies reach the accessibility tree ("Teams Teams"). The two tints are the same white written
+ * two ways, so a label can tell which copy it is drawn in: it draws only in the copy that is shown, the
+ * selected one on the open tab and the other elsewhere.
  */
-function labelOnce(label: string) {
-  return ({ navigation }: { navigation: { isFocused(): boolean } }): MaterialTopTabNavigationOptions => ({
+function labelOnce(label: string): MaterialTopTabNavigationOptions {
+  return {
     tabBarLabel: ({ focused, color }) =>
-      focused === navigation.isFocused() ? <Text style={[styles.label, { color }]}>{label}</Text> : null,
+      (color === FAVOURITES_TAB_ACTIVE_TINT) === focused ? (
+        <Text style={[styles.label, { color }]}>{label}</Text>
+      ) : null,
     tabBarAccessibilityLabel: label,
-  });
+  };
 }
 
 const styles = StyleSheet.create({ label: favouritesTabsLabelStyle });

@@ -70,6 +70,10 @@ export const tabBarScreenOptions: BottomTabNavigationOptions = {
   tabBarLabelStyle: { fontFamily: Fonts.REGULAR, fontSize: 9 },
 };
 
+/** Both white; written apart so that a label knows which of the bar's two copies it is drawn in. */
+export const FAVOURITES_TAB_ACTIVE_TINT = 'white';
+export const FAVOURITES_TAB_INACTIVE_TINT = '#ffffff';
+
 export const favouritesTabsLabelStyle = {
   fontFamily: Fonts.REGULAR,
   fontSize: 14,
@@ -83,7 +87,7 @@ export const favouritesTabsScreenOptions: MaterialTopTabNavigationOptions = {
   lazy: true,
   tabBarStyle: { backgroundColor: Colors.COLOR_PRIMARY },
   tabBarIndicatorStyle: { backgroundColor: 'white' },
-  tabBarActiveTintColor: 'white',
-  tabBarInactiveTintColor: 'white',
+  tabBarActiveTintColor: FAVOURITES_TAB_ACTIVE_TINT,
+  tabBarInactiveTintColor: FAVOURITES_TAB_INACTIVE_TINT,
   tabBarLabelStyle: favouritesTabsLabelStyle,
 };

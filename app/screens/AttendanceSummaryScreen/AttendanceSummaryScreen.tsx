@@ -205,7 +205,7 @@ export function AttendanceSummaryScreen() {
         />
         {sendState ? (
           <View style={styles.sendState}>
-            <SendStateLine state={sendState} />
+            <SendStateLine state={sendState} here />
           </View>
         ) : null}
         <ShiftLine shift={shift} />
