@@ -117,8 +117,9 @@ test('each worker says in words where it stands: refused with the server\'s word
   await context.setOffline(true);
   await screenParts(page).tab('Unsubmitted').click();
   await page.getByRole('button', { name: 'Submit all', exact: true }).click();
+  // The team screen under this tab reports the same end of the submission.
   await expect(
-    page.getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true }),
+    page.getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true }).first(),
   ).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('There are submission errors')).toHaveCount(0);
   const waiting = page.getByRole('button', { name: /^\[AB-101\]/ }).filter({ hasText: rowName(worker) });

@@ -8,11 +8,14 @@ export interface SectionHeaderProps {
   color?: string;
 }
 
+// The palette's red and grey reach a readable contrast on white (3.9:1 and 4.4:1) only as large bold text.
+const LARGE_ONLY: readonly string[] = [Colors.RED, Colors.GREY];
+
 /** The title strip above a section of a list. */
 export function SectionHeader({ title, color = Colors.COLOR_PRIMARY }: SectionHeaderProps) {
   return (
     <View style={styles.container}>
-      <Text accessibilityRole="header" style={[styles.title, { color }]}>
+      <Text accessibilityRole="header" style={[styles.title, LARGE_ONLY.includes(color) && styles.large, { color }]}>
         {title}
       </Text>
     </View>
@@ -28,4 +31,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   title: { fontFamily: Fonts.SEMIBOLD, fontSize: 11 },
+  large: { fontFamily: Fonts.BOLD, fontWeight: '700', fontSize: 19 },
 });
