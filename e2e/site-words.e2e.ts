@@ -208,7 +208,8 @@ test('the queue at a glance: the Unsubmitted tab counts what the server does not
   await expect(page.getByText('No connection: 1 saved on this phone, they will be sent automatically')).toBeVisible({
     timeout: 20_000,
   });
-  const strip = page.getByText('Offline — 1 saved on this phone', { exact: true }).filter({ visible: true });
+  // The newest screen's strip: a tab left behind keeps its own in the page.
+  const strip = page.getByText('Offline — 1 saved on this phone', { exact: true }).filter({ visible: true }).last();
   await expect(strip).toBeVisible();
   await snapBoth(page, testInfo, 'team-offline');
   await expectNoSeriousViolations(page, testInfo, 'team-offline');

@@ -1,6 +1,7 @@
-import { SUBMIT_ATTENDANCES, UPDATE_SUBMITTING_IN_BACKGROUND, RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
+import { RECEIVED_SIGN_IN_OUT, SUBMIT_ATTENDANCES } from '@/store/actionTypes';
 import { loggedInStore, pending, sliceOf, withSignOut } from '@/testing';
 import { selectSendingLocalIds, sendStateOf } from './sendState';
+import { submitAttendancesInBackground } from './submission';
 
 describe('sendStateOf', () => {
   it.each([
@@ -49,7 +50,7 @@ describe('sendStateOf', () => {
 });
 
 describe('selectSendingLocalIds', () => {
-  it('holds what a foreground batch took, and while the background road sends, every waiting attendance', async () => {
+  it('holds what a foreground batch took and what the background road took', async () => {
     const store = await loggedInStore();
     store.ports.upload.handler = () => new Promise(() => {});
     const waiting = pending({ localId: 'waiting', signInSubmissionStatus: 'no_internet' });
@@ -58,7 +59,7 @@ describe('selectSendingLocalIds', () => {
     expect([...selectSendingLocalIds(store.getState())]).toEqual([]);
     store.dispatch({ type: SUBMIT_ATTENDANCES, attendances: [refused] });
     expect([...selectSendingLocalIds(store.getState())]).toEqual(['refused']);
-    store.dispatch({ type: UPDATE_SUBMITTING_IN_BACKGROUND, submitting: true });
+    store.dispatch(submitAttendancesInBackground([waiting]));
     expect([...selectSendingLocalIds(store.getState())].sort()).toEqual(['refused', 'waiting']);
   });
 });

@@ -72,26 +72,14 @@ const waitsForConnection = (record: Attendance | undefined) =>
 const noIds: ReadonlySet<string> = new Set();
 const noneOnTheirWay: readonly string[] = [];
 
-/**
- * The attendances out with a send that has not been answered: those a foreground batch took, and
- * while the background road is sending, those it sends (every one waiting for a connection).
- */
+/** The attendances out with a send that has not been answered, in the foreground or the background. */
 export const selectSendingLocalIds = createSelector(
   [
     (state: RootState) => state.signInOutView.onTheirWay ?? noneOnTheirWay,
-    (state: RootState) => state.sync.submittingAttendancesInBackground,
-    (state: RootState) => state.signInOut.attendances,
+    (state: RootState) => state.signInOutView.inBackground ?? noneOnTheirWay,
   ],
-  (onTheirWay, background, { allLocalIds, byLocalId }): ReadonlySet<string> => {
-    if (onTheirWay.length === 0 && !background) return noIds;
-    const ids = new Set(onTheirWay);
-    if (background) {
-      for (const localId of allLocalIds) {
-        if (waitsForConnection(byLocalId[localId])) ids.add(localId);
-      }
-    }
-    return ids;
-  },
+  (onTheirWay, inBackground): ReadonlySet<string> =>
+    onTheirWay.length === 0 && inBackground.length === 0 ? noIds : new Set([...onTheirWay, ...inBackground]),
 );
 
 /** The result bar when all that is left is waiting for a connection: a wait, not an error. */
