@@ -48,7 +48,10 @@ test('a sign-in that could not reach the tenant is sent by the next retry, while
   await cameraScreen(page).done.click();
   await expect(batchScreen(page).pending(1)).toBeVisible();
   await batchScreen(page).submit.click();
-  await expect(page.getByText('There are submission errors')).toBeVisible({ timeout: 20_000 });
+  // Only a wait for the connection is left: the result bar says so, not "errors".
+  await expect(
+    page.getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true }),
+  ).toBeVisible({ timeout: 20_000 });
   await screenParts(page).tab('Unsubmitted').click();
   const waiting = page.getByRole('button', { name: new RegExp(escape(`[${worker.code}] ${worker.name}`)) });
   await expect(waiting).toBeVisible();
