@@ -103,6 +103,30 @@ describe('fetchAttendances', () => {
     expect(store.ports.files.files.size).toBe(0);
   });
 
+  it('an attendance complete on the server as first sent, its sign-in changed on the phone since: kept, refused, saying so', async () => {
+    const local = withSignOut(
+      pending({
+        signInSubmissionStatus: 'no_internet',
+        check_in_remark: 'changed after the send',
+        sentAuthenticCheckInTimes: [1_700_000_000_500],
+      }),
+    );
+    const store = await storeWith([local], {
+      attendances: [serverRecord({ check_in_remark: '', check_out_time: '2023-11-15T06:00:00.000Z' })],
+    });
+    await store.dispatch(fetchAttendances());
+    await settle();
+    const [kept] = recordsOf(store);
+    expect(kept).toMatchObject({
+      localId: 'local-1',
+      signInSubmissionStatus: 'failure',
+      signOutSubmissionStatus: 'failure',
+      serverKeptNote: expect.stringMatching(/^The server kept the first version of this sign-in/),
+    });
+    expect(kept.errors).toEqual([kept.serverKeptNote]);
+    expect(store.ports.files.has(local.check_in_photo_url!)).toBe(true);
+  });
+
   it('a server attendance without a local one becomes a signed-in record with a fresh local id; a signed-out one is not taken in', async () => {
     const store = await storeWith([], {
       attendances: [serverRecord({ id: 1 }), serverRecord({ id: 2, check_out_time: '2023-11-15T06:00:00.000Z' })],

@@ -42,6 +42,7 @@ interface Stored {
   check_in_time: string;
   authentic_check_in_time: string;
   check_in_photo_url: string;
+  check_in_remark: string;
   check_out_time: string | null;
   authentic_check_out_time: string | null;
   shift_id: number | null;
@@ -78,6 +79,7 @@ class ModelServer {
         check_in_time: f['check_in_time'],
         authentic_check_in_time: f['authentic_check_in_time'],
         check_in_photo_url: `https://server/photos/${id}.jpg`,
+        check_in_remark: f['check_in_remark'] ?? '',
         check_out_time: f['check_out_time'] ?? null,
         authentic_check_out_time: f['authentic_check_out_time'] ?? null,
         shift_id: 1,
@@ -173,6 +175,10 @@ interface Captured {
   /** Every sign-in key the record had: a retaken photo adds one, and any of them may have gone out. */
   keys: Set<string>;
   signOut: number | null;
+  /** The sign-in as the supervisor last left it before the server accepted it: its key and remark. */
+  last: { key: string; remark: string };
+  /** The phone said the server kept an earlier version of the sign-in. */
+  noted: boolean;
 }
 
 /** A recent-list answer made when asked for and not delivered yet. */
@@ -454,10 +460,6 @@ class World {
     return this.server.keyOf(record.profile_id, record.team_id, record.authentic_check_in_time);
   }
 
-  /**
-   * Part of a batch still under way. Retaking the sign-in photo now is not modelled: the server keeps
-   * the photo that was sent (a known limit; once the server holds a sign-in no request carries it).
-   */
   /** As the summary screen judges it (the store's word), or as this test saw the batches go. */
   beingSent(record: Attendance) {
     return (
@@ -507,10 +509,17 @@ class World {
       if (record.check_out_time != null && record.signOutSubmissionStatus !== 'success') {
         expect(this.store.ports.files.has(record.check_out_photo_url!)).toBe(true);
       }
-      const keys = this.captured.get(record.localId)?.keys ?? new Set<string>();
+      const before = this.captured.get(record.localId);
+      const keys = before?.keys ?? new Set<string>();
       keys.add(this.keyOf(record));
+      const last =
+        record.signInSubmissionStatus !== 'success' || !before
+          ? { key: this.keyOf(record), remark: record.check_in_remark ?? '' }
+          : before.last;
       this.captured.set(record.localId, {
         keys,
+        last,
+        noted: (before?.noted ?? false) || typeof record.serverKeptNote === 'string',
         signOut:
           record.check_out_time != null && record.authentic_check_out_time != null
             ? (record.authentic_check_out_time as number)
@@ -523,6 +532,14 @@ class World {
       if (byLocalId[localId]) continue;
       const stored = [...entry.keys].map((key) => this.server.byKey(key)).find(Boolean);
       expect({ localId, signInOnServer: !!stored }).toEqual({ localId, signInOnServer: true });
+      // The server holds the sign-in as the supervisor last left it, or the phone said what it kept.
+      if (!entry.noted) {
+        const last = this.server.byKey(entry.last.key);
+        expect({ localId, lastCapture: last ? { key: entry.last.key, remark: last.check_in_remark } : null }).toEqual({
+          localId,
+          lastCapture: entry.last,
+        });
+      }
       if (entry.signOut !== null) {
         // A reply applied here must have carried this very sign-out; a refresh that finds the
         // attendance signed out on the server drops the local one, whoever made the server's.
@@ -599,7 +616,8 @@ class World {
     // reads the note and clears the row.
     const kept = this.records();
     for (const record of kept) {
-      expect(record).toMatchObject({ signOutSubmissionStatus: 'failure', serverKeptNote: expect.any(String) });
+      expect(record).toMatchObject({ serverKeptNote: expect.any(String) });
+      expect([record.signInSubmissionStatus, record.signOutSubmissionStatus]).toContain('failure');
       this.captured.delete(record.localId);
     }
     if (kept.length > 0) this.store.dispatch(deleteAttendances(kept));

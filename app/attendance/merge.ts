@@ -77,10 +77,21 @@ export function mergeServerAttendance(
   filesToDelete: string[],
 ): Attendance | null {
   const signInLocalOnly = local.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS;
-  // Refused for the earlier version the server kept: it stays, with its note, until the supervisor
-  // has read it and clears it.
-  if (has(server.check_out_time) && local.serverKeptNote && local.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE)
-    return local;
+  // Complete on the server in an earlier version than the sign-in the phone holds: dropped, the
+  // supervisor's later changes would vanish unsaid. It stays, refused with a note saying what the server
+  // kept, until the supervisor clears it.
+  if (has(server.check_out_time) && signInLocalOnly) {
+    // A sign-out made elsewhere is the server's word, as ever; only a sign-in the phone changed is noted.
+    const note = local.serverKeptNote ?? keptVersionNote(local, server);
+    if (note)
+      return {
+        ...local,
+        serverKeptNote: note,
+        errors: [note],
+        signInSubmissionStatus: SUBMISSION_STATUS_FAILURE,
+        ...(has(local.check_out_time) ? { signOutSubmissionStatus: SUBMISSION_STATUS_FAILURE } : {}),
+      };
+  }
   if (has(server.check_out_time)) {
     // Signed out on the server: every photo the phone still holds for it goes.
     filesToDelete.push(...unsentPhotosOf(local));

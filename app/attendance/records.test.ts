@@ -34,7 +34,7 @@ import {
   unknownStatus,
   withSignOut,
 } from '@/testing';
-import { removeAttendanceRecord, signInOutViewSlice, updateAttendanceRecord } from './records';
+import { removeAttendanceRecord, selectIsBeingSent, signInOutViewSlice, updateAttendanceRecord } from './records';
 import type { Attendance, SignInOutState, SubmissionResult } from './types';
 
 const deepFreeze = <T>(value: T): T => {
@@ -461,6 +461,24 @@ describe('applying submission results', () => {
     expect(recordOf(next).id).toBe(5000);
     expectInvariants(next);
     expect(reduce(next, finish())).toBe(next);
+  });
+});
+
+describe('being sent', () => {
+  it.each([
+    [SUBMIT_ATTENDANCES, FINISH_SUBMIT_ATTENDANCES],
+    [SUBMITTING_ATTENDANCES_IN_BACKGROUND, FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND],
+  ] as const)('a record %s twice is on its way until both batches have answered', (start, end) => {
+    const record = pending();
+    const view = (actions: Action[]) => actions.reduce(signInOutViewSlice.reducer, signInOutViewSlice.initialState);
+    const started = [
+      { type: start, attendances: [record] },
+      { type: start, attendances: [record] },
+    ] as Action[];
+    const once = view([...started, { type: end, responses: [noConnection(record)] } as Action]);
+    expect(selectIsBeingSent({ signInOutView: once }, record.localId)).toBe(true);
+    const twice = view([...started, ...Array(2).fill({ type: end, responses: [noConnection(record)] })]);
+    expect(selectIsBeingSent({ signInOutView: twice }, record.localId)).toBe(false);
   });
 });
 

@@ -473,23 +473,24 @@ function trackOnTheirWay(state: SignInOutViewState, action: Action): SignInOutVi
     const added = localIdsOf(action.attendances, (record) => record.localId);
     return added.length > 0 ? { ...state, onTheirWay: [...(state.onTheirWay ?? []), ...added] } : state;
   }
-  if (action.type === FINISH_SUBMIT_ATTENDANCES && state.onTheirWay?.length) {
-    const answered = new Set(localIdsOf(action.responses, (result) => result.localId));
-    return { ...state, onTheirWay: state.onTheirWay.filter((id) => !answered.has(id)) };
-  }
+  // One id per batch that took it: a record in two batches is on its way until both have answered.
+  const answered = (list: string[]) => {
+    const left = [...list];
+    const responses = (action as { responses?: unknown }).responses;
+    for (const id of localIdsOf(responses, (result) => result.localId)) {
+      const at = left.indexOf(id as string);
+      if (at >= 0) left.splice(at, 1);
+    }
+    return left;
+  };
+  if (action.type === FINISH_SUBMIT_ATTENDANCES && state.onTheirWay?.length)
+    return { ...state, onTheirWay: answered(state.onTheirWay) };
   if (action.type === SUBMITTING_ATTENDANCES_IN_BACKGROUND) {
     const added = localIdsOf(action.attendances, (record) => record.localId);
     return added.length > 0 ? { ...state, inBackground: [...(state.inBackground ?? []), ...added] } : state;
   }
-  if (action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND && state.inBackground?.length) {
-    // One id per batch that took it: a record in two batches is on its way until both have answered.
-    const left = [...state.inBackground];
-    for (const id of localIdsOf(action.responses, (result) => result.localId)) {
-      const at = left.indexOf(id as string);
-      if (at >= 0) left.splice(at, 1);
-    }
-    return { ...state, inBackground: left };
-  }
+  if (action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND && state.inBackground?.length)
+    return { ...state, inBackground: answered(state.inBackground) };
   return state;
 }
 

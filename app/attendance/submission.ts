@@ -317,12 +317,17 @@ export async function runBatch(
     const signOutNote = keptSignOutNote(attendance, stored);
     if (signOutNote) return { statusCode: 409, refused: true, errors: [signOutNote], keptNote: signOutNote };
     const note = keptVersionNote(attendance, stored);
+    // Complete on the server as it was first sent: accepted, the record would leave the phone at once
+    // and the note with it, unseen. It stays, refused with the note, until the supervisor clears it.
+    if (note && has(stored.check_out_time)) return { statusCode: 409, refused: true, errors: [note], keptNote: note };
     const accepted = (server: unknown) => ({
       statusCode: 200,
       attendance: server,
       ...(note ? { keptNote: note } : {}),
     });
-    if (has(attendance.check_out_time) && !has(stored.check_out_time)) {
+    // With a note, the sign-out waits for the next send: sent now, the record would leave the phone at
+    // once and the note with it, unseen.
+    if (!note && has(attendance.check_out_time) && !has(stored.check_out_time)) {
       const signOut = await upload({ ...attendance, id: stored.id });
       if (
         !(signOut instanceof Error) &&
