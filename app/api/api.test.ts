@@ -271,11 +271,6 @@ describe('api and the token refresh', () => {
     });
     await expect(store.api(store.getState, END_POINTS.projects)).resolves.toMatchObject({ seenToken: 'A2' });
     server.valid = null; // A2 runs out as well
-    store.ports.http.on('POST', '/api/tokens/refresh', () => {
-      server.generation += 1;
-      server.valid = `A${server.generation}`;
-      return FakeHttpClient.json(200, session(server.valid, 'R1'));
-    });
     await expect(store.api(store.getState, END_POINTS.projects)).resolves.toMatchObject({ seenToken: 'A3' });
     expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual([
       '{"refresh_token":"R1"}',
@@ -373,53 +368,58 @@ describe('api and the end of a login', () => {
   };
 
   it.each([
-    ['accepted', FakeHttpClient.json(200, { projects: [{ id: 1 }] })],
-    ['refused for its expired token', FakeHttpClient.json(401, { errors: ['Token expired'] })],
-  ])('an answer %s after its login ended changes nothing and starts no refresh', async (_label, answer) => {
-    const store = await storeFor();
-    tenant(store);
-    const held = heldAnswer();
-    store.ports.http.on('GET', '/api/projects', held.handler);
-    const call = store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
-    logOutAndIn(store);
-    held.release(answer);
-    const error = await call;
-    expect(isLoginEnded(error)).toBe(true);
-    expect(requestsTo(store, '/api/tokens/refresh')).toEqual([]);
-    expect(requestsTo(store, '/api/projects')).toHaveLength(1);
-    expect(store.getState().session).toBe(nextLogin);
-    // Not a fault of the app: nothing is reported.
-    expect(store.ports.crashReporter.reports).toEqual([]);
-  });
-
-  it.each([
-    ['accepted', FakeHttpClient.json(200, session('A2', 'R2'))],
-    ['refused', FakeHttpClient.json(401, { errors: ['Invalid refresh token'] })],
-  ])('a refresh %s after its login ended neither brings it back nor logs the next one out', async (_label, answer) => {
-    const store = await storeFor();
-    tenant(store);
-    const refresh = heldAnswer();
-    store.ports.http.on('POST', '/api/tokens/refresh', refresh.handler);
-    const call = store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
-    await settle();
-    expect(requestsTo(store, '/api/tokens/refresh')).toHaveLength(1);
-    logOutAndIn(store);
-    refresh.release(answer);
-    expect(isLoginEnded(await call)).toBe(true);
-    expect(store.getState().session).toBe(nextLogin);
-    // The next login's own 401 gets a refresh of its own, with its own token.
-    store.ports.http.on(
+    ["the call's answer, accepted", 'GET', '/api/projects', FakeHttpClient.json(200, { projects: [{ id: 1 }] }), []],
+    [
+      "the call's answer, refused for its expired token",
+      'GET',
+      '/api/projects',
+      FakeHttpClient.json(401, { errors: ['Token expired'] }),
+      [],
+    ],
+    [
+      "its refresh's answer, accepted",
       'POST',
       '/api/tokens/refresh',
-      FakeHttpClient.json(200, { ...nextLogin, tokens: { access: 'B2', refresh: 'S2' } }),
-    );
-    await store.api.refreshTokens('acme', 'S1');
-    expect(requestsTo(store, '/api/tokens/refresh').map((r) => r.body)).toEqual([
-      '{"refresh_token":"R1"}',
-      '{"refresh_token":"S1"}',
-    ]);
-    expect(store.getState().session.tokens).toEqual({ access: 'B2', refresh: 'S2' });
-  });
+      FakeHttpClient.json(200, session('A2', 'R2')),
+      ['R1'],
+    ],
+    [
+      "its refresh's answer, refused",
+      'POST',
+      '/api/tokens/refresh',
+      FakeHttpClient.json(401, { errors: ['Invalid refresh token'] }),
+      ['R1'],
+    ],
+  ])(
+    '%s after the login ended changes nothing: it neither brings that login back nor ends the next one',
+    async (_label, method, path, answer, refreshedWith) => {
+      const store = await storeFor();
+      tenant(store);
+      const held = heldAnswer();
+      store.ports.http.on(method, path, held.handler);
+      const call = store.api(store.getState, END_POINTS.projects).catch((e: unknown) => e);
+      await settle();
+      logOutAndIn(store);
+      held.release(answer);
+      expect(isLoginEnded(await call)).toBe(true);
+      expect(store.getState().session).toBe(nextLogin);
+      expect(requestsTo(store, '/api/projects')).toHaveLength(1);
+      const refreshBodies = () =>
+        requestsTo(store, '/api/tokens/refresh').map((r) => JSON.parse(r.body ?? '{}').refresh_token);
+      expect(refreshBodies()).toEqual(refreshedWith);
+      // Not a fault of the app: nothing is reported.
+      expect(store.ports.crashReporter.reports).toEqual([]);
+      // The next login's own 401 gets a refresh of its own, with its own token.
+      store.ports.http.on(
+        'POST',
+        '/api/tokens/refresh',
+        FakeHttpClient.json(200, { ...nextLogin, tokens: { access: 'B2', refresh: 'S2' } }),
+      );
+      await store.api.refreshTokens('acme', 'S1');
+      expect(refreshBodies()).toEqual([...refreshedWith, 'S1']);
+      expect(store.getState().session.tokens).toEqual({ access: 'B2', refresh: 'S2' });
+    },
+  );
 
   it('a refresh keeps the login; a logout and a login of the same user make a new one', async () => {
     const store = await storeFor();

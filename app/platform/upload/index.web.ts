@@ -1,4 +1,4 @@
-import { missingPhoto, PHOTO_CONTENT_TYPE, transportFailure, UPLOAD_TIMEOUT_MS, withinTimeLimit } from './transport';
+import { PHOTO_CONTENT_TYPE, readPhotos, transportFailure, UPLOAD_TIMEOUT_MS, withinTimeLimit } from './transport';
 import type { FileUploader, UploadRequest, UploadResponse } from './types';
 import { fileSystem as webFileSystem } from '../files/index.web';
 import type { FileSystem } from '../files/types';
@@ -18,15 +18,8 @@ export function createWebFileUploader(options: WebFileUploaderOptions = {}): Fil
       return withinTimeLimit(options.timeoutMs ?? UPLOAD_TIMEOUT_MS, async (signal) => {
         const form = new FormData();
         for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-        for (const part of request.files) {
-          let bytes: Uint8Array;
-          try {
-            bytes = await files.readFile(part.path);
-          } catch {
-            throw missingPhoto(part.path);
-          }
+        for (const { part, bytes } of await readPhotos(files, request.files))
           form.append(part.name, new Blob([bytes as BlobPart], { type: PHOTO_CONTENT_TYPE }), part.fileName);
-        }
         if (signal.aborted) throw transportFailure('timed out');
         const send = options.fetch ?? globalThis.fetch;
         try {

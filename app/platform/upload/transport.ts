@@ -1,4 +1,5 @@
-import { NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME } from './types';
+import { NO_ADDRESS_ASSOCIATED_WITH_HOSTNAME, type UploadFilePart } from './types';
+import type { FileSystem } from '../files/types';
 
 /** How long one upload may take, photos included, before it counts as lost. */
 export const UPLOAD_TIMEOUT_MS = 60_000;
@@ -14,6 +15,19 @@ export const transportFailure = (detail?: string) =>
 export const missingPhoto = (path: string) => new Error(`The photo file ${path} could not be read`);
 
 export const PHOTO_CONTENT_TYPE = 'image/jpeg';
+
+/** The bytes of each photo part, in order; a photo that cannot be read fails as such. */
+export async function readPhotos(files: Pick<FileSystem, 'readFile'>, parts: readonly UploadFilePart[]) {
+  const photos: { part: UploadFilePart; bytes: Uint8Array }[] = [];
+  for (const part of parts) {
+    try {
+      photos.push({ part, bytes: await files.readFile(part.path) });
+    } catch {
+      throw missingPhoto(part.path);
+    }
+  }
+  return photos;
+}
 
 /**
  * Runs one upload under a single time limit counted from its start, so that a photo read that never

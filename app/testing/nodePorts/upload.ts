@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { FileSystem } from '@/platform/files/types';
-import { missingPhoto, PHOTO_CONTENT_TYPE, transportFailure, UPLOAD_TIMEOUT_MS } from '@/platform/upload/transport';
+import { PHOTO_CONTENT_TYPE, readPhotos, transportFailure, UPLOAD_TIMEOUT_MS } from '@/platform/upload/transport';
 import type { FileUploader, UploadRequest, UploadResponse } from '@/platform/upload/types';
 import { loopbackAwareLookup } from './http';
 
@@ -24,13 +24,7 @@ export async function buildMultipartBody(
     );
     chunks.push(Buffer.from(value, 'utf8'), Buffer.from(CRLF, 'utf8'));
   }
-  for (const part of request.files) {
-    let bytes: Uint8Array;
-    try {
-      bytes = await files.readFile(part.path);
-    } catch {
-      throw missingPhoto(part.path);
-    }
+  for (const { part, bytes } of await readPhotos(files, request.files)) {
     chunks.push(
       Buffer.from(
         `--${boundary}${CRLF}Content-Disposition: form-data; name=${quoted(part.name)}; filename=${quoted(part.fileName)}${CRLF}` +
