@@ -587,7 +587,8 @@ export class FieldDay {
     const camera = cameraScreen(this.page);
     const refused = this.random.pick(['photo', 'record'] as const);
     if (refused === 'photo') {
-      await expect(this.page.locator('video')).toBeVisible();
+      // A camera can take its time to start on a busy machine.
+      await expect(this.page.locator('video')).toBeVisible({ timeout: 30_000 });
       await refuseWrites(this.page, PHOTO_WRITES);
       await camera.takePhoto.click();
     } else {
