@@ -206,23 +206,35 @@ export function HistoryAgenda({
     [onPressItem],
   );
 
-  return (
-    <CalendarProvider
-      date={selected}
-      style={styles.container}
-      theme={theme}
-      onDateChanged={(date: string) => onDayChange({ dateString: date })}
-      onMonthChange={(month: DateData) => loadItems(month.dateString)}
-    >
+  const onCalendarDayPress = useCallback((day: DateData) => onDayPress({ dateString: day.dateString }), [onDayPress]);
+  const onDateChanged = useCallback((date: string) => onDayChange({ dateString: date }), [onDayChange]);
+  const onMonthChange = useCallback((month: DateData) => loadItems(month.dateString), [loadItems]);
+  // The same element while the calendar's inputs stay: a month's data arriving redraws the list alone,
+  // not every day of the calendar.
+  const calendar = useMemo(
+    () => (
       <ExpandableCalendar
         testID="history-calendar"
         pastScrollRange={SCROLL_RANGE_MONTHS}
         futureScrollRange={SCROLL_RANGE_MONTHS}
         theme={theme}
-        onDayPress={(day: DateData) => onDayPress({ dateString: day.dateString })}
+        onDayPress={onCalendarDayPress}
         allowShadow={false}
         customHeader={MonthHeader}
       />
+    ),
+    [onCalendarDayPress],
+  );
+
+  return (
+    <CalendarProvider
+      date={selected}
+      style={styles.container}
+      theme={theme}
+      onDateChanged={onDateChanged}
+      onMonthChange={onMonthChange}
+    >
+      {calendar}
       <AgendaList
         sections={sections}
         renderItem={renderItem}
