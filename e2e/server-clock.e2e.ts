@@ -1,3 +1,4 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import { openAndLogInAsSupervisor, storedData } from './support/app';
 import {
   batchScreen,
@@ -11,12 +12,35 @@ import {
   workerRow,
   workerSeed,
 } from './support/batch';
-import { expect, snap, test } from './support/fixtures';
+import { expect, snap, test, type SandboxControl } from './support/fixtures';
 import { seedData, teamScreen } from './support/teams';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
 
 const TEN_MINUTES = 10 * 60_000;
+
+/** The photo time of the worker's new sign-in, as the phone keeps it. */
+async function keptPhotoTime(page: Page, workerId: number): Promise<number> {
+  const kept = await storedData(page);
+  return JSON.parse(new RegExp(`\\{[^{}]*"profile_id":${workerId}[,}][^{}]*\\}`).exec(kept)![0])
+    .authentic_check_in_time;
+}
+
+/** Back online, "Submit": the photo time the sandbox stored for the worker's one new attendance. */
+async function submittedPhotoTime(
+  page: Page,
+  context: BrowserContext,
+  sandbox: SandboxControl,
+  before: number,
+  workerId: number,
+) {
+  await context.setOffline(false);
+  await batchScreen(page).submit.click();
+  await expect(page.getByText('All submissions are successful')).toBeVisible();
+  const stored = (await storedAttendances(sandbox)).slice(before).filter((a) => a.profile_id === workerId);
+  expect(stored).toHaveLength(1);
+  return Date.parse(stored[0].authentic_check_in_time!);
+}
 
 test("a photo taken with the sandbox unreachable is stamped by the sandbox's clock, not the phone's ten minutes behind", async ({
   page,
@@ -41,16 +65,8 @@ test("a photo taken with the sandbox unreachable is stamped by the sandbox's clo
   await cameraScreen(page).done.click();
   await expect(batchScreen(page).pending(1)).toBeVisible();
   await snap(page, testInfo, 'pending-offline');
-  const kept = await storedData(page);
-  const record = JSON.parse(new RegExp(`\\{[^{}]*"profile_id":${worker.id}[,}][^{}]*\\}`).exec(kept)![0]);
-  expect(Math.abs(record.authentic_check_in_time - takenAtSandbox)).toBeLessThan(15_000);
-
-  await context.setOffline(false);
-  await batchScreen(page).submit.click();
-  await expect(page.getByText('All submissions are successful')).toBeVisible();
-  const stored = (await storedAttendances(sandbox)).slice(before).filter((a) => a.profile_id === worker.id);
-  expect(stored).toHaveLength(1);
-  const stamped = Date.parse(stored[0].authentic_check_in_time!);
+  expect(Math.abs((await keptPhotoTime(page, worker.id)) - takenAtSandbox)).toBeLessThan(15_000);
+  const stamped = await submittedPhotoTime(page, context, sandbox, before, worker.id);
   // Within seconds of the sandbox's clock when the photo was taken; the phone's clock would be ten minutes off.
   expect(Math.abs(stamped - takenAtSandbox)).toBeLessThan(15_000);
 });
@@ -85,16 +101,9 @@ test("a phone asleep offline for an hour: the next photo carries the sandbox's t
     await cameraScreen(page).done.click();
     await expect(batchScreen(page).pending(1)).toBeVisible();
     await snap(page, testInfo, 'pending-after-sleep');
-    const kept = await storedData(page);
-    const record = JSON.parse(new RegExp(`\\{[^{}]*"profile_id":${worker.id}[,}][^{}]*\\}`).exec(kept)![0]);
-    expect(Math.abs(record.authentic_check_in_time - sandboxAtPhoto)).toBeLessThan(5_000);
-
-    await context.setOffline(false);
-    await batchScreen(page).submit.click();
-    await expect(page.getByText('All submissions are successful')).toBeVisible();
-    const stored = (await storedAttendances(sandbox)).slice(before).filter((a) => a.profile_id === worker.id);
-    expect(stored).toHaveLength(1);
-    expect(Math.abs(Date.parse(stored[0].authentic_check_in_time!) - sandboxAtPhoto)).toBeLessThan(5_000);
+    expect(Math.abs((await keptPhotoTime(page, worker.id)) - sandboxAtPhoto)).toBeLessThan(5_000);
+    const stamped = await submittedPhotoTime(page, context, sandbox, before, worker.id);
+    expect(Math.abs(stamped - sandboxAtPhoto)).toBeLessThan(5_000);
   } finally {
     await sandbox.settings({ clockOffsetMs: 0 });
   }

@@ -8,3 +8,15 @@ export const SUBMISSION_STATUS_SUCCESS = 'success';
 
 /** Part of the failure text that marks a submission that never reached the server. */
 export const NO_CONNECTION_TEXT = 'No address associated with hostname';
+
+/** The fields of a sign-in that the supervisor sets: a change to any of them is a change to the sign-in. */
+export const SIGN_IN_FIELDS = [
+  'check_in_time',
+  'authentic_check_in_time',
+  'check_in_latitude',
+  'check_in_longitude',
+  'check_in_photo_url',
+  'check_in_remark',
+  'check_in_adjusted_time',
+  'useSharedSignInInfo',
+] as const;

@@ -25,6 +25,7 @@ import {
   SUBMISSION_STATUS_NO_INTERNET,
   SUBMISSION_STATUS_PENDING,
   SUBMISSION_STATUS_SUCCESS,
+  SIGN_IN_FIELDS,
 } from './constants';
 import { has } from './has';
 import { sentCheckInTimesOf, sentSignInTimesOf, wireCheckInTime } from './sentCheckInTimes';
@@ -223,16 +224,6 @@ const NOT_EDITABLE = new Set([
   'signInChangedSinceSent',
   'serverKeptNote',
 ]);
-const SIGN_IN_FIELDS = [
-  'check_in_time',
-  'authentic_check_in_time',
-  'check_in_latitude',
-  'check_in_longitude',
-  'check_in_photo_url',
-  'check_in_remark',
-  'check_in_adjusted_time',
-  'useSharedSignInInfo',
-];
 
 /** The given record's edited fields laid over the held record. */
 function updateEntry(state: SignInOutState, attendance: Attendance | undefined) {

@@ -20,7 +20,7 @@ import {
 import { ofType } from '@/store/ofType';
 import type { Action, ActionStream, GetState } from '@/store/types';
 import { formatTimestampToISOString } from '@/utils/DateFormats';
-import { NO_CONNECTION_TEXT, SUBMISSION_STATUS_SUCCESS } from './constants';
+import { NO_CONNECTION_TEXT, SIGN_IN_FIELDS, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { FileCleaner } from './fileCleaner';
 import { has } from './has';
 import { isServerAttendance, keptSignOutNote, keptVersionNote, toTimestamp } from './merge';
@@ -230,13 +230,9 @@ export function photosAcceptedBy(
   return paths;
 }
 
-const SIGN_IN_FIELDS = [
-  'check_in_time',
-  'authentic_check_in_time',
-  'check_in_latitude',
-  'check_in_longitude',
-  'check_in_photo_url',
-  'check_in_remark',
+// What a send carries of the sign-in, and what the phone knows of the sends before it.
+const SENT_SIGN_IN_FIELDS = [
+  ...SIGN_IN_FIELDS,
   'sentAuthenticCheckInTimes',
   'sentCheckInTimes',
   'signInChangedSinceSent',
@@ -247,7 +243,7 @@ function latestSignIn(listed: Attendance, held: Record<string, Attendance | unde
   const now = held[listed.localId];
   if (!now || has(listed.id) || has(now.id)) return listed;
   const latest: Attendance = { ...listed };
-  for (const field of SIGN_IN_FIELDS) {
+  for (const field of SENT_SIGN_IN_FIELDS) {
     if (now[field] === undefined) delete latest[field];
     else latest[field] = now[field] as never;
   }
