@@ -26,6 +26,8 @@ test('a sign-in that could not reach the tenant is sent by the next retry, while
   page,
   sandbox,
 }, testInfo) => {
+  // The retry's first wait comes on top of the sign-in itself.
+  test.setTimeout(120_000);
   // Counts the connection events the page sees: the journey relies on none.
   await page.addInitScript(() => {
     const seen = window as unknown as { connectionEvents: string[] };
@@ -52,14 +54,15 @@ test('a sign-in that could not reach the tenant is sent by the next retry, while
   await expect(
     page.getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true }),
   ).toBeVisible({ timeout: 20_000 });
+  // The sign-in waits from here; the tenant comes back at once, and nothing tells the app so.
+  await sandbox.clearRequestCounts();
+  await sandbox.clearFaults();
+  const removedAt = Date.now();
   await screenParts(page).tab('Unsubmitted').click();
   const waiting = page.getByRole('button', { name: new RegExp(escape(`[${worker.code}] ${worker.name}`)) });
   await expect(waiting).toBeVisible();
   await snap(page, testInfo, 'waiting');
 
-  await sandbox.clearRequestCounts();
-  await sandbox.clearFaults();
-  const removedAt = Date.now();
   const sent = async () =>
     (await storedAttendances(sandbox)).filter((a) => a.profile_id === worker.id && a.team_id === EMPTY_TEAM);
   // Within the first wait of the retries (and some slack for the machine), with nothing to prompt it.
