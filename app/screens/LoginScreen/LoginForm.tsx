@@ -126,7 +126,12 @@ export function LoginForm({ storedDomain, actions, alert, onLoggedIn }: LoginFor
   };
 
   return (
-    <ImageBackground source={background} style={styles.background} resizeMode="cover">
+    <ImageBackground
+      source={background}
+      style={styles.background}
+      imageStyle={styles.backgroundImage}
+      resizeMode="cover"
+    >
       <StatusBar barStyle="light-content" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.form}>
@@ -211,7 +216,9 @@ export function LoginForm({ storedDomain, actions, alert, onLoggedIn }: LoginFor
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: Colors.COLOR_PRIMARY_DARK },
+  background: { flex: 1, backgroundColor: Colors.COLOR_PRIMARY_DARK, overflow: 'hidden' },
+  // In a browser the picture would otherwise keep its own size (750 wide) and widen the page past a phone's.
+  backgroundImage: { width: '100%', height: '100%' },
   flex: { flex: 1 },
   form: {
     flex: 1,
