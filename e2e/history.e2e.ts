@@ -28,6 +28,7 @@ test('history: opens on this month, follows a day of the month before, filters b
 
   const before = subMonths(now, 1);
   await page.getByRole('button', { name: 'Previous month' }).click();
+  await page.getByRole('button', { name: 'Show the whole month' }).click();
   const day = new Date(before.getFullYear(), before.getMonth(), 15);
   await page.getByRole('button', { name: new RegExp(format(day, 'EEEE d MMMM yyyy')) }).click();
   await expect(title(format(before, 'MMM yyyy'))).toBeVisible();

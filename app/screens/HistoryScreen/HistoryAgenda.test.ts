@@ -1,5 +1,5 @@
 import type { HistoryEntry } from '@/data/history';
-import { historyCellKey, sameEntryRow } from './HistoryAgenda';
+import { calendarMarks, historyCellKey, sameEntryRow } from './HistoryAgenda';
 
 const entry = (): HistoryEntry => ({
   attendance: {
@@ -63,5 +63,28 @@ describe('historyCellKey', () => {
       historyCellKey(withoutId, 2),
     ];
     expect(keys).toEqual(['day-2026-12-04', 'empty-2026-12-04', '1-0', '1-1', '2-2']);
+  });
+});
+
+describe('calendarMarks', () => {
+  const items = { '2026-12-01': [entry(), entry()], '2026-12-02': [entry()], '2026-12-03': [] };
+  it.each([
+    {
+      selected: '2026-12-01',
+      marks: {
+        '2026-12-01': { marked: true, selected: true, accessibilityLabel: 'selected, 2 attendances' },
+        '2026-12-02': { marked: true, accessibilityLabel: '1 attendance' },
+      },
+    },
+    {
+      selected: '2026-12-03',
+      marks: {
+        '2026-12-01': { marked: true, accessibilityLabel: '2 attendances' },
+        '2026-12-02': { marked: true, accessibilityLabel: '1 attendance' },
+        '2026-12-03': { selected: true, accessibilityLabel: 'selected' },
+      },
+    },
+  ])('dots the days with attendances and marks $selected selected', ({ selected, marks }) => {
+    expect(calendarMarks(items, selected)).toEqual(marks);
   });
 });

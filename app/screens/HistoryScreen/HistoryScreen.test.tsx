@@ -3,6 +3,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { useMemo, useState, type ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { fetchHistoryData } from '@/data/history';
 import { FakeHttpClient } from '@/platform/http/fake';
 import { loggedInStore, renderScreen, settle } from '@/testing';
 import { HistoryScreen, monthTitle } from './HistoryScreen';
@@ -65,9 +66,17 @@ function Route({ children, recorded }: { children: ReactElement; recorded: Parti
   );
 }
 
-async function showHistory(records = [record(1, firstOfMonth, ANN), record(2, firstOfMonth, BOB)], failing = false) {
+async function showHistory(
+  records: ReturnType<typeof record>[] | (() => ReturnType<typeof record>[]) = [
+    record(1, firstOfMonth, ANN),
+    record(2, firstOfMonth, BOB),
+  ],
+  failing = false,
+) {
   const http = new FakeHttpClient().on('GET', /^\/api\/mobile\/attendances\/history/, () =>
-    failing ? FakeHttpClient.json(500, {}) : FakeHttpClient.json(200, { attendances: records }),
+    failing
+      ? FakeHttpClient.json(500, {})
+      : FakeHttpClient.json(200, { attendances: typeof records === 'function' ? records() : records }),
   );
   const store = await loggedInStore({ http });
   const recorded: Partial<Recorded> = {};
@@ -147,5 +156,19 @@ describe('HistoryScreen', () => {
       customShift: { id: 3, code: 'D', name: 'Day' },
       customSelectedBreaks: [{ id: 2, name: 'Lunch' }],
     });
+  });
+
+  it('a row that a reload leaves as it was drawn still opens what the reload brought', async () => {
+    let remark = 'Late bus';
+    const { store, navigate } = await showHistory(() => [{ ...record(1, firstOfMonth, ANN), check_in_remark: remark }]);
+    remark = 'Came by car';
+    await act(async () => {
+      await store.dispatch(fetchHistoryData(today));
+    });
+    await userEvent.setup().press(screen.getByText('[W100] Ann Lee'));
+    expect(navigate).toHaveBeenCalledWith(
+      'AttendanceSummary',
+      expect.objectContaining({ attendance: expect.objectContaining({ check_in_remark: 'Came by car' }) }),
+    );
   });
 });
