@@ -32,7 +32,7 @@ export function HistoryCalendar({ day, marks, onDayPress }: HistoryCalendarProps
       ) : (
         <>
           <MonthHeader month={month} />
-          <Week theme={calendarTheme} current={day} markedDates={marks} onDayPress={press} />
+          <Week theme={calendarTheme} current={day} markedDates={marks} onDayPress={press} hideExtraDays />
         </>
       )}
       <Pressable
