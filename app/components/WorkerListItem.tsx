@@ -83,6 +83,9 @@ function WorkerListItemRow({
   // or open, a tap closes it instead of opening the worker.
   const swipeable = useRef<SwipeableMethods>(null);
   const swiped = useRef(false);
+  // The delete button lies under the row until it is swiped out: till then it is neither a Tab stop
+  // nor read out, so that no key or screen reader reaches a delete that cannot be seen.
+  const [uncovered, setUncovered] = useState(false);
 
   // The handlers read the worker when pressed, so they stay the same when the row shows another worker
   // and the row's controls need not be drawn again (a list reuses its rows as a search narrows).
@@ -118,6 +121,10 @@ function WorkerListItemRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Delete"
+      focusable={uncovered}
+      accessibilityElementsHidden={!uncovered}
+      importantForAccessibility={uncovered ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!uncovered}
       style={styles.deleteButton}
       onPress={() => {
         onPressDelete();
@@ -194,8 +201,14 @@ function WorkerListItemRow({
         ref={swipeable}
         enabled={shouldShowSwipeoutDelete}
         onSwipeableOpenStartDrag={() => (swiped.current = true)}
-        onSwipeableWillOpen={() => (swiped.current = true)}
-        onSwipeableClose={() => (swiped.current = false)}
+        onSwipeableWillOpen={() => {
+          swiped.current = true;
+          setUncovered(true);
+        }}
+        onSwipeableClose={() => {
+          swiped.current = false;
+          setUncovered(false);
+        }}
         renderRightActions={shouldShowSwipeoutDelete ? renderDeleteAction : undefined}
         overshootRight={false}
         rightThreshold={DELETE_BUTTON_WIDTH / 2}

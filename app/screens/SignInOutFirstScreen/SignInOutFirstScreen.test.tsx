@@ -21,8 +21,12 @@ import { isSignOutDisabled, opensWorkersDirectly, submissionResultTexts } from '
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const { useState } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  function FakeSwipeable({ enabled, renderRightActions, children }: any) {
-    const [open, setOpen] = useState(false);
+  function FakeSwipeable({ enabled, renderRightActions, children, onSwipeableWillOpen }: any) {
+    const [open, setOpenState] = useState(false);
+    const setOpen = (next: boolean) => {
+      setOpenState(next);
+      if (next) onSwipeableWillOpen?.('left');
+    };
     const methods = { close: () => setOpen(false) };
     return (
       <View>

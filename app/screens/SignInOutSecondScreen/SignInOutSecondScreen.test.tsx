@@ -11,8 +11,12 @@ import { SignInOutSecondScreen } from './SignInOutSecondScreen';
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const { useState } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
-  function FakeSwipeable({ enabled, renderRightActions, children }: any) {
-    const [open, setOpen] = useState(false);
+  function FakeSwipeable({ enabled, renderRightActions, children, onSwipeableWillOpen }: any) {
+    const [open, setOpenState] = useState(false);
+    const setOpen = (next: boolean) => {
+      setOpenState(next);
+      if (next) onSwipeableWillOpen?.('left');
+    };
     return (
       <View>
         {children}

@@ -146,7 +146,8 @@ describe('UnsubmittedScreen', () => {
 
   it('offers Delete only in the first section', async () => {
     await showUnsubmitted(failedIn, waitingIn);
-    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
+    // Under its row until swiped out, so hidden from assistive technology meanwhile.
+    expect(screen.getAllByRole('button', { name: 'Delete', includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('sends the refused entries and then the waiting ones, each once', async () => {
