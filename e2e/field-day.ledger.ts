@@ -21,6 +21,11 @@ export interface Capture {
   deleted: boolean;
   /** Arranged so that the server refuses it (the worker is signed in to another team). */
   refusal: boolean;
+  /**
+   * A sign-in changed on its summary after an upload whose reply was lost: the server may hold this
+   * first version instead, if the phone says so on its summary.
+   */
+  sentFirst?: { time: number; photoSha256: string };
 }
 
 /** A kept attendance record as the phone holds it. */
@@ -33,6 +38,9 @@ export interface PhoneRecord {
   signInSubmissionStatus?: string;
   signOutSubmissionStatus?: string | null;
   errors?: string[] | null;
+  serverKeptNote?: string;
+  authentic_check_in_time?: number | null;
+  authentic_check_out_time?: number | null;
 }
 
 export interface PhoneView {
@@ -53,6 +61,8 @@ export interface LedgerResult {
 
 export const POSITION = { latitude: 52.3731, longitude: 4.8922 };
 export const REFUSAL_TEXT = /is still signed in to .+ Sign them out there first\./;
+export const KEPT_FIRST_NOTE =
+  /^The server kept the first version of this sign-in: time .+; later changes were not sent\.$/;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const same = (wire: string | null, ms: number) => wire !== null && Date.parse(wire) === ms;
@@ -104,13 +114,28 @@ export function compareLedger(captures: Capture[], added: StoredAttendance[], ph
       differences.push(`doubled: ${who(signIn)} is on the server ${rows.length} times (ids ${rows.map((r) => r.id)})`);
     }
     const row = rows[0];
-    if (!same(row.check_in_time, signIn.time))
-      differences.push(`${who(signIn)}: sign-in time ${row.check_in_time}, expected ${iso(signIn.time)}`);
+    const inPhoto = row.check_in_photo as { sha256?: string | null } | null;
+    // The first version on the server stands only with the phone's note saying so.
+    const first = signIn.sentFirst;
+    const keptFirst =
+      !!first &&
+      same(row.check_in_time, first.time) &&
+      inPhoto?.sha256 === first.photoSha256 &&
+      !(same(row.check_in_time, signIn.time) && inPhoto?.sha256 === signIn.photoSha256);
+    const expected = keptFirst ? first : signIn;
+    if (keptFirst) {
+      const record = phone.records.find((r) => r.profile_id === signIn.workerId && r.team_id === signIn.teamId);
+      if (!KEPT_FIRST_NOTE.test(record?.serverKeptNote ?? ''))
+        differences.push(
+          `${who(signIn)}: the server kept the first version, the phone's note is ${JSON.stringify(record?.serverKeptNote ?? null)}`,
+        );
+    }
+    if (!same(row.check_in_time, expected.time))
+      differences.push(`${who(signIn)}: sign-in time ${row.check_in_time}, expected ${iso(expected.time)}`);
     if (row.check_in_latitude !== POSITION.latitude || row.check_in_longitude !== POSITION.longitude)
       differences.push(`${who(signIn)}: position ${row.check_in_latitude},${row.check_in_longitude}`);
-    const inPhoto = row.check_in_photo as { sha256?: string | null } | null;
-    if (inPhoto?.sha256 !== signIn.photoSha256)
-      differences.push(`${who(signIn)}: sign-in photo ${inPhoto?.sha256 ?? 'none'}, expected ${signIn.photoSha256}`);
+    if (inPhoto?.sha256 !== expected.photoSha256)
+      differences.push(`${who(signIn)}: sign-in photo ${inPhoto?.sha256 ?? 'none'}, expected ${expected.photoSha256}`);
 
     const signOut = signOutsOf(signIn)
       .filter((c) => !c.deleted)

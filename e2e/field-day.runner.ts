@@ -55,6 +55,12 @@ export class FieldDay {
   private yesterday = '';
   private defaultTtl = 0;
   private next = 0;
+  /** How far the sandbox's clock runs ahead of this machine's: the day's sleeps and waits skipped. */
+  private clockOffsetMs = 0;
+  /** After a sleep: the next photo must carry the sandbox's time. */
+  private photoTimeDue = false;
+  /** Photos after a sleep whose kept time was not the sandbox's. */
+  private clockDifferences: string[] = [];
 
   constructor(
     // The tab the day is played in: a second tab that takes over becomes it.
@@ -131,7 +137,7 @@ export class FieldDay {
     this.yesterday = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
   }
 
-  private async settings(change: { accessTokenTtlSeconds?: number; shortenIssued?: boolean }) {
+  private async settings(change: { accessTokenTtlSeconds?: number; shortenIssued?: boolean; clockOffsetMs?: number }) {
     const response = await fetch(`${this.sandbox.origin}/__sandbox/settings`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -204,8 +210,10 @@ export class FieldDay {
   /** Takes the photo on the open camera, presses DONE, and answers the new photo's key and digest. */
   private async shoot(): Promise<{ key: string; sha256: string }> {
     const before = new Set([...this.knownKeys, ...(await this.photoKeys())]);
+    const sandboxBefore = Date.now() + this.clockOffsetMs;
     await takePhoto(this.page);
     await cameraScreen(this.page).done.click();
+    const sandboxAfter = Date.now() + this.clockOffsetMs;
     this.photoStoreMade = true;
     let added: string[] = [];
     await expect
@@ -215,7 +223,61 @@ export class FieldDay {
       })
       .toBe(1);
     this.knownKeys.add(added[0]);
+    if (this.photoTimeDue) {
+      this.photoTimeDue = false;
+      await this.checkPhotoTime(added[0], sandboxBefore, sandboxAfter);
+    }
     return { key: added[0], sha256: await this.photoDigest(added[0]) };
+  }
+
+  /** The kept record with the photo carries a time between the sandbox's before and after it, give or take 5 s. */
+  private async checkPhotoTime(key: string, from: number, to: number) {
+    const uri = `file://${key}`;
+    let taken: number | null | undefined;
+    await expect
+      .poll(
+        async () => {
+          const record = (await this.keptRecords()).find(
+            (r) => r.check_in_photo_url === uri || r.check_out_photo_url === uri,
+          );
+          taken =
+            record?.check_in_photo_url === uri ? record.authentic_check_in_time : record?.authentic_check_out_time;
+          return typeof taken === 'number';
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const ok = typeof taken === 'number' && taken >= from - 5000 && taken <= to + 5000;
+    this.log(`photo after the sleep stamped ${taken ? new Date(taken).toISOString() : 'never'}`);
+    if (!ok)
+      this.clockDifferences.push(
+        `photo ${key} after a sleep stamped ${taken ? new Date(taken).toISOString() : 'never'}, the sandbox's time was ${new Date(from).toISOString()}–${new Date(to).toISOString()}`,
+      );
+  }
+
+  /**
+   * Time passing for the phone and the sandbox alike: the page's clocks run on at once (an upload's
+   * wait ends), and the sandbox's clock is moved on as far.
+   */
+  private async passTime(ms: number) {
+    await this.page.clock.fastForward(ms);
+    this.clockOffsetMs += ms;
+    await this.settings({ clockOffsetMs: this.clockOffsetMs });
+  }
+
+  /**
+   * The phone asleep for 20 to 60 minutes: the sandbox's clock and the page's Date move on together,
+   * the page's monotonic clock does not. The next photo must carry the sandbox's time.
+   */
+  async sleep() {
+    const minutes = this.random.int(20, 60);
+    const ms = minutes * 60_000;
+    this.clockOffsetMs += ms;
+    await this.settings({ clockOffsetMs: this.clockOffsetMs });
+    await this.page.clock.setSystemTime(await this.page.evaluate((by) => Date.now() + by, ms));
+    this.photoTimeDue = true;
+    this.met('sleep');
+    this.log(`asleep ${minutes} min${this.offline ? ' (offline)' : ''}`);
   }
 
   // --- navigation
@@ -492,12 +554,99 @@ export class FieldDay {
       tooLate = await this.disarm(own!);
       if (tooLate) {
         await this.page.waitForTimeout(1000);
-        await this.page.clock.fastForward(UPLOAD_LIMIT_MS + 1000);
+        await this.passTime(UPLOAD_LIMIT_MS + 1000);
       }
     }
     this.log(`submit ${entries.map((c) => c.id).join(', ')}${tooLate ? ', one answer too late' : ''}`);
     await expect(this.loading()).toHaveCount(0, { timeout: 45_000 });
     await expect(teamScreen(this.page).signIn).toBeVisible();
+  }
+
+  /**
+   * A sign-in whose upload reply is lost (answered after the app stopped waiting, or the connection
+   * dropped before the sandbox saw it), then a retake or a time edit on its summary before the resend.
+   * The server then holds the change, or the first version with the phone saying so.
+   */
+  async lostReplyThenEdit() {
+    const worker = this.offline ? null : this.freeWorker();
+    if (!worker) return this.signInBatch();
+    const team = this.random.pick(this.teams);
+    await this.openTeam(team);
+    const shared = await this.openBatch('in');
+    const batchTime = shared?.ms ?? this.lastSharedIn.get(team.id);
+    if (batchTime === undefined) throw new Error(`team ${team.id}: a batch without a time`);
+    if (shared) this.lastSharedIn.set(team.id, shared.ms);
+    const pendingAtStart = this.captures.filter(
+      (c) => c.kind === 'in' && c.teamId === team.id && !c.deleted && this.pendingIds.has(c.id),
+    );
+    await this.pickByPasscode(worker);
+    const photo = await this.shoot();
+    await expect(this.page.getByText('Enter 4-digit Passcode')).toBeHidden();
+    const c = this.capture({
+      kind: 'in',
+      workerId: worker.id,
+      workerName: rowTitle(worker),
+      teamId: team.id,
+      time: batchTime,
+      photoKey: photo.key,
+      photoSha256: photo.sha256,
+      refusal: false,
+    });
+    const entries = [...pendingAtStart, c];
+    const handled = this.random.chance(0.6);
+    const own = await this.fault(
+      handled
+        ? { method: 'POST', path: ATTENDANCES, kind: 'late', delayMs: LATE_MS, times: 1 }
+        : { method: 'POST', path: ATTENDANCES, kind: 'drop', times: 1 },
+      handled ? 'answer lost after handling' : 'answer lost, never handled',
+    );
+    await batchScreen(this.page).submit.click();
+    for (const e of entries) this.pendingIds.delete(e.id);
+    const used = await this.usedWithin(own, 5000);
+    // Offline at once, so that no trigger resends it before the supervisor's change.
+    this.offline = true;
+    await this.context.setOffline(true);
+    await this.disarm(own);
+    if (handled && used) await this.passTime(UPLOAD_LIMIT_MS + 1000);
+    await expect(this.loading()).toHaveCount(0, { timeout: 45_000 });
+    const notes = [`${c.id} ${worker.code}`, `submit ${entries.map((e) => e.id).join(', ')}`];
+    notes.push(
+      used ? (handled ? 'reply lost after the sandbox stored it' : 'dropped before the sandbox') : 'no upload',
+    );
+
+    // Its summary, through the search.
+    await this.home();
+    await this.page.getByRole('button', { name: 'Search', exact: true }).click();
+    await this.page.getByRole('textbox', { name: 'Search' }).fill(worker.code);
+    await this.page
+      .getByRole('button', { name: new RegExp(escape(rowTitle(worker))) })
+      .first()
+      .click();
+    const retake = this.page.getByRole('button', { name: 'Retake sign-in photo' });
+    if (await retake.isVisible({ timeout: 5000 }).catch(() => false)) {
+      const first = { time: c.time, photoSha256: c.photoSha256 };
+      if (this.random.chance(0.5)) {
+        const time = this.timeOf('in');
+        await this.page.getByRole('button', { name: 'Edit sign-in time' }).click();
+        await this.fillTimeDialog('Sign In', time);
+        c.time = time.ms;
+        c.ownTime = true;
+        notes.push(`summary: time ${time.time}`);
+      } else {
+        await retake.click();
+        const retaken = await this.shoot();
+        c.replacedKeys = [...(c.replacedKeys ?? []), c.photoKey];
+        c.photoKey = retaken.key;
+        c.photoSha256 = retaken.sha256;
+        await expect(retake).toBeVisible();
+        notes.push('summary: photo retaken');
+      }
+      c.sentFirst = first;
+    } else notes.push('summary: not editable');
+    this.offline = false;
+    await this.context.setOffline(false);
+    this.log(`lost reply, then a change, team ${team.id}: ${notes.join('; ')}; online`);
+    await this.home();
   }
 
   async resubmitTeam() {
@@ -558,7 +707,8 @@ export class FieldDay {
   async secondTab() {
     this.secondTabOpened = true;
     const tab = await this.context.newPage();
-    await tab.clock.install();
+    // The same phone: its clock where the first tab's is.
+    await tab.clock.install({ time: Date.now() + this.clockOffsetMs });
     await tab.clock.resume();
     await tab.goto('/');
     const elsewhere = (page: Page) => page.getByText('TarnovaWorkforce is open in another tab');
@@ -826,6 +976,8 @@ export class FieldDay {
         network: 1.5,
         faults: 2.5,
         background: 0.5,
+        sleep: 1,
+        lostReply: 1,
       });
       switch (step) {
         case 'signIn':
@@ -855,6 +1007,12 @@ export class FieldDay {
         case 'background':
           await this.backgroundAndBack();
           break;
+        case 'sleep':
+          await this.sleep();
+          break;
+        case 'lostReply':
+          await this.lostReplyThenEdit();
+          break;
       }
     }
   }
@@ -868,7 +1026,7 @@ export class FieldDay {
     await this.settings({ accessTokenTtlSeconds: this.defaultTtl });
     // An answer held back past the time limit is still on its way: its wait is over at once, before
     // the connection comes back and sends what waits.
-    await this.page.clock.fastForward(UPLOAD_LIMIT_MS + 1000);
+    await this.passTime(UPLOAD_LIMIT_MS + 1000);
     if (this.offline) await this.context.setOffline(false);
     this.offline = false;
     this.log('settle: online, faults cleared');
@@ -898,6 +1056,7 @@ export class FieldDay {
       captures: this.captures.length,
       faults: this.faults,
       ...result,
+      differences: [...this.clockDifferences, ...result.differences],
     };
   }
 
