@@ -343,18 +343,65 @@ export class FieldDay {
     await workerRow(this.page, worker).click();
   }
 
-  async signInBatch() {
-    const team = this.random.pick(this.teams);
-    const size = this.random.int(1, 3);
+  /** The team's sign-in batch opened: its time, and the entries already on it. */
+  private async startSignInBatch(team: SeedTeam) {
     await this.openTeam(team);
     const shared = await this.openBatch('in');
-    const parts = batchScreen(this.page);
-    let batchTime = shared?.ms ?? this.lastSharedIn.get(team.id);
+    const batchTime = shared?.ms ?? this.lastSharedIn.get(team.id);
     if (batchTime === undefined) throw new Error(`team ${team.id}: a batch without a time`);
     if (shared) this.lastSharedIn.set(team.id, shared.ms);
     const pendingAtStart = this.captures.filter(
       (c) => c.kind === 'in' && c.teamId === team.id && !c.deleted && this.pendingIds.has(c.id),
     );
+    return { batchTime, pendingAtStart };
+  }
+
+  private signInCapture(
+    worker: SeedWorker,
+    team: SeedTeam,
+    time: number,
+    photo: { key: string; sha256: string },
+    refusal: boolean,
+  ) {
+    return this.capture({
+      kind: 'in',
+      workerId: worker.id,
+      workerName: rowTitle(worker),
+      teamId: team.id,
+      time,
+      photoKey: photo.key,
+      photoSha256: photo.sha256,
+      refusal,
+    });
+  }
+
+  /** On the open summary: a sign-in time of its own. Answers the time as typed. */
+  private async editSignInTime(c: Capture) {
+    const time = this.timeOf('in');
+    await this.page.getByRole('button', { name: 'Edit sign-in time' }).click();
+    await this.fillTimeDialog('Sign In', time);
+    c.time = time.ms;
+    c.ownTime = true;
+    return time.time;
+  }
+
+  /** On the open summary: a new sign-in photo. */
+  private async retakeSignInPhoto(c: Capture, retake: Locator) {
+    await retake.click();
+    const photo = await this.shoot();
+    c.replacedKeys = [...(c.replacedKeys ?? []), c.photoKey];
+    c.photoKey = photo.key;
+    c.photoSha256 = photo.sha256;
+    await expect(retake).toBeVisible();
+  }
+
+  async signInBatch() {
+    const team = this.random.pick(this.teams);
+    const size = this.random.int(1, 3);
+    const start = await this.startSignInBatch(team);
+    const parts = batchScreen(this.page);
+    let batchTime = start.batchTime;
+    const pendingAtStart = start.pendingAtStart;
     const made: Capture[] = [];
     const notes: string[] = [];
     for (let i = 0; i < size; i += 1) {
@@ -378,16 +425,7 @@ export class FieldDay {
       }
       const photo = await this.shoot();
       if (route === 'passcode' || refusal) await expect(this.page.getByText('Enter 4-digit Passcode')).toBeHidden();
-      const capture = this.capture({
-        kind: 'in',
-        workerId: worker.id,
-        workerName: rowTitle(worker),
-        teamId: team.id,
-        time: batchTime,
-        photoKey: photo.key,
-        photoSha256: photo.sha256,
-        refusal,
-      });
+      const capture = this.signInCapture(worker, team, batchTime, photo, refusal);
       this.pendingIds.add(capture.id);
       made.push(capture);
       if (refusal) this.met('422 signed in elsewhere');
@@ -412,20 +450,10 @@ export class FieldDay {
       await expect(retake).toBeVisible();
       const edits: string[] = [];
       if (this.random.chance(0.6)) {
-        const time = this.timeOf('in');
-        await this.page.getByRole('button', { name: 'Edit sign-in time' }).click();
-        await this.fillTimeDialog('Sign In', time);
-        c.time = time.ms;
-        c.ownTime = true;
-        edits.push(`time ${time.time}`);
+        edits.push(`time ${await this.editSignInTime(c)}`);
       }
       if (edits.length === 0 || this.random.chance(0.5)) {
-        await retake.click();
-        const photo = await this.shoot();
-        c.replacedKeys = [...(c.replacedKeys ?? []), c.photoKey];
-        c.photoKey = photo.key;
-        c.photoSha256 = photo.sha256;
-        await expect(retake).toBeVisible();
+        await this.retakeSignInPhoto(c, retake);
         edits.push('photo retaken');
       }
       await this.page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
@@ -571,27 +599,11 @@ export class FieldDay {
     const worker = this.offline ? null : this.freeWorker();
     if (!worker) return this.signInBatch();
     const team = this.random.pick(this.teams);
-    await this.openTeam(team);
-    const shared = await this.openBatch('in');
-    const batchTime = shared?.ms ?? this.lastSharedIn.get(team.id);
-    if (batchTime === undefined) throw new Error(`team ${team.id}: a batch without a time`);
-    if (shared) this.lastSharedIn.set(team.id, shared.ms);
-    const pendingAtStart = this.captures.filter(
-      (c) => c.kind === 'in' && c.teamId === team.id && !c.deleted && this.pendingIds.has(c.id),
-    );
+    const { batchTime, pendingAtStart } = await this.startSignInBatch(team);
     await this.pickByPasscode(worker);
     const photo = await this.shoot();
     await expect(this.page.getByText('Enter 4-digit Passcode')).toBeHidden();
-    const c = this.capture({
-      kind: 'in',
-      workerId: worker.id,
-      workerName: rowTitle(worker),
-      teamId: team.id,
-      time: batchTime,
-      photoKey: photo.key,
-      photoSha256: photo.sha256,
-      refusal: false,
-    });
+    const c = this.signInCapture(worker, team, batchTime, photo, false);
     const entries = [...pendingAtStart, c];
     const handled = this.random.chance(0.6);
     const own = await this.fault(
@@ -626,19 +638,9 @@ export class FieldDay {
     if (await retake.isVisible({ timeout: 5000 }).catch(() => false)) {
       const first = { time: c.time, photoSha256: c.photoSha256 };
       if (this.random.chance(0.5)) {
-        const time = this.timeOf('in');
-        await this.page.getByRole('button', { name: 'Edit sign-in time' }).click();
-        await this.fillTimeDialog('Sign In', time);
-        c.time = time.ms;
-        c.ownTime = true;
-        notes.push(`summary: time ${time.time}`);
+        notes.push(`summary: time ${await this.editSignInTime(c)}`);
       } else {
-        await retake.click();
-        const retaken = await this.shoot();
-        c.replacedKeys = [...(c.replacedKeys ?? []), c.photoKey];
-        c.photoKey = retaken.key;
-        c.photoSha256 = retaken.sha256;
-        await expect(retake).toBeVisible();
+        await this.retakeSignInPhoto(c, retake);
         notes.push('summary: photo retaken');
       }
       c.sentFirst = first;
