@@ -510,6 +510,12 @@ export class FieldDay {
       const row = workerRow(this.page, worker);
       // Not yet known as signed in here (its sign-in still waits): another day.
       if (!(await row.isVisible())) continue;
+      // The app will not take a sign-out before its sign-in: the row says so and opens no camera.
+      if (signIn.time > batchTime) {
+        await expect(row.getByText(/after this batch's sign-out time/)).toBeVisible();
+        notes.push(`${worker.code} signed in after the batch's time, not pickable`);
+        continue;
+      }
       await row.click();
       const photo = await this.shoot();
       const capture = this.capture({
