@@ -5,6 +5,7 @@ import {
   cameraScreen,
   continueDialog,
   EMPTY_TEAM,
+  escapeRegExp,
   openTeam,
   POSITION,
   storedAttendances,
@@ -16,8 +17,6 @@ import { appRequests, expect, snap, test } from './support/fixtures';
 import { projectRow, seedData } from './support/teams';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The first wait of the app's retries of what waits for a connection. */
 const FIRST_RETRY_MS = 15_000;
@@ -59,7 +58,7 @@ test('a sign-in that could not reach the tenant is sent by the next retry, while
   await sandbox.clearFaults();
   const removedAt = Date.now();
   await screenParts(page).tab('Unsubmitted').click();
-  const waiting = page.getByRole('button', { name: new RegExp(escape(`[${worker.code}] ${worker.name}`)) });
+  const waiting = page.getByRole('button', { name: new RegExp(escapeRegExp(`[${worker.code}] ${worker.name}`)) });
   await expect(waiting).toBeVisible();
   await snap(page, testInfo, 'waiting');
 

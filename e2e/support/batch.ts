@@ -36,10 +36,11 @@ export interface StoredAttendance {
 }
 
 export const rowName = (worker: SeedWorker) => `[${worker.code}] ${worker.name}`;
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Text to match literally inside a RegExp. */
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A worker's row, whatever time line follows the name. */
 export const workerRow = (page: Page, worker: SeedWorker) =>
-  page.getByRole('button', { name: new RegExp(`^${escape(rowName(worker))}`) });
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(rowName(worker))}`) });
 
 /** Every attendance the sandbox holds, photos with their stored names. */
 export async function storedAttendances(sandbox: SandboxControl): Promise<StoredAttendance[]> {
@@ -113,7 +114,7 @@ export function storedPhoto(sandbox: SandboxControl, file: string): Promise<Uint
 export async function openTeam(page: Page, teamName: string) {
   await page.getByRole('button', { name: /^\[AB-101\] Harbour Bridge Refit \d+ Teams/ }).click();
   await picker(page)
-    .getByRole('button', { name: new RegExp(`^${escape(teamName)}, \\d+ signed in$`) })
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(teamName)}, \\d+ signed in$`) })
     .click();
   await expect(picker(page)).toBeHidden();
 }
