@@ -107,6 +107,7 @@ for (const viewport of [
     });
 
     test("one worker's attendances, filtered, reach the month's last day", async ({ page, sandbox }, testInfo) => {
+      test.slow(); // the wheel loop below may need a minute on a loaded machine
       await openAndLogInAsSupervisor(page, sandbox);
       const screen = history(page);
       await screenParts(page).tab('History').click();
@@ -123,14 +124,19 @@ for (const viewport of [
       const last = screen.dayHeader(endOfMonth(before));
       const box = (await screen.rows.first().boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      const inView = async () => {
-        const where = await last.boundingBox();
-        return where !== null && where.y >= 0 && where.y + where.height <= viewport.height;
-      };
-      for (let turn = 0; turn < 150 && !(await inView()); turn += 1) {
-        await page.mouse.wheel(0, 400);
-        await page.waitForTimeout(100);
-      }
+      // Seen as the browser sees it: a header scrolled under the calendar is inside the page's
+      // viewport but clipped by the list, so a bounding box alone would stop the wheel too early.
+      const inView = () =>
+        expect(last)
+          .toBeInViewport({ timeout: 250 })
+          .then(
+            () => true,
+            () => false,
+          );
+      // Steps smaller than the list's visible height cannot jump over the header; a time bound, not a
+      // count of turns, so that a slow machine gets as many turns as it needs.
+      const until = Date.now() + 60_000;
+      while (Date.now() < until && !(await inView())) await page.mouse.wheel(0, 200);
       await expect(last).toBeInViewport();
       await snap(page, testInfo, 'history-filtered-month-end');
     });
