@@ -19,7 +19,7 @@ import type { AppDispatch, GetState, RootState, Thunk } from '@/store/types';
 import { FileCleaner } from './fileCleaner';
 import { mergeRecentAttendances } from './merge';
 import { photosToDelete, unsentPhotosOf } from './photoFiles';
-import { selectListsMerged, selectServerUpdates } from './records';
+import { selectListsMerged, selectServerUpdates } from './signInOutView';
 import type {
   Attendance,
   CapturedPhoto,

@@ -21,8 +21,8 @@ import {
   setSharedSignOutInfo,
   updateAttendanceEntry,
 } from './actions';
-import { selectIsBeingSent } from './records';
 import { selectAllUnsubmittedAttendances } from './selectors';
+import { selectIsBeingSent } from './signInOutView';
 import type { Attendance } from './types';
 import { addUnusedFiles, deleteUnusedFiles } from './unusedFiles';
 

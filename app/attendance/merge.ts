@@ -2,7 +2,7 @@ import { formatDateTime, formatDateToTimestamp } from '@/utils/DateFormats';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { has } from './has';
 import { unsentPhotosOf } from './photoFiles';
-import { idsToMap } from './records';
+import { idsToMap } from './recordIndex';
 import { sentCheckInTimesOf } from './sentCheckInTimes';
 import type { Attendance, ServerAttendance, SignInOutAttendances, SignInOutState, TeamSignInOutEntry } from './types';
 

@@ -34,7 +34,8 @@ import {
   unknownStatus,
   withSignOut,
 } from '@/testing';
-import { removeAttendanceRecord, selectIsBeingSent, signInOutViewSlice, updateAttendanceRecord } from './records';
+import { removeAttendanceRecord, updateAttendanceRecord } from './recordIndex';
+import { selectIsBeingSent, signInOutViewSlice } from './signInOutView';
 import type { Attendance, SignInOutState, SubmissionResult } from './types';
 
 const deepFreeze = <T>(value: T): T => {

@@ -1,4 +1,3 @@
-import { TYPE_SERVER_ERROR } from '@/api/errors';
 import {
   CREATE_WORKER_SIGN_IN,
   CREATE_WORKER_SIGN_OUT,
@@ -8,130 +7,32 @@ import {
   FINISH_SUBMIT_ATTENDANCES,
   FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
   RECEIVED_SIGN_IN_OUT,
-  RESET_STATE,
   SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
   SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
   SET_SHARED_SIGN_IN_INFO,
   SET_SHARED_SIGN_OUT_INFO,
   SUBMIT_ATTENDANCES,
-  SUBMITTING_ATTENDANCES,
   SUBMITTING_ATTENDANCES_IN_BACKGROUND,
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
 import type { Action, SliceDefinition } from '@/store/types';
-import {
-  NO_CONNECTION_TEXT,
-  SUBMISSION_STATUS_FAILURE,
-  SUBMISSION_STATUS_NO_INTERNET,
-  SUBMISSION_STATUS_PENDING,
-  SUBMISSION_STATUS_SUCCESS,
-  SIGN_IN_FIELDS,
-} from './constants';
+import { SIGN_IN_FIELDS, SUBMISSION_STATUS_PENDING, SUBMISSION_STATUS_SUCCESS } from './constants';
 import { has } from './has';
-import { sentCheckInTimesOf, sentSignInTimesOf, wireCheckInTime } from './sentCheckInTimes';
-import type {
-  Attendance,
-  CapturedPhoto,
-  SharedInfo,
-  SignInOutState,
-  SignInOutViewState,
-  SubmissionResult,
-  TeamSignInOutEntry,
-} from './types';
-
-export * from './constants';
+import {
+  addAttendanceRecord,
+  idsToMap,
+  removeAttendanceRecord,
+  teamRecords,
+  updateAttendanceRecord,
+} from './recordIndex';
+import { sentCheckInTimesOf } from './sentCheckInTimes';
+import { applySubmissionResult, markOnTheirWay, recordSentCheckInTimes } from './submissionResults';
+import type { Attendance, CapturedPhoto, SharedInfo, SignInOutState } from './types';
 
 export const signInOutInitialState: SignInOutState = {
   attendances: { byLocalId: {}, allLocalIds: [] },
   byTeamId: {},
 };
-
-/** Ids marked true, as a map keyed by the id's decimal text. */
-export function idsToMap(ids: unknown): Record<string, boolean> {
-  const map: Record<string, boolean> = {};
-  if (Array.isArray(ids)) for (const id of ids) if (id !== null && id !== undefined) map[String(id)] = true;
-  return map;
-}
-
-/** Adds a record to its team's list and to both indexes. */
-export function addAttendanceRecord(
-  state: SignInOutState,
-  teamId: number | string,
-  record: Attendance,
-): SignInOutState {
-  const { byLocalId, allLocalIds } = state.attendances;
-  // A second record under a held local id would break the one-to-one index; keep the first.
-  if (byLocalId[record.localId]) return state;
-  const key = String(teamId);
-  const entry: TeamSignInOutEntry = state.byTeamId[key] ?? {};
-  return {
-    ...state,
-    attendances: {
-      byLocalId: { ...byLocalId, [record.localId]: { ...record } },
-      allLocalIds: [...allLocalIds, record.localId],
-    },
-    byTeamId: {
-      ...state.byTeamId,
-      [key]: { ...entry, attendanceLocalIds: [...(entry.attendanceLocalIds ?? []), record.localId] },
-    },
-  };
-}
-
-/** Overlays the changes on the record; a change to undefined clears the field; a successful sign-in stays successful. */
-export function updateAttendanceRecord(
-  state: SignInOutState,
-  localId: string,
-  changes: Partial<Attendance>,
-): SignInOutState {
-  const old = state.attendances.byLocalId[localId];
-  if (!old) return state;
-  const next: Attendance = { ...old };
-  for (const [field, value] of Object.entries(changes)) {
-    if (value === undefined) delete next[field];
-    else next[field] = value;
-  }
-  if (old.signInSubmissionStatus === SUBMISSION_STATUS_SUCCESS) next.signInSubmissionStatus = SUBMISSION_STATUS_SUCCESS;
-  return {
-    ...state,
-    attendances: { ...state.attendances, byLocalId: { ...state.attendances.byLocalId, [localId]: next } },
-  };
-}
-
-/** Takes a record out of its team's list and both indexes; ids missing from a list leave that list alone. */
-export function removeAttendanceRecord(
-  state: SignInOutState,
-  localId: string,
-  teamId: number | string | undefined,
-): SignInOutState {
-  const { byLocalId, allLocalIds } = state.attendances;
-  const held = byLocalId[localId];
-  // The held record knows its team; an id given from outside may be stale or missing.
-  const key = String(held ? held.team_id : teamId);
-  const entry = state.byTeamId[key];
-  let byTeamId = state.byTeamId;
-  if (entry?.attendanceLocalIds?.includes(localId)) {
-    byTeamId = {
-      ...byTeamId,
-      [key]: { ...entry, attendanceLocalIds: entry.attendanceLocalIds.filter((id) => id !== localId) },
-    };
-  }
-  if (!held && !allLocalIds.includes(localId) && byTeamId === state.byTeamId) return state;
-  const nextById = { ...byLocalId };
-  delete nextById[localId];
-  return {
-    ...state,
-    attendances: {
-      byLocalId: nextById,
-      allLocalIds: allLocalIds.includes(localId) ? allLocalIds.filter((id) => id !== localId) : allLocalIds,
-    },
-    byTeamId,
-  };
-}
-
-function teamRecords(state: SignInOutState, teamId: number | string): Attendance[] {
-  const ids = state.byTeamId[String(teamId)]?.attendanceLocalIds ?? [];
-  return ids.map((id) => state.attendances.byLocalId[id]).filter((record): record is Attendance => !!record);
-}
 
 function setSharedInfo(
   state: SignInOutState,
@@ -278,119 +179,6 @@ function deletePendingSignOut(state: SignInOutState, attendance: Attendance | un
   });
 }
 
-/** Notes the times each first submission of the list will carry, before it goes out. */
-function recordSentCheckInTimes(state: SignInOutState, attendances: unknown): SignInOutState {
-  let next = state;
-  for (const snapshot of Array.isArray(attendances) ? (attendances as Attendance[]) : []) {
-    const held = snapshot && next.attendances.byLocalId[snapshot.localId];
-    if (!held || has(held.id) || has(snapshot.id)) continue;
-    const changes: Partial<Attendance> = {};
-    const photoTimes = sentCheckInTimesOf(held);
-    const photoTime = wireCheckInTime(snapshot);
-    if (typeof photoTime === 'number' && !photoTimes.includes(photoTime))
-      changes.sentAuthenticCheckInTimes = [...photoTimes, photoTime];
-    const times = sentSignInTimesOf(held);
-    const time = snapshot.check_in_time;
-    if (typeof time === 'number' && !times.includes(time)) changes.sentCheckInTimes = [...times, time];
-    if (Object.keys(changes).length > 0) next = updateAttendanceRecord(next, held.localId, changes);
-  }
-  return next;
-}
-
-/**
- * The halves a foreground batch takes out wait for the connection until their answers come. Should the
- * app end before then (a reload, a crash), they come back as waiting and go in the background; left
- * "pending" they would sit unsent on a batch screen the supervisor has already submitted.
- */
-function markOnTheirWay(state: SignInOutState, attendances: unknown): SignInOutState {
-  let next = state;
-  for (const snapshot of Array.isArray(attendances) ? (attendances as Attendance[]) : []) {
-    const held = snapshot && next.attendances.byLocalId[snapshot.localId];
-    if (!held) continue;
-    const changes: Partial<Attendance> = {};
-    // Only the halves this request carries: a sign-out added after the snapshot was taken stays pending.
-    if (!has(snapshot.id) && held.signInSubmissionStatus === SUBMISSION_STATUS_PENDING)
-      changes.signInSubmissionStatus = SUBMISSION_STATUS_NO_INTERNET;
-    if (has(snapshot.check_out_time) && held.signOutSubmissionStatus === SUBMISSION_STATUS_PENDING)
-      changes.signOutSubmissionStatus = SUBMISSION_STATUS_NO_INTERNET;
-    if (Object.keys(changes).length > 0) next = updateAttendanceRecord(next, held.localId, changes);
-  }
-  return next;
-}
-
-/** The error texts a failure carries in `message.errors`, if it carries a list. */
-export function errorTextsOf(message: unknown): string[] | undefined {
-  if (message && typeof message === 'object' && Array.isArray((message as { errors?: unknown }).errors)) {
-    return (message as { errors: unknown[] }).errors.map((text) => (typeof text === 'string' ? text : String(text)));
-  }
-  return undefined;
-}
-
-export function isNoConnectionFailure(error: { type?: string; message?: unknown }) {
-  const first = errorTextsOf(error.message)?.[0];
-  const text = typeof first === 'string' ? first : '';
-  return text.toLowerCase().includes(NO_CONNECTION_TEXT.toLowerCase()) || error.type === TYPE_SERVER_ERROR;
-}
-
-/** The record carries a sign-out other than the one in the sent snapshot. */
-function holdsAnotherSignOut(current: Attendance, sent: Attendance | undefined) {
-  if (!has(current.check_out_time)) return false;
-  return (
-    !sent ||
-    !has(sent.check_out_time) ||
-    current.authentic_check_out_time !== sent.authentic_check_out_time ||
-    current.check_out_photo_url !== sent.check_out_photo_url
-  );
-}
-
-/** Applies one submission result to the slice as left by the previous one. */
-export function applySubmissionResult(state: SignInOutState, result: SubmissionResult): SignInOutState {
-  const current = result && state.attendances.byLocalId[result.localId];
-  if (!current) return state;
-  if (result.error) {
-    // A 409 waits, unless no look-up could explain it: then the server's word is a refusal.
-    if (result.error.httpCode === 409 && !result.refused) return state;
-    const noConnection = isNoConnectionFailure(result.error);
-    const status = noConnection ? SUBMISSION_STATUS_NO_INTERNET : SUBMISSION_STATUS_FAILURE;
-    const snapshot = result.attendance as Attendance;
-    const changes: Partial<Attendance> = {};
-    if (
-      snapshot?.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS &&
-      current.signInSubmissionStatus !== SUBMISSION_STATUS_SUCCESS
-    )
-      changes.signInSubmissionStatus = status;
-    // A sign-out taken back while it was being sent has no half left to mark.
-    if (has(snapshot?.check_out_time) && has(current.check_out_time)) changes.signOutSubmissionStatus = status;
-    // The reasons belong to a half that failed; with none left they would only mislead.
-    if (Object.keys(changes).length === 0) return state;
-    changes.errors = noConnection ? [] : errorTextsOf(result.error.message);
-    if (result.keptNote) changes.serverKeptNote = result.keptNote;
-    return updateAttendanceRecord(state, result.localId, changes);
-  }
-  const server = result.attendance;
-  // Complete on the server, unless the supervisor replaced the sign-out while it was on its way:
-  // that newer sign-out is not on the server yet and stays, to be sent next.
-  if (has(server.check_out_time) && !holdsAnotherSignOut(current, result.localAttendance)) {
-    return removeAttendanceRecord(state, result.localId, current.team_id);
-  }
-  const changes: Partial<Attendance> = {
-    id: server.id,
-    check_in_photo_url: server.check_in_photo_url,
-    shift_id: server.shift_id,
-    shift_assignment_id: server.shift_assignment_id,
-    errors: null,
-    signInSubmissionStatus: SUBMISSION_STATUS_SUCCESS,
-  };
-  if (result.keptNote) changes.serverKeptNote = result.keptNote;
-  if (server.relationships && typeof server.relationships === 'object') {
-    changes.relationships = { ...server.relationships };
-    const given = idsToMap(server.relationships.shift_allowances);
-    // A sign-out added while the sign-in was on its way keeps the allowances the supervisor picked.
-    changes.shiftAllowances = has(current.check_out_time) ? { ...given, ...(current.shiftAllowances ?? {}) } : given;
-  }
-  return updateAttendanceRecord(state, result.localId, changes);
-}
-
 function signInOutReducer(state: SignInOutState = signInOutInitialState, action: Action): SignInOutState {
   switch (action.type) {
     case RECEIVED_SIGN_IN_OUT:
@@ -436,89 +224,4 @@ function signInOutReducer(state: SignInOutState = signInOutInitialState, action:
 export const signInOutSlice: SliceDefinition<SignInOutState> = {
   initialState: signInOutInitialState,
   reducer: signInOutReducer,
-};
-
-const signInOutViewInitialState: SignInOutViewState = { isSubmittingAttendances: false, serverUpdates: 0 };
-
-const carriesAcceptance = (responses: unknown) =>
-  Array.isArray(responses) && responses.some((result: SubmissionResult | undefined) => result && !result.error);
-
-function countServerUpdates(state: SignInOutViewState, action: Action): SignInOutViewState {
-  const learned =
-    action.type === RECEIVED_SIGN_IN_OUT ||
-    ((action.type === FINISH_SUBMIT_ATTENDANCES || action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND) &&
-      carriesAcceptance(action.responses));
-  if (!learned) return state;
-  const counted = { ...state, serverUpdates: (state.serverUpdates ?? 0) + 1 };
-  if (action.type === RECEIVED_SIGN_IN_OUT) counted.listsMerged = (state.listsMerged ?? 0) + 1;
-  return counted;
-}
-
-const localIdsOf = (list: unknown, pick: (item: any) => unknown) =>
-  (Array.isArray(list) ? list : [])
-    .map((item) => (item ? pick(item) : undefined))
-    .filter((id) => typeof id === 'string');
-
-function trackOnTheirWay(state: SignInOutViewState, action: Action): SignInOutViewState {
-  if (action.type === SUBMIT_ATTENDANCES) {
-    const added = localIdsOf(action.attendances, (record) => record.localId);
-    return added.length > 0 ? { ...state, onTheirWay: [...(state.onTheirWay ?? []), ...added] } : state;
-  }
-  // One id per batch that took it: a record in two batches is on its way until both have answered.
-  const answered = (list: string[]) => {
-    const left = [...list];
-    const responses = (action as { responses?: unknown }).responses;
-    for (const id of localIdsOf(responses, (result) => result.localId)) {
-      const at = left.indexOf(id as string);
-      if (at >= 0) left.splice(at, 1);
-    }
-    return left;
-  };
-  if (action.type === FINISH_SUBMIT_ATTENDANCES && state.onTheirWay?.length)
-    return { ...state, onTheirWay: answered(state.onTheirWay) };
-  if (action.type === SUBMITTING_ATTENDANCES_IN_BACKGROUND) {
-    const added = localIdsOf(action.attendances, (record) => record.localId);
-    return added.length > 0 ? { ...state, inBackground: [...(state.inBackground ?? []), ...added] } : state;
-  }
-  if (action.type === FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND && state.inBackground?.length)
-    return { ...state, inBackground: answered(state.inBackground) };
-  return state;
-}
-
-function signInOutViewReducer(
-  state: SignInOutViewState = signInOutViewInitialState,
-  action: Action,
-): SignInOutViewState {
-  const next = trackOnTheirWay(countServerUpdates(state, action), action);
-  // The batches of a login that ended answer nothing any more (the count of news goes on).
-  if (action.type === RESET_STATE)
-    return next.isSubmittingAttendances || next.onTheirWay?.length || next.inBackground?.length
-      ? { ...next, isSubmittingAttendances: false, onTheirWay: [], inBackground: [] }
-      : next;
-  if (action.type === SUBMITTING_ATTENDANCES)
-    return next.isSubmittingAttendances ? next : { ...next, isSubmittingAttendances: true };
-  // A single flag: the first finished foreground batch clears it.
-  if (action.type === FINISH_SUBMIT_ATTENDANCES)
-    return next.isSubmittingAttendances ? { ...next, isSubmittingAttendances: false } : next;
-  return next;
-}
-
-/** The attendances a foreground batch has out; see `onTheirWay`. */
-export const selectOnTheirWay = (state: { signInOutView: SignInOutViewState }) => state.signInOutView.onTheirWay ?? [];
-
-/** Whether a batch of either road has this attendance out and no answer yet. */
-export const selectIsBeingSent = (state: { signInOutView: SignInOutViewState }, localId: string) =>
-  (state.signInOutView.onTheirWay ?? []).includes(localId) ||
-  (state.signInOutView.inBackground ?? []).includes(localId);
-
-/** How many recent lists the phone has merged so far; see `listsMerged`. */
-export const selectListsMerged = (state: { signInOutView: SignInOutViewState }) => state.signInOutView.listsMerged ?? 0;
-
-/** How often the phone has learned from the server so far; see `serverUpdates`. */
-export const selectServerUpdates = (state: { signInOutView: SignInOutViewState }) =>
-  state.signInOutView.serverUpdates ?? 0;
-
-export const signInOutViewSlice: SliceDefinition<SignInOutViewState> = {
-  initialState: signInOutViewInitialState,
-  reducer: signInOutViewReducer,
 };

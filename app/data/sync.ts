@@ -1,6 +1,6 @@
 import { fetchAttendances } from '@/attendance/actions';
-import { selectOnTheirWay } from '@/attendance/records';
 import { selectAllUnsubmittedAttendances } from '@/attendance/selectors';
+import { selectOnTheirWay } from '@/attendance/signInOutView';
 import { submitAttendancesInBackground } from '@/attendance/submission';
 import {
   UPDATE_LAST_REFRESH_ALL_DATA_TIMESTAMP,

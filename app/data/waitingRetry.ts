@@ -1,6 +1,6 @@
 import { selectIsLoggedIn } from '@/api/session';
-import { selectOnTheirWay } from '@/attendance/records';
 import { selectAllUnsubmittedAttendances } from '@/attendance/selectors';
+import { selectOnTheirWay } from '@/attendance/signInOutView';
 import type { AppDispatch, RootState } from '@/store/types';
 import { requestSubmitUnsubmittedAttendancesInBackground, selectIsSubmittingInBackground } from './sync';
 

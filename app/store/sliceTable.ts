@@ -1,6 +1,7 @@
 import { domainSlice } from '@/api/domain';
 import { sessionSlice } from '@/api/session';
-import { signInOutSlice, signInOutViewSlice } from '@/attendance/records';
+import { signInOutSlice } from '@/attendance/records';
+import { signInOutViewSlice } from '@/attendance/signInOutView';
 import { unusedFilesSlice } from '@/attendance/unusedFiles';
 import { historySlice } from '@/data/history';
 import { projectsSlice } from '@/data/projects';
@@ -29,7 +30,7 @@ export const sliceTable = {
   teams: { ...teamsSlice, kept: true, reset: true, owner: 'data/teams' },
   workers: { ...workersSlice, kept: true, reset: true, owner: 'data/workers' },
   signInOut: { ...signInOutSlice, kept: true, reset: true, owner: 'attendance/records' },
-  signInOutView: { ...signInOutViewSlice, kept: false, reset: false, owner: 'attendance/records' },
+  signInOutView: { ...signInOutViewSlice, kept: false, reset: false, owner: 'attendance/signInOutView' },
   history: { ...historySlice, kept: false, reset: true, owner: 'data/history' },
   search: { ...searchSlice, kept: true, reset: false, owner: 'data/search' },
   connectivity: { ...connectivitySlice, kept: true, reset: false, owner: 'store/connectivity' },
