@@ -2,10 +2,11 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { receivedProjects } from '@/data/projects';
 import { receivedTeams } from '@/data/teams';
 import { receivedWorkers } from '@/data/workers';
+import type { RootStackParamList } from '@/navigation/routes';
 import type { PermissionKind } from '@/platform/permissions/types';
 import { loggedInStore, renderScreen, settle, type FakeViewPorts } from '@/testing';
 import { Colors } from '@/theme/colors';
-import { SignInOutCameraScreen, type SignInOutCameraParams } from './SignInOutCameraScreen';
+import { SignInOutCameraScreen } from './SignInOutCameraScreen';
 
 const DOCUMENTS = 'file:///data/app/documents/';
 // Ten minutes behind the phone, so the stamp shows whose clock it is.
@@ -16,7 +17,7 @@ const flush = () => act(() => settle());
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 interface Open {
-  params?: Partial<SignInOutCameraParams>;
+  params?: Partial<RootStackParamList['SignInOutCameraScreen']>;
   setUp?: (ports: FakeViewPorts) => void;
   dateHeader?: string | null;
 }
@@ -31,7 +32,12 @@ async function openCamera({ params, setUp, dateHeader = SERVER_DATE }: Open = {}
   const onPhotoCapture = jest.fn();
   const rendered = await renderScreen(
     store,
-    <SignInOutCameraScreen route={{ key: 'camera-1', params: { workerId: 100, onPhotoCapture, ...params } }} />,
+    (props) => (
+      <SignInOutCameraScreen
+        {...props}
+        route={{ key: 'camera-1', name: 'SignInOutCameraScreen', params: { workerId: 100, onPhotoCapture, ...params } }}
+      />
+    ),
     { setUp },
   );
   await flush();

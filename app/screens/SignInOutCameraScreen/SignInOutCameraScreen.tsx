@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -6,7 +5,6 @@ import { selectDomain } from '@/api/session';
 import { FileCleaner } from '@/attendance/fileCleaner';
 import { CAPTURE_NOT_KEPT_MESSAGES, PHOTO_NOT_KEPT_TITLE } from '@/attendance/keepCapture';
 import { cameraPhotos } from '@/attendance/photoSweep';
-import type { SignInOutType } from '@/attendance/types';
 import { addUnusedFiles } from '@/attendance/unusedFiles';
 import { RaisedButton } from '@/components';
 import { SignInOutModeBanner } from '@/components/SignInOutModeBanner';
@@ -14,7 +12,7 @@ import { teamScreenTitle } from '@/components/teamTitle';
 import { selectAllProjectsById } from '@/data/projects';
 import { selectTeamById } from '@/data/teams';
 import { selectWorkerById } from '@/data/workers';
-import type { OnPhotoCapture } from '@/navigation/routes';
+import type { RootStackParamList, RootStackScreenProps } from '@/navigation/routes';
 import type { CameraHandle, CameraSide, FlashMode } from '@/platform/camera/types';
 import { isStorageFull } from '@/platform/keyValueStorage/types';
 import { isPositionError, positionError, type Position, type PositionError } from '@/platform/location/types';
@@ -29,18 +27,7 @@ import { readServerTime } from './serverTime';
 import type { CapturedPhoto } from './types';
 import { useDebouncedAction } from './useDebouncedAction';
 
-export interface SignInOutCameraParams {
-  workerId: number;
-  onPhotoCapture: OnPhotoCapture;
-  screenKeyToGoBackFromAfterCapturePhoto?: string;
-  /** The team and the way of the attendance the photo is for, named above the preview. */
-  teamId?: number;
-  type?: SignInOutType;
-}
-
-export interface SignInOutCameraScreenProps {
-  route: { key: string; params?: Partial<SignInOutCameraParams> };
-}
+export type SignInOutCameraScreenProps = RootStackScreenProps<'SignInOutCameraScreen'>;
 
 const PHOTO_WIDTH = 640;
 const BURST_MS = 200;
@@ -55,13 +42,13 @@ function settledSignal() {
 }
 
 /** Takes one worker's photo, stamped with the server's clock and the latest position, and hands it back on "DONE". */
-export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
-  const navigation = useNavigation();
+export function SignInOutCameraScreen({ navigation, route }: SignInOutCameraScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const ports = usePorts();
   const domain = useSelector(selectDomain);
   const { width, height } = useWindowDimensions();
-  const params = route.params ?? {};
+  // A web reload brings the route back with what its address kept, which may be less than was given.
+  const params: Partial<RootStackParamList['SignInOutCameraScreen']> = route.params ?? {};
   const onPhotoCapture = typeof params.onPhotoCapture === 'function' ? params.onPhotoCapture : null;
   const workerId = params.workerId;
   // After a reload of the web app the route has lost its callback: nothing taken here could be kept.
@@ -117,7 +104,7 @@ export function SignInOutCameraScreen({ route }: SignInOutCameraScreenProps) {
     (routeKey?: string) => {
       if (left.current) return;
       left.current = true;
-      closeCamera(navigation as never, routeKey);
+      closeCamera(navigation, routeKey);
     },
     [navigation],
   );

@@ -1,2 +1,2 @@
-export { SignInOutCameraScreen, type SignInOutCameraParams } from './SignInOutCameraScreen';
+export { SignInOutCameraScreen, type SignInOutCameraScreenProps } from './SignInOutCameraScreen';
 export type { CapturedPhoto } from './types';

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { setSharedSignOutInfo } from '@/attendance/actions';
 import { receivedWorkers } from '@/data/workers';
+import type { SignInOutRoutes } from '@/navigation/routes';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
 import { loggedInStore, pending, renderScreen, sliceOf, type TestStore } from '@/testing';
-import { SignInOutPasscodeScreen, type SignInOutPasscodeParams } from './SignInOutPasscodeScreen';
+import { SignInOutPasscodeScreen } from './SignInOutPasscodeScreen';
 
 const WORKERS = [
   { id: 1, code: 'W-1201', name: 'Ann' },
@@ -28,16 +29,20 @@ function seed(store: TestStore) {
   });
 }
 
-async function openPasscode(params: Partial<SignInOutPasscodeParams> = {}) {
+async function openPasscode(params: Partial<SignInOutRoutes['SignInOutPasscodeScreen']> = {}) {
   const store = await loggedInStore();
   seed(store);
   const onPhotoCapture = jest.fn();
-  const rendered = await renderScreen(
-    store,
+  const rendered = await renderScreen(store, (props) => (
     <SignInOutPasscodeScreen
-      route={{ key: 'passcode-1', params: { title: 'Team', type: 'SIGN_IN', teamId: 10, onPhotoCapture, ...params } }}
-    />,
-  );
+      {...props}
+      route={{
+        key: 'passcode-1',
+        name: 'SignInOutPasscodeScreen',
+        params: { title: 'Team', type: 'SIGN_IN', teamId: 10, onPhotoCapture, ...params },
+      }}
+    />
+  ));
   return { ...rendered, onPhotoCapture };
 }
 
@@ -142,12 +147,16 @@ describe('passcode screen', () => {
         Array.from({ length: 5000 }, (_unused, i) => ({ id: i + 1, code: String(1000 + i), name: `W${i}` })),
       ),
     );
-    await renderScreen(
-      store,
+    await renderScreen(store, (props) => (
       <SignInOutPasscodeScreen
-        route={{ key: 'p', params: { title: 'T', type: 'SIGN_IN', teamId: 10, onPhotoCapture: jest.fn() } }}
-      />,
-    );
+        {...props}
+        route={{
+          key: 'p',
+          name: 'SignInOutPasscodeScreen',
+          params: { title: 'T', type: 'SIGN_IN', teamId: 10, onPhotoCapture: jest.fn() },
+        }}
+      />
+    ));
     const drawn = listedNames().length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);

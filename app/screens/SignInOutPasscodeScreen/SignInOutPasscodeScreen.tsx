@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -15,31 +14,22 @@ import { PasscodeInput, type WorkerListItemWorker } from '@/components';
 import { SignInOutModeBanner } from '@/components/SignInOutModeBanner';
 import { signOutTooEarly } from '@/components/timeChecks';
 import { favouriteWorker, unfavouriteWorker } from '@/data/workers';
-import type { OnPhotoCapture, SignInOutType } from '@/navigation/routes';
+import type { SignInOutRoutes, SignInOutScreenProps } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
 import { useValueStore, type ValueStore } from '@/utils/valueStore';
 import { PasscodeResults, type PasscodeResultsProps } from './PasscodeResults';
 
-export interface SignInOutPasscodeParams {
-  title: string;
-  type: SignInOutType;
-  teamId: number;
-  onPhotoCapture: OnPhotoCapture;
-}
-
-export interface SignInOutPasscodeScreenProps {
-  route: { key: string; params?: Partial<SignInOutPasscodeParams> };
-}
+export type SignInOutPasscodeScreenProps = SignInOutScreenProps<'SignInOutPasscodeScreen'>;
 
 type Entry = WorkerOnlyEntry | AttendanceEntry;
 
 /** Finds a worker to sign in or out by the digits of the worker's code; a tap opens the camera. */
-export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps) {
-  const navigation = useNavigation();
+export function SignInOutPasscodeScreen({ navigation, route }: SignInOutPasscodeScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const params = route.params ?? {};
+  // A web reload brings the route back with what its address kept, which may be less than was given.
+  const params: Partial<SignInOutRoutes['SignInOutPasscodeScreen']> = route.params ?? {};
   const onPhotoCapture = typeof params.onPhotoCapture === 'function' ? params.onPhotoCapture : null;
   const teamId = params.teamId ?? -1;
   // Kept outside the screen's state: a digit redraws the cells and the list, not the screen around them.
@@ -70,18 +60,13 @@ export function SignInOutPasscodeScreen({ route }: SignInOutPasscodeScreenProps)
         if (reason) return;
       }
       Keyboard.dismiss();
-      navigation.navigate(
-        ...([
-          'SignInOutCameraScreen',
-          {
-            workerId: worker.id,
-            onPhotoCapture,
-            screenKeyToGoBackFromAfterCapturePhoto: route.key,
-            teamId: params.teamId,
-            type: params.type,
-          },
-        ] as never),
-      );
+      navigation.navigate('SignInOutCameraScreen', {
+        workerId: worker.id,
+        onPhotoCapture,
+        screenKeyToGoBackFromAfterCapturePhoto: route.key,
+        teamId: params.teamId,
+        type: params.type,
+      });
     },
     [navigation, onPhotoCapture, route.key, params.teamId, params.type, selectNotSignedOut, store, teamId],
   );

@@ -1,1 +1,1 @@
-export { SignInOutPasscodeScreen, type SignInOutPasscodeParams } from './SignInOutPasscodeScreen';
+export { SignInOutPasscodeScreen, type SignInOutPasscodeScreenProps } from './SignInOutPasscodeScreen';

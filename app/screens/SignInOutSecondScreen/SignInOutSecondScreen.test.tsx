@@ -50,10 +50,12 @@ async function openBatch(
   store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(...records) });
   store.dispatch(setSharedSignInInfo(10, { time: T0, remark: '' }));
   store.dispatch(setSharedSignOutInfo(10, { time: T0 + 8 * 3600_000, remark: 'home' }));
-  const rendered = await renderScreen(
-    store,
-    <SignInOutSecondScreen route={{ key: 'second-1', params: { title: '[P1] Tower A', teamId: 10, type } }} />,
-  );
+  const rendered = await renderScreen(store, (props) => (
+    <SignInOutSecondScreen
+      {...props}
+      route={{ key: 'second-1', name: 'SignInOutSecondScreen', params: { title: '[P1] Tower A', teamId: 10, type } }}
+    />
+  ));
   return { ...rendered, user: userEvent.setup() };
 }
 

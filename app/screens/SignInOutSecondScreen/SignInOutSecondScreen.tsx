@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -35,7 +34,7 @@ import { SignInOutModeBanner } from '@/components/SignInOutModeBanner';
 import { SignInOutTimeForm, signInOutTitle } from '@/components/SignInOutTimeForm';
 import { otherHalvesOf, signOutTooEarly } from '@/components/timeChecks';
 import type { WorkerListItemWorker } from '@/components/WorkerListItem';
-import type { SignInOutType } from '@/navigation/routes';
+import type { SignInOutRoutes, SignInOutScreenProps, SignInOutType } from '@/navigation/routes';
 import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
@@ -43,15 +42,7 @@ import { Fonts } from '@/theme/fonts';
 import { Ionicons } from '@/theme/icons';
 import { BatchRow, type BatchEntry } from './BatchRow';
 
-export interface SignInOutSecondParams {
-  title: string;
-  teamId: number;
-  type: SignInOutType;
-}
-
-export interface SignInOutSecondScreenProps {
-  route: { key: string; params?: Partial<SignInOutSecondParams> };
-}
+export type SignInOutSecondScreenProps = SignInOutScreenProps<'SignInOutSecondScreen'>;
 
 const PENDING_SUBMISSION = 'PENDING_SUBMISSION';
 const NOT_SIGNED_IN_OUT = 'NOT_SIGNED_IN_OUT';
@@ -68,11 +59,11 @@ const keyOf = (entry: BatchEntry) =>
   entry.attendance ? entry.attendance.localId : `${entry.worker?.id}${entry.worker?.code}`;
 
 /** Picks the workers of a team to sign in or out with the batch's time and remark, and sends them. */
-export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
-  const navigation = useNavigation();
+export function SignInOutSecondScreen({ navigation, route }: SignInOutSecondScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const ports = usePorts();
-  const params = route.params ?? {};
+  // A web reload brings the route back with what its address kept, which may be less than was given.
+  const params: Partial<SignInOutRoutes['SignInOutSecondScreen']> = route.params ?? {};
   const teamId = params.teamId ?? -1;
   const title = params.title ?? '';
   const type: SignInOutType = params.type === TYPE_SIGN_OUT ? TYPE_SIGN_OUT : TYPE_SIGN_IN;
@@ -118,15 +109,12 @@ export function SignInOutSecondScreen({ route }: SignInOutSecondScreenProps) {
 
   const openCamera = useCallback(
     (worker: WorkerListItemWorker) =>
-      navigation.navigate(
-        ...(['SignInOutCameraScreen', { workerId: worker.id, onPhotoCapture, teamId, type }] as never),
-      ),
+      navigation.navigate('SignInOutCameraScreen', { workerId: worker.id, onPhotoCapture, teamId, type }),
     [navigation, onPhotoCapture, teamId, type],
   );
-  const openPasscode = () =>
-    navigation.navigate(...(['SignInOutPasscodeScreen', { title, type, teamId, onPhotoCapture }] as never));
+  const openPasscode = () => navigation.navigate('SignInOutPasscodeScreen', { title, type, teamId, onPhotoCapture });
   const openSummary = useCallback(
-    (attendance: Attendance) => navigation.navigate(...(['AttendanceSummaryScreen', { title, attendance }] as never)),
+    (attendance: Attendance) => navigation.navigate('AttendanceSummaryScreen', { title, attendance }),
     [navigation, title],
   );
   const deletePending = useCallback(

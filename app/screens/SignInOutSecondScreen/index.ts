@@ -1,1 +1,1 @@
-export { SignInOutSecondScreen, type SignInOutSecondParams } from './SignInOutSecondScreen';
+export { SignInOutSecondScreen, type SignInOutSecondScreenProps } from './SignInOutSecondScreen';
