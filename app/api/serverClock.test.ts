@@ -269,6 +269,25 @@ describe('the store and the server clock', () => {
     expect(await photoTime(second)).toBe(SERVER_MS + HOUR);
   });
 
+  it('an answer the device slept through on its way does not set the clock', async () => {
+    const ports = createFakePorts();
+    const time = clocks(SERVER_MS);
+    phoneNow.mockImplementation(time.phoneNow);
+    let sleepOnTheWay = 0;
+    ports.http.on('GET', /.*/, () => {
+      // Stamped by the server as it answers; the phone (its clock right) sleeps before it reads it.
+      const answer = { status: 200, headers: { date: new Date(time.state.phone).toUTCString() }, body: '{}' };
+      time.state.phone += sleepOnTheWay;
+      return answer;
+    });
+    const store = await startStore(ports, time.monotonic);
+    await store.ports.http.request({ url: URL, method: 'GET', headers: {} });
+    sleepOnTheWay = HOUR;
+    await store.ports.http.request({ url: URL, method: 'GET', headers: {} });
+    ports.http.offline = true;
+    expect(await photoTime(store)).toBe(SERVER_MS + HOUR);
+  });
+
   it('kept state from before the offset reads as no correction: the phone clock', async () => {
     const ports = createFakePorts();
     await ports.keyValueStorage.setItem(storageKeyOf('connectivity'), '{"isConnected":true}');

@@ -31,6 +31,12 @@ function readDate(header: string | undefined): number | null {
   }
 }
 
+/** The phone's two clocks as a request leaves, handed back with its answer. */
+export interface Departure {
+  monotonicMs: number;
+  phoneMs: number;
+}
+
 /** A moment read on all three clocks. */
 interface Reading {
   serverMs: number;
@@ -61,11 +67,21 @@ export class HeaderServerClock implements ServerClock {
     this.phoneNow = options.phoneNow ?? Date.now;
   }
 
-  /** Takes the headers of an answer that has just arrived; keeps its Date only when it can be trusted. */
-  observe(headers: Record<string, string>): void {
+  departure(): Departure {
+    return { monotonicMs: this.monotonic(), phoneMs: this.phoneNow() };
+  }
+
+  /**
+   * Takes the headers of an answer that has just arrived (to a request that left at `sent`); keeps
+   * its Date only when it can be trusted.
+   */
+  observe(headers: Record<string, string>, sent?: Departure): void {
     const serverMs = readDate(headers['date']);
     if (serverMs === null || headers['age'] !== undefined) return; // a cache's copy: its Date is old
     const monotonicMs = this.monotonic();
+    // The device slept while the answer was on its way: its Date is from some moment before the
+    // sleep, and the monotonic clock cannot tell how long ago.
+    if (sent && this.phoneNow() - sent.phoneMs - (monotonicMs - sent.monotonicMs) > AGREEMENT_MS) return;
     if (this.trusted) {
       const sinceTrusted = Math.max(0, monotonicMs - this.trusted.monotonicMs);
       if (serverMs < this.trusted.serverMs + sinceTrusted - STALE_DATE_MS) return;
@@ -118,8 +134,9 @@ export class HeaderServerClock implements ServerClock {
  */
 export function observeServerTime(http: HttpClient, clock: HeaderServerClock): HttpClient {
   const request = async (req: HttpRequest): Promise<HttpResponse> => {
+    const sent = clock.departure();
     const response = await http.request({ ...req, cache: 'no-store' });
-    clock.observe(response.headers);
+    clock.observe(response.headers, sent);
     return response;
   };
   return new Proxy(http, {
