@@ -15,7 +15,7 @@ function report(day: FieldDayReport) {
   const faults = Object.entries(day.faults)
     .map(([kind, count]) => `${kind}×${count}`)
     .join(', ');
-  console.log(`FIELD-DAY ${JSON.stringify({ ...day, steps: STEPS, faultsText: faults })}`);
+  console.log(`FIELD-DAY ${JSON.stringify({ ...day, steps: STEPS, played: day.steps, faultsText: faults })}`);
   if (day.differences.length > 0)
     throw new Error(
       [

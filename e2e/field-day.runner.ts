@@ -211,6 +211,7 @@ export class FieldDay {
   private async shoot(): Promise<{ key: string; sha256: string }> {
     const before = new Set([...this.knownKeys, ...(await this.photoKeys())]);
     const sandboxBefore = Date.now() + this.clockOffsetMs;
+    const offline = this.offline;
     await takePhoto(this.page);
     await cameraScreen(this.page).done.click();
     const sandboxAfter = Date.now() + this.clockOffsetMs;
@@ -225,13 +226,13 @@ export class FieldDay {
     this.knownKeys.add(added[0]);
     if (this.photoTimeDue) {
       this.photoTimeDue = false;
-      await this.checkPhotoTime(added[0], sandboxBefore, sandboxAfter);
+      await this.checkPhotoTime(added[0], sandboxBefore, sandboxAfter, offline);
     }
     return { key: added[0], sha256: await this.photoDigest(added[0]) };
   }
 
   /** The kept record with the photo carries a time between the sandbox's before and after it, give or take 5 s. */
-  private async checkPhotoTime(key: string, from: number, to: number) {
+  private async checkPhotoTime(key: string, from: number, to: number, offline: boolean) {
     const uri = `file://${key}`;
     let taken: number | null | undefined;
     await expect
@@ -248,7 +249,9 @@ export class FieldDay {
       )
       .toBe(true);
     const ok = typeof taken === 'number' && taken >= from - 5000 && taken <= to + 5000;
-    this.log(`photo after the sleep stamped ${taken ? new Date(taken).toISOString() : 'never'}`);
+    this.log(
+      `photo after the sleep${offline ? ', offline,' : ''} stamped ${taken ? new Date(taken).toISOString() : 'never'}`,
+    );
     if (!ok)
       this.clockDifferences.push(
         `photo ${key} after a sleep stamped ${taken ? new Date(taken).toISOString() : 'never'}, the sandbox's time was ${new Date(from).toISOString()}–${new Date(to).toISOString()}`,
@@ -272,12 +275,22 @@ export class FieldDay {
   async sleep() {
     const minutes = this.random.int(20, 60);
     const ms = minutes * 60_000;
+    // Often out of signal in the pocket as well: the next photo then has no server answer to go by.
+    const lostSignal = !this.offline && this.random.chance(0.5);
+    if (lostSignal) {
+      this.offline = true;
+      this.met('offline');
+      await this.context.setOffline(true);
+    }
+    // Locked: the app goes to the background and comes back when the phone wakes.
+    await setPageHidden(this.page, true);
     this.clockOffsetMs += ms;
     await this.settings({ clockOffsetMs: this.clockOffsetMs });
     await this.page.clock.setSystemTime(await this.page.evaluate((by) => Date.now() + by, ms));
+    await setPageHidden(this.page, false);
     this.photoTimeDue = true;
     this.met('sleep');
-    this.log(`asleep ${minutes} min${this.offline ? ' (offline)' : ''}`);
+    this.log(`asleep ${minutes} min${this.offline ? (lostSignal ? ', offline from its start' : ' (offline)') : ''}`);
   }
 
   // --- navigation
@@ -641,7 +654,9 @@ export class FieldDay {
       .first()
       .click();
     const retake = this.page.getByRole('button', { name: 'Retake sign-in photo' });
-    if (await retake.isVisible({ timeout: 5000 }).catch(() => false)) {
+    // Shown but disabled once the app knows the server accepted it: the reply was not lost after all.
+    await retake.waitFor({ timeout: 5000 }).catch(() => undefined);
+    if ((await retake.isVisible()) && (await retake.isEnabled())) {
       const first = { time: c.time, photoSha256: c.photoSha256 };
       if (this.random.chance(0.5)) {
         notes.push(`summary: time ${await this.editSignInTime(c)}`);
