@@ -2,6 +2,7 @@ import { render, screen, userEvent, within } from '@testing-library/react-native
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { shownText } from '@/testing';
 import { Colors } from '@/theme/colors';
 import { FontAwesome } from '@/theme/icons';
 import * as DateFormats from '@/utils/DateFormats';
@@ -21,9 +22,7 @@ async function renderRow(props: Partial<WorkerListItemProps> = {}) {
 /** The texts of the row's left part, top to bottom. */
 function lines() {
   const body = screen.getAllByRole('button')[0];
-  return within(body)
-    .getAllByText(/./)
-    .map((text) => text.props['children']);
+  return within(body).getAllByText(/./).map(shownText);
 }
 
 const glyph = (name: 'star' | 'star-o') => String.fromCodePoint(Number(FontAwesome.getRawGlyphMap()[name]));

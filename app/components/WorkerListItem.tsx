@@ -221,15 +221,22 @@ function WorkerListItemRow({
 
 const ShownWorker = createContext<WorkerListItemWorker | null>(null);
 
-/** The worker's code and name, the one part of a row that changes from worker to worker. */
-function WorkerLine({ textColor }: { textColor: string }) {
-  const worker = useContext(ShownWorker)!;
+/**
+ * The worker's code and name, the one part of a row that changes from worker to worker. The text
+ * element is drawn once; a row handed another worker redraws only the words inside it.
+ */
+const WorkerLine = memo(function WorkerLine({ textColor }: { textColor: string }) {
   const style = useMemo(() => [styles.workerLine, { color: textColor }], [textColor]);
   return (
     <Text numberOfLines={1} ellipsizeMode="tail" style={style}>
-      {`[${worker.code}] ${worker.name}`}
+      <WorkerLabel />
     </Text>
   );
+});
+
+function WorkerLabel() {
+  const worker = useContext(ShownWorker)!;
+  return `[${worker.code}] ${worker.name}`;
 }
 
 /** Its own memo: a row handed another worker with the same flag leaves the star as it is. */

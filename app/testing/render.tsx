@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
+import type { TestNode } from 'test-renderer';
 import { FakeAlert } from '@/platform/alert/fake';
 import { FakeAppState } from '@/platform/appState/fake';
 import { FakeCamera } from '@/platform/camera/fake';
@@ -77,4 +78,9 @@ export async function renderScreen(
     </Provider>,
   );
   return { store, ports, alert: ports.alert, navigation, http: store.ports.http };
+}
+
+/** The words a text element shows, also those its children draw, as a person reads them. */
+export function shownText(node: TestNode): string {
+  return typeof node === 'string' ? node : node.children.map(shownText).join('');
 }

@@ -5,7 +5,7 @@ import { receivedFavTeams, receivedTeams } from '@/data/teams';
 import { receivedFavWorkers, receivedWorkers } from '@/data/workers';
 import { FavouriteTeamsScreen } from '@/screens/FavouriteTeamsScreen';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { loggedInStore, pending, renderScreen, sliceOf, withSignOut } from '@/testing';
+import { loggedInStore, pending, renderScreen, shownText, sliceOf, withSignOut } from '@/testing';
 import { FavouriteWorkersScreen } from './FavouriteWorkersScreen';
 
 async function favouritesStore() {
@@ -38,7 +38,7 @@ async function favouritesStore() {
   return store;
 }
 
-const titles = () => screen.getAllByText(/^\[|^[A-Z][a-z]+$/).map((node) => node.props['children'] as string);
+const titles = () => screen.getAllByText(/^\[|^[A-Z][a-z]+$/).map(shownText);
 
 describe('FavouriteTeamsScreen', () => {
   it('lists the favourite teams of assigned projects by name; a tap opens the team, a star removes the row at once', async () => {
@@ -72,7 +72,7 @@ describe('FavouriteWorkersScreen', () => {
 
   it('shows each favourite with its latest attendance; only one with an attendance opens its summary', async () => {
     const { user, navigation } = await showWorkers();
-    expect(screen.getAllByText(/^\[W-/).map((node) => node.props['children'])).toEqual(['[W-2] Bob', '[W-1] Ann']);
+    expect(screen.getAllByText(/^\[W-/).map(shownText)).toEqual(['[W-2] Bob', '[W-1] Ann']);
     expect(screen.getByText('[AB-101] HARBOUR WELDERS')).toBeTruthy();
     await user.press(screen.getByText('[W-2] Bob'));
     expect(navigation.navigate).not.toHaveBeenCalled();

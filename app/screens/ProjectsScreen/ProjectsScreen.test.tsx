@@ -2,7 +2,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { receivedAssignedProjects, receivedProjects } from '@/data/projects';
 import { receivedFavTeams, receivedTeams } from '@/data/teams';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { heldAnswer, json, loggedInStore, pending, renderScreen, settle, sliceOf } from '@/testing';
+import { heldAnswer, json, loggedInStore, pending, renderScreen, settle, shownText, sliceOf } from '@/testing';
 import { ProjectsScreen } from './ProjectsScreen';
 
 const PROJECTS = [
@@ -49,7 +49,7 @@ async function show(favourites?: number[]) {
   return { ...rendered, navigation };
 }
 
-const texts = () => screen.getAllByText(/^(FAVOURITE TEAMS|PROJECTS|\[.*)$/).map((node) => node.props['children']);
+const texts = () => screen.getAllByText(/^(FAVOURITE TEAMS|PROJECTS|\[.*)$/).map(shownText);
 
 describe('ProjectsScreen', () => {
   it('shows both sections: favourites of assigned projects, then projects by code with their counts', async () => {
@@ -150,7 +150,7 @@ describe('ProjectsScreen', () => {
       expect(
         within(screen.getByLabelText('Teams'))
           .getAllByText(/^(Welders B|Riggers A|Carpenters C)$/)
-          .map((node) => node.props['children']),
+          .map(shownText),
       ).toEqual(['Welders B', 'Riggers A', 'Carpenters C']);
       await user.press(screen.getByRole('button', { name: 'Close' }));
       await act(async () => jest.advanceTimersByTime(400));

@@ -6,7 +6,7 @@ import { setMainSearchKey } from '@/data/search';
 import { receivedTeams } from '@/data/teams';
 import { receivedWorkers } from '@/data/workers';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { loggedInStore, pending, renderScreen, sliceOf } from '@/testing';
+import { loggedInStore, pending, renderScreen, shownText, sliceOf } from '@/testing';
 import { SearchScreen } from './SearchScreen';
 
 const PROJECTS = [
@@ -46,7 +46,7 @@ async function showSearch(...records: Attendance[]) {
   return { ...rendered, user: userEvent.setup() };
 }
 
-const shownTitles = () => screen.getAllByText(/^\[/).map((node) => node.props['children'] as string);
+const shownTitles = () => screen.getAllByText(/^\[/).map(shownText);
 
 describe('SearchScreen', () => {
   it('clears the key on opening: every assigned project and worker, by code; a project without teams has no count', async () => {

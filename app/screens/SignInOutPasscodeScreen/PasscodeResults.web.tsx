@@ -129,7 +129,7 @@ export function PasscodeResults({
         empty
       ) : (
         <div style={{ ...styles.rows, height: virtualizer.getTotalSize() }}>
-          <Divider />
+          {divider}
           {rows.map((row) => (
             <div
               key={row.key}
@@ -142,7 +142,7 @@ export function PasscodeResults({
                 onPressFavourite={onPressFavourite}
                 onPressUnfavourite={onPressUnfavourite}
               />
-              <Divider />
+              {divider}
             </div>
           ))}
         </div>
@@ -150,6 +150,9 @@ export function PasscodeResults({
     </div>
   );
 }
+
+// One element for every row: a redrawn list leaves its dividers as they are.
+const divider = <Divider />;
 
 const styles = {
   list: {

@@ -3,7 +3,7 @@ import { setSharedSignOutInfo } from '@/attendance/actions';
 import { receivedWorkers } from '@/data/workers';
 import type { SignInOutRoutes } from '@/navigation/routes';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { loggedInStore, pending, renderScreen, sliceOf, type TestStore } from '@/testing';
+import { loggedInStore, pending, renderScreen, shownText, sliceOf, type TestStore } from '@/testing';
 import { SignInOutPasscodeScreen } from './SignInOutPasscodeScreen';
 
 const WORKERS = [
@@ -46,7 +46,7 @@ async function openPasscode(params: Partial<SignInOutRoutes['SignInOutPasscodeSc
   return { ...rendered, onPhotoCapture };
 }
 
-const listedNames = () => screen.queryAllByText(/^\[/).map((node) => node.props['children'] as string);
+const listedNames = () => screen.queryAllByText(/^\[/).map(shownText);
 
 const type = (text: string) => act(() => fireEvent.changeText(screen.getByLabelText('Passcode'), text));
 

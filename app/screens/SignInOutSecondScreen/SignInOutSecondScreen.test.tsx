@@ -3,7 +3,17 @@ import { setSharedSignInInfo, setSharedSignOutInfo } from '@/attendance/actions'
 import { receivedFavWorkers, receivedWorkers } from '@/data/workers';
 import type { SignInOutType } from '@/navigation/routes';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
-import { loggedInStore, pending, photo, renderScreen, settle, sliceOf, withSignOut, type TestStore } from '@/testing';
+import {
+  loggedInStore,
+  pending,
+  photo,
+  renderScreen,
+  settle,
+  shownText,
+  sliceOf,
+  type TestStore,
+  withSignOut,
+} from '@/testing';
 import { Colors } from '@/theme/colors';
 import { SignInOutSecondScreen } from './SignInOutSecondScreen';
 
@@ -60,7 +70,7 @@ async function openBatch(
 }
 
 const header = (title: RegExp) => screen.getByRole('button', { name: title });
-const names = () => screen.queryAllByText(/^\[[A-D]\d\] /).map((node) => node.props['children'] as string);
+const names = () => screen.queryAllByText(/^\[[A-D]\d\] /).map(shownText);
 const submitButton = () => screen.getByRole('button', { name: 'Submit' });
 
 describe('worker selection in sign-in mode', () => {

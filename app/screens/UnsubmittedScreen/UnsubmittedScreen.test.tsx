@@ -19,9 +19,10 @@ import {
   pending,
   refused,
   renderScreen,
+  serverRecord,
+  shownText,
   sliceOf,
   success,
-  serverRecord,
   withSignOut,
 } from '@/testing';
 import { UnsubmittedScreen } from './UnsubmittedScreen';
@@ -87,7 +88,7 @@ describe('UnsubmittedScreen', () => {
 
   it('lists refused entries first and waiting ones after, with a stand-in row for a worker not held', async () => {
     await showUnsubmitted(waitingIn, failedIn, ghost);
-    const texts = screen.getAllByText(/^\[|SUBMISSION|PENDING/).map((node) => node.props['children'] as string);
+    const texts = screen.getAllByText(/^\[|SUBMISSION|PENDING/).map(shownText);
     expect(texts).toEqual([
       'SUBMISSION ERROR',
       '[P1] TOWER TEAM A',
