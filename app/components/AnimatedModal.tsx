@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Spacing } from '@/theme/spacing';
 
 export interface AnimatedModalProps {
   isVisible: boolean;
@@ -117,5 +118,5 @@ export function AnimatedModal({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', padding: 20 },
+  centre: { flex: 1, justifyContent: 'center', padding: Spacing.XL },
 });

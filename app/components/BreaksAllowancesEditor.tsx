@@ -15,7 +15,9 @@ import {
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { AnimatedModal } from './AnimatedModal';
 import { Divider } from './Divider';
 import { RaisedButton } from './RaisedButton';
@@ -177,14 +179,25 @@ export function BreaksAllowancesEditor({
 
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 4, overflow: 'hidden' },
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: Spacing.S },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: Colors.BORDER_GREY },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.M,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   activeTab: { borderBottomColor: Colors.COLOR_PRIMARY },
-  tabText: { fontFamily: Fonts.SEMIBOLD, fontSize: 14, color: Colors.DARK_GREY },
+  tabText: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY_SMALL, color: Colors.DARK_GREY },
   activeTabText: { color: Colors.COLOR_PRIMARY },
   page: { flex: 1 },
-  sentence: { fontFamily: Fonts.REGULAR, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY, padding: 16 },
+  sentence: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY_SMALL,
+    color: Colors.TEXT_COLOR_PRIMARY,
+    padding: Spacing.L,
+  },
   save: { borderRadius: 0, backgroundColor: Colors.COLOR_PRIMARY },
   saveText: { color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
 });

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 export interface CollapsibleSectionHeaderProps {
   title: string;
@@ -47,8 +49,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderBottomWidth: 1,
     borderBottomColor: Colors.BORDER_GREY,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.L,
   },
   pressed: { opacity: 0.8 },
-  title: { fontFamily: Fonts.BOLD, fontSize: 11 },
+  title: { fontFamily: Fonts.BOLD, fontSize: FontSizes.CAPTION },
 });

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import type glyphMaps from '@/assets/fonts/icons/glyphmaps.json';
 import { EvilIcons, Feather, FontAwesome, Ionicons, MaterialIcons, Octicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 /** Icon families by the names callers use. */
 const families = {
@@ -63,5 +64,5 @@ export function HeaderIconButton({
 
 const styles = StyleSheet.create({
   // No tap highlight: the header's colour stays as it is.
-  button: { padding: 12, backgroundColor: 'transparent' },
+  button: { padding: Spacing.M, backgroundColor: 'transparent' },
 });

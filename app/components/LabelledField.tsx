@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 export interface LabelledFieldProps {
   /** Shown in capitals above the content. */
@@ -19,6 +21,12 @@ export function LabelledField({ header, children }: LabelledFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  header: { fontFamily: Fonts.SEMIBOLD, fontSize: 11, color: Colors.COLOR_PRIMARY, marginBottom: 6, marginLeft: 4 },
+  field: { marginBottom: Spacing.L },
+  header: {
+    fontFamily: Fonts.SEMIBOLD,
+    fontSize: FontSizes.CAPTION,
+    color: Colors.COLOR_PRIMARY,
+    marginBottom: Spacing.XS,
+    marginLeft: Spacing.XXS,
+  },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '@/theme/colors';
+import { Spacing } from '@/theme/spacing';
 import { AnimatedModal } from './AnimatedModal';
 
 export interface LoadingIndicatorProps {
@@ -40,6 +41,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: Colors.BACKGROUND_COLOR,
     borderRadius: 3,
-    padding: 16,
+    padding: Spacing.L,
   },
 });

@@ -3,7 +3,9 @@ import { useSelector } from 'react-redux';
 import { selectQueueAtAGlance } from '@/attendance/sendState';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 /**
  * "Offline — N saved on this phone": shown while the app believes it has no connection, or the last
@@ -26,10 +28,10 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    gap: Spacing.S,
+    paddingVertical: Spacing.S,
+    paddingHorizontal: Spacing.L,
     backgroundColor: Colors.DARK_GREY,
   },
-  text: { flex: 1, fontFamily: Fonts.SEMIBOLD, fontSize: 13, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
+  text: { flex: 1, fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.SMALL, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
 });

@@ -140,9 +140,12 @@ export const PasscodeInput = memo(PasscodeCells);
 // A cell of its own fixed size: in a browser its digit is laid out and painted within it, not with the page.
 const containedCell = { contain: 'strict' } as ViewStyle;
 
+// Each digit fills a cell of its own, larger than any text elsewhere.
+const CHARACTER_SIZE = 24;
+
 const styles = StyleSheet.create({
   wrapper: { alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  character: { fontFamily: Fonts.REGULAR, fontSize: 24, textAlign: 'center' },
+  character: { fontFamily: Fonts.REGULAR, fontSize: CHARACTER_SIZE, textAlign: 'center' },
 });

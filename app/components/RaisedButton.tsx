@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 export interface RaisedButtonProps extends Omit<PressableProps, 'style' | 'children' | 'disabled'> {
   /** A label (drawn with `textStyle`) or any element, such as an icon. */
@@ -75,7 +77,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#1672c1',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.L,
   },
   raised: Platform.select<ViewStyle>({
     ios: { shadowColor: 'rgba(0,0,0, .4)', shadowOffset: { width: 1, height: 1 }, shadowOpacity: 1, shadowRadius: 1 },
@@ -84,5 +86,5 @@ const styles = StyleSheet.create({
   }),
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
-  text: { fontFamily: Fonts.BOLD, fontSize: 13, color: '#fff', textAlign: 'center' },
+  text: { fontFamily: Fonts.BOLD, fontSize: FontSizes.SMALL, color: '#fff', textAlign: 'center' },
 });

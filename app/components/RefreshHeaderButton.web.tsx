@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Spacing } from '@/theme/spacing';
 import { HeaderIconButton } from './HeaderIconButton';
 import type { RefreshHeaderButtonProps } from './RefreshHeaderButton';
 
@@ -24,5 +25,5 @@ export function RefreshHeaderButton({ refreshing, onPress, color = 'white' }: Re
 }
 
 const styles = StyleSheet.create({
-  spinner: { padding: 12, width: 42, alignItems: 'center' },
+  spinner: { padding: Spacing.M, width: 42, alignItems: 'center' },
 });

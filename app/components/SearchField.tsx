@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 export interface SearchFieldProps {
   /** Called with the whole text after every change. */
@@ -53,22 +55,22 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.LIST_BG_GREY,
     borderBottomWidth: 1,
     borderBottomColor: Colors.BORDER_GREY,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.S,
+    paddingVertical: Spacing.S,
   },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.TEXT_INPUT_BACKGROUND,
     borderRadius: 6,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.S,
     height: 40,
   },
-  searchIcon: { marginRight: 6 },
+  searchIcon: { marginRight: Spacing.XS },
   input: {
     flex: 1,
     fontFamily: Fonts.REGULAR,
-    fontSize: 15,
+    fontSize: FontSizes.BODY,
     color: Colors.TEXT_COLOR_PRIMARY,
     paddingVertical: 0,
   },

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 export interface SectionHeaderProps {
   /** Shown as given: callers pass it in capitals with the section's count. */
@@ -27,9 +29,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderBottomWidth: 1,
     borderBottomColor: Colors.BORDER_GREY,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.L,
+    paddingVertical: Spacing.SM,
   },
-  title: { fontFamily: Fonts.SEMIBOLD, fontSize: 11 },
-  large: { fontFamily: Fonts.BOLD, fontWeight: '700', fontSize: 19 },
+  title: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.CAPTION },
+  large: { fontFamily: Fonts.BOLD, fontWeight: '700', fontSize: FontSizes.TITLE },
 });

@@ -1,7 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Feather } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { Divider } from './Divider';
 
 export interface SelectableItem {
@@ -20,7 +22,7 @@ export interface SelectableListProps<T extends SelectableItem> {
 }
 
 const MARK_SIZE = 20;
-const ROW_PADDING = 16;
+const ROW_PADDING = Spacing.L;
 
 /** A tick list: each row a checkbox with its name; items given by the server are fixed and say "(given)". */
 export function SelectableList<T extends SelectableItem>({ items, emptyText, onPressItem }: SelectableListProps<T>) {
@@ -64,11 +66,23 @@ function IndentedDivider() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: ROW_PADDING },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.M, paddingHorizontal: ROW_PADDING },
   givenRow: { backgroundColor: Colors.LIST_BG_GREY },
-  label: { marginLeft: 12, flex: 1, fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
+  label: {
+    marginLeft: Spacing.M,
+    flex: 1,
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY,
+    color: Colors.TEXT_COLOR_PRIMARY,
+  },
   // The darker green of the palette's family: the light one does not reach a readable contrast on grey.
   given: { color: '#2E7D4F' },
-  divider: { marginLeft: ROW_PADDING + MARK_SIZE + 12 },
-  empty: { textAlign: 'center', color: Colors.DARK_GREY, fontFamily: Fonts.REGULAR, fontSize: 14, padding: 24 },
+  divider: { marginLeft: ROW_PADDING + MARK_SIZE + Spacing.M },
+  empty: {
+    textAlign: 'center',
+    color: Colors.DARK_GREY,
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY_SMALL,
+    padding: Spacing.XXL,
+  },
 });

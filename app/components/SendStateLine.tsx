@@ -3,7 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { SendState } from '@/attendance/sendState';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 /**
  * Where an attendance stands with the server, in words; `here` on the screen where it is corrected. The kind shows in the mark's colour (red only
@@ -38,10 +40,10 @@ export const SendStateLine = memo(function SendStateLine({
 });
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
-  mark: { width: 20, height: 18, justifyContent: 'center', marginRight: 4 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: Spacing.XXS },
+  mark: { width: 20, height: 18, justifyContent: 'center', marginRight: Spacing.XXS },
   words: { flex: 1 },
-  text: { fontFamily: Fonts.MEDIUM, fontSize: 13, color: Colors.DARK_GREY },
+  text: { fontFamily: Fonts.MEDIUM, fontSize: FontSizes.SMALL, color: Colors.DARK_GREY },
   refused: { fontFamily: Fonts.SEMIBOLD, color: Colors.TEXT_COLOR_PRIMARY },
-  hint: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.DARK_GREY },
+  hint: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.SMALL, color: Colors.DARK_GREY },
 });

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { FontAwesome } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { formatDate, formatTime } from '@/utils/DateFormats';
 
 export interface SharedInfoHeaderProps {
@@ -48,11 +50,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.COLOR_PRIMARY_DARK,
-    paddingVertical: 10,
-    paddingLeft: 16,
+    paddingVertical: Spacing.SM,
+    paddingLeft: Spacing.L,
   },
   texts: { flex: 1 },
-  firstLine: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
-  text: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
-  edit: { paddingHorizontal: 16, paddingVertical: 8 },
+  firstLine: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.XXS },
+  text: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.BODY, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
+  edit: { paddingHorizontal: Spacing.L, paddingVertical: Spacing.S },
 });

@@ -3,6 +3,8 @@ import { TYPE_SIGN_OUT } from '@/attendance/constants';
 import type { SignInOutType } from '@/attendance/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 export const signInOutModeWords = (type: SignInOutType) => (type === TYPE_SIGN_OUT ? 'Signing out' : 'Signing in');
 
@@ -26,10 +28,10 @@ export function SignInOutModeBanner({ type, style }: SignInOutModeBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  banner: { paddingVertical: 6, paddingHorizontal: 16, alignItems: 'center' },
+  banner: { paddingVertical: Spacing.XS, paddingHorizontal: Spacing.L, alignItems: 'center' },
   in: { backgroundColor: Colors.GREEN },
   out: { backgroundColor: Colors.RED },
-  words: { fontFamily: Fonts.BOLD, fontWeight: '700', fontSize: 19 },
+  words: { fontFamily: Fonts.BOLD, fontWeight: '700', fontSize: FontSizes.TITLE },
   inWords: { color: Colors.TEXT_COLOR_PRIMARY },
   outWords: { color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
 });

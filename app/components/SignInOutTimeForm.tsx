@@ -4,7 +4,9 @@ import { TYPE_SIGN_IN } from '@/attendance/constants';
 import type { SharedInfo, SignInOutType } from '@/attendance/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { formatDate, formatTime } from '@/utils/DateFormats';
 import { LabelledField } from './LabelledField';
 import { DateTimePicker } from './pickers';
@@ -141,44 +143,44 @@ export function SignInOutTimeForm({ type, time, remark = '', onConfirm, onCancel
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center' },
-  card: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 8, padding: 20, paddingTop: 24 },
+  card: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 8, padding: Spacing.XL, paddingTop: Spacing.XXL },
   title: {
     fontFamily: Fonts.SEMIBOLD,
-    fontSize: 20,
+    fontSize: FontSizes.HEADLINE,
     color: Colors.COLOR_PRIMARY,
     textAlign: 'center',
-    marginHorizontal: 32,
+    marginHorizontal: Spacing.XXXL,
   },
   description: {
     fontFamily: Fonts.REGULAR,
-    fontSize: 13,
+    fontSize: FontSizes.SMALL,
     color: Colors.TEXT_COLOR_PRIMARY,
     textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 20,
+    marginTop: Spacing.S,
+    marginBottom: Spacing.XL,
   },
   pill: {
     height: 54,
     borderRadius: 27,
     backgroundColor: Colors.TEXT_INPUT_BACKGROUND,
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing.XXL,
   },
-  pillText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
-  refusal: { flexDirection: 'row', gap: 6, marginBottom: 12, marginHorizontal: 4 },
-  refusalText: { flex: 1, fontFamily: Fonts.SEMIBOLD, fontSize: 13, color: Colors.TEXT_COLOR_PRIMARY },
+  pillText: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.BODY, color: Colors.TEXT_COLOR_PRIMARY },
+  refusal: { flexDirection: 'row', gap: Spacing.XS, marginBottom: Spacing.M, marginHorizontal: Spacing.XXS },
+  refusalText: { flex: 1, fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.SMALL, color: Colors.TEXT_COLOR_PRIMARY },
   remark: {
     height: 80,
     borderRadius: 12,
     backgroundColor: Colors.TEXT_INPUT_BACKGROUND,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.L,
+    paddingVertical: Spacing.SM,
     fontFamily: Fonts.REGULAR,
-    fontSize: 15,
+    fontSize: FontSizes.BODY,
     color: Colors.TEXT_COLOR_PRIMARY,
     textAlignVertical: 'top',
   },
-  continue: { backgroundColor: Colors.COLOR_PRIMARY, marginTop: 8 },
+  continue: { backgroundColor: Colors.COLOR_PRIMARY, marginTop: Spacing.S },
   continueText: { color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
   close: { position: 'absolute', top: 8, right: 12 },
 });

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 const BAR_HEIGHT = 60;
 
@@ -46,9 +48,9 @@ export function SnackBar({
   animationDuration = 1000,
   backgroundColor = '#323232',
   messageTextColor = 'white',
-  messageTextFontSize = 13,
+  messageTextFontSize = FontSizes.SMALL,
   actionTextColor = 'white',
-  actionTextFontSize = 13,
+  actionTextFontSize = FontSizes.SMALL,
 }: SnackBarProps) {
   const offset = useSharedValue(0);
   const [shown, setShown] = useState(false);
@@ -138,9 +140,9 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing.XXL,
   },
   message: { flex: 1, fontFamily: Fonts.MEDIUM },
-  action: { marginLeft: 24, paddingVertical: 8 },
+  action: { marginLeft: Spacing.XXL, paddingVertical: Spacing.S },
   actionText: { fontFamily: Fonts.BOLD },
 });

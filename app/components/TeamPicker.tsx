@@ -6,7 +6,9 @@ import { favouriteTeam, selectAllTeamsByProject, unfavouriteTeam, type TeamWithF
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons, Octicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { AnimatedModal } from './AnimatedModal';
 import { TeamPickerListItem, type PickerTeam } from './TeamPickerListItem';
 
@@ -114,15 +116,23 @@ export function TeamPicker({
   );
 }
 
+// The dialog's blue header stands a little taller than its rows.
+const HEADER_PADDING = 14;
+
 const styles = StyleSheet.create({
-  modal: { paddingVertical: 48 },
+  modal: { paddingVertical: Spacing.HUGE },
   dialog: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 6, overflow: 'hidden' },
-  header: { backgroundColor: Colors.COLOR_PRIMARY, paddingLeft: 16, paddingRight: 48, paddingVertical: 14 },
-  projectTitle: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: 'white' },
-  counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  countText: { fontFamily: Fonts.REGULAR, fontSize: 13, color: 'white' },
-  people: { flexDirection: 'row', alignItems: 'center', marginRight: -32 },
-  peopleText: { marginLeft: 6 },
+  header: {
+    backgroundColor: Colors.COLOR_PRIMARY,
+    paddingLeft: Spacing.L,
+    paddingRight: Spacing.HUGE,
+    paddingVertical: HEADER_PADDING,
+  },
+  projectTitle: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY, color: 'white' },
+  counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.XS },
+  countText: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.SMALL, color: 'white' },
+  people: { flexDirection: 'row', alignItems: 'center', marginRight: -Spacing.XXXL },
+  peopleText: { marginLeft: Spacing.XS },
   close: { position: 'absolute', top: 4, right: 6 },
   list: { flexGrow: 0, flexShrink: 1 },
 });

@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Octicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { TeamStar } from './TeamStar';
 
 export interface PickerTeam {
@@ -67,15 +69,20 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 8,
+    paddingRight: Spacing.S,
     borderBottomWidth: 1,
     borderBottomColor: Colors.BORDER_GREY,
     backgroundColor: Colors.BACKGROUND_COLOR,
   },
   selected: { backgroundColor: Colors.LIST_BG_BLUE },
-  body: { flex: 1, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
+  body: { flex: 1, paddingVertical: Spacing.M, paddingLeft: Spacing.L, paddingRight: Spacing.S },
   pressed: { backgroundColor: Colors.LIST_BG_GREY },
-  name: { fontFamily: Fonts.BOLD, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
-  count: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  countText: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.TEXT_COLOR_PRIMARY, marginLeft: 6 },
+  name: { fontFamily: Fonts.BOLD, fontSize: FontSizes.BODY, color: Colors.TEXT_COLOR_PRIMARY },
+  count: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.XXS },
+  countText: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.SMALL,
+    color: Colors.TEXT_COLOR_PRIMARY,
+    marginLeft: Spacing.XS,
+  },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { FontAwesome } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 export const teamStarLabel = (favourite: boolean) =>
   favourite ? 'Remove team from favourites' : 'Add team to favourites';
@@ -28,5 +29,5 @@ export function TeamStar({ teamId, favourite, onPressFavourite, onPressUnfavouri
 }
 
 const styles = StyleSheet.create({
-  star: { padding: 8 },
+  star: { padding: Spacing.S },
 });

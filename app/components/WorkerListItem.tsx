@@ -5,7 +5,9 @@ import type { SharedValue } from 'react-native-reanimated';
 import type { SendState } from '@/attendance/sendState';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { FontAwesome } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { formatDateTimeRange } from '@/utils/DateFormats';
 import { DeleteActionIcon } from './DeleteActionIcon';
 import { RaisedButton } from './RaisedButton';
@@ -262,20 +264,32 @@ const FavouriteStar = memo(function FavouriteStar({ favourite, onPress }: { favo
 export const WorkerListItem = memo(WorkerListItemRow);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  body: { flex: 1, paddingTop: 12, paddingBottom: 12, paddingLeft: 16, paddingRight: 8, justifyContent: 'center' },
-  projectLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 11, color: Colors.COLOR_PRIMARY, marginBottom: 2 },
-  workerLine: { fontFamily: Fonts.SEMIBOLD, fontSize: 15 },
-  timeLine: { fontFamily: Fonts.REGULAR, fontSize: 15, marginTop: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.S },
+  body: {
+    flex: 1,
+    paddingTop: Spacing.M,
+    paddingBottom: Spacing.M,
+    paddingLeft: Spacing.L,
+    paddingRight: Spacing.S,
+    justifyContent: 'center',
+  },
+  projectLine: {
+    fontFamily: Fonts.SEMIBOLD,
+    fontSize: FontSizes.CAPTION,
+    color: Colors.COLOR_PRIMARY,
+    marginBottom: Spacing.HAIR,
+  },
+  workerLine: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY },
+  timeLine: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.BODY, marginTop: Spacing.HAIR },
   extrasLine: {
     fontFamily: Fonts.REGULAR,
-    fontSize: 13,
+    fontSize: FontSizes.SMALL,
     color: Colors.DARK_GREY,
     fontVariant: ['small-caps'],
-    marginTop: 2,
+    marginTop: Spacing.HAIR,
   },
-  star: { padding: 8 },
-  addColumn: { width: 80, marginLeft: 4 },
-  addButton: { height: 48, borderRadius: 8, paddingHorizontal: 4 },
+  star: { padding: Spacing.S },
+  addColumn: { width: 80, marginLeft: Spacing.XXS },
+  addButton: { height: 48, borderRadius: 8, paddingHorizontal: Spacing.XXS },
   deleteButton: { width: DELETE_BUTTON_WIDTH, backgroundColor: Colors.RED },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { withDateOf, withTimeOf } from './combine';
 import type { DateTimePickerProps } from './types';
 
@@ -31,8 +32,11 @@ export function DateTimePicker({ isVisible, mode, value, title, onConfirm, onCan
   );
 }
 
+// As tall as the iOS picker's own header, which this one replaces.
+const HEADER_PADDING = 14;
+
 const styles = StyleSheet.create({
-  header: { paddingVertical: 14, alignItems: 'center' },
-  title: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: '#8e8e93' },
+  header: { paddingVertical: HEADER_PADDING, alignItems: 'center' },
+  title: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY, color: '#8e8e93' },
   titleDark: { color: '#ebebf5' },
 });

@@ -2,6 +2,8 @@ import { useId, useState, type ChangeEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 import { AnimatedModal } from '../AnimatedModal';
 import { RaisedButton } from '../RaisedButton';
 import {
@@ -97,18 +99,18 @@ const inputStyle = {
   height: 54,
   borderRadius: 27,
   border: 'none',
-  padding: '0 24px',
-  fontSize: 15,
+  padding: `0 ${Spacing.XXL}px`,
+  fontSize: FontSizes.BODY,
   fontFamily: Fonts.REGULAR,
   color: Colors.TEXT_COLOR_PRIMARY,
   backgroundColor: Colors.TEXT_INPUT_BACKGROUND,
 };
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 8, padding: 20, gap: 16 },
-  title: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.COLOR_PRIMARY, textAlign: 'center' },
-  hint: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.DARK_GREY, marginTop: -8 },
-  buttons: { flexDirection: 'row', gap: 16 },
+  card: { backgroundColor: Colors.BACKGROUND_COLOR, borderRadius: 8, padding: Spacing.XL, gap: Spacing.L },
+  title: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY, color: Colors.COLOR_PRIMARY, textAlign: 'center' },
+  hint: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.SMALL, color: Colors.DARK_GREY, marginTop: -Spacing.S },
+  buttons: { flexDirection: 'row', gap: Spacing.L },
   cancel: { flex: 1, backgroundColor: Colors.TEXT_INPUT_BACKGROUND },
   cancelText: { color: Colors.TEXT_COLOR_PRIMARY },
   select: { flex: 1, backgroundColor: Colors.COLOR_PRIMARY },
