@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import { selectUnsentAttendanceCount } from '@/attendance/unsent';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import type { MainTabParamList } from './routes';
 import { tabBarScreenOptions } from './screenOptions';
 import { FavouritesStack, HistoryStack, MeStack, ProjectsStack, UnsubmittedStack } from './stacks';
@@ -45,6 +46,9 @@ function unsubmittedTab(unsent: number): BottomTabNavigationOptions {
   };
 }
 
+// Just enough for a two-digit count to clear the badge's rounded ends.
+const BADGE_PADDING = 1;
+
 const styles = StyleSheet.create({
   // White reads on the dark blue (5.4:1); on the palette's red it would not (3.9:1).
   badge: {
@@ -54,12 +58,12 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 1,
+    paddingHorizontal: BADGE_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.COLOR_PRIMARY_DARK,
   },
-  badgeText: { fontFamily: Fonts.BOLD, fontSize: 11, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
+  badgeText: { fontFamily: Fonts.BOLD, fontSize: FontSizes.CAPTION, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
 });
 
 export function MainTabNav() {

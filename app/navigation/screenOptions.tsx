@@ -6,6 +6,8 @@ import { Platform, type TextStyle } from 'react-native';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 import type { SignInOutRoutes } from './routes';
 
 // Android draws Montserrat too heavy unless the weight is turned down.
@@ -17,7 +19,7 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   headerTintColor: Colors.TEXT_COLOR_PRIMARY_INVERSE,
   headerTitleStyle: {
     fontFamily: Fonts.SEMIBOLD,
-    fontSize: 15,
+    fontSize: FontSizes.BODY,
     color: Colors.TEXT_COLOR_PRIMARY_INVERSE,
     ...(androidWeight as { fontWeight?: '200' }),
   },
@@ -59,6 +61,9 @@ export function titleFromParams({ route }: { route: RouteProp<ParamListBase> }):
 
 export const TAB_BAR_BACKGROUND = '#FAFAFA';
 
+// Five labels under their icons in one bar; none may wrap on a narrow phone.
+const TAB_LABEL_SIZE = 9;
+
 export const tabBarScreenOptions: BottomTabNavigationOptions = {
   headerShown: false,
   tabBarPosition: 'bottom',
@@ -67,7 +72,7 @@ export const tabBarScreenOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: Colors.COLOR_PRIMARY,
   tabBarInactiveTintColor: Colors.TAB_BAR_DARK,
   tabBarStyle: { backgroundColor: TAB_BAR_BACKGROUND },
-  tabBarLabelStyle: { fontFamily: Fonts.REGULAR, fontSize: 9 },
+  tabBarLabelStyle: { fontFamily: Fonts.REGULAR, fontSize: TAB_LABEL_SIZE },
 };
 
 /** Both white; written apart so that a label knows which of the bar's two copies it is drawn in. */
@@ -76,10 +81,10 @@ export const FAVOURITES_TAB_INACTIVE_TINT = '#ffffff';
 
 export const favouritesTabsLabelStyle = {
   fontFamily: Fonts.REGULAR,
-  fontSize: 14,
+  fontSize: FontSizes.BODY_SMALL,
   textTransform: 'none',
   textAlign: 'center',
-  margin: 4,
+  margin: Spacing.XXS,
   ...androidWeight,
 } as const;
 

@@ -2,6 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OTHER_TAB_TEXT, USE_HERE_TEXT, type TabLock } from '@/platform/tabLock/types';
 import { Colors } from '@/theme/colors';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 export interface TabGateOptions {
   tab: TabLock;
@@ -92,9 +94,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.BACKGROUND_COLOR,
-    padding: 24,
+    padding: Spacing.XXL,
   },
-  text: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: Colors.TEXT_COLOR_PRIMARY },
-  button: { paddingVertical: 12, paddingHorizontal: 24, borderRadius: 22, backgroundColor: Colors.COLOR_PRIMARY },
+  text: {
+    fontSize: FontSizes.BODY_LARGE,
+    textAlign: 'center',
+    marginBottom: Spacing.L,
+    color: Colors.TEXT_COLOR_PRIMARY,
+  },
+  button: {
+    paddingVertical: Spacing.M,
+    paddingHorizontal: Spacing.XXL,
+    borderRadius: 22,
+    backgroundColor: Colors.COLOR_PRIMARY,
+  },
   buttonText: { color: Colors.TEXT_COLOR_PRIMARY_INVERSE, fontWeight: 'bold' },
 });

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { FontAwesome } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { formatDateTime } from '@/utils/DateFormats';
 
 export interface AttendanceDetailsProps {
@@ -63,22 +65,25 @@ export function AttendanceDetails({
   );
 }
 
+// The in and out times read as one block, closer than list rows.
+const TIME_ROW_PADDING = 3;
+
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, paddingTop: 12 },
+  section: { paddingHorizontal: Spacing.L, paddingTop: Spacing.M },
   head: { flexDirection: 'row', alignItems: 'center' },
   times: { flex: 1 },
-  timeRow: { flexDirection: 'row', paddingVertical: 3 },
-  label: { width: 130, fontFamily: Fonts.SEMIBOLD, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY },
-  value: { fontFamily: Fonts.REGULAR, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY },
+  timeRow: { flexDirection: 'row', paddingVertical: TIME_ROW_PADDING },
+  label: { width: 130, fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY_SMALL, color: Colors.TEXT_COLOR_PRIMARY },
+  value: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.BODY_SMALL, color: Colors.TEXT_COLOR_PRIMARY },
   remark: {
-    marginTop: 8,
+    marginTop: Spacing.S,
     minHeight: 56,
     borderRadius: 4,
     backgroundColor: Colors.TEXT_INPUT_BACKGROUND,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.SM,
+    paddingVertical: Spacing.S,
     fontFamily: Fonts.REGULAR,
-    fontSize: 14,
+    fontSize: FontSizes.BODY_SMALL,
     color: Colors.TEXT_COLOR_PRIMARY,
     textAlignVertical: 'top',
   },

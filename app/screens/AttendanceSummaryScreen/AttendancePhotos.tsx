@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { usePorts } from '@/platform/usePorts';
 import { Colors } from '@/theme/colors';
 import { MaterialIcons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 const defaultAvatar = require('@/assets/images/default-avatar.png');
 
 const PHOTO_SIZE = 96;
@@ -101,8 +102,8 @@ export function AttendancePhotos({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 16 },
-  button: { marginHorizontal: 16 },
+  row: { flexDirection: 'row', justifyContent: 'center', paddingVertical: Spacing.L },
+  button: { marginHorizontal: Spacing.L },
   clip: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, overflow: 'hidden' },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, backgroundColor: Colors.LIST_BG_GREY },
   badge: {

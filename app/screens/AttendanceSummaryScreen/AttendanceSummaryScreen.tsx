@@ -20,7 +20,9 @@ import type { SignInOutScreenProps } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { FontAwesome } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { AttendanceDetails } from './AttendanceDetails';
 import { attendanceEditRules, keepsSharedInfo } from './AttendanceEditRules';
 import { AttendancePhotos } from './AttendancePhotos';
@@ -292,23 +294,39 @@ export function AttendanceSummaryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
-  content: { paddingBottom: 32 },
-  sendState: { paddingHorizontal: 16, paddingBottom: 8 },
-  extras: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
+  content: { paddingBottom: Spacing.XXXL },
+  sendState: { paddingHorizontal: Spacing.L, paddingBottom: Spacing.S },
+  extras: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: Spacing.L, paddingTop: Spacing.L },
   extrasText: { flex: 1 },
-  extrasHeader: { fontFamily: Fonts.SEMIBOLD, fontSize: 12, color: Colors.COLOR_PRIMARY, marginTop: 8 },
-  none: { fontFamily: Fonts.REGULAR, fontSize: 14, color: Colors.DARK_GREY, paddingVertical: 6 },
-  extrasEdit: { paddingTop: 8 },
+  extrasHeader: {
+    fontFamily: Fonts.SEMIBOLD,
+    fontSize: FontSizes.LABEL,
+    color: Colors.COLOR_PRIMARY,
+    marginTop: Spacing.S,
+  },
+  none: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY_SMALL,
+    color: Colors.DARK_GREY,
+    paddingVertical: Spacing.XS,
+  },
+  extrasEdit: { paddingTop: Spacing.S },
   keptNote: {
     fontFamily: Fonts.MEDIUM,
-    fontSize: 14,
+    fontSize: FontSizes.BODY_SMALL,
     color: Colors.RED,
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 12,
+    marginHorizontal: Spacing.L,
+    marginTop: Spacing.M,
+    padding: Spacing.M,
     borderWidth: 1,
     borderColor: Colors.RED,
     borderRadius: 6,
   },
-  sending: { fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.DARK_GREY, textAlign: 'center', marginTop: 12 },
+  sending: {
+    fontFamily: Fonts.MEDIUM,
+    fontSize: FontSizes.BODY_SMALL,
+    color: Colors.DARK_GREY,
+    textAlign: 'center',
+    marginTop: Spacing.M,
+  },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 /** One rounded label per item, wrapping onto further lines. */
 export function NameChips({ items }: { items: readonly { id?: unknown; name: string }[] }) {
@@ -15,14 +17,17 @@ export function NameChips({ items }: { items: readonly { id?: unknown; name: str
   );
 }
 
+// Chips sit tighter than any row or button.
+const CHIP_PADDING = 5;
+
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 6 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: Spacing.M, paddingVertical: Spacing.XS },
   chip: {
     backgroundColor: Colors.LIST_BG_BLUE,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    margin: 4,
+    paddingHorizontal: Spacing.M,
+    paddingVertical: CHIP_PADDING,
+    margin: Spacing.XXS,
   },
-  text: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.COLOR_PRIMARY_DARK },
+  text: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.SMALL, color: Colors.COLOR_PRIMARY_DARK },
 });

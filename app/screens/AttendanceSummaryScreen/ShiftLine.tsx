@@ -1,6 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 /** "Shift:  [D] Day", or nothing for a shift without a code. */
 export function ShiftLine({ shift }: { shift?: { code?: unknown; name?: unknown } | null }) {
@@ -16,10 +18,10 @@ export function ShiftLine({ shift }: { shift?: { code?: unknown; name?: unknown 
 const styles = StyleSheet.create({
   line: {
     textAlign: 'center',
-    marginTop: 6,
-    paddingHorizontal: 16,
+    marginTop: Spacing.XS,
+    paddingHorizontal: Spacing.L,
     fontFamily: Fonts.REGULAR,
-    fontSize: 14,
+    fontSize: FontSizes.BODY_SMALL,
     color: Colors.TEXT_COLOR_PRIMARY,
   },
   label: { fontFamily: Fonts.BOLD },

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 export interface SubmissionErrorsBoxProps {
   errors: readonly string[];
@@ -46,7 +48,7 @@ export function SubmissionErrorsBox({ errors, initiallyExpanded = true }: Submis
 }
 
 const styles = StyleSheet.create({
-  bullet: { marginHorizontal: 6 },
+  bullet: { marginHorizontal: Spacing.XS },
   // White text on the palette's red is not readable enough (3.9:1): the red marks the box's frame and
   // glyphs, on the palette's error tint, and the texts are dark.
   box: {
@@ -55,13 +57,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderLeftWidth: 4,
     borderRadius: 4,
-    margin: 12,
-    padding: 12,
+    margin: Spacing.M,
+    padding: Spacing.M,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  header: { flex: 1, marginLeft: 8, fontFamily: Fonts.SEMIBOLD, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY },
+  header: {
+    flex: 1,
+    marginLeft: Spacing.S,
+    fontFamily: Fonts.SEMIBOLD,
+    fontSize: FontSizes.BODY_SMALL,
+    color: Colors.TEXT_COLOR_PRIMARY,
+  },
   // Collapsed, the arrow points along the line instead of down.
   turned: { transform: [{ rotate: '-90deg' }] },
-  errorRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6, paddingRight: 8 },
-  error: { flex: 1, fontFamily: Fonts.REGULAR, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: Spacing.XS, paddingRight: Spacing.S },
+  error: { flex: 1, fontFamily: Fonts.REGULAR, fontSize: FontSizes.BODY_SMALL, color: Colors.TEXT_COLOR_PRIMARY },
 });

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { FontAwesome } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 export interface SummaryWorkerNameProps {
   code: string;
@@ -38,7 +40,7 @@ export function SummaryWorkerName({ code, name, favourite, hasFavourite, onPress
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  star: { marginRight: 10 },
-  name: { flexShrink: 1, fontFamily: Fonts.SEMIBOLD, fontSize: 16, color: Colors.TEXT_COLOR_PRIMARY },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.L },
+  star: { marginRight: Spacing.SM },
+  name: { flexShrink: 1, fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY_LARGE, color: Colors.TEXT_COLOR_PRIMARY },
 });

@@ -12,7 +12,9 @@ import {
 import type { HistoryEntry } from '@/data/history';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 /** What the history's calendar is given, on phones and on the web. */
 export interface HistoryCalendarProps {
@@ -144,16 +146,21 @@ export const calendarStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  monthHeader: { paddingHorizontal: 4 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  monthHeader: { paddingHorizontal: Spacing.XXS },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: Spacing.XS,
+  },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  monthTitle: { fontFamily: Fonts.SEMIBOLD, fontSize: 16, color: Colors.COLOR_PRIMARY_DARK },
-  dayNames: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 6 },
+  monthTitle: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY_LARGE, color: Colors.COLOR_PRIMARY_DARK },
+  dayNames: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: Spacing.XS },
   dayName: {
     width: 32,
     textAlign: 'center',
     fontFamily: Fonts.REGULAR,
-    fontSize: 13,
+    fontSize: FontSizes.SMALL,
     color: Colors.COLOR_PRIMARY_DARK,
   },
 });

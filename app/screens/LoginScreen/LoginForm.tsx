@@ -17,6 +17,8 @@ import type { AlertPort } from '@/platform/alert/types';
 import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 import { VerifiedMark } from './VerifiedMark';
 const background = require('./images/login-background.jpg');
 const logo = require('./images/logo.png');
@@ -215,6 +217,11 @@ export function LoginForm({ storedDomain, actions, alert, onLoggedIn }: LoginFor
   );
 }
 
+// The logo stands apart from the fields below it.
+const LOGO_GAP = 40;
+// Keeps the text clear of the field's rounded ends.
+const FIELD_PADDING = 22;
+
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: Colors.COLOR_PRIMARY_DARK, overflow: 'hidden' },
   // In a browser the picture would otherwise keep its own size (750 wide) and widen the page past a phone's.
@@ -223,24 +230,24 @@ const styles = StyleSheet.create({
   form: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: Spacing.XXXL,
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
   },
-  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 40 },
+  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: LOGO_GAP },
   field: {
     height: 50,
     borderRadius: 25,
-    paddingHorizontal: 22,
-    marginBottom: 16,
+    paddingHorizontal: FIELD_PADDING,
+    marginBottom: Spacing.L,
     backgroundColor: Colors.BACKGROUND_COLOR,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  fieldText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
+  fieldText: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.BODY, color: Colors.TEXT_COLOR_PRIMARY },
   verifiedDomain: { flex: 1 },
-  button: { marginTop: 8 },
+  button: { marginTop: Spacing.S },
 });
 
 // What every text field of both steps shares.

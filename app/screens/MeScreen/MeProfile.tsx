@@ -7,6 +7,7 @@ import { RaisedButton } from '@/components/RaisedButton';
 import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
+import { Spacing } from '@/theme/spacing';
 import { ProfileHeader } from './ProfileHeader';
 import { SettingsList, versionText } from './SettingsList';
 
@@ -78,7 +79,7 @@ export function MeProfile({ name, code, photoUri, userId, accessId, navigateToLo
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: 'white' },
-  content: { paddingBottom: 32 },
-  buttonRow: { paddingHorizontal: 32, paddingTop: 32 },
+  content: { paddingBottom: Spacing.XXXL },
+  buttonRow: { paddingHorizontal: Spacing.XXXL, paddingTop: Spacing.XXXL },
   logout: { backgroundColor: Colors.DARK_GREY },
 });

@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 const defaultAvatar = require('@/assets/images/default-avatar.png');
 
 export interface ProfileHeaderProps {
@@ -26,8 +28,16 @@ export function ProfileHeader({ name, code, photoUri }: ProfileHeaderProps) {
   );
 }
 
+// Room around the profile photo, more than any list row has.
+const PHOTO_PADDING = 28;
+
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', paddingVertical: 28 },
+  container: { alignItems: 'center', paddingVertical: PHOTO_PADDING },
   photo: { width: 108, height: 108, borderRadius: 54, backgroundColor: Colors.LIST_BG_GREY },
-  title: { marginTop: 16, fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
+  title: {
+    marginTop: Spacing.L,
+    fontFamily: Fonts.SEMIBOLD,
+    fontSize: FontSizes.BODY,
+    color: Colors.TEXT_COLOR_PRIMARY,
+  },
 });

@@ -2,7 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from '@/components/Divider';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { EvilIcons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 export interface SettingRowProps {
   name: string;
@@ -41,11 +43,16 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing.L,
+    paddingVertical: Spacing.M,
     backgroundColor: Colors.LIST_BG_GREY,
   },
   texts: { flex: 1 },
-  name: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
-  value: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY, marginTop: 4 },
+  name: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY, color: Colors.TEXT_COLOR_PRIMARY },
+  value: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY,
+    color: Colors.TEXT_COLOR_PRIMARY,
+    marginTop: Spacing.XXS,
+  },
 });

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TeamStar } from '@/components/TeamStar';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 export interface FavouriteTeamListItemProps<T extends { id: number; name: string; favourite: boolean }, P> {
   project: P & { code: string; name: string };
@@ -49,9 +51,19 @@ function FavouriteTeamRow<T extends { id: number; name: string; favourite: boole
 export const FavouriteTeamListItem = memo(FavouriteTeamRow) as typeof FavouriteTeamRow;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, backgroundColor: Colors.BACKGROUND_COLOR },
-  body: { flex: 1, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: Spacing.S,
+    backgroundColor: Colors.BACKGROUND_COLOR,
+  },
+  body: { flex: 1, paddingVertical: Spacing.M, paddingLeft: Spacing.L, paddingRight: Spacing.S },
   pressed: { backgroundColor: Colors.LIST_BG_GREY },
-  project: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
-  team: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY, marginTop: 4 },
+  project: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY, color: Colors.TEXT_COLOR_PRIMARY },
+  team: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY,
+    color: Colors.TEXT_COLOR_PRIMARY,
+    marginTop: Spacing.XXS,
+  },
 });

@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Octicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 
 export interface ProjectRef {
   id: number;
@@ -56,14 +58,19 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: Spacing.M,
+    paddingHorizontal: Spacing.L,
     backgroundColor: Colors.BACKGROUND_COLOR,
   },
   pressed: { backgroundColor: Colors.LIST_BG_GREY },
-  texts: { flex: 1, marginRight: 12 },
-  title: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY },
-  teams: { fontFamily: Fonts.REGULAR, fontSize: 13, color: Colors.DARK_GREY, marginTop: 4 },
+  texts: { flex: 1, marginRight: Spacing.M },
+  title: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY, color: Colors.TEXT_COLOR_PRIMARY },
+  teams: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.SMALL, color: Colors.DARK_GREY, marginTop: Spacing.XXS },
   people: { flexDirection: 'row', alignItems: 'center' },
-  peopleText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.TEXT_COLOR_PRIMARY, marginLeft: 6 },
+  peopleText: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY,
+    color: Colors.TEXT_COLOR_PRIMARY,
+    marginLeft: Spacing.XS,
+  },
 });

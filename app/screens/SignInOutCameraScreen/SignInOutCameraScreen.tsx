@@ -20,7 +20,9 @@ import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons, MaterialIcons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { CAMERA_ALERT, LOCATION_ALERT, LOCATION_NOT_FOUND_ALERT, STORAGE_ALERT } from './alerts';
 import { closeCamera } from './closeScreens';
 import { readServerTime } from './serverTime';
@@ -355,37 +357,51 @@ export function SignInOutCameraScreen({ navigation, route }: SignInOutCameraScre
 /** The name block, the icon row and the button row together. */
 const RESERVED_HEIGHT = 250;
 
+// The name is what the supervisor checks against the face in the preview.
+const WORKER_NAME_SIZE = 22;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black', justifyContent: 'center', alignItems: 'center' },
-  who: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8, gap: 4 },
+  who: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.L,
+    paddingTop: Spacing.S,
+    gap: Spacing.XXS,
+  },
   workerName: {
     fontFamily: Fonts.BOLD,
     fontWeight: '700',
-    fontSize: 22,
+    fontSize: WORKER_NAME_SIZE,
     color: Colors.TEXT_COLOR_PRIMARY_INVERSE,
     textAlign: 'center',
   },
-  teamLine: { fontFamily: Fonts.MEDIUM, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY_INVERSE, textAlign: 'center' },
-  mode: { borderRadius: 16, marginTop: 2 },
+  teamLine: {
+    fontFamily: Fonts.MEDIUM,
+    fontSize: FontSizes.BODY_SMALL,
+    color: Colors.TEXT_COLOR_PRIMARY_INVERSE,
+    textAlign: 'center',
+  },
+  mode: { borderRadius: 16, marginTop: Spacing.HAIR },
   square: { alignSelf: 'center' },
   topRow: {
     height: 56,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.L,
   },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingVertical: 16,
+    paddingHorizontal: Spacing.S,
+    paddingVertical: Spacing.L,
   },
   doneButton: { minWidth: 112, height: 48, borderRadius: 24, backgroundColor: Colors.COLOR_PRIMARY },
-  doneText: { fontFamily: Fonts.BOLD, fontSize: 14, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
-  textButton: { minWidth: 72, paddingVertical: 12, paddingHorizontal: 8, alignItems: 'center' },
-  text: { fontFamily: Fonts.BOLD, fontSize: 12, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
+  doneText: { fontFamily: Fonts.BOLD, fontSize: FontSizes.BODY_SMALL, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
+  textButton: { minWidth: 72, paddingVertical: Spacing.M, paddingHorizontal: Spacing.S, alignItems: 'center' },
+  text: { fontFamily: Fonts.BOLD, fontSize: FontSizes.LABEL, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
   captureButton: {
     width: 64,
     height: 64,

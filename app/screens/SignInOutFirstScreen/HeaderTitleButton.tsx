@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 export interface HeaderTitleButtonProps {
   title: string;
@@ -27,6 +29,6 @@ export function HeaderTitleButton({ title, onPress }: HeaderTitleButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: 'transparent', flexShrink: 1, paddingVertical: 8 },
-  title: { fontFamily: Fonts.SEMIBOLD, fontSize: 15, color: 'white' },
+  button: { backgroundColor: 'transparent', flexShrink: 1, paddingVertical: Spacing.S },
+  title: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY, color: 'white' },
 });

@@ -37,6 +37,8 @@ import type { SignInOutRoutes } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 import { SignInOutButtons } from './SignInOutButtons';
 import { TeamAttendanceList } from './TeamAttendanceList';
 import { isSignOutDisabled, opensWorkersDirectly, submissionResultTexts, type SnackTexts } from './teamScreenRules';
@@ -266,17 +268,25 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
   );
 }
 
+// The one line on the screen when its team is gone: larger than body text, smaller than a header's title.
+const GONE_TITLE_SIZE = 17;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
-  gone: { justifyContent: 'center', padding: 32 },
-  goneTitle: { fontFamily: Fonts.SEMIBOLD, fontSize: 17, color: Colors.TEXT_COLOR_PRIMARY, textAlign: 'center' },
-  goneText: {
-    fontFamily: Fonts.REGULAR,
-    fontSize: 15,
+  gone: { justifyContent: 'center', padding: Spacing.XXXL },
+  goneTitle: {
+    fontFamily: Fonts.SEMIBOLD,
+    fontSize: GONE_TITLE_SIZE,
     color: Colors.TEXT_COLOR_PRIMARY,
     textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 24,
+  },
+  goneText: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY,
+    color: Colors.TEXT_COLOR_PRIMARY,
+    textAlign: 'center',
+    marginTop: Spacing.S,
+    marginBottom: Spacing.XXL,
   },
   goneButton: { backgroundColor: Colors.COLOR_PRIMARY },
 });

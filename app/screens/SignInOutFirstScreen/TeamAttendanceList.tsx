@@ -8,6 +8,8 @@ import { SectionHeader } from '@/components/SectionHeader';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 import { entryKey, entryWorker } from './teamScreenRules';
 
 export const SIGNED_IN_SECTION_TYPE = 'SIGNED_IN_SECTION_TYPE';
@@ -148,8 +150,8 @@ export function TeamAttendanceList({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
   emptyContainer: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.XXXL },
   // The placeholder grey is 1.6:1 on white, too faint for the one hint on an empty screen.
-  emptyText: { fontFamily: Fonts.REGULAR, fontSize: 15, color: Colors.DARK_GREY, textAlign: 'center' },
+  emptyText: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.BODY, color: Colors.DARK_GREY, textAlign: 'center' },
   emptyAccent: { color: Colors.COLOR_PRIMARY },
 });

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { DIVIDER_HEIGHT, Divider, WorkerListItem, type WorkerListItemWorker } from '@/components';
+import { Spacing } from '@/theme/spacing';
 import { useStoredValue, type ValueStore } from '@/utils/valueStore';
 import { SHORTEST_ROW } from './listWindow';
 
@@ -129,5 +130,5 @@ export function PasscodeResults({
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, marginTop: 16 },
+  list: { flex: 1, marginTop: Spacing.L },
 });

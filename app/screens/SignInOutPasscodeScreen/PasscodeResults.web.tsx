@@ -10,6 +10,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { DIVIDER_HEIGHT, Divider, WorkerListItem, type WorkerListItemWorker } from '@/components';
+import { Spacing } from '@/theme/spacing';
 import { useStoredValue } from '@/utils/valueStore';
 import { SHORTEST_ROW } from './listWindow';
 import type { PasscodeResultsProps } from './PasscodeResults';
@@ -160,7 +161,7 @@ const styles = {
     flexDirection: 'column',
     flex: '1 1 0%',
     minHeight: 0,
-    marginTop: 16,
+    marginTop: Spacing.L,
     overflowX: 'hidden',
     overflowY: 'auto',
     // The virtualiser places the rows; the browser's own anchoring would move the list as rows come

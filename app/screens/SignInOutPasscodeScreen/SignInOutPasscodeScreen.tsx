@@ -18,6 +18,8 @@ import type { SignInOutRoutes, SignInOutScreenProps } from '@/navigation/routes'
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 import { useValueStore, type ValueStore } from '@/utils/valueStore';
 import { PasscodeResults, type PasscodeResultsProps } from './PasscodeResults';
 
@@ -138,20 +140,29 @@ function PasscodeMatches({
   return <PasscodeResults passcode={passcode} search={search} empty={noMatch} {...actions} />;
 }
 
+// The typed passcode is the screen's main line.
+const DIGITS_SIZE = 36;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
-  prompt: { fontFamily: Fonts.REGULAR, fontSize: 14, textAlign: 'center', marginTop: 24, marginBottom: 8 },
+  prompt: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY_SMALL,
+    textAlign: 'center',
+    marginTop: Spacing.XXL,
+    marginBottom: Spacing.S,
+  },
   cells: { justifyContent: 'center' },
-  digits: { fontSize: 36, color: Colors.COLOR_PRIMARY, textAlign: 'center' },
+  digits: { fontSize: DIGITS_SIZE, color: Colors.COLOR_PRIMARY, textAlign: 'center' },
   refusal: {
     fontFamily: Fonts.SEMIBOLD,
-    fontSize: 13,
+    fontSize: FontSizes.SMALL,
     color: Colors.TEXT_COLOR_PRIMARY,
     textAlign: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
+    marginHorizontal: Spacing.L,
+    marginBottom: Spacing.S,
   },
-  empty: { textAlign: 'center', color: Colors.PLACEHOLDER_COLOR, marginTop: 24, fontFamily: Fonts.REGULAR },
+  empty: { textAlign: 'center', color: Colors.PLACEHOLDER_COLOR, marginTop: Spacing.XXL, fontFamily: Fonts.REGULAR },
 });
 
 // Made once: a digit redraws what depends on it, not the texts around it.

@@ -39,7 +39,9 @@ import { usePorts } from '@/platform/usePorts';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
 import { Ionicons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import { BatchRow, type BatchEntry } from './BatchRow';
 
 export type SignInOutSecondScreenProps = SignInOutScreenProps<'SignInOutSecondScreen'>;
@@ -260,8 +262,8 @@ export function SignInOutSecondScreen({ navigation, route }: SignInOutSecondScre
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
   list: { flex: 1 },
-  bottomBar: { flexDirection: 'row', padding: 16, backgroundColor: Colors.BACKGROUND_COLOR },
+  bottomBar: { flexDirection: 'row', padding: Spacing.L, backgroundColor: Colors.BACKGROUND_COLOR },
   submit: { flex: 1, height: 54, borderRadius: 26, backgroundColor: Colors.COLOR_PRIMARY },
-  submitText: { fontFamily: Fonts.BOLD, fontSize: 13, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
-  add: { width: 54, height: 54, marginLeft: 16, paddingHorizontal: 0, backgroundColor: Colors.COLOR_PRIMARY },
+  submitText: { fontFamily: Fonts.BOLD, fontSize: FontSizes.SMALL, color: Colors.TEXT_COLOR_PRIMARY_INVERSE },
+  add: { width: 54, height: 54, marginLeft: Spacing.L, paddingHorizontal: 0, backgroundColor: Colors.COLOR_PRIMARY },
 });

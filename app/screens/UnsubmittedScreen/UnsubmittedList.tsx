@@ -6,6 +6,8 @@ import { WorkerListItem } from '@/components/WorkerListItem';
 import { workerOrStandIn } from '@/screens/AttendanceSummaryScreen';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 
 export const SUBMISSION_ERROR_TITLE = 'SUBMISSION ERROR';
 export const PENDING_CONNECTION_TITLE = 'PENDING CONNECTION (AUTO-SUBMIT LATER)';
@@ -113,9 +115,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderBottomWidth: 1,
     borderBottomColor: Colors.BORDER_GREY,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.L,
+    paddingVertical: Spacing.SM,
   },
-  headerTitle: { fontFamily: Fonts.BOLD, fontWeight: '700', fontSize: 19 },
+  headerTitle: { fontFamily: Fonts.BOLD, fontWeight: '700', fontSize: FontSizes.TITLE },
   projectLine: { color: Colors.DARK_GREY },
 });
