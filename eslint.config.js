@@ -55,4 +55,29 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    // Tests may state the numbers they check; platform/ may not import the theme.
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/theme/**', 'app/testing/**', 'app/platform/**'],
+    rules: {
+      // Spacing and type sizes come from their scales in app/theme; a one-off is a named constant.
+      'no-restricted-syntax': ['error', ...rawScaleNumbers()],
+    },
+  },
 ]);
+
+/** Selectors for a raw number (or a CSS length) given to a padding, margin, gap or font size. */
+function rawScaleNumbers() {
+  const keys = [
+    ['^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|(row|column)?[gG]ap)$', 'Spacing'],
+    ['^fontSize$', 'FontSizes'],
+  ];
+  // The value itself, negated, in either branch of a condition, or added to another.
+  const places = ['', 'UnaryExpression > ', 'ConditionalExpression > ', 'BinaryExpression[operator=/^[+-]$/] > '];
+  return keys.flatMap(([key, scale]) =>
+    places.map((place) => ({
+      selector: `Property[key.name=/${key}/] > ${place}Literal[raw=/[1-9]/]`,
+      message: `Use a step of ${scale} from '@/theme/${scale === 'Spacing' ? 'spacing' : 'fontSizes'}', or a named constant saying why the value is its own.`,
+    })),
+  );
+}
