@@ -1,6 +1,6 @@
 // In the browser, storage is read ahead while the rest of the code runs (nothing on a phone).
 import './app/shell/earlyRead';
 import './app/platform/gestures';
-import { startApp } from './app/shell/startApp';
+import { bootApp } from './app/shell/boot';
 
-startApp();
+bootApp();

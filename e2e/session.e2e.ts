@@ -105,7 +105,7 @@ test('coming back to the foreground refreshes the data while logged in, and not 
 });
 
 for (const reachable of [true, false]) {
-  test(`logout ${reachable ? '' : 'with the sandbox unreachable '}ends on step two with the domain kept, and back does not return to the tabs`, async ({
+  test(`logout ${reachable ? '' : 'with the sandbox unreachable '}ends on step two with the domain kept, back does not return to the tabs${reachable ? ', and a new login opens them' : ''}`, async ({
     page,
     sandbox,
   }, testInfo) => {
@@ -146,5 +146,12 @@ for (const reachable of [true, false]) {
     if (page.url() !== appUrl) await page.goForward();
     await expect(parts.usernameField).toBeVisible();
     for (const label of TAB_LABELS) await expect(parts.tab(label)).toHaveCount(0);
+
+    // The login screen inside the app moves on as the first screen's form does: by the kept session.
+    if (reachable) {
+      await logIn(page, SUPERVISOR.username, sandbox.demoPassword);
+      await expect(parts.tab('Projects')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^\[/ }).first()).toBeVisible();
+    }
   });
 }

@@ -112,8 +112,8 @@ describe('the scripts the worker caches', () => {
     const dir = join(work, name);
     mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     const files = {
-      [js('index')]: imports([js('fullApp'), js('__shared-1')]),
-      [js('fullApp')]: imports(
+      [js('index')]: imports([js('loadApp'), js('__shared-1')]),
+      [js('loadApp')]: imports(
         [js('mainAreaScreens'), js('__shared-1'), js('__shared-2')],
         [js('sdk'), js('__shared-2')],
         [js('reader')],
@@ -143,7 +143,7 @@ describe('the scripts the worker caches', () => {
         env: { EXPO_PUBLIC_CRASH_REPORTER_DSN: dsn },
       });
       const scripts = Object.keys(cachedFiles(dir)).filter((url) => url.endsWith('.js'));
-      const runnable = ['index', 'fullApp', 'mainAreaScreens', '__shared-1', '__shared-2', ...(sdk ? ['sdk'] : [])];
+      const runnable = ['index', 'loadApp', 'mainAreaScreens', '__shared-1', '__shared-2', ...(sdk ? ['sdk'] : [])];
       assert.deepEqual(scripts.sort(), runnable.map(js).sort());
       assert.deepEqual(leftOut, [...(sdk ? [] : ['sdk']), 'reader', 'unused'].map(js).sort());
     });

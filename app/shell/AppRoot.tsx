@@ -15,6 +15,7 @@ import { networkMonitor } from '@/platform/network';
 import type { NetworkMonitor } from '@/platform/network/types';
 import { permissions } from '@/platform/permissions';
 import { PortsProvider, type ViewPorts } from '@/platform/usePorts';
+import { LoginActionsContext, type LoginActions } from '@/screens/LoginScreen';
 import type { AppStore } from '@/store/createAppStore';
 import { useAppFonts } from '@/theme/useAppFonts';
 import { AppShell, ShellTriggers } from './AppShell';
@@ -65,10 +66,10 @@ export function createShellTriggers(store: AppStore, options: AppRootOptions = {
 
 /**
  * Makes the component the platform shows: "Loading..." until the kept state is restored (and the
- * fonts are loaded), then the shell bound to this store. No other component exists before the
- * restore, so nothing is dispatched.
+ * fonts are loaded), then the shell bound to this store, its login screen using `login`. No other
+ * component exists before the restore, so nothing is dispatched.
  */
-export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
+export function createAppRoot(store: AppStore, login: LoginActions, options: AppRootOptions = {}) {
   const ports = viewPortsOf(store, options);
 
   function AppRoot() {
@@ -100,7 +101,9 @@ export function createAppRoot(store: AppStore, options: AppRootOptions = {}) {
         <SafeAreaProvider initialMetrics={startMetrics}>
           <Provider store={store as unknown as Store}>
             <PortsProvider ports={ports}>
-              <AppShell />
+              <LoginActionsContext.Provider value={login}>
+                <AppShell />
+              </LoginActionsContext.Provider>
               <AlertHost />
             </PortsProvider>
           </Provider>

@@ -7,7 +7,7 @@ import { createFakePorts } from '@/platform/fake';
 import { FakeNetworkMonitor } from '@/platform/network/fake';
 import { createAppStore } from '@/store/createAppStore';
 import { createTestStore, type TestStore } from '@/testing';
-import { createAppRoot } from './AppRoot';
+import { createLoadedApp } from './loadedApp';
 
 // Which operations the shell starts: each mocked thunk writes its name when dispatched.
 const mockStarted: string[] = [];
@@ -68,7 +68,7 @@ async function showShell({ session = loggedIn, state = 'active' as AppStateStatu
   store.dispatch(updateSession(session));
   const network = new FakeNetworkMonitor();
   const appState = new FakeAppState(state);
-  const AppRoot = createAppRoot(store, { network, appState, alert: new FakeAlert() });
+  const { AppRoot } = createLoadedApp(store, { network, appState, alert: new FakeAlert() });
   const { unmount } = await render(<AppRoot />);
   await screen.findByText('navigation tree');
   started.length = 0;
@@ -229,7 +229,7 @@ describe('AppRoot', () => {
     const gate = new Promise<void>((resolve) => (finish = resolve));
     const restore = store.restore;
     store.restore = () => gate.then(restore);
-    const AppRoot = createAppRoot(store, fakeShellPorts());
+    const { AppRoot } = createLoadedApp(store, fakeShellPorts());
     await render(<AppRoot />);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByText('navigation tree')).toBeNull();
@@ -242,7 +242,7 @@ describe('AppRoot', () => {
     const ports = createFakePorts();
     ports.keyValueStorage.knobs.failEvery('getItem');
     ports.credentialStorage.knobs.failEvery('getItem');
-    const AppRoot = createAppRoot(createAppStore(ports), fakeShellPorts());
+    const { AppRoot } = createLoadedApp(createAppStore(ports), fakeShellPorts());
     await render(<AppRoot />);
     expect(await screen.findByText('navigation tree')).toBeTruthy();
   });

@@ -10,7 +10,8 @@ import { createAppStore } from '@/store/createAppStore';
 import { storageKeyOf, TOKENS_CREDENTIAL_KEY } from '@/store/storageKeys';
 import { createFirstScreenRoot } from './FirstScreenRoot';
 import { keepsLoginState } from './keptLogin';
-import { startedApp, type StartedApp } from './startedApp';
+import { createLoadedApp } from './loadedApp';
+import type { LoadedApp } from './types';
 
 const ENGINES = { engines: ['projects', 'workforces', 'attendances'] };
 const LOGIN = { tokens: { access: 'A1', refresh: 'R1' }, user: { id: 7, name: 'Sam' }, access_id: 70 };
@@ -23,8 +24,8 @@ function deferredLoad() {
     calls: () => pending.length,
     finish: async () => act(async () => pending[pending.length - 1].resolve()),
     fail: async () => act(async () => pending[pending.length - 1].reject(new Error('Loading chunk failed'))),
-    load: (make: () => StartedApp) => () =>
-      new Promise<StartedApp>((resolve, reject) => {
+    load: (make: () => LoadedApp) => () =>
+      new Promise<LoadedApp>((resolve, reject) => {
         pending.push({ resolve: () => resolve(make()), reject });
       }),
   };
@@ -37,7 +38,7 @@ async function start({ kept = false }: { kept?: boolean } = {}) {
   const store = createAppStore(ports);
   // The whole app stands in as one text: what is checked here is when it takes over.
   const make = () => ({
-    ...startedApp(store, { alert, network, appState: new FakeAppState() }),
+    ...createLoadedApp(store, { alert, network, appState: new FakeAppState() }),
     AppRoot: () => <Text>the app</Text>,
   });
   const loading = deferredLoad();

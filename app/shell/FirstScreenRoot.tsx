@@ -4,13 +4,13 @@ import type { AlertPort } from '@/platform/alert/types';
 import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
 // The form's own module: the screen's index also brings the store-bound screen.
 import { LoginForm, type LoginActions } from '@/screens/LoginScreen/LoginForm';
-import type { StartedApp } from './startedApp';
+import type { LoadedApp } from './types';
 
 export interface FirstScreenRootOptions {
   /** Whether storage keeps a login or a verified domain; then the whole app is loaded before anything shows. */
   keepsLoginState: boolean;
   /** Loads the app (store, streams, navigation) and starts it; may fail, e.g. offline. */
-  loadApp: () => Promise<StartedApp>;
+  loadApp: () => Promise<LoadedApp>;
   alert: AlertPort;
   AlertHost: ComponentType;
   /** The page's title while the login is shown (the navigation names it once it takes over). */
@@ -47,20 +47,20 @@ export function createFirstScreenRoot({
   AlertHost,
   setTitle,
 }: FirstScreenRootOptions) {
-  let starting: Promise<StartedApp> | null = null;
-  // Once loaded the app is started (and restored) once; a failed load is tried again on the next call.
+  let loadingApp: Promise<LoadedApp> | null = null;
+  // The app is loaded (and restored) once; a failed load is tried again on the next call.
   const app = () => {
-    if (!starting) {
-      const loading = loadApp().then(async (started) => {
-        await started.store.restore();
-        return started;
+    if (!loadingApp) {
+      const loading = loadApp().then(async (loaded) => {
+        await loaded.store.restore();
+        return loaded;
       });
-      starting = loading;
+      loadingApp = loading;
       loading.catch(() => {
-        if (starting === loading) starting = null;
+        if (loadingApp === loading) loadingApp = null;
       });
     }
-    return starting;
+    return loadingApp;
   };
   // The app could not be fetched: told as a lost connection, which the form already explains.
   const appForLogin = () =>
@@ -71,20 +71,18 @@ export function createFirstScreenRoot({
     verifyDomain: async (domain) => (await appForLogin()).login.verifyDomain(domain),
     authenticate: async (username, password) => (await appForLogin()).login.authenticate(username, password),
   };
-  const noop = () => {};
-
   function FirstScreenRoot() {
     const [phase, setPhase] = useState<'loading' | 'login' | 'app'>(keepsLoginState ? 'loading' : 'login');
-    const [started, setStarted] = useState<StartedApp | null>(null);
+    const [loaded, setLoaded] = useState<LoadedApp | null>(null);
 
     useEffect(() => {
       let live = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
       const openApp = () =>
         app().then(
-          (loaded) => {
+          (app) => {
             if (!live) return;
-            setStarted(loaded);
+            setLoaded(app);
             setPhase('app');
           },
           () => {
@@ -107,8 +105,8 @@ export function createFirstScreenRoot({
       const afterPaint = afterNextPaint(() => {
         setTitle?.('Login');
         app().then(
-          (loaded) => {
-            if (live) setStarted(loaded);
+          (app) => {
+            if (live) setLoaded(app);
           },
           () => undefined,
         );
@@ -120,28 +118,28 @@ export function createFirstScreenRoot({
       };
     }, [phase]);
 
-    // Once the login succeeds the app takes over; meanwhile the screens behind the login are fetched
+    // Once the session is kept the app takes over; meanwhile the screens behind the login are fetched
     // ahead, as the navigation does once it is up.
     useEffect(() => {
-      if (!started || phase !== 'login') return;
+      if (!loaded || phase !== 'login') return;
       const check = () => {
-        if (started.isLoggedIn()) setPhase('app');
+        if (loaded.isLoggedIn()) setPhase('app');
       };
       check();
-      const unsubscribe = started.store.subscribe(check);
-      const stopPrefetch = started.prefetchScreens();
+      const unsubscribe = loaded.store.subscribe(check);
+      const stopPrefetch = loaded.prefetchScreens();
       return () => {
         unsubscribe();
         stopPrefetch();
       };
-    }, [started, phase]);
+    }, [loaded, phase]);
 
-    if (phase === 'app' && started) return <started.AppRoot />;
+    if (phase === 'app' && loaded) return <loaded.AppRoot />;
     if (phase === 'login') {
       return (
         <View style={styles.root}>
-          <LoginForm storedDomain="" actions={actions} alert={alert} onLoggedIn={noop} />
-          {started ? <started.Triggers /> : null}
+          <LoginForm storedDomain="" actions={actions} alert={alert} />
+          {loaded ? <loaded.Triggers /> : null}
           <AlertHost />
         </View>
       );

@@ -6,7 +6,7 @@ import { FakeNetworkMonitor } from '@/platform/network/fake';
 import { createAppStore } from '@/store/createAppStore';
 import { asideKeyOf, keptSliceNames, layOver, storageKeyOf, TOKENS_CREDENTIAL_KEY } from '@/store/persistence';
 import { sliceTable } from '@/store/sliceTable';
-import { createAppRoot } from './AppRoot';
+import { createLoadedApp } from './loadedApp';
 
 const TOKENS = JSON.stringify({ access: 'access-1', refresh: 'refresh-1' });
 const SESSION = JSON.stringify({ user: { id: 1, name: 'Supervisor' }, access_id: 77 });
@@ -34,7 +34,7 @@ async function startApp(entries: Record<string, string>, tokens?: string) {
   for (const [key, value] of Object.entries(entries)) ports.keyValueStorage.entries.set(key, value);
   if (tokens) ports.credentialStorage.entries.set(TOKENS_CREDENTIAL_KEY, tokens);
   const store = createAppStore(ports);
-  const AppRoot = createAppRoot(store, {
+  const { AppRoot } = createLoadedApp(store, {
     network: new FakeNetworkMonitor(),
     appState: new FakeAppState(),
     alert: new FakeAlert(),

@@ -49,15 +49,14 @@ export interface LoginFormProps {
   storedDomain: string;
   actions: LoginActions;
   alert: AlertPort;
-  /** Called once the login has succeeded. */
-  onLoggedIn: () => void;
 }
 
 /**
  * Two steps: the tenant domain is verified first, then the user logs in to it. The form knows neither
- * the store nor the navigation, so that in the browser it can be drawn before either has loaded.
+ * the store nor the navigation, so that in the browser it can be drawn before either has loaded. A
+ * login moves on by the session it keeps: whoever shows the form replaces it then.
  */
-export function LoginForm({ storedDomain, actions, alert, onLoggedIn }: LoginFormProps) {
+export function LoginForm({ storedDomain, actions, alert }: LoginFormProps) {
   const [domain, setDomain] = useState(storedDomain);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -116,9 +115,8 @@ export function LoginForm({ storedDomain, actions, alert, onLoggedIn }: LoginFor
     busy.current = true;
     setIsLoginLoading(true);
     try {
+      // The form is replaced once the session is kept; the busy state goes with it.
       await actions.authenticate(username, password);
-      // The screen is left; the busy state goes with it.
-      onLoggedIn();
     } catch (error) {
       showError(loginFailureText(error));
       setIsLoginLoading(false);

@@ -4,7 +4,9 @@ import { updateDomain } from '@/api/domain';
 import { FakeAlert } from '@/platform/alert/fake';
 import { FakeHttpClient } from '@/platform/http/fake';
 import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
+import { createLoadedApp } from '@/shell/loadedApp';
 import { createTestStore, renderScreen } from '@/testing';
+import { LoginActionsContext } from './loginActions';
 import { LoginScreen, loginFailureText } from './LoginScreen';
 
 const ENGINES = { engines: ['projects', 'workforces', 'attendances'] };
@@ -14,7 +16,13 @@ const RIGHT = { permissions: [{ type: MOBILE_ATTENDANCE_RIGHT }] };
 async function showLogin({ domain }: { domain?: string } = {}) {
   const store = await createTestStore();
   if (domain) store.dispatch(updateDomain(domain));
-  return { ...(await renderScreen(store, (props) => <LoginScreen {...props} />)), user: userEvent.setup() };
+  // The login steps of the app's own handle, as its root hands them down.
+  const screenWithActions = (
+    <LoginActionsContext.Provider value={createLoadedApp(store).login}>
+      <LoginScreen />
+    </LoginActionsContext.Provider>
+  );
+  return { ...(await renderScreen(store, screenWithActions)), user: userEvent.setup() };
 }
 
 const alertOf = (alert: FakeAlert) => ({
@@ -107,7 +115,8 @@ describe('step two: the login', () => {
     expect(logins()).toBe(before + 1);
   });
 
-  it('logs in with the texts as typed and opens the tabs', async () => {
+  // Moving on is the shell's: it starts a fresh navigation tree once the session is kept.
+  it('logs in with the texts as typed and keeps the session, busy until the form is replaced', async () => {
     const { store, http, navigation, user } = await showLogin({ domain: 'acme' });
     http.on('POST', '/api/tokens', FakeHttpClient.json(200, LOGIN));
     http.on('GET', '/api/users/7/permissions', FakeHttpClient.json(200, RIGHT));
@@ -116,17 +125,18 @@ describe('step two: the login', () => {
     await user.press(screen.getByText('Login'));
     await act(async () => {});
     expect(JSON.parse(http.requests[0].body!)).toEqual({ username: ' sam ', password: 'pass word ' });
-    expect(navigation.navigate.mock.calls).toEqual([['MainTab']]);
     expect(store.getState().session.tokens.access).toBe('A1');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.queryByText('Login')).toBeNull();
   });
 
   it('the return key of the password field logs in like the button', async () => {
-    const { http, navigation, user } = await showLogin({ domain: 'acme' });
+    const { store, http, user } = await showLogin({ domain: 'acme' });
     http.on('POST', '/api/tokens', FakeHttpClient.json(200, LOGIN));
     http.on('GET', '/api/users/7/permissions', FakeHttpClient.json(200, RIGHT));
     await user.type(screen.getByPlaceholderText('Password'), 'secret', { submitEditing: true });
     await act(async () => {});
-    expect(navigation.navigate).toHaveBeenCalledWith('MainTab');
+    expect(store.getState().session.tokens.access).toBe('A1');
   });
 });
 

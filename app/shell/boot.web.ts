@@ -18,7 +18,7 @@ import { createTabGate } from './TabGate';
  * (they are most of the code); they come in a chunk of their own, asked for once the login is up.
  * Until the first screen is known the page shows its own "Loading..." (public/index.html).
  */
-export function startApp() {
+export function bootApp() {
   // Unsafe settings stop the app here, before any screen, as they do where the store is built (which
   // also reads the app config's copy, whose expo-constants the first screen goes without).
   readBuildSettings(inlinedBuildEnvironment());
@@ -35,10 +35,10 @@ function mount(tab: TabLock, held: boolean) {
     return createFirstScreenRoot({
       keepsLoginState,
       loadApp: () =>
-        import('./fullApp').then((app) => {
-          const started = app.startFullApp();
-          store = started.store;
-          return started;
+        import('./loadApp').then((chunk) => {
+          const app = chunk.loadApp();
+          store = app.store;
+          return app;
         }),
       alert: platformAlert,
       AlertHost,

@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
-import { startFullApp } from './fullApp';
+import { loadApp } from './loadApp';
 
 /** Builds the store over the device ports and shows the app. */
-export function startApp() {
-  const { AppRoot } = startFullApp();
+export function bootApp() {
+  const { AppRoot } = loadApp();
   AppRegistry.registerComponent('TarnovaWorkforce', () => AppRoot);
   // Expo's own entry name ("main"), which `expo start` and the exported bundles launch.
   registerRootComponent(AppRoot);
