@@ -1,6 +1,7 @@
+import { createAction } from '@reduxjs/toolkit';
 import { RESET_STATE, UPDATE_SESSION } from '@/store/actionTypes';
 import type { Action, SliceDefinition } from '@/store/types';
-import type { RequestStateReader, SessionState, UpdateSessionAction } from './types';
+import type { RequestStateReader, SessionState } from './types';
 
 /** What the session selectors read; the whole state fits. */
 type SessionRead = ReturnType<RequestStateReader>;
@@ -13,7 +14,7 @@ export const sessionInitialState: SessionState = {
   access_id: null,
 };
 
-export const updateSession = (payload: SessionState): UpdateSessionAction => ({ type: UPDATE_SESSION, payload });
+export const updateSession = createAction(UPDATE_SESSION, (session: SessionState) => ({ payload: session }));
 
 function reducer(state: SessionState = sessionInitialState, action: Action): SessionState {
   switch (action.type) {

@@ -1,3 +1,4 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
 import type { PlatformPorts } from '@/platform/ports';
 
 /** The verified tenant domain, or null before one was verified. */
@@ -35,10 +36,7 @@ export interface UpdateDomainAction {
 export interface ResetDomainAction {
   type: 'RESET_DOMAIN';
 }
-export interface UpdateSessionAction {
-  type: 'UPDATE_SESSION';
-  payload: SessionState;
-}
+export type UpdateSessionAction = PayloadAction<SessionState, 'UPDATE_SESSION'>;
 
 /** The actions the api folder makes and handles. */
 export type ApiAction = UpdateDomainAction | ResetDomainAction | UpdateSessionAction;
