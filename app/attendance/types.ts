@@ -1,3 +1,4 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
 import type {
   SUBMISSION_STATUS_FAILURE,
   SUBMISSION_STATUS_NO_INTERNET,
@@ -159,10 +160,7 @@ export type SubmissionResult =
 /** Photo URLs waiting to be deleted, in the order added; one URL may occur more than once. */
 export type UnusedFilesState = string[];
 
-export interface ReceivedSignInOutAction {
-  type: 'RECEIVED_SIGN_IN_OUT';
-  payload: SignInOutState;
-}
+export type ReceivedSignInOutAction = PayloadAction<SignInOutState, 'RECEIVED_SIGN_IN_OUT'>;
 export interface SetSharedSignInInfoAction {
   type: 'SET_SHARED_SIGN_IN_INFO';
   teamId: number;

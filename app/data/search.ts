@@ -1,19 +1,17 @@
+import { createAction } from '@reduxjs/toolkit';
 import { debounceTime, map } from 'rxjs';
 import { CLEAR_MAIN_SEARCH, SET_MAIN_SEARCH_KEY, START_MAIN_SEARCH } from '@/store/actionTypes';
 import { ofType } from '@/store/ofType';
 import type { Action, ActionStream, SliceDefinition } from '@/store/types';
-import type { ClearMainSearchAction, SearchState, SetMainSearchKeyAction, StartMainSearchAction } from './types';
+import type { ClearMainSearchAction, SearchState } from './types';
 
 export type { SearchState } from './types';
 
 const initialState: SearchState = { searchKey: '' };
 
 /** Reported on every keystroke; the key itself follows once typing pauses. */
-export const startMainSearch = (text: string): StartMainSearchAction => ({ type: START_MAIN_SEARCH, payload: text });
-export const setMainSearchKey = (text: string): SetMainSearchKeyAction => ({
-  type: SET_MAIN_SEARCH_KEY,
-  payload: text,
-});
+export const startMainSearch = createAction(START_MAIN_SEARCH, (text: string) => ({ payload: text }));
+export const setMainSearchKey = createAction(SET_MAIN_SEARCH_KEY, (text: string) => ({ payload: text }));
 export const clearMainSearch = (): ClearMainSearchAction => ({ type: CLEAR_MAIN_SEARCH });
 
 function reducer(state: SearchState = initialState, action: Action): SearchState {

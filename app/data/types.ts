@@ -1,5 +1,7 @@
 // The state of the data folder's slices, the server records they hold and the actions that change them.
 
+import type { PayloadAction } from '@reduxjs/toolkit';
+
 export type Id = number;
 
 /** A server list kept as a map by id plus the ids in the list's order. */
@@ -219,14 +221,8 @@ export interface ReceivedAllowancesAction {
   allowances: Allowance[];
 }
 
-export interface StartMainSearchAction {
-  type: 'START_MAIN_SEARCH';
-  payload: string;
-}
-export interface SetMainSearchKeyAction {
-  type: 'SET_MAIN_SEARCH_KEY';
-  payload: string;
-}
+export type StartMainSearchAction = PayloadAction<string, 'START_MAIN_SEARCH'>;
+export type SetMainSearchKeyAction = PayloadAction<string, 'SET_MAIN_SEARCH_KEY'>;
 export interface ClearMainSearchAction {
   type: 'CLEAR_MAIN_SEARCH';
 }
