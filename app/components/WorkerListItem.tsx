@@ -1,6 +1,6 @@
 import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 import type { SendState } from '@/attendance/sendState';
 import { Colors } from '@/theme/colors';
@@ -12,6 +12,7 @@ import { formatDateTimeRange } from '@/utils/DateFormats';
 import { DeleteActionIcon } from './DeleteActionIcon';
 import { RaisedButton } from './RaisedButton';
 import { SendStateLine } from './SendStateLine';
+import { SwipeRow } from './SwipeRow';
 
 export interface WorkerListItemWorker {
   id: number;
@@ -199,7 +200,7 @@ function WorkerListItemRow({
 
   return (
     <ShownWorker.Provider value={worker}>
-      <ReanimatedSwipeable
+      <SwipeRow
         ref={swipeable}
         enabled={shouldShowSwipeoutDelete}
         onSwipeableOpenStartDrag={() => (swiped.current = true)}
@@ -216,7 +217,7 @@ function WorkerListItemRow({
         rightThreshold={DELETE_BUTTON_WIDTH / 2}
       >
         {row}
-      </ReanimatedSwipeable>
+      </SwipeRow>
     </ShownWorker.Provider>
   );
 }
