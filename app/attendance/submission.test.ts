@@ -270,6 +270,29 @@ describe('an access token that ran out during a batch', () => {
     ]);
   });
 
+  it.each([
+    { name: 'a new token that has run out too by the time the resend arrives is renewed again', good: 'access-3' },
+    { name: 'an upload turned away whatever the token stops after three renewals', good: null },
+  ])('$name', async ({ good }) => {
+    const store = await storeWithRecords([first]);
+    let issued = 1;
+    store.ports.http.on('POST', '/api/tokens/refresh', () => {
+      issued += 1;
+      return FakeJson(200, { ...refreshed, tokens: { access: `access-${issued}`, refresh: `refresh-${issued}` } });
+    });
+    store.ports.upload.handler = (request) =>
+      request.headers['Authorization'] === good
+        ? json(201, { attendance: serverRecord({ id: 5001 }) })
+        : json(401, { errors: ['The access token is not valid or has expired.'] });
+    await submit(store, [first], 'foreground');
+    expect(store.getState().signInOut.attendances.byLocalId['a']?.signInSubmissionStatus).toBe(
+      good ? 'success' : 'failure',
+    );
+    expect(store.ports.upload.requests.map((r) => r.headers['Authorization'])).toEqual(
+      good ? ['access-1', 'access-2', 'access-3'] : ['access-1', 'access-2', 'access-3', 'access-4'],
+    );
+  });
+
   it('refused renewal: the session ends, the uploads stay failed and are not sent again', async () => {
     const store = await storeWithRecords([first]);
     store.ports.http.on('POST', '/api/tokens/refresh', FakeJson(401, { errors: ['Invalid refresh token'] }));

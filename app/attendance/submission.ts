@@ -1,6 +1,6 @@
 import { catchError, concat, EMPTY, from, map, mergeMap, of, tap, type Observable } from 'rxjs';
 import { buildServiceUrl } from '@/api/address';
-import { isLoginEnded } from '@/api/api';
+import { isLoginEnded, MAX_REPEATS_AFTER_REFRESH } from '@/api/api';
 import { END_POINTS } from '@/api/endpoints';
 import { ApplicationError, ClientError, UnknownError } from '@/api/errors';
 import { selectDomain, selectTokens } from '@/api/session';
@@ -276,14 +276,13 @@ export async function runBatch(
     if (!(outcome instanceof Error) && outcome.statusCode >= 200 && outcome.statusCode <= 299) api?.tenantAnswered();
     return outcome;
   };
-  const send = (record: Attendance) =>
-    slots.run(async () => (ended() ? loginEndedOutcome() : noted(await uploadAttendance(record, getState, ports))));
   const lookup = api ? new BatchLookup(getState, api) : null;
   // An access token that ran out is renewed the way every other request renews it (one refresh for
   // the whole batch) and the upload is sent once more: the server turned the login away before it
   // read the attendance, so nothing was stored. Without this, every send failed with "Unknown Error"
-  // until some other request happened to renew the login.
-  const upload = async (record: Attendance): Promise<UploadOutcome> => {
+  // until some other request happened to renew the login. A resend may meet a token that has run out
+  // again (the phone slept while it was on its way): renewed as often as any other call.
+  const upload = async (record: Attendance, repeats = 0): Promise<UploadOutcome> => {
     const { sentWith, outcome } = await slots.run(async () => {
       const state = getState();
       const tokens = selectTokens(state);
@@ -293,7 +292,14 @@ export async function runBatch(
         outcome: ended() ? loginEndedOutcome() : noted(await uploadAttendance(record, getState, ports)),
       };
     });
-    if (!api || outcome instanceof Error || outcome.statusCode !== 401 || !sentWith.access || !sentWith.domain)
+    if (
+      !api ||
+      outcome instanceof Error ||
+      outcome.statusCode !== 401 ||
+      !sentWith.access ||
+      !sentWith.domain ||
+      repeats >= MAX_REPEATS_AFTER_REFRESH
+    )
       return outcome;
     if (ended()) return loginEndedOutcome();
     try {
@@ -302,7 +308,7 @@ export async function runBatch(
       // Refused: the session is closed (back to the login) and this upload stays failed.
       return isLoginEnded(error) ? loginEndedOutcome() : outcome;
     }
-    return send(record);
+    return upload(record, repeats + 1);
   };
   // The server holds this sign-in already: it is accepted as the server holds it, and a sign-out this
   // request carried goes on to it now (left for a later send, it would wait until the connection next
