@@ -1,14 +1,20 @@
 /**
  * Random supervisors, networks and servers: whatever happens, no captured attendance is lost, none is
  * stored twice, a successful sign-in is never taken back, and the record indexes stay consistent. The
- * recent list may be answered late, after any number of submission results.
+ * recent list may be answered late, after any number of submission results. Access tokens run out and
+ * logins are revoked; the phone sleeps, and every photo still carries the server's time.
  */
 import * as fc from 'fast-check';
+import { MAX_REPEATS_AFTER_REFRESH } from '@/api/api';
+import { END_POINTS } from '@/api/endpoints';
+import { updateSession } from '@/api/session';
 import { requestSubmitUnsubmittedAttendancesInBackground } from '@/data/sync';
 import { FakeHttpClient } from '@/platform/http/fake';
+import type { HttpResponse } from '@/platform/http/types';
 import type { UploadRequest, UploadResponse } from '@/platform/upload/types';
+import { readServerTime } from '@/screens/SignInOutCameraScreen/serverTime';
 import type { RootState } from '@/store/types';
-import { loggedInStore } from '@/testing';
+import { createTestStore, loggedInStore } from '@/testing';
 import {
   createWorkerSignIn,
   createWorkerSignOut,
@@ -32,6 +38,11 @@ const RECENT = '/api/mobile/attendances/recent';
 const TEAMS = [10, 11];
 const WORKERS = [100, 101, 102];
 const NO_CONNECTION = 'Unable to resolve host: No address associated with hostname';
+const START_MS = 1_700_000_000_000;
+const MINUTE = 60_000;
+const ACCESS_TTL_MS = 10 * MINUTE;
+/** How far a photo's time may be from the server's when it was taken. */
+const PHOTO_TIME_MS = 5_000;
 
 // ---------- a tenant server that keeps what it accepted
 
@@ -55,6 +66,65 @@ class ModelServer {
   /** The sign-in photo each stored attendance came with, to tell which local record sent it. */
   readonly photos = new Map<number, string>();
   private nextId = 1;
+  /** The true time: what the server's Date headers say and what a photo's time is judged by. */
+  now = START_MS;
+  /** Access tokens: when each runs out and which login it belongs to. */
+  private readonly access = new Map([['access-1', { expires: START_MS + ACCESS_TTL_MS, login: 1 }]]);
+  /** Refresh tokens still good (each is good once), with their logins. */
+  private readonly refreshes = new Map([['refresh-1', 1]]);
+  private issued = 1;
+  private logins = 1;
+  refreshCalls = 0;
+  /** Refreshes turned away, for the check that the phone then ended its login. */
+  refusedRefreshes = 0;
+
+  date(): Record<string, string> {
+    return { date: new Date(this.now).toUTCString() };
+  }
+
+  authorised(headers: Record<string, string>) {
+    const expires = this.access.get(tokenOf(headers) ?? '')?.expires;
+    return expires !== undefined && this.now < expires;
+  }
+
+  loginOf(access: string | null | undefined) {
+    return this.access.get(access ?? '')?.login;
+  }
+
+  refreshable(refresh: string | null | undefined) {
+    return this.refreshes.has(refresh ?? '');
+  }
+
+  private issue(login: number) {
+    this.issued += 1;
+    const tokens = { access: `access-${this.issued}`, refresh: `refresh-${this.issued}` };
+    this.access.set(tokens.access, { expires: this.now + ACCESS_TTL_MS, login });
+    this.refreshes.set(tokens.refresh, login);
+    return { tokens, user: { id: 1, name: 'Supervisor' }, access_id: 77 };
+  }
+
+  /** A login's answer: a new pair of tokens. */
+  login() {
+    this.logins += 1;
+    return this.issue(this.logins);
+  }
+
+  refresh(body: string | undefined): Partial<HttpResponse> {
+    this.refreshCalls += 1;
+    const token = (JSON.parse(body ?? '{}') as { refresh_token?: string }).refresh_token ?? '';
+    const login = this.refreshes.get(token);
+    if (login === undefined) {
+      this.refusedRefreshes += 1;
+      return FakeHttpClient.json(401, { errors: ['The refresh token is not valid'] }, this.date());
+    }
+    this.refreshes.delete(token);
+    return FakeHttpClient.json(200, this.issue(login), this.date());
+  }
+
+  /** The login ended elsewhere (a password change): no refresh token is good any more. */
+  revoke() {
+    this.refreshes.clear();
+  }
 
   keyOf(profileId: unknown, teamId: unknown, authentic: unknown) {
     return `${profileId}-${teamId}-${typeof authentic === 'string' ? Date.parse(authentic) : authentic}`;
@@ -67,6 +137,8 @@ class ModelServer {
   }
 
   apply(request: UploadRequest): UploadResponse {
+    // An access token that ran out: turned away before anything is read.
+    if (!this.authorised(request.headers)) return json(401, { errors: ['Unauthenticated'] });
     const f = request.fields;
     if (request.method === 'POST') {
       if (this.byKey(this.keyOf(f['profile_id'], f['team_id'], f['authentic_check_in_time'])))
@@ -101,6 +173,21 @@ class ModelServer {
 }
 
 const json = (status: number, body: unknown): UploadResponse => ({ status, body: JSON.stringify(body) });
+const tokenOf = (headers: Record<string, string>) =>
+  Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+
+/** Steps taken on the app's screens, which a logged-out supervisor does not see. */
+const BY_HAND = new Set([
+  'signIn',
+  'signOut',
+  'edit',
+  'retake',
+  'deleteSignIn',
+  'deleteSignOut',
+  'deleteRow',
+  'submit',
+  'background',
+]);
 
 // ---------- what the supervisor does, what the network and server do
 
@@ -108,7 +195,7 @@ type Outcome = 'ok' | 'lost' | 'refused' | 'error' | 'offline' | 'empty';
 type Op =
   | { t: 'signIn'; team: number; worker: number }
   | { t: 'signOut'; pick: number }
-  | { t: 'edit'; pick: number }
+  | { t: 'edit'; pick: number; time: boolean }
   | { t: 'retake'; pick: number; signOut: boolean }
   | { t: 'deleteSignIn'; pick: number }
   | { t: 'deleteSignOut'; pick: number }
@@ -118,12 +205,16 @@ type Op =
   | { t: 'deliver'; pick: number; outcome: Outcome }
   | { t: 'fetch'; omit: number; offline: boolean; late: boolean }
   | { t: 'arrive'; pick: number; omit: number; lateAgain: boolean }
-  | { t: 'restart'; applied: number };
+  | { t: 'restart'; applied: number }
+  | { t: 'wait'; minutes: number }
+  | { t: 'sleep'; minutes: number; offline: boolean }
+  | { t: 'revoke' }
+  | { t: 'login' };
 
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ t: fc.constant('signIn' as const), team: fc.nat(1), worker: fc.nat(2) }) },
   { weight: 3, arbitrary: fc.record({ t: fc.constant('signOut' as const), pick: fc.nat() }) },
-  { weight: 1, arbitrary: fc.record({ t: fc.constant('edit' as const), pick: fc.nat() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('edit' as const), pick: fc.nat(), time: fc.boolean() }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('retake' as const), pick: fc.nat(), signOut: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('deleteSignIn' as const), pick: fc.nat() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('deleteSignOut' as const), pick: fc.nat() }) },
@@ -160,6 +251,18 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('restart' as const), applied: fc.nat(255) }) },
+  // Minutes pass on every clock; asleep, the phone's monotonic clock stands still.
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('wait' as const), minutes: fc.integer({ min: 1, max: 20 }) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('sleep' as const),
+      minutes: fc.integer({ min: 5, max: 180 }),
+      offline: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ t: 'revoke' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'login' as const }) },
 );
 
 // ---------- the world one run plays in
@@ -175,8 +278,8 @@ interface Captured {
   /** Every sign-in key the record had: a retaken photo adds one, and any of them may have gone out. */
   keys: Set<string>;
   signOut: number | null;
-  /** The sign-in as the supervisor last left it before the server accepted it: its key and remark. */
-  last: { key: string; remark: string };
+  /** The sign-in as the supervisor last left it before the server accepted it. */
+  last: { key: string; remark: string; time: number | null };
   /** The phone said the server kept an earlier version of the sign-in. */
   noted: boolean;
 }
@@ -213,32 +316,68 @@ class World {
   completedAndGone = new Set<number>();
   /** Records the supervisor deleted in this step. */
   deletedNow = new Set<string>();
+  /** How many times running each upload (by its address, worker and team) was turned away for its token. */
+  turnedAway = new Map<string, number>();
+  /** The phone's monotonic clock, which stands still while the phone sleeps. */
+  monotonicMs = 0;
   store!: Store;
 
+  /** `skewMs`: how far the phone's own clock is off the server's, all day. */
+  constructor(private readonly skewMs = 0) {}
+
+  phoneNow = () => this.server.now + this.skewMs;
+
   async start() {
-    this.store = await loggedInStore();
-    this.wire(this.store);
+    this.store = await this.newStore();
+    // The login's answers set the clock.
+    await readServerTime(this.store.ports.http, this.store.ports.settings, 'demo', this.store.serverClock);
+  }
+
+  async newStore(ports?: Store['ports']) {
+    const store = await loggedInStore(ports, { monotonic: () => this.monotonicMs, phoneNow: this.phoneNow });
+    this.wire(store);
+    return store;
+  }
+
+  /** Time passing for the server and the phone; asleep, the phone's monotonic clock does not move. */
+  pass(ms: number, asleep = false) {
+    this.server.now += ms;
+    if (!asleep) this.monotonicMs += ms;
+  }
+
+  loggedIn() {
+    return !!this.state().session.tokens?.access;
   }
 
   wire(store: Store) {
+    const { server } = this;
     store.ports.upload.handler = (request) =>
       new Promise<UploadResponse>((resolve, reject) => this.inFlight.push({ request, resolve, reject }));
-    store.ports.http.on('GET', RECENT, () => {
+    // What the camera asks for the time with.
+    store.ports.http.on('GET', END_POINTS.domain, () =>
+      this.fetchOffline ? 'offline' : FakeHttpClient.json(200, {}, server.date()),
+    );
+    store.ports.http.on('POST', END_POINTS.refresh, (request) =>
+      this.fetchOffline ? 'offline' : server.refresh(request.body),
+    );
+    store.ports.http.on('GET', RECENT, (request) => {
       if (this.fetchOffline) return 'offline';
+      if (!server.authorised(request.headers)) return FakeHttpClient.json(401, {}, server.date());
       // The list is made when asked for, whenever it reaches the phone.
       const all = [...this.server.records.values()];
       const list = all.filter((_r, index) => !(this.fetchOmit & (1 << (index % 8))));
       for (const record of all) if (!list.includes(record)) this.lastLeftOut.set(record.id, this.step);
-      const answer = FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) });
+      const answer = FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) }, server.date());
       if (!this.answerLate) return answer;
       return new Promise((resolve) => this.lateReplies.push({ deliver: () => resolve(answer) }));
     });
     // The history answers from the model too, filed by the UTC month of the sign-in time.
     store.ports.http.on('GET', /^\/api\/mobile\/attendances\/history\?month=/, (request) => {
       if (this.fetchOffline) return 'offline';
+      if (!server.authorised(request.headers)) return FakeHttpClient.json(401, {}, server.date());
       const month = new URL(request.url).searchParams.get('month')?.slice(0, 7);
-      const list = [...this.server.records.values()].filter((r) => r.check_in_time.slice(0, 7) === month);
-      return FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) });
+      const list = [...server.records.values()].filter((r) => r.check_in_time.slice(0, 7) === month);
+      return FakeHttpClient.json(200, { attendances: JSON.parse(JSON.stringify(list)) }, server.date());
     });
   }
 
@@ -255,11 +394,20 @@ class World {
     return list.length === 0 ? undefined : list[index % list.length];
   }
 
-  newPhoto() {
+  /** A photo, stamped as the camera screen stamps it: with the server's time, asked for or reckoned. */
+  async newPhoto() {
     this.photoCount += 1;
+    // Each photo takes a few seconds, so no two of a worker carry the same time.
+    this.pass(10_000);
+    const { store } = this;
+    const takenAt = await readServerTime(store.ports.http, store.ports.settings, 'demo', store.serverClock);
+    expect({
+      photo: this.photoCount,
+      offByMs: Math.abs(takenAt - this.server.now) <= PHOTO_TIME_MS ? 0 : takenAt - this.server.now,
+    }).toEqual({ photo: this.photoCount, offByMs: 0 });
     const uri = `file:///data/app/documents/photo-${this.photoCount}.jpg`;
-    this.store.ports.files.put(uri);
-    return { uri, takenAt: 1_700_000_000_000 + this.photoCount * 1000, location: { latitude: 1.5, longitude: 2.5 } };
+    store.ports.files.put(uri);
+    return { uri, takenAt, location: { latitude: 1.5, longitude: 2.5 } };
   }
 
   async settle() {
@@ -270,11 +418,13 @@ class World {
     const { store } = this;
     this.step += 1;
     this.deletedNow.clear();
+    // Logged out, the app shows the login only: nothing is captured, changed or sent from its screens.
+    if (!this.loggedIn() && BY_HAND.has(op.t)) return;
     switch (op.t) {
       case 'signIn': {
         const teamId = TEAMS[op.team];
         store.dispatch(setSharedSignInInfo(teamId, { time: 1_700_000_000_000 + this.photoCount, remark: 'in' }));
-        const photo = this.newPhoto();
+        const photo = await this.newPhoto();
         store.dispatch(createWorkerSignIn(teamId, WORKERS[op.worker], photo));
         const made = this.records().find((r) => r.check_in_photo_url === photo.uri);
         if (made) this.photoOwner.set(photo.uri, made.localId);
@@ -290,7 +440,7 @@ class World {
         store.dispatch(
           setSharedSignOutInfo(open.team_id, { time: 1_700_100_000_000 + this.photoCount, remark: 'out' }),
         );
-        store.dispatch(createWorkerSignOut(open.team_id, open.profile_id, this.newPhoto()));
+        store.dispatch(createWorkerSignOut(open.team_id, open.profile_id, await this.newPhoto()));
         break;
       }
       case 'edit': {
@@ -303,7 +453,9 @@ class World {
         store.dispatch(
           updateAttendanceEntry({
             ...record,
-            check_in_remark: `edited ${this.photoCount}`,
+            ...(op.time
+              ? { check_in_time: START_MS + 500_000 + this.step }
+              : { check_in_remark: `edited ${this.step}` }),
             useSharedSignInInfo: false,
           }),
         );
@@ -320,7 +472,7 @@ class World {
         );
         const record = this.pick(candidates, op.pick);
         if (!record) break;
-        const photo = this.newPhoto();
+        const photo = await this.newPhoto();
         if (half === 'in') this.photoOwner.set(photo.uri, record.localId);
         const old = half === 'in' ? record.check_in_photo_url : record.check_out_photo_url;
         store.dispatch(addUnusedFiles([old as string]));
@@ -384,6 +536,7 @@ class World {
         break;
       }
       case 'background': {
+        store.serverClock.resync();
         const waiting = this.state().sync.submittingAttendancesInBackground
           ? []
           : selectAllUnsubmittedAttendances(this.state()).noConnectionErrors.map((entry) => entry.attendance);
@@ -393,8 +546,29 @@ class World {
       case 'deliver': {
         if (this.inFlight.length === 0) break;
         const [flight] = this.inFlight.splice(op.pick % this.inFlight.length, 1);
+        // Turned away for a token that ran out, which the phone can still refresh: it must, and send again
+        // (a few times over, should each new token have run out too by the time its resend arrives).
+        const sentWith = tokenOf(flight.request.headers);
+        const tokens = this.state().session.tokens;
+        const f = flight.request.fields;
+        const sender = `${flight.request.method} ${flight.request.url} ${f['profile_id']} ${f['team_id']}`;
+        const turnedAway = !this.server.authorised(flight.request.headers) ? (this.turnedAway.get(sender) ?? 0) + 1 : 0;
+        this.turnedAway.set(sender, turnedAway);
+        const mustRefresh =
+          op.outcome === 'ok' &&
+          turnedAway > 0 &&
+          turnedAway <= MAX_REPEATS_AFTER_REFRESH &&
+          !this.fetchOffline &&
+          this.server.refreshable(tokens?.refresh) &&
+          this.server.loginOf(sentWith) === this.server.loginOf(tokens?.access);
+        const refreshesBefore = this.server.refreshCalls;
         this.deliver(flight, op.outcome);
         await this.settle();
+        if (mustRefresh) {
+          const refreshed =
+            this.server.refreshCalls > refreshesBefore || this.state().session.tokens?.access !== sentWith;
+          expect({ refreshedAfter401: refreshed }).toEqual({ refreshedAfter401: true });
+        }
         for (const batch of this.batches) batch.unanswered.delete(flight);
         this.batches = this.batches.filter((batch) => batch.unanswered.size > 0);
         break;
@@ -428,11 +602,26 @@ class World {
         // Lists on their way are lost with the process.
         this.lateReplies = [];
         await store.persistence.whenIdle();
-        const ports = store.ports;
-        this.store = await loggedInStore(ports);
+        // Started again on what it kept: its session and the server clock's offset too.
+        this.store = await createTestStore(store.ports, { monotonic: () => this.monotonicMs, phoneNow: this.phoneNow });
         this.wire(this.store);
         break;
       }
+      case 'wait':
+        this.pass(op.minutes * MINUTE);
+        break;
+      case 'sleep':
+        // Often out of signal in the pocket too; the app comes back to the foreground when the phone wakes.
+        if (op.offline) this.fetchOffline = true;
+        this.pass(op.minutes * MINUTE, true);
+        store.serverClock.resync();
+        break;
+      case 'revoke':
+        this.server.revoke();
+        break;
+      case 'login':
+        if (!this.loggedIn()) store.dispatch(updateSession(this.server.login()));
+        break;
     }
     await this.settle();
   }
@@ -477,8 +666,15 @@ class World {
     if (unanswered.size > 0) this.batches.push({ localIds: new Set(list.map((r) => r.localId)), unanswered });
   }
 
+  /** Refreshes the server had turned away at the last check. */
+  refusedSeen = 0;
+
   /** Every rule that must hold between any two steps. */
   check(after: Op['t'] = 'deliver') {
+    // A refresh turned away ends the login: back to the login screen, nothing sent with dead tokens.
+    if (this.server.refusedRefreshes > this.refusedSeen)
+      expect({ loggedIn: this.loggedIn() }).toEqual({ loggedIn: false });
+    this.refusedSeen = this.server.refusedRefreshes;
     const merged = after === 'fetch' || after === 'arrive';
     const state = this.state().signInOut;
     const { byLocalId, allLocalIds } = state.attendances;
@@ -514,7 +710,7 @@ class World {
       keys.add(this.keyOf(record));
       const last =
         record.signInSubmissionStatus !== 'success' || !before
-          ? { key: this.keyOf(record), remark: record.check_in_remark ?? '' }
+          ? { key: this.keyOf(record), remark: record.check_in_remark ?? '', time: record.check_in_time ?? null }
           : before.last;
       this.captured.set(record.localId, {
         keys,
@@ -535,10 +731,10 @@ class World {
       // The server holds the sign-in as the supervisor last left it, or the phone said what it kept.
       if (!entry.noted) {
         const last = this.server.byKey(entry.last.key);
-        expect({ localId, lastCapture: last ? { key: entry.last.key, remark: last.check_in_remark } : null }).toEqual({
-          localId,
-          lastCapture: entry.last,
-        });
+        const held = last
+          ? { key: entry.last.key, remark: last.check_in_remark, time: Date.parse(last.check_in_time) }
+          : null;
+        expect({ localId, lastCapture: held }).toEqual({ localId, lastCapture: entry.last });
       }
       if (entry.signOut !== null) {
         // A reply applied here must have carried this very sign-out; a refresh that finds the
@@ -596,10 +792,12 @@ class World {
       }
     };
     for (let round = 0; round < 6 && this.records().length > 0; round += 1) {
+      // The supervisor logs in again where the login had ended.
+      if (!this.loggedIn()) this.store.dispatch(updateSession(this.server.login()));
       await deliverAll();
       for (const record of this.records().filter((r) => r.check_out_time == null)) {
         this.store.dispatch(setSharedSignOutInfo(record.team_id, { time: 1_800_000_000_000, remark: 'end' }));
-        this.store.dispatch(createWorkerSignOut(record.team_id, record.profile_id, this.newPhoto()));
+        this.store.dispatch(createWorkerSignOut(record.team_id, record.profile_id, await this.newPhoto()));
       }
       this.check();
       const open = this.records();
@@ -639,16 +837,22 @@ describe('attendance engine under random use', () => {
     const started = Date.now();
     try {
       await fc.assert(
-        fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 60, size: 'max' }), async (ops) => {
-          cases += 1;
-          const world = new World();
-          await world.start();
-          for (const op of ops) {
-            await world.run(op);
-            world.check(op.t);
-          }
-          await world.drain();
-        }),
+        fc.asyncProperty(
+          // The phone's clock may be hours off the server's.
+          fc.integer({ min: -3 * 60 * MINUTE, max: 3 * 60 * MINUTE }),
+          fc.array(opArb, { minLength: 1, maxLength: 60, size: 'max' }),
+          async (skewMs, ops) => {
+            cases += 1;
+            const world = new World(skewMs);
+            await world.start();
+            for (const op of ops) {
+              await world.run(op);
+              world.check(op.t);
+            }
+            await world.drain();
+          },
+        ),
+
         { numRuns: NUM_RUNS, seed },
       );
     } catch (error) {

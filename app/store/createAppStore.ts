@@ -23,6 +23,8 @@ export interface CreateAppStoreOptions {
   migrations?: readonly Migration[];
   /** The monotonic clock the server clock counts by; performance.now() unless a test says otherwise. */
   monotonic?: () => number;
+  /** The phone's own clock the server clock corrects; Date.now unless a test says otherwise. */
+  phoneNow?: () => number;
   /** The timers of the retries of what waits for a connection; the platform's unless a test hands in its own. */
   retryTimers?: RetryTimers;
 }
@@ -50,6 +52,7 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
     keptOffset: () => store.getState().connectivity.serverClockOffsetMs,
     keepOffset: (offsetMs) => store.dispatch(setServerClockOffset(offsetMs)),
     ...(options.monotonic ? { monotonic: options.monotonic } : {}),
+    ...(options.phoneNow ? { phoneNow: options.phoneNow } : {}),
   });
   // Wrapped once here, so the thunks, the streams and the views' requests all teach the clock.
   const ports: PlatformPorts = { ...devicePorts, http: observeServerTime(devicePorts.http, serverClock) };
