@@ -1,8 +1,10 @@
 import { FieldDay, POSITION, type FieldDayReport } from './field-day.runner';
 import { test } from './support/fixtures';
 
-// The seeded days the test command plays; `npm run field-day` names its own through the environment.
-const SEEDS = (process.env['FIELD_DAY_SEEDS'] ?? '1601,1602')
+// The seeded days the test command plays (1601 sleeps offline and takes its next photo offline, 1609
+// loses a sign-in's reply after the sandbox stored it and retakes its photo before the resend);
+// `npm run field-day` names its own through the environment.
+const SEEDS = (process.env['FIELD_DAY_SEEDS'] ?? '1601,1609')
   .split(',')
   .filter(Boolean)
   .map((seed: string) => Number(seed));
