@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, type SectionListData } from 'react-native';
 import { Divider } from '@/components/Divider';
 import { HAS_PULL_TO_REFRESH } from '@/components/refresh';
@@ -24,7 +24,9 @@ export interface ProjectListProps {
 
 type Row = { kind: 'team'; pair: FavouriteTeamPair } | { kind: 'project'; project: Project };
 
-export function ProjectList({
+// Drawn again only when its data or a callback changes: the screen above it also redraws when the
+// picker opens or closes, and the list, hidden behind a team's screen, has every project's row.
+export const ProjectList = memo(function ProjectList({
   favouriteTeams,
   projects,
   numTeamsByProjectId,
@@ -86,7 +88,7 @@ export function ProjectList({
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
