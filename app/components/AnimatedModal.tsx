@@ -29,7 +29,15 @@ export interface AnimatedModalProps {
  * content into a copy of itself, which on the web reads the scroll position of every element in it
  * while the page is being laid out for whatever replaces the dialog.
  */
-export function AnimatedModal({
+export function AnimatedModal(props: AnimatedModalProps) {
+  // A screen keeps its dialogs closed in place; one that has never opened sets up no modal and no
+  // animation, which drawing the screen would otherwise pay for each of them.
+  const [opened, setOpened] = useState(props.isVisible);
+  if (props.isVisible && !opened) setOpened(true);
+  return opened ? <OpenedModal {...props} /> : null;
+}
+
+function OpenedModal({
   isVisible,
   children,
   accessibilityLabel,
