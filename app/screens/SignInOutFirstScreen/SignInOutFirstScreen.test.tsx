@@ -366,7 +366,10 @@ describe('the end of a submission', () => {
   async function failingTeam(otherTeamFailure = false) {
     const records = [failed('f', 101), ...(otherTeamFailure ? [failed('g', 100, 11)] : [])];
     const store = await teamStore({ records });
-    return showTeam(store);
+    const shown = await showTeam(store);
+    // The header gets its callbacks and send icon in the task after the screen is drawn.
+    await advance(0);
+    return shown;
   }
 
   const upload = (store: Awaited<ReturnType<typeof teamStore>>, accept: boolean) => {

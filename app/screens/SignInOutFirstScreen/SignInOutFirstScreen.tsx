@@ -99,28 +99,55 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
     void Promise.resolve(dispatch(fetchAttendancesData(true))).finally(() => setRefreshing(false));
   }, [dispatch]);
 
+  // The header's state as the screen has it now; handed to the header with its callbacks, then on each change.
+  const favourite = team?.favourite ?? false;
+  const unsubmittedCount = unsubmittedAttendances.length;
+  const headerState = {
+    isFavourite: favourite,
+    showSubmit: unsubmittedCount > 0,
+    hasTeam: team !== undefined && project !== undefined,
+    refreshing,
+  };
+  const latestHeader = useRef(headerState);
+  useLayoutEffect(() => {
+    latestHeader.current = headerState;
+  });
+  const handedOver = useRef(false);
+
   useEffect(() => {
-    navigation.setParams({
-      onPressTitle: () => navigation.setParams({ isTeamModalVisible: true }),
-      onPressSubmit: () => void submitUnsubmitted(),
-      onPressFavourite: () => {
-        const current = latest.current.team;
-        if (!current) return;
-        void dispatch(current.favourite ? unfavouriteTeam(current.id) : favouriteTeam(current.id));
-      },
-      onPressRefresh: refresh,
-      isTeamModalVisible: false,
-    });
+    const handOver = () => {
+      handedOver.current = true;
+      navigation.setParams({
+        onPressTitle: () => navigation.setParams({ isTeamModalVisible: true }),
+        onPressSubmit: () => void submitUnsubmitted(),
+        onPressFavourite: () => {
+          const current = latest.current.team;
+          if (!current) return;
+          void dispatch(current.favourite ? unfavouriteTeam(current.id) : favouriteTeam(current.id));
+        },
+        onPressRefresh: refresh,
+        isTeamModalVisible: false,
+        ...latestHeader.current,
+      });
+    };
     void dispatch(fetchAttendancesData(false));
+    // A header without its team must not offer the team's star even for a frame.
+    if (!latestHeader.current.hasTeam) {
+      handOver();
+      return undefined;
+    }
+    // Otherwise in the task after the one that drew the screen: the header has the caller's title and
+    // star by then, and new route parameters draw the navigators again, which would lengthen the tap.
+    const timer = setTimeout(handOver, 0);
+    return () => clearTimeout(timer);
   }, [dispatch, navigation, refresh, submitUnsubmitted]);
 
   // The header follows the team shown: its title, star and send icon.
-  const favourite = team?.favourite ?? false;
-  const unsubmittedCount = unsubmittedAttendances.length;
   const shown = useRef<{ teamId: number; favourite: boolean; count: number } | null>(null);
   useEffect(() => {
     const before = shown.current;
     shown.current = { teamId, favourite, count: unsubmittedCount };
+    if (!handedOver.current) return;
     const changed =
       before !== null &&
       (before.teamId !== teamId || before.favourite !== favourite || before.count !== unsubmittedCount);
@@ -134,7 +161,7 @@ export function SignInOutFirstScreen({ navigation, route }: SignInOutFirstScreen
   }, [navigation, teamId, favourite, unsubmittedCount, team, project]);
 
   useEffect(() => {
-    navigation.setParams({ refreshing });
+    if (handedOver.current) navigation.setParams({ refreshing });
   }, [navigation, refreshing]);
 
   // The end of any submission, whichever screen started it, reports on this team.
