@@ -32,7 +32,7 @@ export function DateTimePicker({ isVisible, mode, value, title, onConfirm, onCan
   );
 }
 
-// As tall as the iOS picker's own header, which this one replaces.
+// The title's band over the wheels, a little taller than a list row's.
 const HEADER_PADDING = 14;
 
 const styles = StyleSheet.create({
