@@ -85,10 +85,10 @@ test('a sign-in batch: a favourite and a worker found by passcode, each with a p
   await expect(page.getByText('Enter 4-digit Passcode')).toBeHidden();
   await expect(parts.byPasscode).toBeVisible();
 
-  // A new shared time: both entries take it.
-  const day = await localDay(page, 0);
+  // A new shared time: both entries take it. Yesterday's, so that it is past at any hour of the run.
+  const day = await localDay(page, -1);
   await parts.editShared.click();
-  await continueDialog(page, 'Sign In', { time: '06:15' });
+  await continueDialog(page, 'Sign In', { date: day, time: '06:15' });
   await expect(workerRow(page, favourite)).toHaveAccessibleName(/06:15$/);
   await expect(workerRow(page, jose)).toHaveAccessibleName(/06:15$/);
   await snap(page, testInfo, 'two-pending');

@@ -60,7 +60,9 @@ test('a summary edit: a pending sign-in keeps its own time against a later share
   await openTeam(page, team.name);
   await expectTeamScreen(page, teamTitle(seed.project(AB_101), team));
   await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In', { time: '07:00' });
+  // Yesterday's times, so that each is past at any hour of the run (a time still to come is refused).
+  const day = await localDay(page, -1);
+  await continueDialog(page, 'Sign In', { date: day, time: '07:00' });
   // Nothing is read from the web file store before the app has made it (a read would make it empty).
   const keysBefore: string[] = [];
   await workerRow(page, worker).click();
@@ -98,7 +100,7 @@ test('a summary edit: a pending sign-in keeps its own time against a later share
   await expect(page.getByText('All submissions are successful')).toBeVisible();
   const [stored] = (await storedAttendances(sandbox)).slice(before);
   expect(stored.profile_id).toBe(worker.id);
-  const [year, month, date] = (await localDay(page, 0)).split('-').map(Number);
+  const [year, month, date] = day.split('-').map(Number);
   expect(new Date(stored.check_in_time!).toISOString()).toBe(new Date(year, month - 1, date, 7, 30).toISOString());
   const storedDigest = createHash('sha256')
     .update(await storedPhoto(sandbox, stored.check_in_photo!.file))
