@@ -5,6 +5,7 @@ import type { Project } from '../app/data/projects';
 import type { Allowance, BreakType, Shift, ShiftBreak } from '../app/data/shifts';
 import type { Team } from '../app/data/teams';
 import type { Worker } from '../app/data/workers';
+import { Random } from '../sandbox/src/random';
 
 /** Full scale; "small" is 1 % of each count. */
 export const FULL = { workers: 10_000, projects: 50, teams: 500, attendances: 3_000 };
@@ -30,18 +31,6 @@ export interface Tenant {
   otherTeamId: number;
   /** The server's recent attendances: 1× matches the phone's records, more adds records of other devices. */
   serverRecent: (multiplier: number) => ServerAttendance[];
-}
-
-/** Small, fast, seeded PRNG (mulberry32). */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const FIRST = [
@@ -92,8 +81,7 @@ function workerCode(n: number, roll: number): string {
 }
 
 export function generateTenant(scale: number, label: string): Tenant {
-  const rnd = random(0x7a12 + Math.round(scale * 1000));
-  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const rnd = new Random(0x7a12 + Math.round(scale * 1000));
   const nProjects = countAt(FULL.projects, scale);
   const nTeams = countAt(FULL.teams, scale);
   const nWorkers = countAt(FULL.workers, scale);
@@ -104,7 +92,7 @@ export function generateTenant(scale: number, label: string): Tenant {
     projects.push({
       id: 100 + i,
       code: `P${String(i + 1).padStart(3, '0')}`,
-      name: `Site ${i + 1} ${pick(LAST)}`,
+      name: `Site ${i + 1} ${rnd.pick(LAST)}`,
       address: `${i + 3} Harbour Road`,
     });
   }
@@ -121,16 +109,16 @@ export function generateTenant(scale: number, label: string): Tenant {
   // Passcodes are a shuffle of 0000-9999 so that codes stay distinct at every scale.
   const passcodes = Array.from({ length: 10_000 }, (_, i) => i);
   for (let i = passcodes.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(rnd() * (i + 1));
+    const j = Math.floor(rnd.next() * (i + 1));
     [passcodes[i], passcodes[j]] = [passcodes[j], passcodes[i]];
   }
   const workers: Worker[] = [];
   for (let i = 0; i < nWorkers; i += 1) {
-    const first = pick(FIRST);
-    const last = pick(LAST);
+    const first = rnd.pick(FIRST);
+    const last = rnd.pick(LAST);
     workers.push({
       id: 50_000 + i,
-      code: workerCode(passcodes[i % passcodes.length], rnd()),
+      code: workerCode(passcodes[i % passcodes.length], rnd.next()),
       name: `${first} ${last}`,
       first_name: first,
       last_name: last,
@@ -177,7 +165,7 @@ export function generateTenant(scale: number, label: string): Tenant {
     const slot = Math.floor(n / nTeams);
     const worker = workers[(team.id * 7 + slot * 131) % nWorkers];
     const localId = `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
-    const checkIn = NOW - Math.floor(rnd() * 10) * 60_000 - slot * 60_000;
+    const checkIn = NOW - Math.floor(rnd.next() * 10) * 60_000 - slot * 60_000;
     // Every team holds records in several states, not one state per team.
     const kind = (n + slot * 7) % 20;
     const signedIn = kind < 10 || (kind >= 14 && kind <= 18);
@@ -187,8 +175,8 @@ export function generateTenant(scale: number, label: string): Tenant {
       profile_id: worker.id,
       check_in_time: checkIn,
       authentic_check_in_time: checkIn + 2_345,
-      check_in_latitude: 45.81 + rnd() / 100,
-      check_in_longitude: 15.97 + rnd() / 100,
+      check_in_latitude: 45.81 + rnd.next() / 100,
+      check_in_longitude: 15.97 + rnd.next() / 100,
       check_in_photo_url: signedIn
         ? `https://acme.tarnova.test/photos/${serverId}-in.jpg`
         : `file:///data/app/documents/in-${localId}.jpg`,

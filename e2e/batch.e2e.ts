@@ -1,4 +1,4 @@
-import { expectAlert, openAndLogInAsSupervisor, pressAlertButton, storedData } from './support/app';
+import { expectAlert, pressAlertButton, openAndLogInAsSupervisor, escapeRegExp } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import {
   AB_101,
@@ -16,11 +16,11 @@ import {
   storedPhoto,
   swipeAway,
   takePhoto,
-  webPhotoKeys,
   workerRow,
   workerSeed,
 } from './support/batch';
 import { expect, snap, test } from './support/fixtures';
+import { storedData, webPhotoKeys } from './support/storage';
 import { afterAnimation, expectTeamScreen, seedData, teamScreen, teamTitle } from './support/teams';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
@@ -247,10 +247,7 @@ test('a pending row swiped away is gone with its photo; a pending sign-out swipe
   await cameraScreen(page).done.click();
   await expect(parts.pending(1)).toBeVisible();
   await expect(parts.notSignedOut(3)).toBeVisible();
-  await swipeAway(
-    page,
-    page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }),
-  );
+  await swipeAway(page, page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}`) }));
   await expect(parts.pending(0)).toBeVisible();
   await expect(parts.notSignedOut(4)).toBeVisible();
   await snap(page, testInfo, 'sign-out-swiped-away');

@@ -1,11 +1,10 @@
-import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import { openAndLogInAsSupervisor, screenParts, escapeRegExp } from './support/app';
 import {
   AB_101,
   batchScreen,
   cameraScreen,
   continueDialog,
   EMPTY_TEAM,
-  escapeRegExp,
   openTeam,
   POSITION,
   storedAttendances,

@@ -1,4 +1,6 @@
-import { FieldDay, POSITION, type FieldDayReport } from './field-day.runner';
+import { Day } from './field-day.day';
+import { playDay, settleDay, type FieldDayReport } from './field-day.runner';
+import { POSITION } from './support/batch';
 import { test } from './support/fixtures';
 
 // The seeded days the test command plays (1601 sleeps offline and takes its next photo offline, 1609
@@ -37,11 +39,11 @@ for (const seed of SEEDS) {
     sandbox,
   }) => {
     test.setTimeout(120_000 + STEPS * 25_000);
-    const day = new FieldDay(page, context, sandbox, seed);
+    const day = new Day(page, context, sandbox, seed);
     let result: FieldDayReport;
     try {
-      await day.play(STEPS);
-      result = await day.settle();
+      await playDay(day, STEPS);
+      result = await settleDay(day);
     } catch (error) {
       // A step that could not go on (a dialog that never closes, a screen that crashed) names the day too.
       const message = error instanceof Error ? (error.stack ?? error.message) : String(error);

@@ -1,4 +1,4 @@
-import type { StoredAttendance } from './support/batch';
+import { POSITION, type StoredAttendance } from './support/batch';
 
 /** One photo the supervisor took, as the runner saw it land on the phone. */
 export interface Capture {
@@ -59,7 +59,6 @@ export interface LedgerResult {
   doubled: number;
 }
 
-export const POSITION = { latitude: 52.3731, longitude: 4.8922 };
 export const REFUSAL_TEXT = /is still signed in to .+ Sign them out there first\./;
 export const KEPT_FIRST_NOTE =
   /^The server kept the first version of this sign-in: time .+; later changes were not sent\.$/;

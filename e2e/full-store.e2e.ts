@@ -8,12 +8,11 @@ import {
   POSITION,
   storedAttendances,
   takePhoto,
-  webPhotoKeys,
   workerRow,
   workerSeed,
 } from './support/batch';
 import { expect, snap, test } from './support/fixtures';
-import { allowRefusingWrites, PHOTO_WRITES, RECORD_WRITES, refuseWrites } from './support/storage';
+import { allowRefusingWrites, PHOTO_WRITES, RECORD_WRITES, refuseWrites, webPhotoKeys } from './support/storage';
 import { seedData, teamScreen } from './support/teams';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });

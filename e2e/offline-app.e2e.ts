@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { logIn, openAndLogInAsSupervisor, screenParts, verifyDomain } from './support/app';
+import { logIn, screenParts, verifyDomain, openAndLogInAsSupervisor, escapeRegExp } from './support/app';
 import {
   AB_101,
   batchScreen,
@@ -29,7 +29,6 @@ test.use({
 });
 
 const root = resolve(__dirname, '..');
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Counts the page's requests to keep its storage (the browser's answer depends on its own heuristics). */
 async function countStorageRequests(page: Page) {
@@ -105,7 +104,7 @@ test('after one visit online the app opens offline, logged in with its kept data
     page.getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true }),
   ).toBeVisible({ timeout: 20_000 });
   await parts.tab('Unsubmitted').click();
-  const waiting = page.getByRole('button', { name: new RegExp(escape(`[${worker.code}] ${worker.name}`)) });
+  const waiting = page.getByRole('button', { name: new RegExp(escapeRegExp(`[${worker.code}] ${worker.name}`)) });
   await expect(waiting).toBeVisible();
   await snap(page, testInfo, 'sign-in-kept-offline');
   expect(

@@ -1,7 +1,7 @@
 import { openAndLogInAsSupervisor, screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
-import { keepAttendances, photoPath, type KeptAttendance } from './support/keptState';
+import { keepAttendances, photoPath, type KeptAttendance } from './support/storage';
 import { goBack } from './support/teams';
 import { avatarPng } from '../sandbox/src/png';
 

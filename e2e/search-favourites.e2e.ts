@@ -1,5 +1,6 @@
-import { openAndLogInAsSupervisor, screenParts, storedData } from './support/app';
+import { screenParts, openAndLogInAsSupervisor, escapeRegExp } from './support/app';
 import { appRequests, DEMO_TENANT, expect, snap, test, type SandboxControl } from './support/fixtures';
+import { storedData } from './support/storage';
 import { goBack } from './support/teams';
 
 interface SeedWorker {
@@ -13,8 +14,6 @@ async function tenantList<T>(sandbox: SandboxControl, token: string, path: strin
   if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.body}`);
   return JSON.parse(answer.body)[field] as T[];
 }
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('search and favourites: two letters find projects and workers; a worker on the phone opens its summary; a star set offline reaches the sandbox; a team unstarred leaves its list', async ({
   page,
@@ -76,7 +75,7 @@ test('search and favourites: two letters find projects and workers; a worker on 
   const project = projects.find((candidate) => candidate.id === team.project_id)!;
   await field.fill(worker.code);
   await page
-    .getByRole('button', { name: new RegExp(`\\[${escape(worker.code)}\\] ${escape(worker.name)}`) })
+    .getByRole('button', { name: new RegExp(`\\[${escapeRegExp(worker.code)}\\] ${escapeRegExp(worker.name)}`) })
     .first()
     .click();
   await expect(page.getByRole('heading', { name: `[${project.code}] ${project.name} ${team.name}` })).toBeVisible();
@@ -88,7 +87,7 @@ test('search and favourites: two letters find projects and workers; a worker on 
   const stranger = workers.find((candidate) => !favourites.includes(candidate.id) && /^W-\d+$/.test(candidate.code))!;
   await field.fill(stranger.code);
   const strangerRow = page.getByRole('button', {
-    name: new RegExp(`^\\[${escape(stranger.code)}\\] ${escape(stranger.name)}`),
+    name: new RegExp(`^\\[${escapeRegExp(stranger.code)}\\] ${escapeRegExp(stranger.name)}`),
   });
   await expect(strangerRow).toBeVisible();
   await context.setOffline(true);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { openAndLogInAsSupervisor, storedData } from './support/app';
+import { openAndLogInAsSupervisor } from './support/app';
 import {
   batchScreen,
   cameraScreen,
@@ -13,6 +13,7 @@ import {
   workerSeed,
 } from './support/batch';
 import { expect, snap, test, type SandboxControl } from './support/fixtures';
+import { storedData } from './support/storage';
 import { seedData, teamScreen } from './support/teams';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });

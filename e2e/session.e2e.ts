@@ -5,11 +5,11 @@ import {
   pressAlertButton,
   screenParts,
   setPageHidden,
-  storedData,
   TAB_LABELS,
   verifyDomain,
 } from './support/app';
 import { appRequests, expect, snap, SUPERVISOR, test, type SandboxControl } from './support/fixtures';
+import { storedData } from './support/storage';
 
 const REFRESH_REQUESTS = [
   'GET /api/projects',

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import { openAndLogInAsSupervisor, setPageHidden } from './support/app';
 import {
   AB_101,
@@ -13,36 +11,14 @@ import {
   storedAttendances,
   storedPhoto,
   takePhoto,
-  webPhotoKeys,
   workerRow,
   workerSeed,
 } from './support/batch';
 import { expect, snap, test } from './support/fixtures';
+import { photoDigest, webPhotoDigest, webPhotoKeys } from './support/storage';
 import { expectTeamScreen, goBack, seedData, teamScreen, teamTitle } from './support/teams';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
-
-/** The bytes of a photo in the web file store, as a SHA-256 digest. */
-async function webPhotoDigest(page: Page, key: string): Promise<string> {
-  const bytes = await page.evaluate(
-    (wanted) =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open('tarnova-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('files', 'readonly').objectStore('files').get(wanted);
-          get.onsuccess = () => {
-            const value = get.result as ArrayBuffer | Uint8Array | Blob;
-            if (value instanceof Blob) value.arrayBuffer().then((buffer) => resolve([...new Uint8Array(buffer)]));
-            else resolve([...new Uint8Array(value instanceof ArrayBuffer ? value : value.buffer)]);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-  return createHash('sha256').update(Buffer.from(bytes)).digest('hex');
-}
 
 test('a summary edit: a pending sign-in keeps its own time against a later shared time, and its retaken photo is the one the sandbox stores', async ({
   page,
@@ -102,9 +78,7 @@ test('a summary edit: a pending sign-in keeps its own time against a later share
   expect(stored.profile_id).toBe(worker.id);
   const [year, month, date] = day.split('-').map(Number);
   expect(new Date(stored.check_in_time!).toISOString()).toBe(new Date(year, month - 1, date, 7, 30).toISOString());
-  const storedDigest = createHash('sha256')
-    .update(await storedPhoto(sandbox, stored.check_in_photo!.file))
-    .digest('hex');
+  const storedDigest = photoDigest(await storedPhoto(sandbox, stored.check_in_photo!.file));
   expect(storedDigest).toBe(retakenDigest);
 
   // The replaced photo goes from the web file store once the app next comes to the foreground.

@@ -1,6 +1,6 @@
-import { openAndLogInAsSupervisor, storedData } from './support/app';
+import { openAndLogInAsSupervisor } from './support/app';
 import { appRequests, expect, snap, test } from './support/fixtures';
-import { keepAttendances, photoPath, type KeptAttendance } from './support/keptState';
+import { storedData, keepAttendances, photoPath, type KeptAttendance } from './support/storage';
 import { afterAnimation, expectTeamScreen, goBack, picker, seedData, teamScreen, teamTitle } from './support/teams';
 import { avatarPng } from '../sandbox/src/png';
 

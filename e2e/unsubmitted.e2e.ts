@@ -1,12 +1,11 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { openAndLogInAsSupervisor, screenParts, storedData } from './support/app';
+import type { Page } from '@playwright/test';
+import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import { EMPTY_TEAM, touchSwipe } from './support/batch';
 import { appRequests, DEMO_TENANT, expect, snap, test, type SandboxControl } from './support/fixtures';
-import { keepAttendances, photoPath, type KeptAttendance } from './support/keptState';
+import { storedData, keepAttendances, photoPath, type KeptAttendance } from './support/storage';
 import { REFUSED, rowTitlesUnder, WAITING } from './support/unsubmitted';
 import { listAttendances } from '../sandbox/src/control';
 import { avatarPng } from '../sandbox/src/png';
-
-const EMPTY_TEAM = 102;
 
 /** A sign-in kept on the phone with its photo file, as the team screens leave one. */
 function keptSignIn(localId: string, profileId: number, status: KeptAttendance['signInSubmissionStatus']) {
@@ -41,21 +40,6 @@ async function keep(page: Page, ...kept: ReturnType<typeof keptSignIn>[]) {
   await expect(screenParts(page).tab('Projects')).toBeVisible();
 }
 
-/** A finger's swipe from the row's right edge to the left (a mouse drag would be a tap here). */
-async function swipeLeft(page: Page, cdp: CDPSession, row: ReturnType<Page['getByRole']>) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 30);
-  for (let step = 1; step <= 20; step += 1) {
-    await touch('touchMove', box.x + box.width - 30 - step * 8);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 0);
-  await page.waitForTimeout(400);
-}
-
 const section = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
 
 /** An open attendance of the seed: its worker cannot be signed in to another team. */
@@ -83,7 +67,6 @@ test('waiting and resent: a sign-in waiting for a connection cannot be swiped aw
   await expect
     .poll(async () => appRequests(await sandbox.requestCounts(), /^POST \/api\/mobile\/attendances$/))
     .toBeGreaterThan(0);
-  const cdp = await context.newCDPSession(page);
   await context.setOffline(true);
   await sandbox.clearFaults();
   await screenParts(page).tab('Unsubmitted').click();
@@ -96,7 +79,8 @@ test('waiting and resent: a sign-in waiting for a connection cannot be swiped aw
   // No delete action in this section: a swipe leaves the row where it is.
   const row = page.getByRole('button', { name: /\[W-1001\] Ann-Marie O'Brien/ });
   const before = await row.boundingBox();
-  await swipeLeft(page, cdp, row);
+  // A finger's swipe (a mouse drag would be a tap here).
+  await touchSwipe(page, row);
   expect(await row.boundingBox()).toEqual(before);
   await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
   await snap(page, testInfo, 'waiting');
@@ -144,7 +128,7 @@ test('refused and corrected: the sandbox refuses a sign-in, its text shows on th
   await expect(errors).toBeHidden();
 
   await expect(section(page, REFUSED)).toBeVisible();
-  await swipeLeft(page, await page.context().newCDPSession(page), row);
+  await touchSwipe(page, row);
   await snap(page, testInfo, 'swiped');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect.poll(() => rowTitlesUnder(page, REFUSED)).toEqual([]);

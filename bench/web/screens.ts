@@ -7,7 +7,7 @@ import { median, ms, VIEWPORT, type TableRow } from './timing';
 import { screenParts, verifyDomain, logIn } from '../../e2e/support/app';
 import { batchScreen, continueDialog, EMPTY_TEAM, POSITION, workerRow, workerSeed } from '../../e2e/support/batch';
 import { expect, SUPERVISOR } from '../../e2e/support/fixtures';
-import { keepAttendances, type KeptAttendance } from '../../e2e/support/keptState';
+import { keepAttendances, type KeptAttendance } from '../../e2e/support/storage';
 import { picker, seedData, teamScreen } from '../../e2e/support/teams';
 
 export const HISTORY_TO_ME_TARGET = 1.5;

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_TENANT, expect, SUPERVISOR, type SandboxControl } from './fixtures';
 
+/** Text to match literally inside a RegExp. */
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export const TAB_LABELS = ['Projects', 'Favourites', 'Unsubmitted', 'History', 'Me'];
 
 export const screenParts = (page: Page) => ({
@@ -75,52 +78,4 @@ export async function setPageHidden(page: Page, hidden: boolean) {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-/** Everything the page keeps in web storage and IndexedDB, as one text (binary values as Latin-1). */
-export function storedData(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const decoder = new TextDecoder('iso-8859-1');
-    const toText = async (value: unknown): Promise<string> => {
-      if (value instanceof ArrayBuffer) return decoder.decode(new Uint8Array(value));
-      if (ArrayBuffer.isView(value))
-        return decoder.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      if (value instanceof Blob) return decoder.decode(new Uint8Array(await value.arrayBuffer()));
-      if (Array.isArray(value)) return (await Promise.all(value.map(toText))).join(' ');
-      if (value && typeof value === 'object') {
-        const entries = await Promise.all(
-          Object.entries(value).map(async ([key, inner]) => `${key}=${await toText(inner)}`),
-        );
-        return `{${entries.join(' ')}}`;
-      }
-      return String(value);
-    };
-    const parts: string[] = [];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i += 1) {
-        const key = storage.key(i)!;
-        parts.push(`${key}=${storage.getItem(key)}`);
-      }
-    }
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const [keys, values] = await new Promise<[unknown[], unknown[]]>((resolve, reject) => {
-          const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-          const keysRequest = store.getAllKeys();
-          const valuesRequest = store.getAll();
-          valuesRequest.onsuccess = () => resolve([keysRequest.result, valuesRequest.result]);
-          valuesRequest.onerror = () => reject(valuesRequest.error);
-        });
-        parts.push(`${name}/${storeName}: ${await toText(keys)} ${await toText(values)}`);
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
 }

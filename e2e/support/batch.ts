@@ -1,7 +1,8 @@
 import { get as httpGet } from 'node:http';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { escapeRegExp, screenParts } from './app';
 import { DEMO_TENANT, expect, type SandboxControl } from './fixtures';
-import { picker } from './teams';
+import { picker, teamScreen } from './teams';
 
 export const AB_101 = 1;
 /** 0 open attendances in the seed. */
@@ -36,8 +37,6 @@ export interface StoredAttendance {
 }
 
 export const rowName = (worker: SeedWorker) => `[${worker.code}] ${worker.name}`;
-/** Text to match literally inside a RegExp. */
-export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A worker's row, whatever time line follows the name. */
 export const workerRow = (page: Page, worker: SeedWorker) =>
   page.getByRole('button', { name: new RegExp(`^${escapeRegExp(rowName(worker))}`) });
@@ -111,12 +110,31 @@ export function storedPhoto(sandbox: SandboxControl, file: string): Promise<Uint
   });
 }
 
+const projectRow = (page: Page) => page.getByRole('button', { name: /^\[AB-101\] Harbour Bridge Refit \d+ Teams/ });
+
+/** Back at the project list, from wherever the app is: the tab, then back links until the list shows. */
+export async function home(page: Page) {
+  await screenParts(page).tab('Projects').click();
+  for (let i = 0; i < 4 && !(await projectRow(page).isVisible()); i += 1) {
+    const back = page.getByRole('link', { name: /back$/ }).filter({ visible: true });
+    // The tab press may already have brought the list back while this looked.
+    await back
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+  }
+  await expect(projectRow(page)).toBeVisible();
+}
+
+/** The team's screen, opened from the project list through the team picker. */
 export async function openTeam(page: Page, teamName: string) {
-  await page.getByRole('button', { name: /^\[AB-101\] Harbour Bridge Refit \d+ Teams/ }).click();
+  await home(page);
+  await projectRow(page).click();
   await picker(page)
     .getByRole('button', { name: new RegExp(`^${escapeRegExp(teamName)}, \\d+ signed in$`) })
     .click();
   await expect(picker(page)).toBeHidden();
+  await expect(teamScreen(page).signIn).toBeVisible();
 }
 
 export const batchScreen = (page: Page) => ({
@@ -174,10 +192,52 @@ export async function continueDialog(
   await expect(form).toBeHidden();
 }
 
+/**
+ * Where the row is once it has stopped moving: back from a summary, the screen is still sliding in
+ * and its lists still laying out, and a drag started at a place the row has left lands on whatever
+ * is there now (a section header, which it then folds).
+ */
+async function settledBox(page: Page, row: Locator) {
+  // In the middle of its list, clear of the sticky header above and the buttons below.
+  await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  let last = await row.boundingBox();
+  for (let tries = 0; tries < 40; tries += 1) {
+    await page.waitForTimeout(100);
+    const now = await row.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
+  throw new Error('the row never stopped moving');
+}
+
+/**
+ * A height at which a finger put down on the row lands on the row: a list scrolled a little has the
+ * top of a row under its section's sticky header.
+ */
+async function grabHeight(row: Locator, box: { x: number; y: number; width: number; height: number }) {
+  const x = box.x + box.width * 0.8;
+  for (const share of [0.5, 0.75, 0.9, 0.25]) {
+    const y = box.y + box.height * share;
+    const onRow = await row.evaluate(
+      (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+      { x, y },
+    );
+    if (onRow) return y;
+  }
+  throw new Error('no part of the row can be grabbed');
+}
+
+/** The "Delete" a swiped row uncovers: each row has one of its own underneath. */
+export function deleteOf(row: Locator) {
+  return row
+    .locator('xpath=ancestor::*[.//*[@role="button" and @aria-label="Delete"]][1]')
+    .getByRole('button', { name: 'Delete', exact: true });
+}
+
 /** Drags a row to the left with the mouse, as a finger would, and presses the "Delete" it uncovers. */
-export async function swipeAway(page: Page, row: ReturnType<Page['getByRole']>) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
+export async function swipeAway(page: Page, row: Locator) {
+  const box = await settledBox(page, row);
+  const y = await grabHeight(row, box);
   const start = box.x + box.width * 0.8;
   await page.mouse.move(start, y);
   await page.mouse.down();
@@ -186,25 +246,24 @@ export async function swipeAway(page: Page, row: ReturnType<Page['getByRole']>) 
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await deleteOf(row).click();
 }
 
-/** The keys of the photos the web file store holds. */
-export function webPhotoKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tarnova-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('files')) return resolve([]);
-          const keys = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
+/** Swipes a row to the left with a finger (touch events), leaving its "Delete" uncovered. */
+export async function touchSwipe(page: Page, row: Locator) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await settledBox(page, row);
+  const y = await grabHeight(row, box);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let step = 1; step <= 20; step += 1) {
+    await touch('touchMove', box.x + box.width - 30 - step * 8);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 0);
+  await page.waitForTimeout(400);
+  await cdp.detach();
 }
 
 /** "YYYY-MM-DD" of a day relative to today, in the browser's time zone. */

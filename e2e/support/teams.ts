@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { escapeRegExp } from './app';
 import { DEMO_TENANT, expect, type SandboxControl } from './fixtures';
 
 export interface SeedProject {
@@ -45,9 +46,7 @@ export const picker = (page: Page) => page.getByRole('dialog', { name: 'Teams' }
 
 /** A project row of the projects screen, by its code and name. */
 export const projectRow = (page: Page, project: SeedProject) =>
-  page.getByRole('button', { name: new RegExp(`^${escape(projectTitle(project))} \\d+ Teams`) });
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(projectTitle(project))} \\d+ Teams`) });
 
 export async function openProject(page: Page, project: SeedProject) {
   await projectRow(page, project).click();

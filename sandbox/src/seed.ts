@@ -1,6 +1,7 @@
 import { hashPassword } from './auth';
 import type { DB } from './db';
 import { recreateSchema } from './db';
+import { Random } from './random';
 import { assignShift } from './shifts';
 import { atLocalTime, localMidnight } from './time';
 
@@ -37,24 +38,6 @@ export const SEED = {
   allowanceIds: [21, 22, 23, 24, 25, 26],
   historyDays: 92,
 } as const;
-
-// Deterministic PRNG (mulberry32): the same seed gives the same tenant on every machine.
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
-    chance: (p: number) => next() < p,
-  };
-}
 
 const FIRST_NAMES = [
   'Ann-Marie',
@@ -266,7 +249,8 @@ export const SUPERVISOR_PHOTO = {
 /** Replaces every table's content with the seed, dated relative to `now`. */
 export function seed(db: DB, opts: { now: number; demoPassword: string }): void {
   recreateSchema(db);
-  const rnd = prng(20240611);
+  // The same seed gives the same tenant on every machine.
+  const rnd = new Random(20240611);
   const { now } = opts;
   const passwordHashes = {
     supervisor: hashPassword(opts.demoPassword),

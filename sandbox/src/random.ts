@@ -1,4 +1,7 @@
-/** A small seeded generator (mulberry32): the same seed plays the same day. */
+/**
+ * A small seeded generator (mulberry32): the same seed gives the same tenant, bench data and field day
+ * on every machine. The bench and the journeys import it from here.
+ */
 export class Random {
   private state: number;
 
