@@ -17,7 +17,7 @@ npx prettier --check . --log-level=warn
 npm run --silent lint:deps
 
 echo "== unit, component and contract tests"
-npx jest --ci
+npm run --silent test:unit -- --ci
 
 if [ -f sandbox/package.json ]; then
   echo "== sandbox tests"

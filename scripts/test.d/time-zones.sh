@@ -8,5 +8,5 @@ cd "$(dirname "$0")/../.."
 
 for zone in Europe/Berlin Asia/Kolkata America/Sao_Paulo Pacific/Auckland; do
   echo "-- TZ=$zone"
-  TZ="$zone" npx jest --ci app/utils app/data/history.test.ts app/attendance/submission.test.ts --selectProjects unit
+  TZ="$zone" npm run --silent test:unit -- --ci app/utils app/data/history.test.ts app/attendance/submission.test.ts --selectProjects unit
 done
