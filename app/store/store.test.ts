@@ -5,8 +5,8 @@ import * as actionTypes from './actionTypes';
 import { updateConnectivityStatus } from './connectivity';
 import { createAppStore } from './createAppStore';
 import { storageKeyOf } from './persistence';
-import { sliceNames } from './sliceTable';
-import type { ActionType } from './types';
+import { sliceNames, sliceTable } from './sliceTable';
+import type { ActionType, SliceDefinition } from './types';
 
 describe('store core', () => {
   it('has the 53 action types, each equal to its name, and the 18 slices in order', () => {
@@ -33,6 +33,16 @@ describe('store core', () => {
       'breaks',
       'allowances',
     ]);
+  });
+
+  it("names as each slice's owner the folder module that defines it", () => {
+    const misnamed = Object.entries(sliceTable).filter(([, entry]) => {
+      const owner = jest.requireActual<Record<string, unknown>>(`@/${entry.owner}`);
+      return !Object.values(owner).some(
+        (value) => (value as Partial<SliceDefinition<unknown>> | null)?.reducer === entry.reducer,
+      );
+    });
+    expect(misnamed.map(([name, entry]) => `${name}: ${entry.owner}`)).toEqual([]);
   });
 
   it('has an action record for every action constant and no record without one', () => {
