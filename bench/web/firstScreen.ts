@@ -23,7 +23,8 @@ import {
   RUN_TIMEOUT_MS,
   throttle,
   VIEWPORT,
-  watchFirstScreen,
+  firstScreenTime,
+  watchFirst,
   type Condition,
   type TableRow,
 } from './timing';
@@ -116,10 +117,10 @@ async function measure(context: BrowserContext, target: Target, condition: Condi
   const page = await context.newPage();
   try {
     if (condition.throttled) await throttle(page);
-    await page.addInitScript({ content: watchFirstScreen(target.selector) });
+    await page.addInitScript(watchFirst, { selector: target.selector });
     await page.goto(target.url!, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     const time = await Promise.race([
-      page.evaluate('window.__firstScreen') as Promise<number>,
+      firstScreenTime(page),
       new Promise<never>((_, reject) =>
         setTimeout(() => reject(new Error(`${target.name}: no first screen in time`)), RUN_TIMEOUT_MS),
       ),
@@ -129,13 +130,21 @@ async function measure(context: BrowserContext, target: Target, condition: Condi
     if (!condition.warm) {
       // What was asked for before the first screen counts whole, even if it ended later.
       await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS }).catch(() => undefined);
-      bytes = (await page.evaluate(`[
-        ...performance.getEntriesByType('navigation'),
-        ...performance.getEntriesByType('resource'),
-      ].filter((entry) => entry.startTime <= ${time}).reduce((sum, entry) => sum + entry.transferSize, 0)`)) as number;
-      paths = (await page.evaluate(`performance.getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= ${time} && entry.name.startsWith(location.origin))
-        .map((entry) => new URL(entry.name).pathname)`)) as string[];
+      bytes = await page.evaluate(
+        (until) =>
+          [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+            .filter((entry) => entry.startTime <= until)
+            .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
+        time,
+      );
+      paths = await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= until && entry.name.startsWith(location.origin))
+            .map((entry) => new URL(entry.name).pathname),
+        time,
+      );
       paths.push('/index.html');
     }
     return { time, bytes, paths };

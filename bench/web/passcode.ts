@@ -4,11 +4,11 @@
 // and how many rows the list draws. Rows are found as a person finds them: buttons named by their worker.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import type { TableRow } from './timing';
+import { firstPasscodeRow, openPasscodeScreen, setPasscode, timeKeystroke } from './keystroke';
+import { allowPageFunctions, median, type TableRow } from './timing';
 import { POSITION, storedAttendances, workerSeed } from '../../e2e/support/batch';
 import { SandboxControl } from '../../e2e/support/fixtures';
 import { startUntil, stop, type Started } from '../../e2e/support/processes';
-import { firstPasscodeRow, openPasscodeScreen, setPasscode, timeKeystroke } from '../browser/keystroke';
 
 const root = resolve(__dirname, '..', '..');
 
@@ -61,40 +61,39 @@ export async function startPasscodeSandbox(argv: string[], prebuilt: boolean): P
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'lost');
 
 // A text field of the page's own, outside React: its echo is what the browser alone costs for a key.
-const ADD_PLAIN_FIELD = `(() => {
-  const field = document.createElement('input');
-  field.id = ${JSON.stringify(PLAIN_FIELD.slice(1))};
-  field.type = 'text';
-  field.setAttribute('aria-label', 'Plain field');
-  field.style.cssText = 'position: fixed; right: 0; bottom: 0; width: 160px; height: 32px; font-size: 16px; z-index: 2147483647;';
-  document.body.appendChild(field);
-})()`;
+const addPlainField = (page: Page) =>
+  page.evaluate((id) => {
+    const field = document.createElement('input');
+    field.id = id;
+    field.type = 'text';
+    field.setAttribute('aria-label', 'Plain field');
+    field.style.cssText =
+      'position: fixed; right: 0; bottom: 0; width: 160px; height: 32px; font-size: 16px; z-index: 2147483647;';
+    document.body.appendChild(field);
+  }, PLAIN_FIELD.slice(1));
 
 // The list's rows in the page, and how many of them its visible height holds.
-const DRAWN_ROWS = `(() => {
-  const list = document.querySelector('[data-testid="passcode-results"]');
-  const rows = [...list.querySelectorAll('[role="button"]')].filter((row) => (row.textContent || '').startsWith('['));
-  const pitch = rows.length > 1
-    ? rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top
-    : rows[0]?.getBoundingClientRect().height;
-  return { drawn: rows.length, perScreen: pitch ? Math.ceil(list.getBoundingClientRect().height / pitch) : 0 };
-})()`;
+const drawnRows = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid="passcode-results"]')!;
+    const rows = [...list.querySelectorAll('[role="button"]')].filter((row) => (row.textContent || '').startsWith('['));
+    const pitch =
+      rows.length > 1
+        ? rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top
+        : rows[0]?.getBoundingClientRect().height;
+    return { drawn: rows.length, perScreen: pitch ? Math.ceil(list.getBoundingClientRect().height / pitch) : 0 };
+  });
 
 /** The rows drawn once the list has stopped adding any. */
 async function settledRows(page: Page) {
-  let last = (await page.evaluate(DRAWN_ROWS)) as { drawn: number; perScreen: number };
+  let last = await drawnRows(page);
   let steady = 0;
   for (let polls = 0; polls < 100 && steady < 10; polls += 1) {
     await page.waitForTimeout(100);
-    const now = (await page.evaluate(DRAWN_ROWS)) as { drawn: number; perScreen: number };
+    const now = await drawnRows(page);
     steady = now.drawn === last.drawn ? steady + 1 : 0;
     last = now;
   }
@@ -165,17 +164,22 @@ async function interleaved(timeDigit: () => Promise<number>, timeEcho: () => Pro
 
 // What the app's page holds to draw the list elsewhere: the list's own markup as it stands, the page's
 // style rules (its font faces and the classes its elements wear), and the origin that serves the fonts.
-const COPY_LIST = `(() => {
-  const rules = [];
-  for (const sheet of document.styleSheets) {
-    try { for (const rule of sheet.cssRules) rules.push(rule.cssText); } catch { /* another origin's sheet */ }
-  }
-  return {
-    list: document.querySelector('[data-testid="passcode-results"]').outerHTML,
-    rules,
-    origin: location.origin,
-  };
-})()`;
+const copyList = (page: Page) =>
+  page.evaluate(() => {
+    const rules: string[] = [];
+    for (const sheet of document.styleSheets) {
+      try {
+        for (const rule of sheet.cssRules) rules.push(rule.cssText);
+      } catch {
+        // another origin's sheet
+      }
+    }
+    return {
+      list: document.querySelector('[data-testid="passcode-results"]')!.outerHTML,
+      rules,
+      origin: location.origin,
+    };
+  });
 
 /**
  * A bare page with the passcode list's markup copied from the app and a hidden field that narrows it:
@@ -212,12 +216,15 @@ async function measureBarePage(browser: Browser, origin: string, html: string) {
   // service worker, which would answer the address with the app itself.
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
   try {
+    await allowPageFunctions(context);
     const page = await context.newPage();
     await page.route(`${origin}/bench-bare-page`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
     );
     await page.goto(`${origin}/bench-bare-page`);
-    await page.evaluate('document.fonts.ready');
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
     return await timeBarePage(page);
   } finally {
     await context.close();
@@ -225,16 +232,17 @@ async function measureBarePage(browser: Browser, origin: string, html: string) {
 }
 
 async function timeBarePage(page: Page) {
-  await page.evaluate(ADD_PLAIN_FIELD);
-  const clear = `(() => {
-    const field = document.getElementById('bare-passcode');
-    field.focus();
-    field.value = '';
-    field.dispatchEvent(new Event('input'));
-  })()`;
+  await addPlainField(page);
+  const clear = () =>
+    page.evaluate(() => {
+      const field = document.getElementById('bare-passcode') as HTMLInputElement;
+      field.focus();
+      field.value = '';
+      field.dispatchEvent(new Event('input'));
+    });
   const { digit, echo } = await interleaved(
     async () => {
-      await page.evaluate(clear);
+      await clear();
       await page.waitForTimeout(250);
       return timeKeystroke(page, DIGIT, { list: DIGIT, firstBefore: await firstPasscodeRow(page) });
     },
@@ -257,10 +265,11 @@ export async function measurePasscode(
     permissions: ['geolocation'],
   });
   try {
+    await allowPageFunctions(context);
     const page = await context.newPage();
     await sandbox.control.reset();
     const tokens = await openPasscodeScreen(page, sandbox.control);
-    await page.evaluate(ADD_PLAIN_FIELD);
+    await addPlainField(page);
 
     const keystrokes = [await keystrokeRow(page, 1), await keystrokeRow(page, SLOW_CPU)];
 
@@ -276,7 +285,7 @@ export async function measurePasscode(
     const matching = free.filter((worker) => worker.code.replace(/\D/g, '').startsWith(DIGIT)).length;
 
     await setPasscode(page, '');
-    const copy = (await page.evaluate(COPY_LIST)) as { list: string; rules: string[]; origin: string };
+    const copy = await copyList(page);
     const bare = await measureBarePage(
       browser,
       copy.origin,

@@ -3,25 +3,13 @@
 // phone profile, interleaved.
 import type { Browser, BrowserContext } from '@playwright/test';
 import type { PasscodeSandbox } from './passcode';
-import {
-  CONDITIONS,
-  median,
-  ms,
-  timeTo,
-  VIEWPORT,
-  watchFirst,
-  watchFirstScreen,
-  type Condition,
-  type TableRow,
-} from './timing';
+import { CONDITIONS, median, ms, timeTo, VIEWPORT, type Condition, type FirstShown, type TableRow } from './timing';
 import { openAndLogInAsSupervisor } from '../../e2e/support/app';
 
 export const RETURNING_RATIO_TARGET = 1.5;
 
 // The Projects list is drawn once a row of it (a project or a favourite team: "[code] name") is on screen.
-const PROJECTS_ROW = watchFirst(
-  `(doc) => [...doc.querySelectorAll('[role="button"]')].find((row) => (row.textContent || '').startsWith('['))`,
-);
+const PROJECTS_ROW: FirstShown = { selector: '[role="button"]', textStart: '[' };
 
 interface Blank {
   url?: string;
@@ -58,7 +46,7 @@ async function measureCondition(
 ) {
   const app = await keptLoginContext(browser, appUrl, sandbox, condition.warm);
   let blankWarm: BrowserContext | undefined;
-  const watchBlank = watchFirstScreen(blank.selector);
+  const watchBlank: FirstShown = { selector: blank.selector };
   if (condition.warm) {
     blankWarm = await browser.newContext({ viewport: VIEWPORT });
     await timeTo(blankWarm, blank.url!, watchBlank, { throttled: false });

@@ -3,7 +3,7 @@
 // a team of 5, and the longest task on the road from the login to the camera.
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import type { PasscodeSandbox } from './passcode';
-import { median, ms, VIEWPORT, type TableRow } from './timing';
+import { allowPageFunctions, median, ms, VIEWPORT, type TableRow } from './timing';
 import { screenParts, verifyDomain, logIn } from '../../e2e/support/app';
 import { batchScreen, continueDialog, EMPTY_TEAM, POSITION, workerRow, workerSeed } from '../../e2e/support/batch';
 import { expect, SUPERVISOR } from '../../e2e/support/fixtures';
@@ -28,39 +28,54 @@ const STEP_TIMEOUT_MS = 60_000;
 const time = (value: number) => (Number.isFinite(value) ? ms(value) : 'lost');
 const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
 
-// Runs in every page before its own scripts: the long tasks (over 50 ms) as the browser reports them.
-const WATCH_TASKS = `
-  window.__longTasks = [];
+type WatchedWindow = Window & { __longTasks?: { start: number; duration: number }[]; __shown?: Promise<number> };
+
+/** Runs in every page before its own scripts: the long tasks (over 50 ms) as the browser reports them. */
+function watchTasks() {
+  const tasks: { start: number; duration: number }[] = [];
+  (window as WatchedWindow).__longTasks = tasks;
   try {
     new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries())
-        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of entries.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-`;
+  } catch {
+    // A browser without long-task entries reports none.
+  }
+}
 
-/**
- * Arms a watch that times from the next pointer press to the first painted frame in which
- * `shownExpression` (a script expression) holds. Kept as text: the page gets it as written.
- */
-const armShown = (shownExpression: string) => `(() => {
-  window.__shown = new Promise((resolve) => {
-    const visible = (element) => {
+/** What an open has drawn: History's calendar and a row, the profile line of `name`, or a team's `count` entries. */
+type OpenShown = { screen: 'history' } | { screen: 'me'; name: string } | { screen: 'team'; count: number };
+
+/** Arms a watch that times from the next pointer press to the first painted frame that shows `shown`. */
+function armShown(shown: OpenShown) {
+  (window as WatchedWindow).__shown = new Promise<number>((resolve) => {
+    const visible = (element: Element | null) => {
       if (!element) return false;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) return false;
-      for (let node = element; node; node = node.parentElement) {
+      for (let node: Element | null = element; node; node = node.parentElement) {
         const style = getComputedStyle(node);
         if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') return false;
       }
       return true;
     };
-    const byText = (selector, pattern) =>
+    const byText = (selector: string, pattern: RegExp) =>
       [...document.querySelectorAll(selector)].filter((node) => pattern.test(node.textContent || ''));
+    const drawn = () => {
+      // A history row: the project in brackets, then the worker in brackets.
+      if (shown.screen === 'history')
+        return (
+          visible(document.querySelector('[data-testid="history-calendar"]')) &&
+          byText('[role="button"]', /^\[[^\]]+\] .+\[[^\]]+\] /).some(visible)
+        );
+      // The profile line: the code in brackets, then the name.
+      if (shown.screen === 'me') return byText('div', new RegExp(`^\\[[^\\]]*\\] ${shown.name}$`)).some(visible);
+      return byText('[role="heading"]', new RegExp(`^UNSUBMITTED \\(${shown.count}\\)$`)).some(visible);
+    };
     let start = 0;
     addEventListener('pointerdown', (event) => (start = event.timeStamp), { once: true, capture: true });
     const check = () => {
-      if (start && (${shownExpression})) {
+      if (start && drawn()) {
         // The frame that shows it runs its callbacks, then paints; a task posted there runs after the paint.
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
@@ -73,16 +88,10 @@ const armShown = (shownExpression: string) => `(() => {
     };
     requestAnimationFrame(check);
   });
-})()`;
+}
 
-// A history row: the project in brackets, then the worker in brackets.
-const HISTORY_SHOWN = `(() => {
-  const calendar = document.querySelector('[data-testid="history-calendar"]');
-  return visible(calendar) && byText('[role="button"]', /^\\[[^\\]]+\\] .+\\[[^\\]]+\\] /).some(visible);
-})()`;
-// The profile line: the code in brackets, then the name.
-const ME_SHOWN = `byText('div', /^\\[[^\\]]*\\] ${SUPERVISOR.name}$/).some(visible)`;
-const teamShown = (count: number) => `byText('[role="heading"]', /^UNSUBMITTED \\(${count}\\)$/).some(visible)`;
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+const longTasks = (page: Page) => page.evaluate(() => (window as WatchedWindow).__longTasks ?? []);
 
 const projectRow = (page: Page) => page.getByRole('button', { name: /^\[AB-101\] Harbour Bridge Refit \d+ Teams/ });
 
@@ -99,9 +108,8 @@ async function newContext(browser: Browser, appUrl: string) {
     geolocation: POSITION,
     permissions: ['geolocation', 'camera'],
   });
-  await context.addInitScript({ content: WATCH_TASKS });
-  // The journeys' page functions reach the page as this runner compiled them, naming helpers it adds.
-  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await allowPageFunctions(context);
+  await context.addInitScript(watchTasks);
   return context;
 }
 
@@ -117,24 +125,22 @@ async function loggedIn(context: BrowserContext, sandbox: PasscodeSandbox) {
 /** The page settled: no long task for a second, so what the login started is not counted as the open. */
 async function settle(page: Page) {
   for (let tries = 0; tries < 30; tries += 1) {
-    const last = (await page.evaluate(
-      'Math.max(0, ...window.__longTasks.map((task) => task.start + task.duration))',
-    )) as number;
-    const now = (await page.evaluate('performance.now()')) as number;
+    const last = Math.max(0, ...(await longTasks(page)).map((task) => task.start + task.duration));
+    const now = await pageNow(page);
     if (now - last > 1000) return;
     await page.waitForTimeout(500);
   }
 }
 
-/** Presses `target` at CPU ÷4 and answers the time to the painted frame showing `shownExpression`. */
-async function timeOpen(page: Page, target: Locator, shownExpression: string) {
+/** Presses `target` at CPU ÷4 and answers the time to the painted frame showing `shown`. */
+async function timeOpen(page: Page, target: Locator, shown: OpenShown) {
   await settle(page);
   const cdp = await slowCpu(page);
   try {
-    await page.evaluate(armShown(shownExpression));
+    await page.evaluate(armShown, shown);
     await target.click();
     return (await Promise.race([
-      page.evaluate('window.__shown'),
+      page.evaluate(() => (window as WatchedWindow).__shown!),
       page.waitForTimeout(STEP_TIMEOUT_MS).then(() => Number.POSITIVE_INFINITY),
     ])) as number;
   } finally {
@@ -146,7 +152,11 @@ async function openTab(browser: Browser, appUrl: string, sandbox: PasscodeSandbo
   const context = await newContext(browser, appUrl);
   try {
     const { page } = await loggedIn(context, sandbox);
-    return await timeOpen(page, screenParts(page).tab(tab), tab === 'History' ? HISTORY_SHOWN : ME_SHOWN);
+    return await timeOpen(
+      page,
+      screenParts(page).tab(tab),
+      tab === 'History' ? { screen: 'history' } : { screen: 'me', name: SUPERVISOR.name },
+    );
   } finally {
     await context.close();
   }
@@ -199,7 +209,7 @@ async function openKeptTeam(
     await projectRow(page).click();
     const row = picker(page).getByRole('button', { name: new RegExp(`^${team.name}, \\d+ signed in$`) });
     await expect(row).toBeVisible();
-    return await timeOpen(page, row, teamShown(records.length));
+    return await timeOpen(page, row, { screen: 'team', count: records.length });
   } finally {
     await context.close();
   }
@@ -216,7 +226,7 @@ async function road(browser: Browser, appUrl: string, sandbox: PasscodeSandbox) 
     const cdp = await slowCpu(page);
     const steps: { name: string; start: number }[] = [];
     const step = async (name: string, action: () => Promise<unknown>) => {
-      steps.push({ name, start: (await page.evaluate('performance.now()')) as number });
+      steps.push({ name, start: await pageNow(page) });
       await action();
     };
     try {
@@ -255,7 +265,7 @@ async function road(browser: Browser, appUrl: string, sandbox: PasscodeSandbox) 
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
-    const tasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
+    const tasks = await longTasks(page);
     let longest = { duration: 0, step: '' };
     for (const task of tasks) {
       if (task.start < steps[0].start || task.duration <= longest.duration) continue;

@@ -53,6 +53,16 @@ export const median = (values: number[]) => {
 };
 export const ms = (value: number) => (value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(0)} ms`);
 
+/**
+ * Lets the context's pages run functions this runner compiled: tsx names each function it compiles
+ * through a `__name` helper that the page does not have. Call on a new context, before its pages load.
+ */
+export async function allowPageFunctions(context: BrowserContext) {
+  await context.addInitScript(() => {
+    (globalThis as { __name?: unknown }).__name ??= (target: unknown) => target;
+  });
+}
+
 export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -66,31 +76,42 @@ export async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-// Runs in every page before its own scripts: notes when the first element that `found` (a function of
-// the document, as source text) answers is first on screen. Kept as text: the page gets it as written,
-// without the helpers the TypeScript runner adds.
-export const watchFirst = (found: string) => `
-  window.__firstScreen = new Promise((resolveTime) => {
-    const found = ${found};
-    const visible = (element) => {
+/** The element whose first appearance on screen is timed: the first `selector` match (whose text starts with `textStart`). */
+export interface FirstShown {
+  selector: string;
+  textStart?: string;
+}
+
+type FirstScreenWindow = Window & { __firstScreen?: Promise<number> };
+
+/** Runs in a page before its own scripts: notes when the element `shown` names is first on screen. */
+export function watchFirst(shown: FirstShown) {
+  // An init script may run before the one that gives the page this runner's naming helper.
+  (globalThis as { __name?: unknown }).__name ??= (target: unknown) => target;
+  (window as FirstScreenWindow).__firstScreen = new Promise((resolveTime) => {
+    const found = () =>
+      [...document.querySelectorAll(shown.selector)].find(
+        (element) => shown.textStart === undefined || (element.textContent || '').startsWith(shown.textStart),
+      );
+    const visible = (element: Element | undefined) => {
       if (!element) return false;
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
     };
-    const check = () => (visible(found(document)) ? resolveTime(performance.now()) : requestAnimationFrame(check));
+    const check = () => (visible(found()) ? resolveTime(performance.now()) : requestAnimationFrame(check));
     requestAnimationFrame(check);
   });
-`;
+}
 
-export const watchFirstScreen = (selector: string) =>
-  watchFirst(`(doc) => doc.querySelector(${JSON.stringify(selector)})`);
+/** When the watched element was first on screen, once it has been. */
+export const firstScreenTime = (page: Page) => page.evaluate(() => (window as FirstScreenWindow).__firstScreen!);
 
 /** Opens `url` in a new page of the context and answers when the watched element was first on screen. */
 export async function timeTo(
   context: BrowserContext,
   url: string,
-  watch: string,
+  watch: FirstShown,
   { throttled, clearCache = false }: { throttled: boolean; clearCache?: boolean },
 ) {
   const page = await context.newPage();
@@ -101,10 +122,10 @@ export async function timeTo(
       await cdp.detach();
     }
     if (throttled) await throttle(page);
-    await page.addInitScript({ content: watch });
+    await page.addInitScript(watchFirst, watch);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     return await Promise.race([
-      page.evaluate('window.__firstScreen') as Promise<number>,
+      firstScreenTime(page),
       new Promise<never>((_, reject) =>
         setTimeout(() => reject(new Error(`${url}: nothing drawn in time`)), RUN_TIMEOUT_MS),
       ),
