@@ -13,7 +13,7 @@ import { describeTiming, range, times, type FigureResult } from '../report';
 import { loadedStore, type BenchStore } from '../store';
 import { mountTeamScreen } from '../teamScreen';
 import type { Tenant } from '../tenant';
-import { scales, teamRecords } from './context';
+import { remarkEdited, scales, teamRecords } from './context';
 
 export const DISPATCH_GROWTH_TARGET = 1.5;
 
@@ -29,13 +29,10 @@ const visibleRecord = (tenant: Tenant) =>
 export const oneRecordCases: ActionCase[] = [
   {
     name: 'UPDATE_ATTENDANCE_ENTRY',
-    actions: (tenant) => {
-      const record = visibleRecord(tenant);
-      return [
-        { type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...record, check_in_remark: 'left early' } },
-        { type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...record, check_in_remark: 'on time' } },
-      ];
-    },
+    actions: (tenant) => [
+      { type: UPDATE_ATTENDANCE_ENTRY, attendance: remarkEdited(tenant, 'left early') },
+      { type: UPDATE_ATTENDANCE_ENTRY, attendance: remarkEdited(tenant, 'on time') },
+    ],
   },
   {
     name: 'SAVE_FAV_WORKERS (row star)',

@@ -13,11 +13,10 @@ import type { FigureResult } from '../report';
 import { loadedStore } from '../store';
 import { changedReads, mountTeamScreen } from '../teamScreen';
 import type { Tenant } from '../tenant';
-import { fullTenant, teamRecords } from './context';
+import { fullTenant, remarkEdited, teamRecords } from './context';
 
 function unrelatedActions(tenant: Tenant): { name: string; action: Action }[] {
   const other = tenant.otherTeamId;
-  const otherRecord = teamRecords(tenant, other)[0];
   const visibleWorkers = new Set(teamRecords(tenant).map((record) => record.profile_id));
   const outsider = tenant.workers.find((worker) => !visibleWorkers.has(worker.id))!;
   return [
@@ -29,7 +28,7 @@ function unrelatedActions(tenant: Tenant): { name: string; action: Action }[] {
     },
     {
       name: 'attendance edit in another team',
-      action: { type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...otherRecord, check_in_remark: 'gate 3' } },
+      action: { type: UPDATE_ATTENDANCE_ENTRY, attendance: remarkEdited(tenant, 'gate 3', other) },
     },
     {
       name: 'sign-in in another team',

@@ -4,7 +4,7 @@ import { keptSliceNames } from '../../app/store/persistence';
 import type { RootState, SliceName } from '../../app/store/types';
 import { fixed, times, type FigureResult, type Row } from '../report';
 import { loadedStore } from '../store';
-import { fullTenant, teamRecords } from './context';
+import { fullTenant, remarkEdited } from './context';
 import { oneRecordCases } from './dispatch';
 
 export const AMPLIFICATION_TARGET = 1.0;
@@ -84,7 +84,6 @@ export async function writeAmplification(): Promise<FigureResult> {
 /** A burst of edits to one record, the app's own write timer deciding when to write. */
 export async function writeCoalescing(): Promise<FigureResult> {
   const tenant = fullTenant();
-  const record = teamRecords(tenant)[0];
   const bursts: { name: string; run: (dispatch: (n: number) => void) => Promise<void> }[] = [
     {
       name: `${BURST} × UPDATE_ATTENDANCE_ENTRY, one task`,
@@ -112,7 +111,7 @@ export async function writeCoalescing(): Promise<FigureResult> {
       changes += 1;
     });
     await burst.run((n) =>
-      store.dispatch({ type: UPDATE_ATTENDANCE_ENTRY, attendance: { ...record, check_in_remark: `edit ${n}` } }),
+      store.dispatch({ type: UPDATE_ATTENDANCE_ENTRY, attendance: remarkEdited(tenant, `edit ${n}`) }),
     );
     await settle();
     unsubscribe();
