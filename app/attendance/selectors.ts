@@ -129,6 +129,10 @@ export const selectSignedInAllIdsByProject = createSelector(
   },
 );
 
+const waitsForConnection = (attendance: Attendance) =>
+  attendance.signInSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET ||
+  attendance.signOutSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET;
+
 export const selectAllUnsubmittedAttendances = createSelector(
   [selectAllLocalIds, selectByLocalId, selectAllWorkersById, selectAllTeamsById, selectAllProjectsById],
   (allLocalIds, byLocalId, workers, teams, projects) => {
@@ -140,9 +144,7 @@ export const selectAllUnsubmittedAttendances = createSelector(
       const failed =
         attendance.signInSubmissionStatus === SUBMISSION_STATUS_FAILURE ||
         attendance.signOutSubmissionStatus === SUBMISSION_STATUS_FAILURE;
-      const waiting =
-        attendance.signInSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET ||
-        attendance.signOutSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET;
+      const waiting = waitsForConnection(attendance);
       if (!failed && !waiting) continue;
       const team = teams[attendance.team_id];
       const entry: UnsubmittedEntry = {
@@ -155,6 +157,23 @@ export const selectAllUnsubmittedAttendances = createSelector(
       if (waiting) noConnectionErrors.push(entry);
     }
     return { submissionErrors, noConnectionErrors };
+  },
+);
+
+/**
+ * The records whose sign-in or sign-out waits for a connection, in the order kept: the records of
+ * `noConnectionErrors` without their workers, teams and projects, so that deciding whether to send
+ * costs no look at the tenant's workers.
+ */
+export const selectWaitingAttendances = createSelector(
+  [selectAllLocalIds, selectByLocalId],
+  (allLocalIds, byLocalId) => {
+    const waiting: Attendance[] = [];
+    for (const localId of allLocalIds) {
+      const attendance = byLocalId[localId];
+      if (attendance && waitsForConnection(attendance)) waiting.push(attendance);
+    }
+    return waiting;
   },
 );
 

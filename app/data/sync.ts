@@ -1,5 +1,5 @@
 import { fetchAttendances } from '@/attendance/actions';
-import { selectAllUnsubmittedAttendances } from '@/attendance/selectors';
+import { selectWaitingAttendances } from '@/attendance/selectors';
 import { selectOnTheirWay } from '@/attendance/signInOutView';
 import { submitAttendancesInBackground } from '@/attendance/submission';
 import {
@@ -133,14 +133,10 @@ export const requestSubmitUnsubmittedAttendancesInBackground = (): Thunk<void> =
   if (selectIsSubmittingInBackground(getState())) return;
   dispatch(updateSubmittingInBackground(true));
   try {
-    const { noConnectionErrors } = selectAllUnsubmittedAttendances(getState());
+    const waiting = selectWaitingAttendances(getState());
     // A foreground batch's halves wait for the connection while they are out; that batch answers them.
     const out = new Set(selectOnTheirWay(getState()));
-    dispatch(
-      submitAttendancesInBackground(
-        noConnectionErrors.map((entry) => entry.attendance).filter((record) => !out.has(record.localId)),
-      ),
-    );
+    dispatch(submitAttendancesInBackground(waiting.filter((record) => !out.has(record.localId))));
   } catch (error) {
     // Nothing was handed to the stream, so nothing would ever clear the flag.
     api.ports.debugLog.log('background submission could not start:', describeError(error));

@@ -1,5 +1,5 @@
 import { selectIsLoggedIn } from '@/api/session';
-import { selectAllUnsubmittedAttendances } from '@/attendance/selectors';
+import { selectWaitingAttendances } from '@/attendance/selectors';
 import { selectOnTheirWay } from '@/attendance/signInOutView';
 import type { AppDispatch, RootState } from '@/store/types';
 import { requestSubmitUnsubmittedAttendancesInBackground, selectIsSubmittingInBackground } from './sync';
@@ -15,10 +15,10 @@ export const LONGEST_RETRY_MS = 300_000;
  */
 export function selectSomethingWaits(state: RootState): boolean {
   if (!selectIsLoggedIn(state)) return false;
-  const { noConnectionErrors } = selectAllUnsubmittedAttendances(state);
-  if (noConnectionErrors.length === 0) return false;
+  const waiting = selectWaitingAttendances(state);
+  if (waiting.length === 0) return false;
   const out = selectOnTheirWay(state);
-  return out.length === 0 || noConnectionErrors.some((entry) => !out.includes(entry.attendance.localId));
+  return out.length === 0 || waiting.some((attendance) => !out.includes(attendance.localId));
 }
 
 export interface RetryTimers {
