@@ -31,7 +31,7 @@ export function naiveTeamScreenRead(state: RootState, teamId: number) {
     ...worker,
     favourite: favWorkers.has(worker.id),
   }));
-  const records = Object.values(state.signInOut.attendances.byLocalId).filter((record) => record.team_id === teamId);
+  const records = state.signInOut.attendances.byLocalId.values().filter((record) => record.team_id === teamId);
   const entries = (keep: (record: Attendance) => boolean) =>
     records
       .filter(keep)
@@ -81,7 +81,7 @@ export function naiveMerge(
   slice: SignInOutState,
   newLocalId: () => string,
 ) {
-  const local = slice.attendances.allLocalIds.map((id) => slice.attendances.byLocalId[id]);
+  const local = slice.attendances.allLocalIds.map((id) => slice.attendances.byLocalId.get(id)!);
   const used = new Set<string>();
   const { add, attendances, byTeamId } = rebuiltRecords(slice);
   for (const raw of serverRecords) {
@@ -136,7 +136,7 @@ export function naivePasscodeSearch(state: RootState, teamId: number, passcode: 
   const workers = state.workers.allIds
     .map((id) => ({ ...state.workers.byId[id], favourite: favourites.has(id) }))
     .sort(byCode);
-  const records = Object.values(state.signInOut.attendances.byLocalId);
+  const records = state.signInOut.attendances.byLocalId.values();
   let source = '^\\D*';
   for (const character of passcode) source += `${character}\\D*`;
   return workers

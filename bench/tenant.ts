@@ -1,6 +1,13 @@
 // Generated tenant data at a chosen scale: reference lists as the server sends them, the phone's
 // attendances in every state, and the server's recent list for the merge. Deterministic per scale.
-import type { Attendance, ServerAttendance, SignInOutState, TeamSignInOutEntry } from '../app/attendance/types';
+import { RecordMap } from '../app/attendance/recordMap';
+import type {
+  Attendance,
+  PlainSignInOutState,
+  ServerAttendance,
+  SignInOutState,
+  TeamSignInOutEntry,
+} from '../app/attendance/types';
 import type { Project } from '../app/data/projects';
 import type { Allowance, BreakType, Shift, ShiftBreak } from '../app/data/shifts';
 import type { Team } from '../app/data/teams';
@@ -158,7 +165,7 @@ export function generateTenant(scale: number, label: string): Tenant {
   );
 
   // Each team holds its share of the phone's attendances, one per worker in that team.
-  const signInOut: SignInOutState = { attendances: { byLocalId: {}, allLocalIds: [] }, byTeamId: {} };
+  const signInOut: PlainSignInOutState = { attendances: { byLocalId: {}, allLocalIds: [] }, byTeamId: {} };
   let serverId = 900_000;
   for (let n = 0; n < nAttendances; n += 1) {
     const team = teams[n % nTeams];
@@ -298,7 +305,10 @@ export function generateTenant(scale: number, label: string): Tenant {
     shifts,
     breaks,
     allowances,
-    signInOut,
+    signInOut: {
+      ...signInOut,
+      attendances: { ...signInOut.attendances, byLocalId: RecordMap.from(signInOut.attendances.byLocalId) },
+    },
     visibleTeamId,
     otherTeamId,
     serverRecent,

@@ -34,7 +34,10 @@ export const logout =
       const { byLocalId, allLocalIds } = getState().signInOut.attendances;
       startDeletingFiles(
         api,
-        allLocalIds.flatMap((localId) => (byLocalId[localId] ? localPhotosOf(byLocalId[localId]) : [])),
+        allLocalIds.flatMap((localId) => {
+          const record = byLocalId.get(localId);
+          return record ? localPhotosOf(record) : [];
+        }),
       );
       // Takes its snapshot of the list now, before the reset empties it.
       dispatch(deleteUnusedFiles()).catch(() => undefined);

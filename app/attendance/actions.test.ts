@@ -30,7 +30,7 @@ async function storeWith(records: Attendance[], reply: unknown = { attendances: 
 
 const recordsOf = (store: Awaited<ReturnType<typeof loggedInStore>>) => {
   const { byLocalId, allLocalIds } = store.getState().signInOut.attendances;
-  return allLocalIds.map((id) => byLocalId[id]);
+  return allLocalIds.map((id) => byLocalId.get(id)!);
 };
 
 describe('fetchAttendances', () => {

@@ -60,9 +60,9 @@ async function supervisor(): Promise<AppStore> {
 
 const records = (store: AppStore) => {
   const { byLocalId, allLocalIds } = store.getState().signInOut.attendances;
-  return allLocalIds.map((id) => byLocalId[id]);
+  return allLocalIds.map((id) => byLocalId.get(id)!);
 };
-const local = (store: AppStore, localId: string) => store.getState().signInOut.attendances.byLocalId[localId];
+const local = (store: AppStore, localId: string) => store.getState().signInOut.attendances.byLocalId.get(localId)!;
 
 /** A team of an assigned project, and workers with no attendance on the phone (so none open on the server). */
 function crew(store: AppStore, size: number) {

@@ -387,7 +387,7 @@ class World {
 
   records(): Attendance[] {
     const { byLocalId, allLocalIds } = this.state().signInOut.attendances;
-    return allLocalIds.map((id) => byLocalId[id]).filter(Boolean);
+    return allLocalIds.map((id) => byLocalId.get(id)!).filter(Boolean);
   }
 
   pick<T>(list: T[], index: number): T | undefined {
@@ -679,11 +679,11 @@ class World {
     const state = this.state().signInOut;
     const { byLocalId, allLocalIds } = state.attendances;
     expect(new Set(allLocalIds).size).toBe(allLocalIds.length);
-    expect(Object.keys(byLocalId).sort()).toEqual([...allLocalIds].sort());
+    expect(byLocalId.keys().sort()).toEqual([...allLocalIds].sort());
     const listed = new Map<string, string>();
     for (const [teamId, entry] of Object.entries(state.byTeamId)) {
       for (const id of entry.attendanceLocalIds ?? []) {
-        expect(String(byLocalId[id]?.team_id)).toBe(teamId);
+        expect(String(byLocalId.get(id)?.team_id)).toBe(teamId);
         expect(listed.has(id)).toBe(false);
         listed.set(id, teamId);
       }
@@ -725,7 +725,7 @@ class World {
 
     // A record may leave the phone only once the server holds everything captured for it.
     for (const [localId, entry] of [...this.captured]) {
-      if (byLocalId[localId]) continue;
+      if (byLocalId.get(localId)!) continue;
       const stored = [...entry.keys].map((key) => this.server.byKey(key)).find(Boolean);
       expect({ localId, signInOnServer: !!stored }).toEqual({ localId, signInOnServer: true });
       // The server holds the sign-in as the supervisor last left it, or the phone said what it kept.
@@ -758,7 +758,7 @@ class World {
     // an accepted attendance open on the server leaves only when a later list no longer has it, and one
     // dropped as complete never comes back.
     for (const [localId, id] of this.heldIds) {
-      if (byLocalId[localId] || this.deletedNow.has(localId)) continue;
+      if (byLocalId.get(localId)! || this.deletedNow.has(localId)) continue;
       const stored = this.server.records.get(id);
       if (stored?.check_out_time) this.completedAndGone.add(id);
       else

@@ -54,7 +54,7 @@ describe('keepCapture', () => {
     await expect(store.dispatch(keepCapture(TEAM, workerId, shot, signOut))).resolves.toBe(outcome);
     await settle();
     expect(JSON.stringify(store.getState().signInOut)).not.toContain(shot.uri);
-    expect(Object.keys(store.getState().signInOut.attendances.byLocalId)).toEqual(Object.keys(before.byLocalId));
+    expect(store.getState().signInOut.attendances.byLocalId.keys()).toEqual(before.byLocalId.keys());
     expect(store.ports.files.has(shot.uri)).toBe(false);
     // Once there is room, what is written holds no trace of it either.
     store.ports.keyValueStorage.knobs.heal();

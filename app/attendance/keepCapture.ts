@@ -31,10 +31,10 @@ export const keepCapture =
     else localId = dispatch(createWorkerSignIn(teamId, workerId, photo)).localId;
     const byLocalId = getState().signInOut.attendances.byLocalId;
     const record = signOut
-      ? Object.values(byLocalId).find(
-          (attendance) => attendance.check_out_photo_url === photo.uri && attendance.team_id === teamId,
-        )
-      : byLocalId[localId!];
+      ? byLocalId
+          .values()
+          .find((attendance) => attendance.check_out_photo_url === photo.uri && attendance.team_id === teamId)
+      : byLocalId.get(localId!);
     if (getState().signInOut === before || !record) {
       startDeletingFiles(api, [photo.uri]);
       return signOut ? 'noOpenAttendance' : 'notKept';
@@ -44,7 +44,7 @@ export const keepCapture =
       return 'kept';
     } catch (error) {
       api.ports.debugLog.log('the capture could not be stored:', message(error));
-      takeBack(dispatch, getState().signInOut.attendances.byLocalId[record.localId], signOut);
+      takeBack(dispatch, getState().signInOut.attendances.byLocalId.get(record.localId), signOut);
       startDeletingFiles(api, [photo.uri]);
       return isStorageFull(error) ? 'storageFull' : 'notKept';
     }

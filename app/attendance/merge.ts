@@ -3,6 +3,7 @@ import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_SUCCESS } from './constant
 import { has } from './has';
 import { unsentPhotosOf } from './photoFiles';
 import { idsToMap } from './recordIndex';
+import { RecordMap } from './recordMap';
 import { sentCheckInTimesOf } from './sentCheckInTimes';
 import type { Attendance, ServerAttendance, SignInOutAttendances, SignInOutState, TeamSignInOutEntry } from './types';
 
@@ -143,7 +144,7 @@ export interface MergeResult {
  * Empty indexes to rebuild the records into, keeping each team's shared info. `add` takes a record
  * once, in call order; every entry and list is new, so they grow in place.
  */
-export function rebuiltRecords(slice: SignInOutState) {
+export function rebuiltRecords(slice: Pick<SignInOutState, 'byTeamId'>) {
   const byLocalId: Record<string, Attendance> = {};
   const allLocalIds: string[] = [];
   const byTeamId: Record<string, TeamSignInOutEntry> = {};
@@ -168,7 +169,9 @@ export function mergeRecentAttendances(
   newLocalId: () => string,
 ): MergeResult {
   const local = slice.attendances;
-  const ordered = local.allLocalIds.map((id) => local.byLocalId[id]).filter((record): record is Attendance => !!record);
+  const ordered = local.allLocalIds
+    .map((id) => local.byLocalId.get(id))
+    .filter((record): record is Attendance => !!record);
   // Lists, not single entries: two local records under one key must both survive.
   const byServerId = new Map<string, Attendance[]>();
   const byKey = new Map<string, Attendance[]>();
@@ -242,5 +245,10 @@ export function mergeRecentAttendances(
     }
   }
 
-  return { attendances, byTeamId, filesToDelete, unreadable };
+  return {
+    attendances: { byLocalId: RecordMap.from(attendances.byLocalId), allLocalIds: attendances.allLocalIds },
+    byTeamId,
+    filesToDelete,
+    unreadable,
+  };
 }

@@ -45,7 +45,7 @@ export function photosToDelete(
 ): string[] {
   const named = new Set<string>();
   for (const localId of kept?.allLocalIds ?? []) {
-    const record = kept?.byLocalId[localId];
+    const record = kept?.byLocalId.get(localId);
     if (record) for (const photo of unsentPhotosOf(record)) named.add(photo);
   }
   return paths.filter((path): path is string => isOwnPhotoUrl(path, files) && !named.has(path));

@@ -26,7 +26,7 @@ export const cameraPhotos = {
 /** Every photo path the state still refers to: the attendances' photos and the unused-file list. */
 function referencedPhotos(state: RootState): Set<string> {
   const paths = new Set<string>();
-  for (const record of Object.values(state.signInOut.attendances.byLocalId)) {
+  for (const record of state.signInOut.attendances.byLocalId.values()) {
     for (const url of [record.check_in_photo_url, record.check_out_photo_url]) {
       if (typeof url === 'string') paths.add(keyOf(url));
     }

@@ -16,13 +16,13 @@ export function addAttendanceRecord(
 ): SignInOutState {
   const { byLocalId, allLocalIds } = state.attendances;
   // A second record under a held local id would break the one-to-one index; keep the first.
-  if (byLocalId[record.localId]) return state;
+  if (byLocalId.get(record.localId)) return state;
   const key = String(teamId);
   const entry: TeamSignInOutEntry = state.byTeamId[key] ?? {};
   return {
     ...state,
     attendances: {
-      byLocalId: { ...byLocalId, [record.localId]: { ...record } },
+      byLocalId: byLocalId.with(record.localId, { ...record }),
       allLocalIds: [...allLocalIds, record.localId],
     },
     byTeamId: {
@@ -38,7 +38,7 @@ export function updateAttendanceRecord(
   localId: string,
   changes: Partial<Attendance>,
 ): SignInOutState {
-  const old = state.attendances.byLocalId[localId];
+  const old = state.attendances.byLocalId.get(localId);
   if (!old) return state;
   const next: Attendance = { ...old };
   for (const [field, value] of Object.entries(changes)) {
@@ -48,7 +48,7 @@ export function updateAttendanceRecord(
   if (old.signInSubmissionStatus === SUBMISSION_STATUS_SUCCESS) next.signInSubmissionStatus = SUBMISSION_STATUS_SUCCESS;
   return {
     ...state,
-    attendances: { ...state.attendances, byLocalId: { ...state.attendances.byLocalId, [localId]: next } },
+    attendances: { ...state.attendances, byLocalId: state.attendances.byLocalId.with(localId, next) },
   };
 }
 
@@ -59,7 +59,7 @@ export function removeAttendanceRecord(
   teamId: number | string | undefined,
 ): SignInOutState {
   const { byLocalId, allLocalIds } = state.attendances;
-  const held = byLocalId[localId];
+  const held = byLocalId.get(localId);
   // The held record knows its team; an id given from outside may be stale or missing.
   const key = String(held ? held.team_id : teamId);
   const entry = state.byTeamId[key];
@@ -71,12 +71,10 @@ export function removeAttendanceRecord(
     };
   }
   if (!held && !allLocalIds.includes(localId) && byTeamId === state.byTeamId) return state;
-  const nextById = { ...byLocalId };
-  delete nextById[localId];
   return {
     ...state,
     attendances: {
-      byLocalId: nextById,
+      byLocalId: byLocalId.without(localId),
       allLocalIds: allLocalIds.includes(localId) ? allLocalIds.filter((id) => id !== localId) : allLocalIds,
     },
     byTeamId,
@@ -85,5 +83,5 @@ export function removeAttendanceRecord(
 
 export function teamRecords(state: SignInOutState, teamId: number | string): Attendance[] {
   const ids = state.byTeamId[String(teamId)]?.attendanceLocalIds ?? [];
-  return ids.map((id) => state.attendances.byLocalId[id]).filter((record): record is Attendance => !!record);
+  return ids.map((id) => state.attendances.byLocalId.get(id)).filter((record): record is Attendance => !!record);
 }

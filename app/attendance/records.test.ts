@@ -35,6 +35,7 @@ import {
   withSignOut,
 } from '@/testing';
 import { removeAttendanceRecord, updateAttendanceRecord } from './recordIndex';
+import { RecordMap } from './recordMap';
 import { selectIsBeingSent, signInOutViewSlice } from './signInOutView';
 import type { Attendance, SignInOutState, SubmissionResult } from './types';
 
@@ -47,14 +48,14 @@ const deepFreeze = <T>(value: T): T => {
 };
 
 const finish = (...responses: SubmissionResult[]): Action => ({ type: FINISH_SUBMIT_ATTENDANCES, responses });
-const recordOf = (state: SignInOutState, localId = 'local-1') => state.attendances.byLocalId[localId];
+const recordOf = (state: SignInOutState, localId = 'local-1') => state.attendances.byLocalId.get(localId)!;
 
 function expectInvariants(state: SignInOutState) {
   const { byLocalId, allLocalIds } = state.attendances;
-  expect(new Set(Object.keys(byLocalId))).toEqual(new Set(allLocalIds));
+  expect(new Set(byLocalId.keys())).toEqual(new Set(allLocalIds));
   expect(new Set(allLocalIds).size).toBe(allLocalIds.length);
   for (const [teamId, entry] of Object.entries(state.byTeamId)) {
-    for (const id of entry.attendanceLocalIds ?? []) expect(String(byLocalId[id]?.team_id)).toBe(teamId);
+    for (const id of entry.attendanceLocalIds ?? []) expect(String(byLocalId.get(id)?.team_id)).toBe(teamId);
   }
 }
 
@@ -144,7 +145,7 @@ describe('record operations', () => {
     const broken: SignInOutState = { ...state, attendances: { ...state.attendances, allLocalIds: ['b'] } };
     const next = removeAttendanceRecord(broken, 'a', 10);
     expect(next.attendances.allLocalIds).toBe(broken.attendances.allLocalIds);
-    expect(next.attendances.byLocalId['a']).toBeUndefined();
+    expect(next.attendances.byLocalId.get('a')!).toBeUndefined();
     expect(next.byTeamId['10'].attendanceLocalIds).toEqual(['b']);
   });
 
@@ -274,7 +275,7 @@ describe('record operations', () => {
     let next = reduce(sliceOf(a, b, c), { type: DELETE_PENDING_SIGN_IN_SUBMISSION, attendance: b });
     expect(next.attendances.allLocalIds).toEqual(['a', 'c']);
     next = reduce(next, { type: DELETE_ATTENDANCES, attendances: [c, a, b] });
-    expect(next.attendances).toEqual({ byLocalId: {}, allLocalIds: [] });
+    expect(next.attendances).toEqual({ byLocalId: RecordMap.empty(), allLocalIds: [] });
     expect(next.byTeamId['10'].attendanceLocalIds).toEqual([]);
   });
 

@@ -25,12 +25,13 @@ import {
   teamRecords,
   updateAttendanceRecord,
 } from './recordIndex';
+import { RecordMap } from './recordMap';
 import { sentCheckInTimesOf } from './sentCheckInTimes';
 import { applySubmissionResult, markOnTheirWay, recordSentCheckInTimes } from './submissionResults';
 import type { Attendance, CapturedPhoto, SharedInfo, SignInOutState } from './types';
 
 export const signInOutInitialState: SignInOutState = {
-  attendances: { byLocalId: {}, allLocalIds: [] },
+  attendances: { byLocalId: RecordMap.empty(), allLocalIds: [] },
   byTeamId: {},
 };
 
@@ -129,7 +130,7 @@ const NOT_EDITABLE = new Set([
 /** The given record's edited fields laid over the held record. */
 function updateEntry(state: SignInOutState, attendance: Attendance | undefined) {
   if (!attendance || typeof attendance.localId !== 'string') return state;
-  const held = state.attendances.byLocalId[attendance.localId];
+  const held = state.attendances.byLocalId.get(attendance.localId);
   if (!held) return state;
   const changes: Partial<Attendance> = {};
   for (const [field, value] of Object.entries(attendance)) {
@@ -161,7 +162,7 @@ function updateEntry(state: SignInOutState, attendance: Attendance | undefined) 
 
 function deletePendingSignOut(state: SignInOutState, attendance: Attendance | undefined) {
   if (!attendance) return state;
-  const held = state.attendances.byLocalId[attendance.localId];
+  const held = state.attendances.byLocalId.get(attendance.localId);
   if (!held) return state;
   return updateAttendanceRecord(state, attendance.localId, {
     worked_over_lunch: undefined,

@@ -20,6 +20,7 @@ import {
 } from './constants';
 import { has } from './has';
 import type { Attendance, SharedInfo } from './types';
+import { waitsForConnection } from './unsent';
 
 export interface AttendanceEntry {
   attendance: Attendance;
@@ -113,7 +114,10 @@ export const selectSignedInAllIdsByTeam = createSelector([selectByTeamId, select
   const out: Record<string, string[]> = {};
   for (const [teamId, entry] of Object.entries(byTeamId)) {
     if (!entry.attendanceLocalIds) continue;
-    out[teamId] = entry.attendanceLocalIds.filter((id) => byLocalId[id] && isSignedIn(byLocalId[id]));
+    out[teamId] = entry.attendanceLocalIds.filter((id) => {
+      const record = byLocalId.get(id);
+      return !!record && isSignedIn(record);
+    });
   }
   return out;
 });
@@ -129,17 +133,13 @@ export const selectSignedInAllIdsByProject = createSelector(
   },
 );
 
-const waitsForConnection = (attendance: Attendance) =>
-  attendance.signInSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET ||
-  attendance.signOutSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET;
-
 export const selectAllUnsubmittedAttendances = createSelector(
   [selectAllLocalIds, selectByLocalId, selectAllWorkersById, selectAllTeamsById, selectAllProjectsById],
   (allLocalIds, byLocalId, workers, teams, projects) => {
     const submissionErrors: UnsubmittedEntry[] = [];
     const noConnectionErrors: UnsubmittedEntry[] = [];
     for (const localId of allLocalIds) {
-      const attendance = byLocalId[localId];
+      const attendance = byLocalId.get(localId);
       if (!attendance) continue;
       const failed =
         attendance.signInSubmissionStatus === SUBMISSION_STATUS_FAILURE ||
@@ -170,7 +170,7 @@ export const selectWaitingAttendances = createSelector(
   (allLocalIds, byLocalId) => {
     const waiting: Attendance[] = [];
     for (const localId of allLocalIds) {
-      const attendance = byLocalId[localId];
+      const attendance = byLocalId.get(localId);
       if (attendance && waitsForConnection(attendance)) waiting.push(attendance);
     }
     return waiting;
@@ -182,7 +182,7 @@ export const selectAllAttendancesByWorkerId = createSelector(
   (allLocalIds, byLocalId) => {
     const out: Record<string, Attendance[]> = {};
     for (const localId of allLocalIds) {
-      const attendance = byLocalId[localId];
+      const attendance = byLocalId.get(localId);
       if (!attendance) continue;
       (out[String(attendance.profile_id)] ??= []).push(attendance);
     }
@@ -229,7 +229,7 @@ const makeSelectTeamRecords = () =>
         state.signInOut.byTeamId[String(args?.teamId)]?.attendanceLocalIds ?? EMPTY_IDS,
       selectByLocalId,
     ],
-    (ids, byLocalId) => ids.map((id) => byLocalId[id]).filter((record): record is Attendance => !!record),
+    (ids, byLocalId) => ids.map((id) => byLocalId.get(id)).filter((record): record is Attendance => !!record),
     { memoizeOptions: { resultEqualityCheck: sameItems } },
   );
 

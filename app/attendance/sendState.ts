@@ -2,7 +2,7 @@ import { createSelector } from 'reselect';
 import type { RootState } from '@/store/types';
 import { SUBMISSION_STATUS_FAILURE, SUBMISSION_STATUS_NO_INTERNET } from './constants';
 import type { Attendance } from './types';
-import { selectUnsentAttendanceCount } from './unsent';
+import { selectUnsentAttendanceCount, selectWaitingLocalIds } from './unsent';
 
 /**
  * Where an attendance stands with the server, as every screen says it: on its way, waiting for a
@@ -64,11 +64,6 @@ function workOut(record: Attendance, onItsWay: boolean): SendState | null {
   return null;
 }
 
-const waitsForConnection = (record: Attendance | undefined) =>
-  !!record &&
-  (record.signInSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET ||
-    record.signOutSubmissionStatus === SUBMISSION_STATUS_NO_INTERNET);
-
 const noIds: ReadonlySet<string> = new Set();
 const noneOnTheirWay: readonly string[] = [];
 
@@ -93,11 +88,8 @@ export const waitingForConnectionText = (count: number) =>
 export const selectQueueAtAGlance = createSelector(
   [
     (state: RootState) => state.connectivity.isConnected,
-    (state: RootState) => state.signInOut.attendances,
+    (state: RootState) => selectWaitingLocalIds(state).length > 0,
     selectUnsentAttendanceCount,
   ],
-  (isConnected, { allLocalIds, byLocalId }, unsent) => ({
-    offline: !isConnected || allLocalIds.some((localId) => waitsForConnection(byLocalId[localId])),
-    unsent,
-  }),
+  (isConnected, somethingWaits, unsent) => ({ offline: !isConnected || somethingWaits, unsent }),
 );

@@ -196,7 +196,7 @@ describe('classifying replies', () => {
       return answer;
     };
     await submit(store, [sent], 'foreground');
-    const record = store.getState().signInOut.attendances.byLocalId['local-1'];
+    const record = store.getState().signInOut.attendances.byLocalId.get('local-1')!;
     if (expected === 'gone') expect(record).toBeUndefined();
     else expect(record).toMatchObject(expected);
     expect(store.ports.http.requests).toEqual([]);
@@ -219,7 +219,7 @@ describe('classifying replies', () => {
           attendance: serverRecord({ check_out_time: storedOut, authentic_check_out_time: storedOut }),
         });
       await submit(store, [signedIn], 'foreground');
-      const record = store.getState().signInOut.attendances.byLocalId['local-1'];
+      const record = store.getState().signInOut.attendances.byLocalId.get('local-1')!;
       if (expected === 'gone') expect(record).toBeUndefined();
       else expect(record).toMatchObject(expected);
     });
@@ -231,7 +231,7 @@ describe('classifying replies', () => {
     const seen: boolean[] = [];
     store.subscribe(() => seen.push(store.getState().signInOutView.isSubmittingAttendances));
     await submit(store, [sent], 'background');
-    const record = store.getState().signInOut.attendances.byLocalId['local-1'];
+    const record = store.getState().signInOut.attendances.byLocalId.get('local-1')!;
     expect(record.signInSubmissionStatus).toBe('failure');
     expect(record).not.toHaveProperty('errors');
     expect(seen.every((flag) => flag === false)).toBe(true);
@@ -257,7 +257,7 @@ describe('an access token that ran out during a batch', () => {
         : json(401, { errors: ['The access token is not valid or has expired.'] });
     await submit(store, [first, second], 'foreground');
     const records = store.getState().signInOut.attendances.byLocalId;
-    expect([records['a']?.signInSubmissionStatus, records['b']?.signInSubmissionStatus]).toEqual([
+    expect([records.get('a')?.signInSubmissionStatus, records.get('b')?.signInSubmissionStatus]).toEqual([
       'success',
       'success',
     ]);
@@ -285,7 +285,7 @@ describe('an access token that ran out during a batch', () => {
         ? json(201, { attendance: serverRecord({ id: 5001 }) })
         : json(401, { errors: ['The access token is not valid or has expired.'] });
     await submit(store, [first], 'foreground');
-    expect(store.getState().signInOut.attendances.byLocalId['a']?.signInSubmissionStatus).toBe(
+    expect(store.getState().signInOut.attendances.byLocalId.get('a')?.signInSubmissionStatus).toBe(
       good ? 'success' : 'failure',
     );
     expect(store.ports.upload.requests.map((r) => r.headers['Authorization'])).toEqual(
@@ -298,7 +298,7 @@ describe('an access token that ran out during a batch', () => {
     store.ports.http.on('POST', '/api/tokens/refresh', FakeJson(401, { errors: ['Invalid refresh token'] }));
     store.ports.upload.handler = () => json(401, { errors: ['expired'] });
     await submit(store, [first], 'foreground');
-    expect(store.getState().signInOut.attendances.byLocalId['a']).toMatchObject({
+    expect(store.getState().signInOut.attendances.byLocalId.get('a')!).toMatchObject({
       signInSubmissionStatus: 'failure',
       errors: ['Unknown Error'],
     });
@@ -354,7 +354,7 @@ describe('a batch whose login ends while it is on its way', () => {
     releaseOwn();
     await settle(40);
     expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
-    expect(store.getState().signInOut.attendances.byLocalId['b1']?.signInSubmissionStatus).toBe('success');
+    expect(store.getState().signInOut.attendances.byLocalId.get('b1')?.signInSubmissionStatus).toBe('success');
   });
 });
 
@@ -424,7 +424,7 @@ describe('photo files after a batch', () => {
     };
     await submit(store, [sent], 'foreground');
     expect([...store.ports.files.files.keys()]).toEqual([]);
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!).toMatchObject({
       signInSubmissionStatus: 'success',
       check_in_photo_url: serverRecord().check_in_photo_url,
     });
@@ -453,7 +453,7 @@ describe('photo files after a batch', () => {
     store.ports.upload.handler = () => json(201, { attendance: serverRecord() });
     await submit(store, [record], 'foreground');
     expect([...store.ports.files.files.keys()]).toEqual(['/data/app/documents/out-local-1.jpg']);
-    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signOutSubmissionStatus).toBe('pending');
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!.signOutSubmissionStatus).toBe('pending');
   });
 });
 
@@ -545,7 +545,7 @@ describe('the three streams', () => {
     store.dispatch(submitAttendancesInBackground([record]));
     await settle(40);
     expect(store.ports.upload.requests).toHaveLength(2);
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!).toMatchObject({
       id: 5000,
       signInSubmissionStatus: 'success',
     });
@@ -558,14 +558,14 @@ describe('the three streams', () => {
       throw new TypeError('boom');
     };
     await submit(store, [record], 'foreground');
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!).toMatchObject({
       signInSubmissionStatus: 'failure',
       errors: ['boom'],
     });
     expect(store.getState().signInOutView.isSubmittingAttendances).toBe(false);
     store.ports.upload.upload = async () => json(201, { attendance: serverRecord() });
     await submit(store, [record], 'foreground');
-    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signInSubmissionStatus).toBe('success');
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!.signInSubmissionStatus).toBe('success');
   });
 });
 
@@ -626,7 +626,7 @@ describe('a first send answered 409 ("already recorded")', () => {
     fakeServer(store, { held: [stored], fileUnder });
     store.ports.upload.handler = duplicate;
     await submit(store, [record], 'background');
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!).toMatchObject({
       id: 5000,
       signInSubmissionStatus: 'success',
     });
@@ -651,7 +651,7 @@ describe('a first send answered 409 ("already recorded")', () => {
     const wanted = [...new Set([utcMonth(1_700_000_000_000), localMonth(1_700_000_000_000)])].sort();
     expect([...server.months].sort()).toEqual(wanted);
     const byLocalId = store.getState().signInOut.attendances.byLocalId;
-    expect(records.map((record) => byLocalId[record.localId].id)).toEqual([5000, 5001, 5002, 5003, 5004, 5005]);
+    expect(records.map((record) => byLocalId.get(record.localId)!.id)).toEqual([5000, 5001, 5002, 5003, 5004, 5005]);
   });
 
   it("one no look-up explains is refused with the server's text, and the next trigger does not send it again", async () => {
@@ -659,7 +659,7 @@ describe('a first send answered 409 ("already recorded")', () => {
     const server = fakeServer(store, {});
     store.ports.upload.handler = duplicate;
     await submit(store, [pending()], 'foreground');
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!).toMatchObject({
       signInSubmissionStatus: 'failure',
       errors: ['This sign-in has already been recorded.'],
     });
@@ -674,7 +674,7 @@ describe('a first send answered 409 ("already recorded")', () => {
     const store = await storeWithRecords([pending()]);
     store.ports.upload.handler = duplicate;
     await submit(store, [pending()], 'background');
-    expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!).toMatchObject({
       signInSubmissionStatus: 'pending',
       sentAuthenticCheckInTimes: [pending().authentic_check_in_time],
     });
@@ -697,9 +697,9 @@ describe('a resend after a lost reply and a change on the phone', () => {
     store.ports.files.put('file:///data/app/documents/retaken.jpg');
     store.ports.upload.handler = () => Promise.reject(new Error('No address associated with hostname'));
     await submit(store, [record], 'foreground');
-    const waiting = store.getState().signInOut.attendances.byLocalId['local-1'];
+    const waiting = store.getState().signInOut.attendances.byLocalId.get('local-1')!;
     store.dispatch(updateAttendanceEntry({ ...waiting, ...change }));
-    return { store, changed: store.getState().signInOut.attendances.byLocalId['local-1'] };
+    return { store, changed: store.getState().signInOut.attendances.byLocalId.get('local-1')! };
   }
 
   it.each(changes)(
@@ -713,7 +713,7 @@ describe('a resend after a lost reply and a change on the phone', () => {
       expect(resend.fields['authentic_check_in_time']).toBe(isoOf(changed.authentic_check_in_time!));
       expect(resend.fields['check_in_time']).toBe(isoOf(changed.check_in_time!));
       expect(resend.files[0].path).toBe(changed.check_in_photo_url);
-      expect(store.getState().signInOut.attendances.byLocalId['local-1']).not.toHaveProperty('serverKeptNote');
+      expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!).not.toHaveProperty('serverKeptNote');
     },
   );
 
@@ -724,7 +724,7 @@ describe('a resend after a lost reply and a change on the phone', () => {
       fakeServer(store, { recent: [serverRecord({ check_in_remark: '' })] });
       await submit(store, [changed], 'background');
       expect(store.ports.upload.requests).toHaveLength(1);
-      expect(store.getState().signInOut.attendances.byLocalId['local-1']).toMatchObject({
+      expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!).toMatchObject({
         id: 5000,
         signInSubmissionStatus: 'success',
         check_in_photo_url: serverRecord().check_in_photo_url,
@@ -740,6 +740,6 @@ describe('a resend after a lost reply and a change on the phone', () => {
     store.ports.http.offline = true;
     await submit(store, [changed], 'background');
     expect(store.ports.upload.requests).toHaveLength(1);
-    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signInSubmissionStatus).toBe('no_internet');
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!.signInSubmissionStatus).toBe('no_internet');
   });
 });

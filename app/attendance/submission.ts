@@ -25,6 +25,7 @@ import { FileCleaner } from './fileCleaner';
 import { has } from './has';
 import { isServerAttendance, keptSignOutNote, keptVersionNote, toTimestamp } from './merge';
 import { photosToDelete, unsentPhotosOf } from './photoFiles';
+import { RecordMap } from './recordMap';
 import { BatchLookup, heldSignInOf, isSameSignIn } from './repeats';
 import { changedSinceSent, wireCheckInTime } from './sentCheckInTimes';
 import type {
@@ -203,7 +204,7 @@ export function classifyUpload(snapshot: Attendance, outcome: UploadOutcome, roa
  */
 export function photosAcceptedBy(
   results: SubmissionResult[],
-  current: Record<string, Attendance | undefined> = {},
+  current: Pick<RecordMap<Attendance>, 'get'> = RecordMap.empty(),
 ): string[] {
   const paths: string[] = [];
   for (const result of results) {
@@ -215,7 +216,7 @@ export function photosAcceptedBy(
       paths.push(sent.check_in_photo_url as string);
     if (has(server.check_out_time) && has(sent.check_out_time) && sentPhotos.has(sent.check_out_photo_url as string))
       paths.push(sent.check_out_photo_url as string);
-    const now = current[result.localId];
+    const now = current.get(result.localId);
     // Only a sign-in still unsent holds a retaken photo of ours; an accepted one holds the server's address.
     if (
       now &&
@@ -239,8 +240,8 @@ const SENT_SIGN_IN_FIELDS = [
 ] as const;
 
 /** The listed record with the sign-in the phone holds now, while the server has not accepted it. */
-function latestSignIn(listed: Attendance, held: Record<string, Attendance | undefined>): Attendance {
-  const now = held[listed.localId];
+function latestSignIn(listed: Attendance, held: RecordMap<Attendance>): Attendance {
+  const now = held.get(listed.localId);
   if (!now || has(listed.id) || has(now.id)) return listed;
   const latest: Attendance = { ...listed };
   for (const field of SENT_SIGN_IN_FIELDS) {

@@ -15,7 +15,7 @@ import type { Attendance, SignInOutState, SubmissionResult } from './types';
 export function recordSentCheckInTimes(state: SignInOutState, attendances: unknown): SignInOutState {
   let next = state;
   for (const snapshot of Array.isArray(attendances) ? (attendances as Attendance[]) : []) {
-    const held = snapshot && next.attendances.byLocalId[snapshot.localId];
+    const held = snapshot && next.attendances.byLocalId.get(snapshot.localId);
     if (!held || has(held.id) || has(snapshot.id)) continue;
     const changes: Partial<Attendance> = {};
     const photoTimes = sentCheckInTimesOf(held);
@@ -38,7 +38,7 @@ export function recordSentCheckInTimes(state: SignInOutState, attendances: unkno
 export function markOnTheirWay(state: SignInOutState, attendances: unknown): SignInOutState {
   let next = state;
   for (const snapshot of Array.isArray(attendances) ? (attendances as Attendance[]) : []) {
-    const held = snapshot && next.attendances.byLocalId[snapshot.localId];
+    const held = snapshot && next.attendances.byLocalId.get(snapshot.localId);
     if (!held) continue;
     const changes: Partial<Attendance> = {};
     // Only the halves this request carries: a sign-out added after the snapshot was taken stays pending.
@@ -78,7 +78,7 @@ function holdsAnotherSignOut(current: Attendance, sent: Attendance | undefined) 
 
 /** Applies one submission result to the slice as left by the previous one. */
 export function applySubmissionResult(state: SignInOutState, result: SubmissionResult): SignInOutState {
-  const current = result && state.attendances.byLocalId[result.localId];
+  const current = result && state.attendances.byLocalId.get(result.localId);
   if (!current) return state;
   if (result.error) {
     // A 409 waits, unless no look-up could explain it: then the server's word is a refusal.

@@ -7,6 +7,7 @@ import type {
   TYPE_SIGN_IN,
   TYPE_SIGN_OUT,
 } from './constants';
+import type { RecordMap } from './recordMap';
 
 export type SignInOutType = typeof TYPE_SIGN_IN | typeof TYPE_SIGN_OUT;
 
@@ -104,12 +105,18 @@ export interface TeamSignInOutEntry {
 }
 
 export interface SignInOutAttendances {
-  byLocalId: Record<string, Attendance>;
+  byLocalId: RecordMap<Attendance>;
   allLocalIds: string[];
 }
 
 export interface SignInOutState {
   attendances: SignInOutAttendances;
+  byTeamId: Record<string, TeamSignInOutEntry>;
+}
+
+/** The slice as storage and the server's recent list know it: the records in a plain map. */
+export interface PlainSignInOutState {
+  attendances: { byLocalId: Record<string, Attendance>; allLocalIds: string[] };
   byTeamId: Record<string, TeamSignInOutEntry>;
 }
 

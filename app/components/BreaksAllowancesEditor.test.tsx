@@ -51,7 +51,7 @@ async function openEditor(attendance: Attendance, setUp?: (http: FakeHttpClient)
     <BreaksAllowancesEditor attendance={attendance} isVisible closeModal={closeModal} onDone={onDone} />,
   );
   await act(() => settle());
-  const saved = () => store.getState().signInOut.attendances.byLocalId[attendance.localId];
+  const saved = () => store.getState().signInOut.attendances.byLocalId.get(attendance.localId)!;
   return { ...rendered, closeModal, onDone, saved, user: userEvent.setup() };
 }
 

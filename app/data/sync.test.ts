@@ -1,4 +1,5 @@
 import { END_POINTS } from '@/api/endpoints';
+import { RecordMap } from '@/attendance/recordMap';
 import { classifyUpload } from '@/attendance/submission';
 import type { Attendance } from '@/attendance/types';
 import type { HttpResponse } from '@/platform/http/types';
@@ -195,7 +196,7 @@ describe('requestSubmitUnsubmittedAttendancesInBackground', () => {
       type: types.RECEIVED_SIGN_IN_OUT,
       payload: {
         attendances: {
-          byLocalId: Object.fromEntries(records.map((r) => [r.localId, r])),
+          byLocalId: RecordMap.from(records.map((r) => [r.localId, r] as const)),
           allLocalIds: records.map((r) => r.localId),
         },
         byTeamId: { 2: { attendanceLocalIds: records.map((r) => r.localId) } },
@@ -239,7 +240,7 @@ describe('requestSubmitUnsubmittedAttendancesInBackground', () => {
     expect(dispatched).toContainEqual({ type: types.SUBMITTING_ATTENDANCES_IN_BACKGROUND, attendances: [waiting] });
 
     // Its answer was a lost connection: it waits like the others, and the next call takes it.
-    const answered = store.getState().signInOut.attendances.byLocalId['b'];
+    const answered = store.getState().signInOut.attendances.byLocalId.get('b')!;
     store.dispatch({
       type: types.FINISH_SUBMIT_ATTENDANCES,
       responses: [classifyUpload(answered, new Error('No address associated with hostname'), 'foreground')],

@@ -67,13 +67,13 @@ describe('sending what waits for a connection without a connection report', () =
       await clock.advance(1);
       expect(ports.upload.requests).toHaveLength(index + 2);
     }
-    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signInSubmissionStatus).toBe('no_internet');
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!.signInSubmissionStatus).toBe('no_internet');
 
     // The tenant is reachable again: the next try sends it, and with nothing waiting no timer is left.
     ports.upload.offline = false;
     ports.upload.handler = () => ({ status: 201, body: JSON.stringify({ attendance: serverRecord() }) });
     await clock.advance(LONGEST_RETRY_MS);
-    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signInSubmissionStatus).toBe('success');
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!.signInSubmissionStatus).toBe('success');
     expect(clock.pending()).toBe(0);
 
     // Something that waits later starts again from the first wait.
@@ -92,7 +92,7 @@ describe('sending what waits for a connection without a connection report', () =
     await store.api(store.getState, END_POINTS.projects);
     await clock.advance(0);
     expect(ports.upload.requests).toHaveLength(1);
-    expect(store.getState().signInOut.attendances.byLocalId['local-1'].signInSubmissionStatus).toBe('success');
+    expect(store.getState().signInOut.attendances.byLocalId.get('local-1')!.signInSubmissionStatus).toBe('success');
   });
 
   it('leaves a logged-out phone alone', async () => {

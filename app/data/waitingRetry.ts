@@ -1,6 +1,6 @@
 import { selectIsLoggedIn } from '@/api/session';
-import { selectWaitingAttendances } from '@/attendance/selectors';
 import { selectOnTheirWay } from '@/attendance/signInOutView';
+import { selectWaitingLocalIds } from '@/attendance/unsent';
 import type { AppDispatch, RootState } from '@/store/types';
 import { requestSubmitUnsubmittedAttendancesInBackground, selectIsSubmittingInBackground } from './sync';
 
@@ -15,10 +15,10 @@ export const LONGEST_RETRY_MS = 300_000;
  */
 export function selectSomethingWaits(state: RootState): boolean {
   if (!selectIsLoggedIn(state)) return false;
-  const waiting = selectWaitingAttendances(state);
+  const waiting = selectWaitingLocalIds(state);
   if (waiting.length === 0) return false;
   const out = selectOnTheirWay(state);
-  return out.length === 0 || waiting.some((attendance) => !out.includes(attendance.localId));
+  return out.length === 0 || waiting.some((localId) => !out.includes(localId));
 }
 
 export interface RetryTimers {

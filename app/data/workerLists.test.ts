@@ -1,3 +1,4 @@
+import { RecordMap } from '@/attendance/recordMap';
 import type { Attendance } from '@/attendance/types';
 import * as types from '@/store/actionTypes';
 import { createTestStore, looseAction } from '@/testing';
@@ -43,7 +44,7 @@ async function listStore() {
     type: types.RECEIVED_SIGN_IN_OUT,
     payload: {
       attendances: {
-        byLocalId: Object.fromEntries(records.map((r) => [r.localId, r])),
+        byLocalId: RecordMap.from(records.map((r) => [r.localId, r] as const)),
         allLocalIds: records.map((r) => r.localId),
       },
       byTeamId: {

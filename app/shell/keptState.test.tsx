@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import type { RecordMap } from '@/attendance/recordMap';
 import { FakeAlert } from '@/platform/alert/fake';
 import { FakeAppState } from '@/platform/appState/fake';
 import { createFakePorts } from '@/platform/fake';
@@ -158,8 +159,8 @@ describe('a start from kept maps with damaged entries', () => {
       'signInOut',
       signInOut({ 103: 5 }),
       'byTeamId.103',
-      (s: { attendances: { byLocalId: object; allLocalIds: string[] }; byTeamId: object }) => {
-        expect(s.attendances.byLocalId).toEqual({ 'local-7': attendance });
+      (s: { attendances: { byLocalId: RecordMap<unknown>; allLocalIds: string[] }; byTeamId: object }) => {
+        expect(s.attendances.byLocalId.toJSON()).toEqual({ 'local-7': attendance });
         expect(s.attendances.allLocalIds).toEqual(['local-7']);
         // The capture stays reachable from its team.
         expect(s.byTeamId).toEqual({ 103: { attendanceLocalIds: ['local-7'] } });
@@ -181,8 +182,8 @@ describe('a start from kept maps with damaged entries', () => {
       'signInOut',
       signInOut({ 103: { attendanceLocalIds: ['local-7', 'local-8'] } }, { 'local-8': null }),
       'attendances.byLocalId.local-8',
-      (s: { attendances: { byLocalId: object; allLocalIds: string[] }; byTeamId: object }) => {
-        expect(s.attendances.byLocalId).toEqual({ 'local-7': attendance });
+      (s: { attendances: { byLocalId: RecordMap<unknown>; allLocalIds: string[] }; byTeamId: object }) => {
+        expect(s.attendances.byLocalId.toJSON()).toEqual({ 'local-7': attendance });
         expect(s.attendances.allLocalIds).toEqual(['local-7']);
         expect(s.byTeamId).toEqual({ 103: { attendanceLocalIds: ['local-7'] } });
       },

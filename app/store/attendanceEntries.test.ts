@@ -88,6 +88,14 @@ describe('attendances kept by record', () => {
     );
   });
 
+  it('records come back under any local id, also one named like a part of the map that holds them', async () => {
+    const odd = ['size', 'chunks'].map((localId, n) => pending({ localId, team_id: 10, profile_id: 300 + n }));
+    const store = await storeWith(sliceOf(...odd));
+    const again = await restart(store.ports);
+    expect(again.getState().signInOut).toEqual(store.getState().signInOut);
+    expect(store.ports.keyValueStorage.entries.has(asideKeyOf('signInOut'))).toBe(false);
+  });
+
   it('a new order of the list (a fetch) places every record anew and removes the old keys', () => {
     const [a, b, c] = records(3);
     const first = planEntries(noWrittenEntries(), sliceOf(a, b, c));
@@ -168,6 +176,8 @@ describe('attendances kept by record', () => {
     store.dispatch({ type: SET_SHARED_SIGN_IN_INFO, teamId: 10, sharedInfo: { time: 1, remark: '' } });
     await store.persistence.whenIdle();
     expect(store.persistence.isWritten(['signInOut'])).toBe(true);
-    expect((await restart(store.ports)).getState().signInOut.attendances.byLocalId[all[0].localId]).toEqual(edited);
+    expect((await restart(store.ports)).getState().signInOut.attendances.byLocalId.get(all[0].localId)!).toEqual(
+      edited,
+    );
   });
 });

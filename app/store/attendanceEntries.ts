@@ -1,4 +1,4 @@
-import type { SignInOutState } from '@/attendance/types';
+import type { PlainSignInOutState, SignInOutState } from '@/attendance/types';
 import { storageKeyOf } from './storageKeys';
 
 // The attendances are kept one entry per record and one per team, so that a capture or an edit at
@@ -39,7 +39,7 @@ export interface ParsedRecord {
 }
 
 /** The slice as the entries hold it: records in the order of their places, teams by id. */
-export function assembleSignInOut(records: ParsedRecord[], byTeamId: Record<string, unknown>): SignInOutState {
+export function assembleSignInOut(records: ParsedRecord[], byTeamId: Record<string, unknown>): PlainSignInOutState {
   // Storage hands the entries back in its own order (text order of the keys on the web).
   for (let i = 1; i < records.length; i += 1) {
     if (records[i - 1].seq > records[i].seq) {
@@ -53,7 +53,7 @@ export function assembleSignInOut(records: ParsedRecord[], byTeamId: Record<stri
     if (!(record.localId in byLocalId)) allLocalIds.push(record.localId);
     byLocalId[record.localId] = record.value;
   }
-  return { attendances: { byLocalId, allLocalIds }, byTeamId } as unknown as SignInOutState;
+  return { attendances: { byLocalId, allLocalIds }, byTeamId } as unknown as PlainSignInOutState;
 }
 
 /** What storage holds of the slice, as the writer last left it (or the restore found it). */
@@ -90,7 +90,8 @@ export function planEntries(written: WrittenEntries, state: SignInOutState): Ent
   const ids = [...allLocalIds];
   const listed = new Set(ids);
   // A record missing from the list is still kept, after the listed ones.
-  for (const id of Object.keys(byLocalId)) if (!listed.has(id)) ids.push(id);
+  if (byLocalId.size !== listed.size || ids.some((id) => !byLocalId.has(id)))
+    for (const id of byLocalId.keys()) if (!listed.has(id)) ids.push(id);
   let last = -1;
   let keepPlaces = true;
   let sawNew = false;
@@ -111,7 +112,7 @@ export function planEntries(written: WrittenEntries, state: SignInOutState): Ent
   for (const id of ids) {
     if (seen.has(id)) continue;
     seen.add(id);
-    const value = byLocalId[id];
+    const value = byLocalId.get(id);
     if (value === undefined) continue;
     const known = written.records.get(id);
     const seq = keepPlaces && known ? known.seq : nextSeq++;

@@ -1,5 +1,5 @@
 import { rebuiltRecords } from '@/attendance/merge';
-import type { SignInOutState } from '@/attendance/types';
+import type { PlainSignInOutState } from '@/attendance/types';
 import type { ById } from '@/data/types';
 import { sliceTable } from './sliceTable';
 import type { SliceName } from './types';
@@ -89,7 +89,8 @@ const wishes: Shape = { kinds: ['object'], entries: { kinds: ['boolean'] } };
  */
 function shapeOf(initial: unknown): Shape {
   const kind = kindOf(initial);
-  if (kind !== 'object') return { kinds: [kind] };
+  // A value of a class of its own (the attendances' record map) is stored as a plain map, named below.
+  if (kind !== 'object' || Object.getPrototypeOf(initial) !== Object.prototype) return { kinds: [kind] };
   const entries = Object.entries(initial as Record<string, unknown>);
   if (entries.length === 0) return { kinds: ['object'] };
   return { kinds: ['object'], fields: Object.fromEntries(entries.map(([key, value]) => [key, shapeOf(value)])) };
@@ -367,7 +368,7 @@ function mendById<S extends ById<unknown>>(slice: S, listsOfIds: (keyof S)[] = [
 }
 
 /** Every record listed once in `allLocalIds` and once in its own team's list, and nothing else listed. */
-function indexesMatch({ attendances: { byLocalId, allLocalIds }, byTeamId }: SignInOutState) {
+function indexesMatch({ attendances: { byLocalId, allLocalIds }, byTeamId }: PlainSignInOutState) {
   if (Object.keys(byLocalId).length !== allLocalIds.length) return false;
   const listed = new Set<string>();
   for (const localId of allLocalIds) {
@@ -387,7 +388,7 @@ function indexesMatch({ attendances: { byLocalId, allLocalIds }, byTeamId }: Sig
  * The attendance indexes rebuilt from the records, when they do not match: a record set aside leaves
  * its lists, and a record whose team entry was set aside stays reachable from its team.
  */
-function mendSignInOut(slice: SignInOutState): SignInOutState {
+function mendSignInOut(slice: PlainSignInOutState): PlainSignInOutState {
   if (indexesMatch(slice)) return slice;
   const { byLocalId, allLocalIds } = slice.attendances;
   const rebuilt = rebuiltRecords(slice);

@@ -1,4 +1,5 @@
-import type { SignInOutState } from '@/attendance/types';
+import { RecordMap } from '@/attendance/recordMap';
+import type { PlainSignInOutState, SignInOutState } from '@/attendance/types';
 import type { PlatformPorts } from '@/platform/ports';
 import {
   assembleSignInOut,
@@ -75,6 +76,14 @@ export interface RestoreResult {
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** The attendances as stored: checked and mended as plain maps, then held in the state's own map. */
+const plainSignInOutInitial: PlainSignInOutState = { attendances: { byLocalId: {}, allLocalIds: [] }, byTeamId: {} };
+
+const withRecordMap = (plain: PlainSignInOutState): SignInOutState => ({
+  ...plain,
+  attendances: { ...plain.attendances, byLocalId: RecordMap.from(plain.attendances.byLocalId) },
+});
+
 async function readText(ports: PlatformPorts, key: string, what: string): Promise<string | null> {
   try {
     return await ports.keyValueStorage.getItem(key);
@@ -126,7 +135,7 @@ interface SignInOutRead {
   /** The older layout's single entry. */
   text?: string;
   /** The slice assembled from its entries. */
-  value?: SignInOutState;
+  value?: PlainSignInOutState;
   entries: WrittenEntries | null;
 }
 
@@ -237,11 +246,15 @@ export async function readKeptState(
       putAside(name, { reason: sorted.reason, text: textOf(name) });
       continue;
     }
-    const laidOver = layOver(sliceTable[name].initialState, sorted.value);
+    const laidOver = layOver(
+      name === 'signInOut' ? plainSignInOutInitial : sliceTable[name].initialState,
+      sorted.value,
+    );
     restored[name] = mendRestored(name, laidOver);
     if (sorted.aside.length > 0) putAside(name, ...sorted.aside.map(partCopy));
     if (restored[name] !== laidOver) rewrite.add(name);
   }
+  if (restored.signInOut) restored.signInOut = withRecordMap(restored.signInOut as PlainSignInOutState);
   for (const [name, copies] of aside) {
     await setAside(ports, name, copies);
     rewrite.add(name);

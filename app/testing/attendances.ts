@@ -6,6 +6,7 @@ import {
   TYPE_SERVER_ERROR,
   TYPE_UNKNOWN_ERROR,
 } from '@/api/errors';
+import { RecordMap } from '@/attendance/recordMap';
 import { signInOutSlice } from '@/attendance/records';
 import type { Attendance, CapturedPhoto, ServerAttendance, SignInOutState, SubmissionResult } from '@/attendance/types';
 import type { Action } from '@/store/types';
@@ -62,14 +63,18 @@ export const withSignOut = (record: Attendance, overrides: Partial<Attendance> =
 
 /** A slice holding exactly these records, each in its own team's list, in order. */
 export function sliceOf(...records: Attendance[]): SignInOutState {
-  const state: SignInOutState = { attendances: { byLocalId: {}, allLocalIds: [] }, byTeamId: {} };
+  const byTeamId: SignInOutState['byTeamId'] = {};
   for (const record of records) {
-    state.attendances.byLocalId[record.localId] = record;
-    state.attendances.allLocalIds.push(record.localId);
-    const entry = (state.byTeamId[String(record.team_id)] ??= { attendanceLocalIds: [] });
+    const entry = (byTeamId[String(record.team_id)] ??= { attendanceLocalIds: [] });
     entry.attendanceLocalIds!.push(record.localId);
   }
-  return state;
+  return {
+    attendances: {
+      byLocalId: RecordMap.from(records.map((record) => [record.localId, record] as const)),
+      allLocalIds: records.map((record) => record.localId),
+    },
+    byTeamId,
+  };
 }
 
 export function serverRecord(overrides: Partial<ServerAttendance> = {}): ServerAttendance {

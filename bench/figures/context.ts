@@ -18,7 +18,7 @@ export const scales = () => [
 /** The visible team's records, in its list order. */
 export function teamRecords(tenant: Tenant, teamId = tenant.visibleTeamId) {
   const ids = tenant.signInOut.byTeamId[String(teamId)]?.attendanceLocalIds ?? [];
-  return ids.map((id) => tenant.signInOut.attendances.byLocalId[id]);
+  return ids.map((id) => tenant.signInOut.attendances.byLocalId.get(id)!);
 }
 
 /**

@@ -21,8 +21,8 @@ function changedBytes(name: SliceName, before: RootState, after: RootState) {
   const was = before.signInOut;
   const now = after.signInOut;
   let bytes = 0;
-  for (const [id, record] of Object.entries(now.attendances.byLocalId))
-    if (was.attendances.byLocalId[id] !== record) bytes += JSON.stringify(record).length;
+  for (const record of now.attendances.byLocalId.values())
+    if (was.attendances.byLocalId.get(record.localId) !== record) bytes += JSON.stringify(record).length;
   for (const [id, entry] of Object.entries(now.byTeamId))
     if (was.byTeamId[id] !== entry) bytes += JSON.stringify(entry).length;
   return bytes;

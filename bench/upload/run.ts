@@ -79,7 +79,7 @@ async function runBatch(origin: string, port: number, size: number, rate: number
         }),
       );
     }
-    const pendingList = Object.values(store.getState().signInOut.attendances.byLocalId);
+    const pendingList = store.getState().signInOut.attendances.byLocalId.values();
     await addFault(origin, {
       method: 'POST',
       path: '/api/mobile/attendances',
@@ -102,7 +102,7 @@ async function runBatch(origin: string, port: number, size: number, rate: number
     store.dispatch(requestSubmitAttendances(pendingList));
     await finished;
     const ms = performance.now() - started;
-    const records = Object.values(store.getState().signInOut.attendances.byLocalId);
+    const records = store.getState().signInOut.attendances.byLocalId.values();
     const failedRecords = records.filter((record) => record.signInSubmissionStatus !== 'success');
     const errors = [...new Set(failedRecords.flatMap((record) => record.errors ?? []).map(String))];
     return { size, ms, bytes, failed: failedRecords.length, errors, mostInFlight };

@@ -172,7 +172,7 @@ async function showSummary(
       <AttendanceSummaryScreen />
     </NavigationRouteContext.Provider>,
   );
-  const stored = () => store.getState().signInOut.attendances.byLocalId[params.attendance.localId];
+  const stored = () => store.getState().signInOut.attendances.byLocalId.get(params.attendance.localId)!;
   return { ...rendered, stored, user: userEvent.setup() };
 }
 

@@ -81,13 +81,13 @@ export function AttendanceSummaryScreen() {
 
   // The record as the phone holds it now: a result or a refresh that lands while the screen is open shows
   // at once. Only what the supervisor changes here is written back, laid over the held record.
-  const held = useSelector((state: RootState) => state.signInOut.attendances.byLocalId[received.localId]);
+  const held = useSelector((state: RootState) => state.signInOut.attendances.byLocalId.get(received.localId));
   const beingSent = useSelector((state: RootState) => selectIsBeingSent(state, received.localId));
   // A history record, or one that has left the phone (complete on the server): shown as received.
   const [asReceived] = useState<Attendance>(() => ({ ...received }));
   const shown = held ?? asReceived;
   // Read when the change is made, so that a result that landed since is kept.
-  const heldNow = () => store.getState().signInOut.attendances.byLocalId[received.localId];
+  const heldNow = () => store.getState().signInOut.attendances.byLocalId.get(received.localId);
   const update = (changes: Partial<Attendance>) => {
     const now = heldNow();
     if (now) dispatch(updateAttendanceEntry({ ...now, ...changes }));

@@ -212,7 +212,7 @@ describe('SignInOutFirstScreen', () => {
     expect(navigate.mock.calls).toEqual([
       [
         'AttendanceSummaryScreen',
-        { title: 'caller title', attendance: store.getState().signInOut.attendances.byLocalId['a'] },
+        { title: 'caller title', attendance: store.getState().signInOut.attendances.byLocalId.get('a')! },
       ],
     ]);
     await user.press(screen.getByRole('button', { name: 'Add to favourites' }));

@@ -110,7 +110,7 @@ describe('passcode screen', () => {
   it("in sign-out mode a worker signed in after the batch's sign-out time is refused with the reason, no photo", async () => {
     const { navigation, store } = await openPasscode({ type: 'SIGN_OUT' });
     // Bob signed in at the record's time; the batch's sign-out time is an hour earlier.
-    const bobIn = store.getState().signInOut.attendances.byLocalId['bob'].check_in_time!;
+    const bobIn = store.getState().signInOut.attendances.byLocalId.get('bob')!.check_in_time!;
     await act(async () => {
       store.dispatch(setSharedSignOutInfo(10, { time: bobIn - 3_600_000, remark: '' }));
     });

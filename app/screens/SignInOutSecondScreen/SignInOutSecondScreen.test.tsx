@@ -148,7 +148,10 @@ describe('worker selection in sign-in mode', () => {
     expect(route).toBe('SignInOutPasscodeScreen');
     expect(params).toMatchObject({ title: '[P1] Tower A', type: 'SIGN_IN', teamId: 10 });
     await act(async () => params.onPhotoCapture(4, photo('dan')));
-    const dan = Object.values(store.getState().signInOut.attendances.byLocalId).find((r) => r.profile_id === 4);
+    const dan = store
+      .getState()
+      .signInOut.attendances.byLocalId.values()
+      .find((r) => r.profile_id === 4);
     expect(dan).toMatchObject({ team_id: 10, signInSubmissionStatus: 'pending', check_in_time: T0 });
   });
 
@@ -184,9 +187,9 @@ describe('worker selection in sign-in mode', () => {
     await user.press(screen.getByText('Continue'));
     expect(screen.getByText('Remark: night shift')).toBeTruthy();
     const byId = store.getState().signInOut.attendances.byLocalId;
-    expect(byId['cat'].check_in_remark).toBe('night shift');
-    expect(byId['dan'].check_in_remark).toBe('');
-    expect(byId['dan'].check_in_time).toBe(T0 - 3600_000);
+    expect(byId.get('cat')?.check_in_remark).toBe('night shift');
+    expect(byId.get('dan')?.check_in_remark).toBe('');
+    expect(byId.get('dan')?.check_in_time).toBe(T0 - 3600_000);
   });
 
   it('with no pending entry "Submit" is disabled; with no favourite the lower section is empty', async () => {
@@ -259,7 +262,7 @@ describe('worker selection in sign-out mode', () => {
     const { user, navigation, store } = await openBatch('SIGN_OUT', [signedIn('ann', 1)]);
     await user.press(screen.getByText('[A1] Ann'));
     await act(async () => navigation.navigate.mock.calls[0][1].onPhotoCapture(1, photo('ann-out', T0 + 9 * 3600_000)));
-    expect(store.getState().signInOut.attendances.byLocalId['ann']).toMatchObject({
+    expect(store.getState().signInOut.attendances.byLocalId.get('ann')!).toMatchObject({
       signOutSubmissionStatus: 'pending',
       check_out_remark: 'home',
     });
@@ -269,6 +272,6 @@ describe('worker selection in sign-out mode', () => {
     await user.press(screen.getByRole('button', { name: 'Delete' }));
     expect(header(/^PENDING SUBMISSION \(0\)$/)).toBeTruthy();
     expect(header(/^NOT SIGNED OUT \(1\)$/)).toBeTruthy();
-    expect(store.getState().signInOut.attendances.byLocalId['ann'].signInSubmissionStatus).toBe('success');
+    expect(store.getState().signInOut.attendances.byLocalId.get('ann')!.signInSubmissionStatus).toBe('success');
   });
 });
