@@ -36,12 +36,15 @@ export class RecordMap<T> {
   static from<T>(records: Readonly<Record<string, T>> | Iterable<readonly [string, T]>): RecordMap<T> {
     const chunks: (Record<string, T> | null)[] = new Array(CHUNKS).fill(null);
     let size = 0;
-    const pairs = Symbol.iterator in records ? records : Object.entries(records);
-    for (const [key, record] of pairs as Iterable<readonly [string, T]>) {
+    const put = (key: string, record: T) => {
       const chunk = (chunks[chunkOf(key)] ??= newChunk<T>());
       if (!(key in chunk)) size += 1;
       chunk[key] = record;
-    }
+    };
+    if (Symbol.iterator in records)
+      for (const [key, record] of records as Iterable<readonly [string, T]>) put(key, record);
+    // A restore hands over thousands: walked in place rather than as a list of pairs.
+    else for (const key in records) if (Object.hasOwn(records, key)) put(key, (records as Record<string, T>)[key]);
     return new RecordMap<T>(
       chunks.map((chunk) => chunk ?? EMPTY_CHUNK),
       size,

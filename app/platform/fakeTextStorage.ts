@@ -26,7 +26,11 @@ export class FakeTextStorage {
   }
 
   readPrefix(prefix: string) {
-    return this.knobs.run('readPrefix', [prefix], () => [...this.entries].filter(([key]) => key.startsWith(prefix)));
+    return this.knobs.run('readPrefix', [prefix], () => {
+      const found: [string, string][] = [];
+      for (const [key, value] of this.entries) if (key.startsWith(prefix)) found.push([key, value]);
+      return found;
+    });
   }
 
   /** All or nothing, as one IndexedDB transaction is. */

@@ -194,6 +194,8 @@ interface Node {
   loose: boolean;
   fieldKeys: string[];
   fieldNodes: Node[];
+  /** A field key's place in `fieldKeys`. */
+  fieldAt: Map<string, number>;
   entries: Node | null;
   items: Node | null;
   /** Whether a record of this shape needs a look inside at all. */
@@ -212,6 +214,7 @@ function nodeOf(shape: Shape): Node {
     loose: shape.loose ?? false,
     fieldKeys,
     fieldNodes: fieldKeys.map((key) => nodeOf(shape.fields![key])),
+    fieldAt: new Map(fieldKeys.map((key, at) => [key, at])),
     entries: shape.entries ? nodeOf(shape.entries) : null,
     items: shape.items ? nodeOf(shape.items) : null,
     inside: fieldKeys.length > 0 || !!shape.entries || !!shape.required?.length,
@@ -323,13 +326,57 @@ class Sorter {
   }
 }
 
+const FEW_FIELDS = 4;
+
+/**
+ * Whether the value fits as it is, everything the walk above checks: a restore looks at every record of
+ * the tenant, nearly always whole, so this plain test runs first and the walk only where it fails.
+ */
+function fits(value: unknown, node: Node): boolean {
+  const bit = bitOf(value);
+  if ((node.mask & bit) === 0) return false;
+  if (bit === kindBits.array) {
+    const { items } = node;
+    if (!items) return true;
+    const list = value as unknown[];
+    for (let i = 0; i < list.length; i += 1) if (!fits(list[i], items)) return false;
+    return true;
+  }
+  if (bit !== kindBits.object || !node.inside) return true;
+  const record = value as Record<string, unknown>;
+  const { required, fieldKeys, fieldNodes, entries } = node;
+  for (let i = 0; i < required.length; i += 1) if (record[required[i]] === undefined) return false;
+  if (fieldKeys.length > FEW_FIELDS) {
+    // A record of many named fields holds only some: its own keys are walked, each found in the shape.
+    const { fieldAt } = node;
+    for (const key in record) {
+      const at = fieldAt.get(key);
+      if (at === undefined) continue;
+      const field = record[key];
+      if (field !== undefined && !fits(field, fieldNodes[at])) return false;
+    }
+  } else {
+    for (let i = 0; i < fieldKeys.length; i += 1) {
+      const field = record[fieldKeys[i]];
+      if (field !== undefined && !fits(field, fieldNodes[i])) return false;
+    }
+  }
+  if (entries) {
+    const values = Object.values(record);
+    for (let i = 0; i < values.length; i += 1) if (!fits(values[i], entries)) return false;
+  }
+  return true;
+}
+
 /** The kept value with its misfit parts taken out, or the reason the value as a whole does not fit. */
 export function sortOut(
   value: unknown,
   shape: Shape,
 ): { ok: true; value: unknown; aside: SetAsidePart[] } | { ok: false; reason: string } {
+  const node = nodeOf(shape);
+  if (fits(value, node)) return { ok: true, value, aside: [] };
   const sorter = new Sorter();
-  const sorted = sorter.sort(value, nodeOf(shape));
+  const sorted = sorter.sort(value, node);
   return sorted instanceof Misfit
     ? { ok: false, reason: sorted.reason }
     : { ok: true, value: sorted, aside: sorter.aside };

@@ -162,15 +162,22 @@ async function readSignInOut(ports: PlatformPorts, wholeText: string | undefined
   const byTeamId: Record<string, unknown> = {};
   for (const [key, text] of found) {
     const where = readEntryKey(key);
-    const result = parse(text);
-    if (where.kind === 'unknown' || !result.ok) {
-      if (!result.ok) await setAside(ports, 'signInOut', [{ reason: 'not JSON', text, path: entryPath(where, key) }]);
+    // Parsed in place, not through parse(): a tenant's restore reads thousands of these.
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      await setAside(ports, 'signInOut', [{ reason: 'not JSON', text, path: entryPath(where, key) }]);
+      entries.stray.add(key);
+      continue;
+    }
+    if (where.kind === 'unknown') {
       entries.stray.add(key);
     } else if (where.kind === 'record') {
-      records.push({ key, seq: where.seq, localId: where.localId, value: result.value });
+      records.push({ key, seq: where.seq, localId: where.localId, value });
     } else {
-      byTeamId[where.teamId] = result.value;
-      entries.teams.set(where.teamId, result.value);
+      byTeamId[where.teamId] = value;
+      entries.teams.set(where.teamId, value);
     }
   }
   if (records.length === 0 && entries.teams.size === 0) return { entries };
@@ -179,7 +186,7 @@ async function readSignInOut(ports: PlatformPorts, wholeText: string | undefined
   for (const record of records) {
     // A record stored twice (a move of places cut short) is kept once; the other copy goes.
     if (byLocalId[record.localId] === record.value && !entries.records.has(record.localId))
-      entries.records.set(record.localId, { key: record.key, seq: record.seq, value: record.value });
+      entries.records.set(record.localId, record);
     else entries.stray.add(record.key);
   }
   return { value, entries };
