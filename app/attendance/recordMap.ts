@@ -51,12 +51,13 @@ export class RecordMap<T> {
     );
   }
 
+  // A key of another kind finds nothing, as in a plain map: a history record has no local id at all.
   get(key: string): T | undefined {
-    return this.chunks[chunkOf(key)][key];
+    return typeof key === 'string' ? this.chunks[chunkOf(key)][key] : undefined;
   }
 
   has(key: string): boolean {
-    return key in this.chunks[chunkOf(key)];
+    return typeof key === 'string' && key in this.chunks[chunkOf(key)];
   }
 
   /** A map with the record under the key; this one when it holds that very record already. */

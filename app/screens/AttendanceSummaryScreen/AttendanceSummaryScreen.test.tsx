@@ -232,7 +232,8 @@ describe('AttendanceSummaryScreen', () => {
   });
 
   it('a history attendance of a worker not held: the worker passed in, no star, nothing to change', async () => {
-    const record = { localId: 'h-1', id: 77, team_id: 10, profile_id: 4242, check_in_time: 1, check_out_time: 2 };
+    // As the history hands it over: a server record, with no local id.
+    const record = { id: 77, team_id: 10, profile_id: 4242, check_in_time: 1, check_out_time: 2 };
     await showSummary(
       {
         title: '[P1] Tower Team A',
