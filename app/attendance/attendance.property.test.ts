@@ -11,6 +11,7 @@ import { updateSession } from '@/api/session';
 import { requestSubmitUnsubmittedAttendancesInBackground } from '@/data/sync';
 import { FakeHttpClient } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http/types';
+import { FakeFileUploader } from '@/platform/upload/fake';
 import type { UploadRequest, UploadResponse } from '@/platform/upload/types';
 import { readServerTime } from '@/screens/SignInOutCameraScreen/serverTime';
 import type { RootState } from '@/store/types';
@@ -593,7 +594,10 @@ class World {
       }
       case 'restart': {
         // The process dies: requests on their way may or may not have reached the server; no reply
-        // reaches the phone any more.
+        // reaches the phone any more, and nothing it was about to send leaves.
+        const dead = store.ports;
+        dead.upload.handler = () => new Promise<UploadResponse>(() => undefined);
+        for (const method of ['GET', 'POST']) dead.http.on(method, /.*/, () => new Promise(() => undefined));
         this.inFlight.forEach((flight, index) => {
           if (op.applied & (1 << (index % 8))) this.server.apply(flight.request);
         });
@@ -602,8 +606,12 @@ class World {
         // Lists on their way are lost with the process.
         this.lateReplies = [];
         await store.persistence.whenIdle();
-        // Started again on what it kept: its session and the server clock's offset too.
-        this.store = await createTestStore(store.ports, { monotonic: () => this.monotonicMs, phoneNow: this.phoneNow });
+        // Started again on the same storage and files, with what it kept: its session and the server
+        // clock's offset too.
+        this.store = await createTestStore(
+          { ...dead, http: new FakeHttpClient(), upload: new FakeFileUploader() },
+          { monotonic: () => this.monotonicMs, phoneNow: this.phoneNow },
+        );
         this.wire(this.store);
         break;
       }
