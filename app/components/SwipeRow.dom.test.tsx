@@ -98,28 +98,12 @@ function draw(enabled?: boolean) {
 }
 
 describe('SwipeRow in the browser', () => {
+  // Each but the hover begins with a press at (200, 40).
+  const press: Step = ['pointerdown', 200, 40];
   it.each<{ name: string; steps: Step[] }>([
-    {
-      name: 'a tap',
-      steps: [
-        ['pointerdown', 200, 40],
-        ['pointerup', 200, 40],
-      ],
-    },
-    {
-      name: 'a scroll, mostly downwards',
-      steps: [
-        ['pointerdown', 200, 40],
-        ['pointermove', 190, 70],
-      ],
-    },
-    {
-      name: 'a small tremble',
-      steps: [
-        ['pointerdown', 200, 40],
-        ['pointermove', 196, 41],
-      ],
-    },
+    { name: 'a tap', steps: [press, ['pointerup', 200, 40]] },
+    { name: 'a scroll, mostly downwards', steps: [press, ['pointermove', 190, 70]] },
+    { name: 'a small tremble', steps: [press, ['pointermove', 196, 41]] },
     {
       name: 'a mouse moved over it unpressed',
       steps: [
@@ -127,14 +111,7 @@ describe('SwipeRow in the browser', () => {
         ['pointermove', 150, 40],
       ],
     },
-    {
-      name: 'a sideways move after the press ended',
-      steps: [
-        ['pointerdown', 200, 40],
-        ['pointerup', 200, 40],
-        ['pointermove', 150, 40],
-      ],
-    },
+    { name: 'a sideways move after the press ended', steps: [press, ['pointerup', 200, 40], ['pointermove', 150, 40]] },
   ])('draws the row alone through $name', ({ steps }) => {
     draw();
     pointer(steps);
