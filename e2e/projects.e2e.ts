@@ -1,4 +1,4 @@
-import { openAndLogInAsSupervisor } from './support/app';
+import { openAndLogInAsSupervisor, screenParts, TAB_LABELS } from './support/app';
 import { appRequests, expect, snap, test } from './support/fixtures';
 import {
   afterAnimation,
@@ -125,6 +125,37 @@ test('a one-team project opens its team; AB-101 and a project without teams open
   await openProject(page, big);
   await dialog.getByRole('button', { name: `${names[1]}, 0 signed in`, exact: true }).click();
   await expectTeamScreen(page, teamTitle(big, seed.teamsOf(AB_101)[1]));
+});
+
+test('a returning start: after a reload the kept login shows the Projects list at once, and a team of it and the picker open', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const seed = await seedData(sandbox, tokens.access);
+  const favourite = seed.team(SEED_FAVOURITE_TEAMS[0]);
+  const favouriteProject = seed.project(favourite.project_id);
+  await expect(page.getByRole('button', { name: teamTitle(favouriteProject, favourite), exact: true })).toBeVisible();
+  // A person comes back a moment later; the kept state is written in the background meanwhile.
+  await page.waitForTimeout(1000);
+  await page.reload();
+
+  // Drawn from the kept state, with the tabs, before any screen of the other tabs has run.
+  await expect(page.getByRole('button', { name: teamTitle(favouriteProject, favourite), exact: true })).toBeVisible();
+  await expect(projectRow(page, seed.project(AB_101))).toContainText('20 Teams');
+  for (const label of TAB_LABELS) await expect(screenParts(page).tab(label)).toBeVisible();
+  await snap(page, testInfo, 'returning-projects');
+
+  await page.getByRole('button', { name: teamTitle(favouriteProject, favourite), exact: true }).click();
+  await expectTeamScreen(page, teamTitle(favouriteProject, favourite));
+  await goBack(page);
+  await openProject(page, seed.project(AB_101));
+  await expect(picker(page)).toContainText('20 Teams');
+  await afterAnimation(page);
+  await picker(page).getByRole('button', { name: 'Close' }).click();
+  await expect(picker(page)).toBeHidden();
+  await screenParts(page).tab('Me').click();
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
 });
 
 test('a star tapped offline fills at once and adds the favourite row, survives a reload, and reaches the sandbox once online; unstarring removes the row at once', async ({

@@ -75,28 +75,39 @@ export function runnableScripts(dir, env) {
   return runnable;
 }
 
-// The chunk of the screens behind the login (app/navigation/mainAreaScreens.tsx), named after its module.
-const SCREENS_CHUNK = /(^|\/)mainAreaScreens-[0-9a-f]{32}\.js$/;
+// The chunks of the screens behind the login, named after their modules: the tabs with the Projects list
+// (app/navigation/mainAreaScreens.tsx), then the other screens (app/navigation/areaScreensChunk.tsx).
+const TABS_CHUNK = /(^|\/)mainAreaScreens-[0-9a-f]{32}\.js$/;
+const OTHER_SCREENS_CHUNK = /(^|\/)areaScreensChunk-[0-9a-f]{32}\.js$/;
 
-/**
- * The files of the screens' import, for the page's list (app/navigation/screenChunks.web.ts): the app
- * fetches them ahead without running them. Empty when no script imports them.
- */
-export function screenChunkFiles(dir, scripts) {
+/** The files of the async import of the chunk that `name` matches, its own chunk first; empty if none. */
+function importedChunkFiles(dir, scripts, name) {
   for (const file of scripts) {
-    const found = asyncImports(readFileSync(join(dir, file), 'utf8')).find((files) => SCREENS_CHUNK.test(files[0]));
-    if (found) return found.map((chunk) => `/${chunk}`);
+    const found = asyncImports(readFileSync(join(dir, file), 'utf8')).find((files) => name.test(files[0]));
+    if (found) return found;
   }
   return [];
 }
 
-const SCREEN_LIST = (files) => `<script id="screen-chunks" type="application/json">${JSON.stringify(files)}</script>`;
-const PREVIOUS_SCREEN_LIST = /<script id="screen-chunks" type="application\/json">.*?<\/script>\n/s;
+/**
+ * The files of the screens behind the login, for the page's lists (app/navigation/screenChunks.web.ts),
+ * which the app fetches ahead without running them: `first`, the tabs' import; `later`, the other
+ * screens' files that the tabs do not already bring.
+ */
+export function screenChunkFiles(dir, scripts) {
+  const first = importedChunkFiles(dir, scripts, TABS_CHUNK);
+  const later = importedChunkFiles(dir, scripts, OTHER_SCREENS_CHUNK).filter((file) => !first.includes(file));
+  return { first: first.map((file) => `/${file}`), later: later.map((file) => `/${file}`) };
+}
 
-/** index.html with the list of the screens' files, once however often it runs. */
-export function withScreenChunks(html, files) {
-  const page = html.replace(PREVIOUS_SCREEN_LIST, '');
-  return page.replace('</head>', `${SCREEN_LIST(files)}\n</head>`);
+export const SCREEN_LISTS = { first: 'screen-chunks', later: 'later-screen-chunks' };
+const list = (id, files) => `<script id="${id}" type="application/json">${JSON.stringify(files)}</script>`;
+const PREVIOUS_LIST = (id) => new RegExp(`<script id="${id}" type="application/json">.*?</script>\n`, 's');
+
+/** index.html with the lists of the screens' files, once however often it runs. */
+export function withScreenChunks(html, { first, later }) {
+  const page = html.replace(PREVIOUS_LIST(SCREEN_LISTS.first), '').replace(PREVIOUS_LIST(SCREEN_LISTS.later), '');
+  return page.replace('</head>', `${list(SCREEN_LISTS.first, first)}\n${list(SCREEN_LISTS.later, later)}\n</head>`);
 }
 
 /** The web manifest, from the app config's `web` section. */

@@ -107,7 +107,10 @@ describe('the scripts the worker caches', () => {
   const imports = (...entries) =>
     `__d(function(){},1,{"0":2,"paths":{${entries.map((files, i) => `"${i + 10}":${JSON.stringify(files.map((file) => `/${file}`))}`).join(',')}}});`;
 
-  /** A build whose page script imports the screens (with a shared chunk), the app imports the SDK and the reader. */
+  /**
+   * A build whose page script imports the app, which imports the tabs and the other screens (sharing a
+   * chunk), the SDK and the reader.
+   */
   function chunkedBuild(name) {
     const dir = join(work, name);
     mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
@@ -115,12 +118,15 @@ describe('the scripts the worker caches', () => {
       [js('index')]: imports([js('loadApp'), js('__shared-1')]),
       [js('loadApp')]: imports(
         [js('mainAreaScreens'), js('__shared-1'), js('__shared-2')],
+        [js('areaScreensChunk'), js('__shared-2'), js('__shared-3')],
         [js('sdk'), js('__shared-2')],
         [js('reader')],
       ),
       [js('mainAreaScreens')]: '__d(function(){},3,[]);',
       [js('__shared-1')]: '__d(function(){},4,[]);',
       [js('__shared-2')]: '__d(function(){},5,[]);',
+      [js('areaScreensChunk')]: '__d(function(){},9,[]);',
+      [js('__shared-3')]: '__d(function(){},10,[]);',
       [js('sdk')]: "__d(function(g,r,i,a,m,e){e.SDK_NAME='sentry.javascript.react-native'},6,[]);",
       [js('reader')]: '__d(function(g,r,i,a,m,e){e.ZXING_WASM_VERSION="2"},7,[]);',
       [js('unused')]: '__d(function(){},8,[]);',
@@ -143,11 +149,28 @@ describe('the scripts the worker caches', () => {
         env: { EXPO_PUBLIC_CRASH_REPORTER_DSN: dsn },
       });
       const scripts = Object.keys(cachedFiles(dir)).filter((url) => url.endsWith('.js'));
-      const runnable = ['index', 'loadApp', 'mainAreaScreens', '__shared-1', '__shared-2', ...(sdk ? ['sdk'] : [])];
+      const runnable = [
+        ...['index', 'loadApp', 'mainAreaScreens', '__shared-1', '__shared-2', 'areaScreensChunk', '__shared-3'],
+        ...(sdk ? ['sdk'] : []),
+      ];
       assert.deepEqual(scripts.sort(), runnable.map(js).sort());
       assert.deepEqual(leftOut, [...(sdk ? [] : ['sdk']), 'reader', 'unused'].map(js).sort());
     });
   }
+
+  it("the page lists the tabs' files, then the other screens' files the tabs do not bring, once however often it runs", async () => {
+    const dir = chunkedBuild('lists');
+    await buildServiceWorker(dir, { config: CONFIG, env: {} });
+    await buildServiceWorker(dir, { config: CONFIG, env: {} });
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const lists = (id) =>
+      [...page.matchAll(new RegExp(`<script id="${id}" type="application/json">(.*?)</script>`, 'g'))].map(([, text]) =>
+        JSON.parse(text),
+      );
+    const paths = (...names) => names.map((name) => `/${js(name)}`);
+    assert.deepEqual(lists('screen-chunks'), [paths('mainAreaScreens', '__shared-1', '__shared-2')]);
+    assert.deepEqual(lists('later-screen-chunks'), [paths('areaScreensChunk', '__shared-3')]);
+  });
 });
 
 describe('the web manifest', () => {

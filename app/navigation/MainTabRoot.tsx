@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SignInOutCameraScreen } from '@/screens/SignInOutCameraScreen';
 import { MainTabNav } from './MainTabNav';
 import { navigateOnceRouter } from './navigateOnce';
 import type { RootStackParamList } from './routes';
+import { SignInOutCameraScreen } from './screens';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,13 +1,14 @@
 import { act, Component, createElement, type ReactNode } from 'react';
+import { loadedOnce } from '@/components/loadedOnce';
 import { domRoot, type DomRoot } from '@/testing/dom';
-import { loadedOnce, prefetchMainArea } from './mainArea.web';
-import { fetchScreenChunks, SCREEN_CHUNKS_ID } from './screenChunks.web';
+import { prefetchMainArea } from './mainArea.web';
+import { fetchScreenChunks, LATER_SCREEN_CHUNKS_ID, SCREEN_CHUNKS_ID } from './screenChunks.web';
 
 const FILES = ['/_expo/static/js/web/mainAreaScreens-1.js', '/_expo/static/js/web/__shared-2.js'];
 
-function listInPage(text: string) {
+function listInPage(text: string, id = SCREEN_CHUNKS_ID) {
   const list = document.createElement('script');
-  list.id = SCREEN_CHUNKS_ID;
+  list.id = id;
   list.type = 'application/json';
   list.textContent = text;
   document.head.appendChild(list);
@@ -114,6 +115,17 @@ describe('the screens behind the login in the browser', () => {
 });
 
 describe("the page's list of the screens' files", () => {
+  it("a start that shows the tabs next asks for their files at once, the other screens' not yet; the login's prefetch asks for all", () => {
+    const later = ['/_expo/static/js/web/areaScreensChunk-3.js'];
+    listInPage(JSON.stringify(FILES));
+    listInPage(JSON.stringify(later), LATER_SCREEN_CHUNKS_ID);
+    fetchScreenChunks('preload');
+    expect(links('preload')).toEqual(FILES.map((file) => ['script', file]));
+    expect(links('prefetch')).toEqual([]);
+    fetchScreenChunks('prefetch');
+    expect(links('prefetch')).toEqual([...FILES, ...later].map((file) => ['script', file]));
+  });
+
   it.each([
     ['a list', JSON.stringify(FILES), FILES],
     ['no list', undefined, []],

@@ -6,3 +6,6 @@ export { MainTabRoot } from './MainTabRoot';
 export function prefetchMainArea() {
   return () => {};
 }
+
+/** Nothing to run ahead either. */
+export function loadMainArea() {}

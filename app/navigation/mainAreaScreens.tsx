@@ -1,16 +1,17 @@
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect } from 'react';
 import { MainTabRoot } from './MainTabRoot';
+import { loadAreaScreens } from './screens.web';
 
-export { MeScreen } from '@/screens/MeScreen';
-
-/** The main area with the gesture root the first screen goes without. */
-export function MainTabRootWithGestures() {
-  return (
-    <GestureHandlerRootView style={styles.root}>
-      <MainTabRoot />
-    </GestureHandlerRootView>
-  );
+/** The tabs; once they are drawn and the page is idle, the other screens' chunk runs. */
+export function MainTabRootThenTheRest() {
+  useEffect(() => {
+    const run = () => void loadAreaScreens().catch(() => undefined);
+    if (!window.requestIdleCallback) {
+      const timer = setTimeout(run, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = window.requestIdleCallback(run, { timeout: 1000 });
+    return () => window.cancelIdleCallback(idle);
+  }, []);
+  return <MainTabRoot />;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

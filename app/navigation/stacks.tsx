@@ -1,13 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AttendanceSummaryScreen } from '@/screens/AttendanceSummaryScreen';
-import { HistoryScreen } from '@/screens/HistoryScreen';
 import { ProjectsScreen } from '@/screens/ProjectsScreen';
-import { SearchScreen } from '@/screens/SearchScreen';
-import { SignInOutFirstScreen, signInOutFirstScreenOptions } from '@/screens/SignInOutFirstScreen';
-import { SignInOutPasscodeScreen } from '@/screens/SignInOutPasscodeScreen';
-import { SignInOutSecondScreen } from '@/screens/SignInOutSecondScreen';
-import { UnsubmittedScreen } from '@/screens/UnsubmittedScreen';
-import { FavouritesTabs } from './FavouritesTabs';
+// The header's own module: the screen's index brings the screen, which on web comes in a later chunk.
+import { signInOutFirstScreenOptions } from '@/screens/SignInOutFirstScreen/headerOptions';
 import { navigateOnceRouter } from './navigateOnce';
 import type {
   FavouritesStackParamList,
@@ -18,6 +12,16 @@ import type {
   UnsubmittedStackParamList,
 } from './routes';
 import { flatStackScreenOptions, searchHeaderOptions, stackScreenOptions, titleFromParams } from './screenOptions';
+import {
+  AttendanceSummaryScreen,
+  FavouritesTabs,
+  HistoryScreen,
+  SearchScreen,
+  SignInOutFirstScreen,
+  SignInOutPasscodeScreen,
+  SignInOutSecondScreen,
+  UnsubmittedScreen,
+} from './screens';
 import { useShellScreens } from './shellScreens';
 
 const ProjectsNav = createNativeStackNavigator<ProjectsStackParamList>();

@@ -37,6 +37,8 @@ function mount(tab: TabLock, held: boolean) {
       loadApp: () =>
         import('./loadApp').then((chunk) => {
           const app = chunk.loadApp();
+          // The tabs' code runs while the kept state is read, not after.
+          if (keepsLoginState) app.loadScreens();
           store = app.store;
           return app;
         }),

@@ -1,6 +1,6 @@
 import { authenticate, verifyDomain } from '@/api/auth';
 import { selectIsLoggedIn } from '@/api/session';
-import { prefetchMainArea } from '@/navigation/mainArea';
+import { loadMainArea, prefetchMainArea } from '@/navigation/mainArea';
 import type { AppStore } from '@/store/createAppStore';
 import { createAppRoot, createShellTriggers, type AppRootOptions } from './AppRoot';
 import type { LoadedApp } from './types';
@@ -19,5 +19,6 @@ export function createLoadedApp(store: AppStore, options: AppRootOptions = {}): 
     login,
     isLoggedIn: () => selectIsLoggedIn(store.getState()),
     prefetchScreens: prefetchMainArea,
+    loadScreens: loadMainArea,
   };
 }

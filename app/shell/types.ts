@@ -17,4 +17,6 @@ export interface LoadedApp {
   isLoggedIn: () => boolean;
   /** Fetches the screens behind the login ahead (on web, once the page is idle); returns the cancel. */
   prefetchScreens: () => () => void;
+  /** Runs the tabs' code now (on web), for a start that shows them next. */
+  loadScreens: () => void;
 }

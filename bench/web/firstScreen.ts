@@ -5,6 +5,7 @@
 //   --sandbox-port=N the sandbox port that build was made for (needed with --app-dir)
 //   --only=passcode only the passcode figures: no blank app, no first-screen runs (for quick iterations)
 //   --only=screens  only the History, team and capture-road figures, likewise
+//   --only=start    only the first screen and the returning start, against the blank app
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -49,8 +50,8 @@ function options(argv: string[]) {
   const runs = Number(value('runs') ?? 10);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a positive whole number');
   const only = value('only');
-  if (only !== undefined && only !== 'passcode' && only !== 'screens')
-    throw new Error('--only knows two parts: passcode, screens');
+  if (only !== undefined && only !== 'passcode' && only !== 'screens' && only !== 'start')
+    throw new Error('--only knows three parts: passcode, screens, start');
   return { runs, appDir: value('app-dir'), blankDir: value('blank-dir'), only };
 }
 
@@ -273,7 +274,8 @@ async function main() {
       dir: blankDir ?? join(scratch, 'blank'),
       selector: '[data-testid="blank-text"]',
     };
-    const targets: Target[] = only ? [app] : [blank, app];
+    const againstBlank = !only || only === 'start';
+    const targets: Target[] = againstBlank ? [blank, app] : [app];
     for (const target of targets) {
       if (target.name === 'app' ? !appDir : !blankDir) {
         console.log(`building the ${target.name === 'app' ? 'web app' : 'blank app'}...`);
@@ -298,12 +300,12 @@ async function main() {
     });
 
     const rows: Row[] = [];
-    if (!only) {
+    if (againstBlank) {
       rows.push(...(await measureFirstScreen(browser, targets, runs)));
       rows.push(...(await measureReturningStart(browser, { blank, appUrl: app.url!, sandbox, runs })));
     }
-    if (only !== 'screens') rows.push(...(await measurePasscode(browser, app.url!, sandbox)));
-    if (only !== 'passcode') rows.push(...(await measureScreens(browser, app.url!, sandbox)));
+    if (!only || only === 'passcode') rows.push(...(await measurePasscode(browser, app.url!, sandbox)));
+    if (!only || only === 'screens') rows.push(...(await measureScreens(browser, app.url!, sandbox)));
 
     const header = { what: 'Measure', app: 'App', blank: 'Blank', ratio: 'Ratio', target: 'Target', met: 'Met' };
     const lines = [header, ...rows.map((row) => ({ ...row, met: row.target ? (row.met ? 'yes' : 'NO') : '' }))];

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { selectSignedInAllIdsByProject } from '@/attendance/selectors';
 import { RefreshHeaderButton } from '@/components/RefreshHeaderButton';
-import { TeamPicker, type PickerProject } from '@/components/TeamPicker';
+import type { PickerProject } from '@/components/TeamPicker';
 import { teamScreenTitle } from '@/components/teamTitle';
 import { selectAssignedProjects, selectSelectedProject, setSelectedProject } from '@/data/projects';
 import { fetchAllData } from '@/data/sync';
@@ -22,6 +22,7 @@ import { Colors } from '@/theme/colors';
 import { ProjectList } from './ProjectList';
 import type { ProjectRef } from './ProjectListItem';
 import { projectTap } from './projectSelection';
+import { ProjectTeamPicker } from './ProjectTeamPicker';
 
 const NO_ROWS: never[] = [];
 
@@ -110,7 +111,7 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
         onPressUnfavourite={onPressUnfavourite}
       />
       {selectedProject ? (
-        <TeamPicker
+        <ProjectTeamPicker
           isVisible={isTeamModalVisible}
           selectedProject={selectedProject as PickerProject}
           onTeamSelect={onTeamSelect}
