@@ -12,7 +12,16 @@ const loginImages = join(root, 'app', 'screens', 'LoginScreen', 'images');
 
 const pictures = [
   { source: 'logo.svg', width: 280, height: 280, out: join(loginImages, 'logo.png'), type: 'png', transparent: true },
-  { source: 'login-background.svg', width: 750, height: 1334, out: join(loginImages, 'login-background.jpg'), type: 'jpeg' },
+  // Covers a 412 x 823 point screen at 1.75 pixels a point (810 x 1440) unscaled, in about the bytes the
+  // 750-wide picture took at quality 82.
+  {
+    source: 'login-background.svg',
+    width: 828,
+    height: 1472,
+    out: join(loginImages, 'login-background.jpg'),
+    type: 'jpeg',
+    quality: 76,
+  },
   { source: 'default-avatar.svg', width: 216, height: 216, out: join(here, 'default-avatar.png'), type: 'png', transparent: true },
   // The app icon must be opaque (the App Store refuses an alpha channel); the others are drawn on
   // a colour the native build supplies.
@@ -51,7 +60,7 @@ try {
       path: picture.out,
       type: picture.type,
       omitBackground: Boolean(picture.transparent),
-      ...(picture.type === 'jpeg' ? { quality: 82 } : {}),
+      ...(picture.type === 'jpeg' ? { quality: picture.quality ?? 82 } : {}),
     });
     await page.close();
     console.log('wrote', picture.out);

@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type TextInputInstance,
 } from 'react-native';
@@ -22,6 +23,20 @@ import { Spacing } from '@/theme/spacing';
 import { VerifiedMark } from './VerifiedMark';
 const background = require('./images/login-background.jpg');
 const logo = require('./images/logo.png');
+
+// The background picture's shape (app/assets/images/src/login-background.svg).
+const BACKGROUND_ASPECT = 750 / 1334;
+
+/**
+ * The box that covers a screen of this size with the background picture at its own shape, centred. In a
+ * browser the picture is drawn in a box of its own shape, not stretched to the screen's (where the
+ * browser's copy of it for saving and dragging would be squeezed and measured at the wrong size).
+ */
+export function backgroundCover(width: number, height: number) {
+  const coverWidth = Math.max(width, height * BACKGROUND_ASPECT);
+  const coverHeight = coverWidth / BACKGROUND_ASPECT;
+  return { width: coverWidth, height: coverHeight, left: (width - coverWidth) / 2, top: (height - coverHeight) / 2 };
+}
 
 const DOMAIN_PATTERN = /^[A-Za-z0-9_-]+$/;
 const OK = [{ text: 'OK' }];
@@ -66,6 +81,7 @@ export function LoginForm({ storedDomain, actions, alert }: LoginFormProps) {
   // The return keys bypass the busy buttons: a second check or login must not start meanwhile.
   const busy = useRef(false);
   const passwordField = useRef<TextInputInstance>(null);
+  const screen = useWindowDimensions();
 
   const showError = (text: string) => alert.alert('Error', text, OK, { cancelable: false });
 
@@ -129,7 +145,7 @@ export function LoginForm({ storedDomain, actions, alert }: LoginFormProps) {
     <ImageBackground
       source={background}
       style={styles.background}
-      imageStyle={styles.backgroundImage}
+      imageStyle={backgroundCover(screen.width, screen.height)}
       resizeMode="cover"
     >
       <StatusBar barStyle="light-content" />
@@ -222,8 +238,6 @@ const FIELD_PADDING = 22;
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: Colors.COLOR_PRIMARY_DARK, overflow: 'hidden' },
-  // In a browser the picture would otherwise keep its own size (750 wide) and widen the page past a phone's.
-  backgroundImage: { width: '100%', height: '100%' },
   flex: { flex: 1 },
   form: {
     flex: 1,

@@ -7,6 +7,7 @@ import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
 import { createLoadedApp } from '@/shell/loadedApp';
 import { createTestStore, renderScreen } from '@/testing';
 import { LoginActionsContext } from './loginActions';
+import { backgroundCover } from './LoginForm';
 import { LoginScreen, loginFailureText } from './LoginScreen';
 
 const ENGINES = { engines: ['projects', 'workforces', 'attendances'] };
@@ -172,5 +173,21 @@ describe('loginFailureText', () => {
     { error: null, text: 'Login failed. Please try again.' },
   ])('$text', ({ error, text }) => {
     expect(loginFailureText(error)).toBe(text);
+  });
+});
+
+describe('backgroundCover', () => {
+  it.each([
+    { screen: 'a phone', width: 412, height: 823 },
+    { screen: 'a desktop window', width: 1350, height: 940 },
+    { screen: "the picture's own shape", width: 375, height: 667 },
+  ])('covers $screen with the picture at its own shape, centred', ({ width, height }) => {
+    const box = backgroundCover(width, height);
+    expect(box.width / box.height).toBeCloseTo(750 / 1334, 6);
+    expect(Math.min(box.width - width, box.height - height)).toBeCloseTo(0, 6);
+    expect(box.left).toBeLessThanOrEqual(0);
+    expect(box.top).toBeLessThanOrEqual(0);
+    expect(box.left * 2 + box.width).toBeCloseTo(width, 6);
+    expect(box.top * 2 + box.height).toBeCloseTo(height, 6);
   });
 });
