@@ -2,7 +2,7 @@
 // web manifest and its icons, links both from index.html with the few lines that register the service
 // worker and ask the browser to keep the app's storage, then bundles the worker with the list of the
 // build's files it caches: every file (index.html included, so it is cached as it is served), except the
-// scripts this build never runs.
+// source maps (only a debugger asks for them) and the scripts this build never runs.
 //   node scripts/build-service-worker.mjs DIR
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

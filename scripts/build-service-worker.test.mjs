@@ -27,7 +27,7 @@ const PAGE = (bundle) =>
 const work = mkdtempSync(join(tmpdir(), 'tarnova-sw-test-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
-/** A small exported build: the page, a hashed bundle and asset, and the files the worker must leave out. */
+/** A small exported build: the page, a hashed bundle, its source map and an asset, and the files the worker must leave out. */
 function fixtureBuild(name, bundleHash) {
   const dir = join(work, name);
   const bundle = `index-${bundleHash}.js`;
@@ -36,6 +36,7 @@ function fixtureBuild(name, bundleHash) {
   writeFileSync(join(dir, 'index.html'), PAGE(bundle));
   writeFileSync(join(dir, 'index.html.br'), 'stale compressed copy');
   writeFileSync(join(dir, '_expo', 'static', 'js', 'web', bundle), `console.log(${JSON.stringify(name)});`);
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', `${bundle}.map`), '{"version":3}');
   writeFileSync(join(dir, 'assets', `logo.${HASH_A}.png`), 'png');
   writeFileSync(join(dir, 'favicon.ico'), 'ico');
   writeFileSync(join(dir, 'metadata.json'), '{}');

@@ -17,10 +17,13 @@ export EXPO_PUBLIC_SERVICE_SCHEME="${EXPO_PUBLIC_SERVICE_SCHEME:-http}"
 echo "== web build for ${EXPO_PUBLIC_SERVICE_SCHEME}://<tenant>.${EXPO_PUBLIC_SERVICE_BASE_DOMAIN} into $out"
 rm -rf "$out"
 # --clear: the settings are inlined into the bundle, so a cached transform must not keep old ones.
-npx expo export --platform web --output-dir "$out" --clear >"${TMPDIR:-/tmp}/tarnova-web-build.log" 2>&1 || {
+# Source maps let a crash's stack and the browser's profiler name our own code; the page never fetches
+# them and the service worker does not cache them.
+npx expo export --platform web --output-dir "$out" --clear --source-maps >"${TMPDIR:-/tmp}/tarnova-web-build.log" 2>&1 || {
   cat "${TMPDIR:-/tmp}/tarnova-web-build.log" >&2
   exit 1
 }
 test -f "$out/index.html"
+node scripts/flatten-source-maps.mjs "$out" >/dev/null
 node scripts/build-service-worker.mjs "$out" >/dev/null
 node scripts/compress-build.mjs "$out" >/dev/null
