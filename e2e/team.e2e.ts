@@ -1,21 +1,21 @@
 import { openAndLogInAsSupervisor } from './support/app';
 import { appRequests, expect, snap, test } from './support/fixtures';
 import { storedData, keepAttendances, photoPath, type KeptAttendance } from './support/storage';
-import { afterAnimation, expectTeamScreen, goBack, picker, seedData, teamScreen, teamTitle } from './support/teams';
+import {
+  afterAnimation,
+  expectTeamScreen,
+  goBack,
+  openAb101Team,
+  picker,
+  seedData,
+  teamScreen,
+  teamTitle,
+} from './support/teams';
 import { avatarPng } from '../sandbox/src/png';
 
 const AB_101 = 1;
 const TEAM_WITH_OPEN_ATTENDANCES = 101;
 const EMPTY_TEAM = 102;
-
-/** From the projects screen to a team of AB-101 through the picker. */
-async function openAb101Team(page: import('@playwright/test').Page, teamName: string) {
-  await page.getByRole('button', { name: /^\[AB-101\] Harbour Bridge Refit \d+ Teams/ }).click();
-  await picker(page)
-    .getByRole('button', { name: new RegExp(`^${teamName}, \\d+ signed in$`) })
-    .click();
-  await expect(picker(page)).toBeHidden();
-}
 
 test('a team with open attendances lists them; an empty team shows the empty-list text and a disabled "Sign Out"; the title switches teams in place', async ({
   page,

@@ -11,3 +11,9 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     dispatchEvent: () => false,
   });
 }
+
+// jsdom has no font-face rule class; the icon font loader tests its style sheet's rules against it
+// once a second icon font is asked for.
+if (typeof window !== 'undefined' && typeof window.CSSFontFaceRule === 'undefined') {
+  window.CSSFontFaceRule = class CSSFontFaceRule {};
+}

@@ -11,6 +11,7 @@ import { Spacing } from '@/theme/spacing';
 import { formatDateTimeRange } from '@/utils/DateFormats';
 import { DeleteActionIcon } from './DeleteActionIcon';
 import { RaisedButton } from './RaisedButton';
+import { RowDeleteButton } from './RowDeleteButton';
 import { SendStateLine } from './SendStateLine';
 import { SwipeRow } from './SwipeRow';
 
@@ -92,9 +93,9 @@ function WorkerListItemRow({
 
   // The handlers read the worker when pressed, so they stay the same when the row shows another worker
   // and the row's controls need not be drawn again (a list reuses its rows as a search narrows).
-  const latest = useRef({ worker, onPress, onPressFavourite, onPressUnfavourite });
+  const latest = useRef({ worker, onPress, onPressFavourite, onPressUnfavourite, onPressDelete });
   useLayoutEffect(() => {
-    latest.current = { worker, onPress, onPressFavourite, onPressUnfavourite };
+    latest.current = { worker, onPress, onPressFavourite, onPressUnfavourite, onPressDelete };
   });
   const press = useCallback(() => {
     if (swiped.current) {
@@ -109,11 +110,13 @@ function WorkerListItemRow({
     if (shown.favourite) remove(shown.id);
     else add(shown.id);
   }, []);
+  const pressDelete = useCallback(() => latest.current.onPressDelete(), []);
   const pressIn = useCallback(() => setHighlighted(true), []);
   const pressOut = useCallback(() => setHighlighted(false), []);
 
   const extras = hasExtraInfo ? [...breaks, ...allowances].map((item) => item.name).join(', ') : '';
   const projectLine = project && team ? `[${project.code}] ${project.name} ${team.name}`.toUpperCase() : null;
+  const deleteLabel = shouldShowSwipeoutDelete ? `Delete attendance of [${worker.code}] ${worker.name}` : null;
   const timeLine = attendance ? formatDateTimeRange(attendance.check_in_time, attendance.check_out_time) : null;
 
   const renderDeleteAction = (
@@ -166,6 +169,7 @@ function WorkerListItemRow({
           ) : null}
           {sendState ? <SendStateLine state={sendState} /> : null}
         </Pressable>
+        {deleteLabel !== null ? <RowDeleteButton label={deleteLabel} onPress={pressDelete} /> : null}
         {hasFavourite ? <FavouriteStar favourite={worker.favourite} onPress={toggleFavourite} /> : null}
         {onPressAddButton ? (
           <View style={styles.addColumn}>
@@ -178,11 +182,13 @@ function WorkerListItemRow({
     ),
     [
       backgroundColor,
+      deleteLabel,
       extras,
       hasFavourite,
       highlighted,
       onPressAddButton,
       press,
+      pressDelete,
       pressIn,
       pressOut,
       projectLine,

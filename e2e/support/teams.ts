@@ -52,6 +52,15 @@ export async function openProject(page: Page, project: SeedProject) {
   await projectRow(page, project).click();
 }
 
+/** From the projects screen to a team of AB-101 through the picker. */
+export async function openAb101Team(page: Page, teamName: string) {
+  await page.getByRole('button', { name: /^\[AB-101\] Harbour Bridge Refit \d+ Teams/ }).click();
+  await picker(page)
+    .getByRole('button', { name: new RegExp(`^${teamName}, \\d+ signed in$`) })
+    .click();
+  await expect(picker(page)).toBeHidden();
+}
+
 export async function expectTeamScreen(page: Page, title: string) {
   await expect(teamScreen(page).title(title)).toBeVisible();
   await expect(teamScreen(page).signIn).toBeVisible();
