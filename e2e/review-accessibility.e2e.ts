@@ -42,10 +42,10 @@ test('the summary, the unsubmitted tab, the history, the search and both favouri
 
   await screenParts(page).tab('Unsubmitted').click();
   await expect(page.getByRole('heading', { name: 'SUBMISSION ERROR' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /\[W-1001\]/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\[AB-101\] .*\[W-1001\]/ })).toBeVisible();
   await expectNoSeriousViolations(page, testInfo, 'unsubmitted');
 
-  await page.getByRole('button', { name: /\[W-1001\]/ }).click();
+  await page.getByRole('button', { name: /^\[AB-101\] .*\[W-1001\]/ }).click();
   await expect(page.getByRole('button', { name: /These errors occurred:/ })).toBeVisible();
   await expectNoSeriousViolations(page, testInfo, 'summary');
   await snap(page, testInfo, 'summary');

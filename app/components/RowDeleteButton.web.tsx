@@ -3,6 +3,12 @@ import { Colors } from '@/theme/colors';
 import { MaterialIcons } from '@/theme/icons';
 import type { RowDeleteButtonProps } from './RowDeleteButton';
 
+interface WebPressState {
+  pressed: boolean;
+  hovered?: boolean;
+  focused?: boolean;
+}
+
 /** A mouse or a keyboard cannot swipe: in a browser the row carries its own delete button, always shown. */
 export function RowDeleteButton({ label, onPress }: RowDeleteButtonProps) {
   return (
@@ -10,9 +16,11 @@ export function RowDeleteButton({ label, onPress }: RowDeleteButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={4}
-      // The browser's own focus outline is turned off for these elements: the ring is drawn here
-      // (React Native Web tells the style whether the element has the focus).
-      style={(state) => [styles.button, (state as { focused?: boolean }).focused && styles.focused]}
+      // React Native Web turns the browser's focus outline off; the ring is drawn here from the state it hands over.
+      style={(state) => {
+        const { hovered, focused, pressed } = state as WebPressState;
+        return [styles.button, (hovered || pressed) && styles.hovered, focused && styles.focused];
+      }}
       onPress={onPress}
     >
       <MaterialIcons name="delete" size={24} color={Colors.RED} />
@@ -21,6 +29,7 @@ export function RowDeleteButton({ label, onPress }: RowDeleteButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, borderRadius: 4, borderWidth: 2, borderColor: 'transparent' },
-  focused: { borderColor: Colors.COLOR_PRIMARY },
+  button: { padding: 8, borderRadius: 4 },
+  hovered: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  focused: { outlineColor: Colors.COLOR_PRIMARY, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
 });

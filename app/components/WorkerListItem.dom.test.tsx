@@ -14,7 +14,7 @@ const deleteButton = () =>
   dom.host.querySelector<HTMLElement>('[role="button"][aria-label="Delete attendance of [W-1001] Ann Lee"]');
 
 describe('WorkerListItem in the browser', () => {
-  it('a deletable row carries a named delete button that Tab reaches and a click presses', async () => {
+  it('a deletable row carries a named delete button that Tab reaches, with a focus ring, and a click presses', async () => {
     const onPressDelete = jest.fn();
     const onPress = jest.fn();
     // The icon loads its font as it mounts; the render is done once that has settled.
@@ -25,8 +25,18 @@ describe('WorkerListItem in the browser', () => {
     );
     const button = deleteButton();
     expect(button).not.toBeNull();
+    // The swipe's own button, still covered by the row, is no Tab stop.
+    const covered = dom.host.querySelector<HTMLElement>('[role="button"][aria-label="Delete"]');
+    expect(covered).not.toBeNull();
+    expect(covered!.tabIndex).toBe(-1);
     expect(button!.getAttribute('aria-hidden')).toBeNull();
     expect(button!.tabIndex).toBe(0);
+
+    // The ring shows where the keyboard is: React Native Web turns the browser's own outline off.
+    expect(getComputedStyle(button!).outlineStyle).not.toBe('solid');
+    act(() => button!.focus());
+    expect(getComputedStyle(button!).outlineStyle).toBe('solid');
+    expect(getComputedStyle(button!).outlineWidth).toBe('2px');
 
     act(() => button!.click());
     expect(onPressDelete).toHaveBeenCalledTimes(1);

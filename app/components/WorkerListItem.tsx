@@ -128,6 +128,8 @@ function WorkerListItemRow({
       accessibilityRole="button"
       accessibilityLabel="Delete"
       focusable={uncovered}
+      // React Native Web makes every Pressable a Tab stop and reads only this for it, not `focusable`.
+      tabIndex={uncovered ? 0 : -1}
       accessibilityElementsHidden={!uncovered}
       importantForAccessibility={uncovered ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!uncovered}
