@@ -1,5 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { selectUnsentAttendanceCount } from '@/attendance/unsent';
 import { Colors } from '@/theme/colors';
@@ -49,7 +51,22 @@ function unsubmittedTab(unsent: number): BottomTabNavigationOptions {
 // Just enough for a two-digit count to clear the badge's rounded ends.
 const BADGE_PADDING = 1;
 
+/**
+ * In a browser the tabs not shown stay in the page, only drawn behind the shown one: hidden, so that
+ * neither Tab nor a screen reader reaches into them. Hidden rather than taken out, so that their lists
+ * keep their size and scroll position.
+ */
+function TabContent({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.tabContent, !focused && hiddenTab]}>{children}</View>;
+}
+
+const hiddenTab = { visibility: 'hidden' } as ViewStyle;
+const webTabLayout =
+  Platform.OS === 'web' ? ({ children }: { children: ReactNode }) => <TabContent>{children}</TabContent> : undefined;
+
 const styles = StyleSheet.create({
+  tabContent: { flex: 1 },
   // White reads on the dark blue (5.4:1); on the palette's red it would not (3.9:1).
   badge: {
     position: 'absolute',
@@ -69,7 +86,7 @@ const styles = StyleSheet.create({
 export function MainTabNav() {
   const unsent = useSelector(selectUnsentAttendanceCount);
   return (
-    <Tab.Navigator screenOptions={tabBarScreenOptions}>
+    <Tab.Navigator screenOptions={tabBarScreenOptions} screenLayout={webTabLayout}>
       <Tab.Screen name="Projects" component={ProjectsStack} options={tab('Projects', 'projects')} />
       <Tab.Screen name="FavouritesNav" component={FavouritesStack} options={tab('Favourites', 'favourites')} />
       <Tab.Screen name="Unsubmitted" component={UnsubmittedStack} options={unsubmittedTab(unsent)} />
