@@ -23,10 +23,17 @@ export const cameraPhotos = {
   },
 };
 
-/** Every photo path the state still refers to: the attendances' photos and the unused-file list. */
+/**
+ * Every photo path the state still refers to: the attendances' photos (also of those whose deletion can
+ * still be undone) and the unused-file list.
+ */
 function referencedPhotos(state: RootState): Set<string> {
   const paths = new Set<string>();
-  for (const record of state.signInOut.attendances.byLocalId.values()) {
+  const records = [
+    ...state.signInOut.attendances.byLocalId.values(),
+    ...state.deletedAttendances.map((entry) => entry.attendance),
+  ];
+  for (const record of records) {
     for (const url of [record.check_in_photo_url, record.check_out_photo_url]) {
       if (typeof url === 'string') paths.add(keyOf(url));
     }
@@ -50,7 +57,9 @@ export const sweepPhotoFiles =
     try {
       const asideTexts = (
         await Promise.all(
-          (['signInOut', 'unusedFiles'] as const).map((name) => keyValueStorage.getItem(asideKeyOf(name))),
+          (['signInOut', 'unusedFiles', 'deletedAttendances'] as const).map((name) =>
+            keyValueStorage.getItem(asideKeyOf(name)),
+          ),
         )
       ).join('\n');
       for (const folder of files.photoFolders()) {

@@ -7,6 +7,8 @@ import {
   FINISH_SUBMIT_ATTENDANCES,
   FINISH_SUBMIT_ATTENDANCES_IN_BACKGROUND,
   RECEIVED_SIGN_IN_OUT,
+  RESTORE_DELETED_ATTENDANCES,
+  SET_ATTENDANCES_ASIDE,
   SET_SHARED_INFO_FOR_PENDING_SIGN_IN_SUBMISSIONS,
   SET_SHARED_INFO_FOR_PENDING_SIGN_OUT_SUBMISSIONS,
   SET_SHARED_SIGN_IN_INFO,
@@ -28,12 +30,62 @@ import {
 import { RecordMap } from './recordMap';
 import { sentCheckInTimesOf } from './sentCheckInTimes';
 import { applySubmissionResult, markOnTheirWay, recordSentCheckInTimes } from './submissionResults';
-import type { Attendance, CapturedPhoto, SharedInfo, SignInOutState } from './types';
+import type {
+  Attendance,
+  CapturedPhoto,
+  DeletedAttendance,
+  SharedInfo,
+  SignInOutState,
+  TeamSignInOutEntry,
+} from './types';
 
 export const signInOutInitialState: SignInOutState = {
   attendances: { byLocalId: RecordMap.empty(), allLocalIds: [] },
   byTeamId: {},
 };
+
+const insertAt = (list: readonly string[], place: unknown, id: string) => {
+  const at = typeof place === 'number' && place >= 0 ? Math.min(Math.floor(place), list.length) : list.length;
+  return [...list.slice(0, at), id, ...list.slice(at)];
+};
+
+/**
+ * Puts records deleted a moment ago back where they stood. A record whose local id is held again is
+ * left as held; a copy of the same server record that a recent list brought back meanwhile gives way,
+ * so the server's attendance is not held twice.
+ */
+function restoreDeleted(state: SignInOutState, entries: unknown): SignInOutState {
+  const list = (Array.isArray(entries) ? entries : []).filter(
+    (entry: DeletedAttendance | undefined): entry is DeletedAttendance =>
+      !!entry?.attendance && typeof entry.attendance.localId === 'string',
+  );
+  // In their old order, each goes back in front of what followed it.
+  list.sort((a, b) => a.place - b.place);
+  let next = state;
+  for (const { attendance: record, place, teamPlace } of list) {
+    if (next.attendances.byLocalId.get(record.localId)) continue;
+    if (has(record.id)) {
+      for (const localId of next.attendances.allLocalIds) {
+        const held = next.attendances.byLocalId.get(localId);
+        if (held && held.id === record.id) next = removeAttendanceRecord(next, localId, held.team_id);
+      }
+    }
+    const key = String(record.team_id);
+    const entry: TeamSignInOutEntry = next.byTeamId[key] ?? {};
+    next = {
+      ...next,
+      attendances: {
+        byLocalId: next.attendances.byLocalId.with(record.localId, { ...record }),
+        allLocalIds: insertAt(next.attendances.allLocalIds, place, record.localId),
+      },
+      byTeamId: {
+        ...next.byTeamId,
+        [key]: { ...entry, attendanceLocalIds: insertAt(entry.attendanceLocalIds ?? [], teamPlace, record.localId) },
+      },
+    };
+  }
+  return next;
+}
 
 function setSharedInfo(
   state: SignInOutState,
@@ -210,6 +262,14 @@ function signInOutReducer(state: SignInOutState = signInOutInitialState, action:
         (next: SignInOutState, record: Attendance) => removeAttendanceRecord(next, record.localId, record.team_id),
         state,
       );
+    case SET_ATTENDANCES_ASIDE:
+      return (Array.isArray(action.entries) ? action.entries : []).reduce(
+        (next: SignInOutState, entry: DeletedAttendance | undefined) =>
+          entry?.attendance ? removeAttendanceRecord(next, entry.attendance.localId, entry.attendance.team_id) : next,
+        state,
+      );
+    case RESTORE_DELETED_ATTENDANCES:
+      return restoreDeleted(state, action.entries);
     case SUBMIT_ATTENDANCES:
       return markOnTheirWay(recordSentCheckInTimes(state, action.attendances), action.attendances);
     case SUBMITTING_ATTENDANCES_IN_BACKGROUND:

@@ -167,6 +167,22 @@ export type SubmissionResult =
 /** Photo URLs waiting to be deleted, in the order added; one URL may occur more than once. */
 export type UnusedFilesState = string[];
 
+/** An attendance deleted a moment ago, kept whole while its deletion can still be undone. */
+export interface DeletedAttendance {
+  /** The record as it was held when deleted. */
+  attendance: Attendance;
+  /** Where it stood in `allLocalIds` and in its team's list, so that an undo puts it back there. */
+  place: number;
+  teamPlace: number;
+  /** Its own photo files, deleted once the deletion can no longer be undone. */
+  photos: string[];
+  /** The deletion that set it aside: the timer of an earlier one leaves a later one alone. */
+  deletion: string;
+}
+
+/** Deletions that can still be undone, oldest first. */
+export type DeletedAttendancesState = DeletedAttendance[];
+
 export type ReceivedSignInOutAction = PayloadAction<SignInOutState, 'RECEIVED_SIGN_IN_OUT'>;
 export interface SetSharedSignInInfoAction {
   type: 'SET_SHARED_SIGN_IN_INFO';
@@ -215,6 +231,18 @@ export interface DeletePendingSignOutSubmissionAction {
 export interface DeleteAttendancesAction {
   type: 'DELETE_ATTENDANCES';
   attendances: Attendance[];
+}
+export interface SetAttendancesAsideAction {
+  type: 'SET_ATTENDANCES_ASIDE';
+  entries: DeletedAttendance[];
+}
+export interface RestoreDeletedAttendancesAction {
+  type: 'RESTORE_DELETED_ATTENDANCES';
+  entries: DeletedAttendance[];
+}
+export interface ForgetDeletedAttendancesAction {
+  type: 'FORGET_DELETED_ATTENDANCES';
+  deletions: string[];
 }
 export interface RequestSubmitAttendancesAction {
   type: 'REQUEST_SUBMIT_ATTENDANCES';
@@ -269,6 +297,9 @@ export type AttendanceAction =
   | DeletePendingSignInSubmissionAction
   | DeletePendingSignOutSubmissionAction
   | DeleteAttendancesAction
+  | SetAttendancesAsideAction
+  | RestoreDeletedAttendancesAction
+  | ForgetDeletedAttendancesAction
   | RequestSubmitAttendancesAction
   | SubmittingAttendancesAction
   | SubmitAttendancesAction

@@ -3,6 +3,7 @@ import { createEpicMiddleware } from 'redux-observable';
 import { createApi } from '@/api/api';
 import { HeaderServerClock, observeServerTime } from '@/api/serverClock';
 import type { Api } from '@/api/types';
+import { expireDeletedAttendances } from '@/attendance/deletedAttendances';
 import { UploadSlots } from '@/attendance/uploadSlots';
 import { startWaitingRetry, type RetryTimers, type WaitingRetry } from '@/data/waitingRetry';
 import type { ServerClock } from '@/platform/http/types';
@@ -113,6 +114,8 @@ export function createAppStore(devicePorts: PlatformPorts, options: CreateAppSto
           store.dispatch({ type: RESTORE_KEPT_STATE, restored });
           persistence.start(store.getState(), rewrite, signInOutEntries);
           if (versionToWrite !== null) void writeVersionAfter(rewrite, versionToWrite);
+          // The undo offered before the app closed went with it: those deletions stand.
+          void (store.dispatch as unknown as AppDispatch)(expireDeletedAttendances());
         })
         .catch((error) => {
           ports.debugLog.log('restore failed', error instanceof Error ? error.message : String(error));

@@ -81,6 +81,17 @@ const teamEntry: Shape = {
     sharedSignOutInfo: sharedInfo,
   },
 };
+const deletedAttendance: Shape = {
+  kinds: ['object'],
+  required: ['attendance', 'place', 'teamPlace', 'photos', 'deletion'],
+  fields: {
+    attendance,
+    place: { kinds: ['number'] },
+    teamPlace: { kinds: ['number'] },
+    photos: { kinds: ['array'], items: text },
+    deletion: text,
+  },
+};
 const wishes: Shape = { kinds: ['object'], entries: { kinds: ['boolean'] } };
 
 /**
@@ -128,6 +139,7 @@ const namedShapes: Partial<Record<SliceName, Shape>> = {
     },
   },
   unusedFiles: { kinds: ['array'], items: nullable('string') },
+  deletedAttendances: { kinds: ['array'], items: deletedAttendance },
   offlineFavTeams: wishes,
   offlineFavWorkers: wishes,
   breakTypes: { kinds: ['object'], fields: byIdFields },

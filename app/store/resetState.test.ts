@@ -16,6 +16,7 @@ const RESET = [
   'signInOut',
   'history',
   'unusedFiles',
+  'deletedAttendances',
   'sync',
   'offlineFavTeams',
   'offlineFavWorkers',

@@ -1,5 +1,6 @@
 import { domainSlice } from '@/api/domain';
 import { sessionSlice } from '@/api/session';
+import { deletedAttendancesSlice } from '@/attendance/deletedAttendances';
 import { signInOutSlice } from '@/attendance/records';
 import { signInOutViewSlice } from '@/attendance/signInOutView';
 import { unusedFilesSlice } from '@/attendance/unusedFiles';
@@ -35,6 +36,7 @@ export const sliceTable = {
   search: { ...searchSlice, kept: true, reset: false, owner: 'data/search' },
   connectivity: { ...connectivitySlice, kept: true, reset: false, owner: 'store/connectivity' },
   unusedFiles: { ...unusedFilesSlice, kept: true, reset: true, owner: 'attendance/unusedFiles' },
+  deletedAttendances: { ...deletedAttendancesSlice, kept: true, reset: true, owner: 'attendance/deletedAttendances' },
   sync: { ...syncSlice, kept: false, reset: true, owner: 'data/sync' },
   offlineFavTeams: { ...offlineFavTeamsSlice, kept: true, reset: true, owner: 'data/teams' },
   offlineFavWorkers: { ...offlineFavWorkersSlice, kept: true, reset: true, owner: 'data/workers' },

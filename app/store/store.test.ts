@@ -9,9 +9,9 @@ import { sliceNames, sliceTable } from './sliceTable';
 import type { ActionType, SliceDefinition } from './types';
 
 describe('store core', () => {
-  it('has the 53 action types, each equal to its name, and the 18 slices in order', () => {
+  it('has the 56 action types, each equal to its name, and the 19 slices in order', () => {
     const entries = Object.entries(actionTypes);
-    expect(entries).toHaveLength(53);
+    expect(entries).toHaveLength(56);
     for (const [name, value] of entries) expect(value).toBe(name);
     expect(sliceNames).toEqual([
       'domain',
@@ -25,6 +25,7 @@ describe('store core', () => {
       'search',
       'connectivity',
       'unusedFiles',
+      'deletedAttendances',
       'sync',
       'offlineFavTeams',
       'offlineFavWorkers',

@@ -1,6 +1,12 @@
 import type { Observable } from 'rxjs';
 import type { Api, ApiAction, DomainState, SessionState } from '@/api/types';
-import type { AttendanceAction, SignInOutState, SignInOutViewState, UnusedFilesState } from '@/attendance/types';
+import type {
+  AttendanceAction,
+  DeletedAttendancesState,
+  SignInOutState,
+  SignInOutViewState,
+  UnusedFilesState,
+} from '@/attendance/types';
 import type { UploadSlots } from '@/attendance/uploadSlots';
 import type {
   AllowancesState,
@@ -38,6 +44,7 @@ export type RootState = {
   search: SearchState;
   connectivity: ConnectivityState;
   unusedFiles: UnusedFilesState;
+  deletedAttendances: DeletedAttendancesState;
   sync: SyncState;
   offlineFavTeams: OfflineFavTeamsState;
   offlineFavWorkers: OfflineFavWorkersState;
