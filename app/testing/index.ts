@@ -11,3 +11,4 @@ export * from './render';
 export * from './sandbox';
 export * from './store';
 export * from './testServer';
+export { default as FakeSwipeable } from './fakeSwipeable';

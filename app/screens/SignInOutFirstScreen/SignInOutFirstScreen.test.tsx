@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { useMemo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { setSharedSignInInfo, setSharedSignOutInfo } from '@/attendance/actions';
+import { deleteAttendances, setSharedSignInInfo, setSharedSignOutInfo } from '@/attendance/actions';
 import type { Attendance, SharedInfo } from '@/attendance/types';
 import { receivedAssignedProjects, receivedProjects } from '@/data/projects';
 import { receivedFavTeams, receivedTeams } from '@/data/teams';
@@ -16,32 +16,8 @@ import { signInOutFirstScreenOptions } from './headerOptions';
 import { SignInOutFirstScreen } from './SignInOutFirstScreen';
 import { isSignOutDisabled, opensWorkersDirectly, submissionResultTexts } from './teamScreenRules';
 
-// Jest cannot drag a row: the swipe container opens on a tap on "drag left" (when it is enabled) and
-// shows its right actions only while open, as the real one does.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const { useState } = jest.requireActual('react');
-  const { Pressable, Text, View } = jest.requireActual('react-native');
-  function FakeSwipeable({ enabled, renderRightActions, children, onSwipeableWillOpen }: any) {
-    const [open, setOpenState] = useState(false);
-    const setOpen = (next: boolean) => {
-      setOpenState(next);
-      if (next) onSwipeableWillOpen?.('left');
-    };
-    const methods = { close: () => setOpen(false) };
-    return (
-      <View>
-        {children}
-        {enabled !== false && renderRightActions ? (
-          <Pressable onPress={() => setOpen(true)}>
-            <Text>drag left</Text>
-          </Pressable>
-        ) : null}
-        {open ? renderRightActions(null, null, methods) : null}
-      </View>
-    );
-  }
-  return { __esModule: true, default: FakeSwipeable };
-});
+// Jest cannot drag a row: a tap on "drag left" opens the row's actions, as a swipe does.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => jest.requireActual('@/testing/fakeSwipeable'));
 
 type Params = SignInOutRoutes['SignInOutFirstScreen'];
 
@@ -426,18 +402,40 @@ describe('the end of a submission', () => {
     },
   );
 
-  it('"RETRY" after a swipe emptied the list only hides the bar', async () => {
+  it('"RETRY" after the list emptied meanwhile only hides the bar', async () => {
     const { store } = await failingTeam();
     upload(store, false);
     await submitFromHeader();
     expect(barShows('RETRY')).toBe(true);
-    await press(screen.getByText('drag left'));
-    await press(screen.getByRole('button', { name: 'Delete' }));
+    await act(async () => {
+      store.dispatch(deleteAttendances([failed('f', 101)]));
+    });
     expect(screen.queryByText('UNSUBMITTED (1)')).toBeNull();
     await press(screen.getByText('RETRY'));
     await advance(1100);
     expect(store.ports.upload.requests).toHaveLength(1);
     expect(barShows('RETRY')).toBe(false);
+  });
+
+  it('a swipe delete takes the bar over for its whole 5 s, and its "UNDO" brings the row back', async () => {
+    const { store } = await failingTeam();
+    upload(store, false);
+    await submitFromHeader();
+    expect(barShows('RETRY')).toBe(true);
+    await advance(3000);
+    await press(screen.getByText('drag left'));
+    await press(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.queryByText('UNSUBMITTED (1)')).toBeNull();
+    expect(barShows('Attendance of [W-101] Bob Stone deleted')).toBe(true);
+    expect(barShows('RETRY')).toBe(false);
+    // Past the end of the bar it replaced: this showing has its own time.
+    await advance(4000);
+    await press(screen.getByText('UNDO'));
+    await advance(1100);
+    expect(barShows('UNDO')).toBe(false);
+    expect(screen.getByText('UNSUBMITTED (1)')).toBeOnTheScreen();
+    expect(store.getState().signInOut.attendances.byLocalId.get('f')).toMatchObject({ signInSubmissionStatus: 'failure' });
+    expect(store.ports.upload.requests).toHaveLength(1);
   });
 
   it('a second press of the send icon or of "RETRY" before the screen redraws starts no second batch', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TYPE_SIGN_IN, TYPE_SIGN_OUT } from '@/attendance/constants';
 import type { SharedInfo, SignInOutType } from '@/attendance/types';
 import { AnimatedModal } from '@/components/AnimatedModal';
+import { UNDO_SNACK_DURATION } from '@/components/deletedSnack';
 import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
 import { OfflineStrip } from '@/components/OfflineStrip';
 import { RaisedButton } from '@/components/RaisedButton';
@@ -26,13 +27,24 @@ export function TeamScreenView(model: TeamScreenModel) {
   const [openForm, setOpenForm] = useState<SignInOutType | null>(null);
   const snackBar = useRef<SnackBarHandle>(null);
 
+  const offersUndo = model.snack.undo !== null;
   useEffect(() => {
-    if (model.snack.showing > 0) snackBar.current?.show();
-  }, [model.snack.showing]);
+    if (model.snack.showing === 0) return;
+    // A deletion's bar gets its whole time, also over a bar already shown.
+    if (offersUndo) snackBar.current?.hide();
+    snackBar.current?.show();
+  }, [model.snack.showing, offersUndo]);
 
+  const { undo } = model.snack;
+  const { undoDelete } = model;
   const onSnackAction = useCallback(() => {
+    if (undo !== null) {
+      undoDelete(undo);
+      snackBar.current?.hide();
+      return;
+    }
     if (!submitUnsubmitted()) snackBar.current?.hide();
-  }, [submitUnsubmitted]);
+  }, [submitUnsubmitted, undo, undoDelete]);
 
   const onSignIn = () => {
     if (opensWorkersDirectly(pendingSignIns, model.sharedSignInInfo)) goToWorkers(TYPE_SIGN_IN);
@@ -110,7 +122,7 @@ export function TeamScreenView(model: TeamScreenModel) {
       <SnackBar
         ref={snackBar}
         durationMode="definite"
-        duration={SNACK_DURATION}
+        duration={snack.undo !== null ? UNDO_SNACK_DURATION : SNACK_DURATION}
         messageText={snack.messageText}
         actionText={snack.actionText}
         backgroundColor={snack.backgroundColor}

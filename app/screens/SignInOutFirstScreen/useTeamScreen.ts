@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import {
-  deleteAttendances,
-  requestSubmitAttendances,
-  setSharedSignInInfo,
-  setSharedSignOutInfo,
-} from '@/attendance/actions';
+import { requestSubmitAttendances, setSharedSignInInfo, setSharedSignOutInfo } from '@/attendance/actions';
 import { TYPE_SIGN_IN } from '@/attendance/constants';
+import { deleteAttendancesUndoably, undoDeleteAttendances } from '@/attendance/deletedAttendances';
 import {
   makeSelectTeamPendingSignInSubmissions,
   makeSelectTeamPendingSignOutSubmissions,
@@ -19,6 +15,7 @@ import {
 } from '@/attendance/selectors';
 import { selectSendingLocalIds } from '@/attendance/sendState';
 import type { SharedInfo, SignInOutType } from '@/attendance/types';
+import { deletedSnackTexts } from '@/components/deletedSnack';
 import { teamScreenTitle } from '@/components/teamTitle';
 import { selectAllProjectsById } from '@/data/projects';
 import { fetchAttendancesData } from '@/data/sync';
@@ -53,12 +50,14 @@ export function useTeamScreen({ navigation, route }: SignInOutFirstScreenProps) 
   const sendingIds = useSelector(selectSendingLocalIds);
 
   const [refreshing, setRefreshing] = useState(false);
-  const [snack, setSnack] = useState<SnackTexts & { showing: number }>({
+  // `undo`: the attendances the bar's action brings back, while it offers that.
+  const [snack, setSnack] = useState<SnackTexts & { showing: number; undo: string[] | null }>({
     messageText: '',
     actionText: '',
     backgroundColor: Colors.GREEN,
     textColor: Colors.TEXT_COLOR_PRIMARY,
     showing: 0,
+    undo: null,
   });
 
   // The header's callbacks are handed over once; they read what is shown now.
@@ -151,7 +150,11 @@ export function useTeamScreen({ navigation, route }: SignInOutFirstScreenProps) 
   const wasSubmitting = useRef(isSubmitting);
   useEffect(() => {
     if (wasSubmitting.current && !isSubmitting) {
-      setSnack((before) => ({ ...submissionResultTexts(unsubmittedAttendances), showing: before.showing + 1 }));
+      setSnack((before) => ({
+        ...submissionResultTexts(unsubmittedAttendances),
+        showing: before.showing + 1,
+        undo: null,
+      }));
     }
     wasSubmitting.current = isSubmitting;
   }, [isSubmitting, unsubmittedAttendances]);
@@ -176,9 +179,17 @@ export function useTeamScreen({ navigation, route }: SignInOutFirstScreenProps) 
     [navigation],
   );
   const deleteRow = useCallback(
-    (entry: AttendanceEntry) => void dispatch(deleteAttendances([entry.attendance])),
+    (entry: AttendanceEntry) => {
+      dispatch(deleteAttendancesUndoably([entry.attendance]));
+      setSnack((before) => ({
+        ...deletedSnackTexts(entry.worker),
+        showing: before.showing + 1,
+        undo: [entry.attendance.localId],
+      }));
+    },
     [dispatch],
   );
+  const undoDelete = useCallback((localIds: string[]) => void dispatch(undoDeleteAttendances(localIds)), [dispatch]);
   const onWorkerFavourite = useCallback((workerId: number) => void dispatch(favouriteWorker(workerId)), [dispatch]);
   const onWorkerUnfavourite = useCallback((workerId: number) => void dispatch(unfavouriteWorker(workerId)), [dispatch]);
   const closePicker = useCallback(() => navigation.setParams({ isTeamModalVisible: false }), [navigation]);
@@ -208,6 +219,7 @@ export function useTeamScreen({ navigation, route }: SignInOutFirstScreenProps) 
     setSharedInfo,
     openSummary,
     deleteRow,
+    undoDelete,
     onWorkerFavourite,
     onWorkerUnfavourite,
     closePicker,

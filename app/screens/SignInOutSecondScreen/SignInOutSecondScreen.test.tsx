@@ -18,29 +18,7 @@ import { Colors } from '@/theme/colors';
 import { SignInOutSecondScreen } from './SignInOutSecondScreen';
 
 // Jest cannot drag a row: a tap on "drag left" opens the row's actions, as a swipe does.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const { useState } = jest.requireActual('react');
-  const { Pressable, Text, View } = jest.requireActual('react-native');
-  function FakeSwipeable({ enabled, renderRightActions, children, onSwipeableWillOpen }: any) {
-    const [open, setOpenState] = useState(false);
-    const setOpen = (next: boolean) => {
-      setOpenState(next);
-      if (next) onSwipeableWillOpen?.('left');
-    };
-    return (
-      <View>
-        {children}
-        {enabled !== false && renderRightActions ? (
-          <Pressable onPress={() => setOpen(true)}>
-            <Text>drag left</Text>
-          </Pressable>
-        ) : null}
-        {open ? renderRightActions(null, null, { close: () => setOpen(false) }) : null}
-      </View>
-    );
-  }
-  return { __esModule: true, default: FakeSwipeable };
-});
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => jest.requireActual('@/testing/fakeSwipeable'));
 
 const T0 = new Date(2026, 11, 24, 7, 30).getTime();
 const WORKERS = [

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { Attendance } from '@/attendance/types';
@@ -26,6 +26,9 @@ import {
   withSignOut,
 } from '@/testing';
 import { UnsubmittedScreen } from './UnsubmittedScreen';
+
+// Jest cannot drag a row: a tap on "drag left" opens the row's actions, as a swipe does.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => jest.requireActual('@/testing/fakeSwipeable'));
 
 const failedIn = pending({ localId: 'failed-in', profile_id: 100, signInSubmissionStatus: 'failure', errors: ['Bad'] });
 const waitingIn = pending({ localId: 'waiting-in', profile_id: 101, signInSubmissionStatus: 'no_internet' });
@@ -147,8 +150,44 @@ describe('UnsubmittedScreen', () => {
 
   it('offers Delete only in the first section', async () => {
     await showUnsubmitted(failedIn, waitingIn);
-    // Under its row until swiped out, so hidden from assistive technology meanwhile.
-    expect(screen.getAllByRole('button', { name: 'Delete', includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByText('drag left')).toHaveLength(1);
+  });
+
+  describe('a deleted row', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const advance = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+
+    it.each([
+      { name: "comes back as it was with the bar's UNDO", undo: true },
+      { name: 'stays deleted once the bar has gone, 5 s later', undo: false },
+    ])('$name', async ({ undo }) => {
+      const { store } = await showUnsubmitted(failedIn, waitingIn);
+      await act(async () => {
+        fireEvent.press(screen.getByText('drag left'));
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      });
+      expect(screen.queryByText('[W100] Ann')).toBeNull();
+      expectSnack('Attendance of [W100] Ann deleted', 'UNDO');
+      if (undo) {
+        await advance(4500);
+        await act(async () => {
+          fireEvent.press(screen.getByText('UNDO'));
+        });
+      }
+      await advance(5000);
+      expect(screen.queryByText('Attendance of [W100] Ann deleted')).toBeNull();
+      expect(screen.queryByText('[W100] Ann') !== null).toBe(undo);
+      expect(store.getState().signInOut.attendances.allLocalIds).toEqual(
+        undo ? ['failed-in', 'waiting-in'] : ['waiting-in'],
+      );
+      if (undo) expect(screen.getByText('Refused by the server: Bad')).toBeTruthy();
+    });
   });
 
   it('sends the refused entries and then the waiting ones, each once', async () => {

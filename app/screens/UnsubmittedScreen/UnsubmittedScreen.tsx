@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { deleteAttendances, requestSubmitAttendances } from '@/attendance/actions';
+import { requestSubmitAttendances } from '@/attendance/actions';
+import { deleteAttendancesUndoably, undoDeleteAttendances } from '@/attendance/deletedAttendances';
 import {
   selectAllUnsubmittedAttendances,
   selectIsSubmittingAttendance,
@@ -10,6 +11,7 @@ import {
 } from '@/attendance/selectors';
 import { selectSendingLocalIds, waitingForConnectionText } from '@/attendance/sendState';
 import type { Attendance } from '@/attendance/types';
+import { deletedSnackTexts, UNDO_SNACK_DURATION } from '@/components/deletedSnack';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { LoadingIndicatorModal } from '@/components/LoadingIndicator';
 import { OfflineStrip } from '@/components/OfflineStrip';
@@ -25,6 +27,8 @@ interface Snack {
   messageText: string;
   actionText: string;
   backgroundColor: string;
+  /** The attendances the action brings back, while the bar offers that. */
+  undo?: string[];
 }
 
 export const NOTHING_TO_SUBMIT = 'There is nothing to submit';
@@ -38,13 +42,23 @@ export function UnsubmittedScreen() {
   const { submissionErrors, noConnectionErrors } = useSelector(selectAllUnsubmittedAttendances);
   const isSubmitting = useSelector(selectIsSubmittingAttendance);
   const sendingIds = useSelector(selectSendingLocalIds);
-  const [snack, setSnack] = useState<Snack>({ messageText: '', actionText: '', backgroundColor: Colors.GREY });
+  const [snack, setSnack] = useState<Snack & { showing: number }>({
+    messageText: '',
+    actionText: '',
+    backgroundColor: Colors.GREY,
+    showing: 0,
+  });
   const snackBar = useRef<SnackBarHandle>(null);
 
-  const showSnack = useCallback((next: Snack) => {
-    setSnack(next);
+  // Shown once drawn, so that the bar times the showing by the duration it is drawn with.
+  const showSnack = useCallback((next: Snack) => setSnack((before) => ({ ...next, showing: before.showing + 1 })), []);
+  const offersUndo = snack.undo !== undefined;
+  useEffect(() => {
+    if (snack.showing === 0) return;
+    // A deletion's bar gets its whole time, also over a bar already shown.
+    if (offersUndo) snackBar.current?.hide();
     snackBar.current?.show();
-  }, []);
+  }, [snack.showing, offersUndo]);
 
   // The header and the snack bar keep one function; it reads the lists of the latest render.
   const latest = useRef({ submissionErrors, noConnectionErrors });
@@ -102,6 +116,11 @@ export function UnsubmittedScreen() {
   }, [store, showSnack]);
 
   const onPressAction = () => {
+    if (snack.undo) {
+      dispatch(undoDeleteAttendances(snack.undo));
+      snackBar.current?.hide();
+      return;
+    }
     const { submissionErrors: failed, noConnectionErrors: waiting } = latest.current;
     if (failed.length > 0 || waiting.length > 0) submit();
     else snackBar.current?.hide();
@@ -122,14 +141,18 @@ export function UnsubmittedScreen() {
         onPressItem={open}
         onPressFavourite={(id) => dispatch(favouriteWorker(id))}
         onPressUnfavourite={(id) => dispatch(unfavouriteWorker(id))}
-        onPressDelete={(entry) => dispatch(deleteAttendances([entry.attendance]))}
+        onPressDelete={(entry) => {
+          dispatch(deleteAttendancesUndoably([entry.attendance]));
+          const { messageText, actionText, backgroundColor } = deletedSnackTexts(entry.worker);
+          showSnack({ messageText, actionText, backgroundColor, undo: [entry.attendance.localId] });
+        }}
         sendingIds={sendingIds}
       />
       <LoadingIndicatorModal isVisible={isSubmitting} />
       <SnackBar
         ref={snackBar}
         durationMode="definite"
-        duration={5000}
+        duration={snack.undo ? UNDO_SNACK_DURATION : 5000}
         messageText={snack.messageText}
         actionText={snack.actionText}
         backgroundColor={snack.backgroundColor}
