@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Colors } from '@/theme/colors';
 import { MaterialIcons } from '@/theme/icons';
+import { Spacing } from '@/theme/spacing';
 import type { RowDeleteButtonProps } from './RowDeleteButton';
 
 interface WebPressState {
@@ -28,8 +29,16 @@ export function RowDeleteButton({ label, onPress }: RowDeleteButtonProps) {
   );
 }
 
+// Drawn inside the button's box, so the row's edge never cuts it off.
+const RING_WIDTH = 2;
+
 const styles = StyleSheet.create({
-  button: { padding: 8, borderRadius: 4 },
+  button: { padding: Spacing.S, borderRadius: 4 },
   hovered: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  focused: { outlineColor: Colors.COLOR_PRIMARY, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
+  focused: {
+    outlineColor: Colors.COLOR_PRIMARY,
+    outlineStyle: 'solid',
+    outlineWidth: RING_WIDTH,
+    outlineOffset: -RING_WIDTH,
+  },
 });
