@@ -25,6 +25,7 @@ const fitting = new Set(['domain as a text', 'domain as null', 'signInOut as an 
 // What is restored where only the entries do not fit: those go aside one by one.
 const partly: Record<string, unknown> = {
   'unusedFiles as a list': ['two'],
+  'deletedAttendances as a list': [],
   'offlineFavTeams as an object': {},
   'offlineFavWorkers as an object': {},
 };
