@@ -1,9 +1,8 @@
 import { openAndLogInAsSupervisor, screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import { expect, snap, test } from './support/fixtures';
-import { keepAttendances, photoPath, type KeptAttendance } from './support/storage';
+import { keepWithPhotos, type KeptAttendance } from './support/storage';
 import { goBack } from './support/teams';
-import { avatarPng } from '../sandbox/src/png';
 
 test('the summary, the unsubmitted tab, the history, the search and both favourites lists have no serious or critical accessibility violations', async ({
   page,
@@ -30,14 +29,7 @@ test('the summary, the unsubmitted tab, the history, the search and both favouri
   const records = [record('a11y-refused', 10001, 'failure'), record('a11y-waiting', 10003, 'no_internet')];
   // Sending the waiting one would change the page under the scan.
   await sandbox.addFault({ method: 'POST', path: '/api/mobile/attendances', kind: 'drop' });
-  await keepAttendances(
-    page,
-    records,
-    records.map((kept) => ({
-      path: photoPath(kept.check_in_photo_url),
-      bytes: [...avatarPng([142, 197, 252], [40, 40, 40])],
-    })),
-  );
+  await keepWithPhotos(page, records);
   await page.reload();
 
   await screenParts(page).tab('Unsubmitted').click();

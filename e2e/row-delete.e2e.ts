@@ -1,34 +1,13 @@
 import type { Page } from '@playwright/test';
 import { openAndLogInAsSupervisor, screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
+import { EMPTY_TEAM } from './support/batch';
 import { expect, snap, test } from './support/fixtures';
-import { keepAttendances, photoPath, storedData, type KeptAttendance } from './support/storage';
+import { keepWithPhotos, photoPath, refusedSignIn, storedData, type KeptAttendance } from './support/storage';
 import { expectTeamScreen, openAb101Team, seedData, teamTitle } from './support/teams';
 import { REFUSED, rowTitlesUnder } from './support/unsubmitted';
-import { avatarPng } from '../sandbox/src/png';
 
 const AB_101 = 1;
-const EMPTY_TEAM = 102;
-
-/** A sign-in the server refused, kept on the phone with its photo. */
-function refused(localId: string, profileId: number, minutesAgo: number): KeptAttendance {
-  const time = Date.now() - minutesAgo * 60_000;
-  return {
-    localId,
-    team_id: EMPTY_TEAM,
-    profile_id: profileId,
-    check_in_time: time,
-    authentic_check_in_time: time,
-    check_in_latitude: 52.37,
-    check_in_longitude: 4.89,
-    check_in_photo_url: `file:///tarnova/documents/${localId}.png`,
-    check_in_remark: '',
-    check_in_adjusted_time: 0,
-    signInSubmissionStatus: 'failure',
-    useSharedSignInInfo: false,
-    errors: ['Photo is invalid'],
-  };
-}
 
 interface TabStop {
   name: string;
@@ -108,15 +87,8 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     const tokens = await openAndLogInAsSupervisor(page, sandbox);
     const seed = await seedData(sandbox, tokens.access);
-    const records = [refused('e2e-delete-1', 10001, 20), refused('e2e-delete-2', 10003, 10)];
-    await keepAttendances(
-      page,
-      records,
-      records.map((record) => ({
-        path: photoPath(record.check_in_photo_url),
-        bytes: [...avatarPng([142, 197, 252], [40, 40, 40])],
-      })),
-    );
+    const records = [refusedSignIn('e2e-delete-1', 10001, 20), refusedSignIn('e2e-delete-2', 10003, 10)];
+    await keepWithPhotos(page, records);
     await page.reload();
     await expect(screenParts(page).tab('Projects')).toBeVisible();
 

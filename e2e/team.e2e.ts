@@ -1,6 +1,6 @@
 import { openAndLogInAsSupervisor } from './support/app';
 import { appRequests, expect, snap, test } from './support/fixtures';
-import { storedData, keepAttendances, photoPath, type KeptAttendance } from './support/storage';
+import { storedData, keepAttendances, keepWithPhotos, keptSignIn, photoPath, refusedSignIn } from './support/storage';
 import {
   afterAnimation,
   expectTeamScreen,
@@ -140,21 +140,8 @@ test('"Sign In" opens the dialog at today\'s date and the current time; "Continu
   expect(await storedData(page)).toContain('"remark":"crane day"');
 
   // A pending sign-in and the kept info: "Sign In (1)" goes straight to the workers.
-  const uri = 'file:///tarnova/documents/pending-e2e.png';
-  const pendingSignIn: KeptAttendance = {
-    localId: 'e2e-pending-1',
-    team_id: EMPTY_TEAM,
-    profile_id: 10002,
-    check_in_time: Date.now(),
-    authentic_check_in_time: Date.now(),
-    check_in_latitude: 52.37,
-    check_in_longitude: 4.89,
-    check_in_photo_url: uri,
-    check_in_remark: 'crane day',
-    check_in_adjusted_time: 0,
-    signInSubmissionStatus: 'pending',
-    useSharedSignInInfo: true,
-  };
+  const pendingSignIn = keptSignIn('pending-e2e', 10002, 0, { localId: 'e2e-pending-1', check_in_remark: 'crane day' });
+  const uri = pendingSignIn.check_in_photo_url;
   await keepAttendances(
     page,
     [pendingSignIn],
@@ -180,33 +167,8 @@ test('failed attendances show under UNSUBMITTED on red; the send icon resubmits 
   const empty = seed.team(EMPTY_TEAM);
   const parts = teamScreen(page);
 
-  const failed = (localId: string, profileId: number, minutesAgo: number): KeptAttendance => {
-    const time = Date.now() - minutesAgo * 60_000;
-    return {
-      localId,
-      team_id: EMPTY_TEAM,
-      profile_id: profileId,
-      check_in_time: time,
-      authentic_check_in_time: time,
-      check_in_latitude: 52.37,
-      check_in_longitude: 4.89,
-      check_in_photo_url: `file:///tarnova/documents/${localId}.png`,
-      check_in_remark: '',
-      check_in_adjusted_time: 0,
-      signInSubmissionStatus: 'failure',
-      useSharedSignInInfo: false,
-      errors: ['Photo is invalid'],
-    };
-  };
-  const records = [failed('e2e-failed-1', 10001, 20), failed('e2e-failed-2', 10003, 10)];
-  await keepAttendances(
-    page,
-    records,
-    records.map((record) => ({
-      path: photoPath(record.check_in_photo_url),
-      bytes: [...avatarPng([142, 197, 252], [40, 40, 40])],
-    })),
-  );
+  const records = [refusedSignIn('e2e-failed-1', 10001, 20), refusedSignIn('e2e-failed-2', 10003, 10)];
+  await keepWithPhotos(page, records);
   await page.reload();
   await openAb101Team(page, empty.name);
   await expectTeamScreen(page, teamTitle(project, empty));

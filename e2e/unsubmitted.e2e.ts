@@ -2,35 +2,21 @@ import type { Page } from '@playwright/test';
 import { openAndLogInAsSupervisor, screenParts } from './support/app';
 import { EMPTY_TEAM, touchSwipe } from './support/batch';
 import { appRequests, DEMO_TENANT, expect, snap, test, type SandboxControl } from './support/fixtures';
-import { storedData, keepAttendances, photoPath, type KeptAttendance } from './support/storage';
+import { storedData, keepAttendances, keptSignIn, photoPath, type KeptAttendance } from './support/storage';
 import { REFUSED, rowTitlesUnder, WAITING } from './support/unsubmitted';
 import { listAttendances } from '../sandbox/src/control';
 import { avatarPng } from '../sandbox/src/png';
 
 /** A sign-in kept on the phone with its photo file, as the team screens leave one. */
-function keptSignIn(localId: string, profileId: number, status: KeptAttendance['signInSubmissionStatus']) {
-  const time = Date.now() - 5 * 60_000;
-  const record: KeptAttendance = {
-    localId,
-    team_id: EMPTY_TEAM,
-    profile_id: profileId,
-    check_in_time: time,
-    authentic_check_in_time: time,
-    check_in_latitude: 52.37,
-    check_in_longitude: 4.89,
-    check_in_photo_url: `file:///tarnova/documents/${localId}.png`,
-    check_in_remark: '',
-    check_in_adjusted_time: 0,
-    signInSubmissionStatus: status,
-    useSharedSignInInfo: true,
-  };
+function keptSignInWithPhoto(localId: string, profileId: number, status: KeptAttendance['signInSubmissionStatus']) {
+  const record = keptSignIn(localId, profileId, 5, { signInSubmissionStatus: status });
   return {
     record,
     photo: { path: photoPath(record.check_in_photo_url), bytes: [...avatarPng([142, 197, 252], [40, 40, 40])] },
   };
 }
 
-async function keep(page: Page, ...kept: ReturnType<typeof keptSignIn>[]) {
+async function keep(page: Page, ...kept: ReturnType<typeof keptSignInWithPhoto>[]) {
   await keepAttendances(
     page,
     kept.map((entry) => entry.record),
@@ -63,7 +49,7 @@ test('waiting and resent: a sign-in waiting for a connection cannot be swiped aw
   // The restart reports a connection and so tries the waiting sign-in at once: that try is cut off,
   // as it would be on a phone that has just lost its connection.
   await sandbox.addFault({ method: 'POST', path: '/api/mobile/attendances', kind: 'drop' });
-  await keep(page, keptSignIn('e2e-waiting', 10001, 'no_internet'));
+  await keep(page, keptSignInWithPhoto('e2e-waiting', 10001, 'no_internet'));
   await expect
     .poll(async () => appRequests(await sandbox.requestCounts(), /^POST \/api\/mobile\/attendances$/))
     .toBeGreaterThan(0);
@@ -103,7 +89,7 @@ test('refused and corrected: the sandbox refuses a sign-in, its text shows on th
 }, testInfo) => {
   const tokens = await openAndLogInAsSupervisor(page, sandbox);
   const open = await openSeedAttendance(sandbox, tokens.access);
-  const kept = keptSignIn('e2e-refused', open.profile_id, 'no_internet');
+  const kept = keptSignInWithPhoto('e2e-refused', open.profile_id, 'no_internet');
   await keep(page, kept);
   await screenParts(page).tab('Unsubmitted').click();
   const submitAll = page.getByRole('button', { name: 'Submit all', exact: true });

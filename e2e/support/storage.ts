@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
+import { EMPTY_TEAM } from './batch';
+import { avatarPng } from '../../sandbox/src/png';
 
 // Every look into or change of the page's own storage (web storage and IndexedDB) is made here.
 
@@ -240,3 +242,50 @@ export async function keepAttendances(
 
 /** The photo's key in the web file store for a "file://" URI. */
 export const photoPath = (uri: string) => uri.replace(/^file:\/\//, '');
+
+/**
+ * A sign-in kept on the phone as the team screens leave one, `minutesAgo` in the past, in the seed's
+ * empty team; `fields` change what else it holds (its status, its errors).
+ */
+export function keptSignIn(
+  localId: string,
+  profileId: number,
+  minutesAgo: number,
+  fields: Partial<KeptAttendance> = {},
+): KeptAttendance {
+  const time = Date.now() - minutesAgo * 60_000;
+  return {
+    localId,
+    team_id: EMPTY_TEAM,
+    profile_id: profileId,
+    check_in_time: time,
+    authentic_check_in_time: time,
+    check_in_latitude: 52.37,
+    check_in_longitude: 4.89,
+    check_in_photo_url: `file:///tarnova/documents/${localId}.png`,
+    check_in_remark: '',
+    check_in_adjusted_time: 0,
+    signInSubmissionStatus: 'pending',
+    useSharedSignInInfo: true,
+    ...fields,
+  };
+}
+
+/** A sign-in the server refused, kept on the phone. */
+export const refusedSignIn = (localId: string, profileId: number, minutesAgo: number) =>
+  keptSignIn(localId, profileId, minutesAgo, {
+    signInSubmissionStatus: 'failure',
+    useSharedSignInInfo: false,
+    errors: ['Photo is invalid'],
+  });
+
+/** Keeps the records, each with a small photo at its sign-in photo's path, as `keepAttendances` does. */
+export const keepWithPhotos = (page: Page, records: KeptAttendance[]) =>
+  keepAttendances(
+    page,
+    records,
+    records.map((record) => ({
+      path: photoPath(record.check_in_photo_url),
+      bytes: [...avatarPng([142, 197, 252], [40, 40, 40])],
+    })),
+  );
