@@ -117,9 +117,11 @@ test('each worker says in words where it stands: refused with the server\'s word
   await context.setOffline(true);
   await screenParts(page).tab('Unsubmitted').click();
   await page.getByRole('button', { name: 'Submit all', exact: true }).click();
-  // The team screen under this tab reports the same end of the submission.
+  // The team screen in the Projects tab reports the same end of the submission, hidden behind this tab.
   await expect(
-    page.getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true }).first(),
+    page
+      .getByText('No connection: 1 saved on this phone, they will be sent automatically', { exact: true })
+      .filter({ visible: true }),
   ).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('There are submission errors')).toHaveCount(0);
   const waiting = page.getByRole('button', { name: /^\[AB-101\]/ }).filter({ hasText: rowName(worker) });
