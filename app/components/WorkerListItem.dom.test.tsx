@@ -2,6 +2,12 @@ import { act } from 'react';
 import { domRoot, type DomRoot } from '@/testing';
 import { WorkerListItem } from './WorkerListItem';
 
+// As once a press on the row has moved sideways: the swipe container is there, its Delete under the row.
+jest.mock('./SwipeRow', () => {
+  const { default: ReanimatedSwipeable } = jest.requireActual('react-native-gesture-handler/ReanimatedSwipeable');
+  return { SwipeRow: ReanimatedSwipeable };
+});
+
 const ann = { id: 7, code: 'W-1001', name: 'Ann Lee', favourite: false };
 
 let dom: DomRoot;
