@@ -434,7 +434,9 @@ describe('the end of a submission', () => {
     await advance(1100);
     expect(barShows('UNDO')).toBe(false);
     expect(screen.getByText('UNSUBMITTED (1)')).toBeOnTheScreen();
-    expect(store.getState().signInOut.attendances.byLocalId.get('f')).toMatchObject({ signInSubmissionStatus: 'failure' });
+    expect(store.getState().signInOut.attendances.byLocalId.get('f')).toMatchObject({
+      signInSubmissionStatus: 'failure',
+    });
     expect(store.ports.upload.requests).toHaveLength(1);
   });
 
