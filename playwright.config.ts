@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { POSITION } from './e2e/support/position';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names, or the first chromium on PATH. */
 function chromiumPath(): string {
@@ -30,6 +31,9 @@ export default defineConfig({
     browserName: 'chromium',
     // A phone-sized window: the app is laid out for phones.
     viewport: { width: 412, height: 860 },
+    // What a phone allows the app once asked; journeys about a refusal take them away.
+    geolocation: POSITION,
+    permissions: ['geolocation', 'camera'],
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

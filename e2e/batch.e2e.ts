@@ -1,4 +1,4 @@
-import { expectAlert, pressAlertButton, openAndLogInAsSupervisor, escapeRegExp } from './support/app';
+import { expectAlert, pressAlertButton, escapeRegExp } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import {
   AB_101,
@@ -17,21 +17,19 @@ import {
   swipeAway,
   takePhoto,
   workerRow,
-  workerSeed,
+  startBatch,
 } from './support/batch';
-import { expect, snap, test } from './support/fixtures';
+import { expect, snap } from './support/fixtures';
 import { storedData, webPhotoKeys } from './support/storage';
-import { afterAnimation, expectTeamScreen, seedData, teamScreen, teamTitle } from './support/teams';
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+import { logInAsSupervisor, test } from './support/supervisor';
+import { afterAnimation, expectTeamScreen, teamScreen, teamTitle } from './support/teams';
 
 test('a sign-in batch: a favourite and a worker found by passcode, each with a photo, the shared time edited, sent to the sandbox', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = supervisor;
   const team = seed.team(EMPTY_TEAM);
   const title = teamTitle(seed.project(AB_101), team);
   const before = (await storedAttendances(sandbox)).length;
@@ -147,10 +145,9 @@ async function signInThroughScreens(
 test("a sign-out batch with extras: the shift's breaks and allowances, the given one fixed, sent with the sign-out", async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = supervisor;
   const team = seed.team(EMPTY_TEAM);
   const title = teamTitle(seed.project(AB_101), team);
   const worker = people.freeFavourites[0];
@@ -211,16 +208,13 @@ test("a sign-out batch with extras: the shift's breaks and allowances, the given
 test('a pending row swiped away is gone with its photo; a pending sign-out swiped away leaves the worker signed in', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = supervisor;
   const parts = batchScreen(page);
   const worker = people.freeFavourites[0];
 
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
   await workerRow(page, worker).click();
   await takePhoto(page);
   await cameraScreen(page).done.click();
@@ -236,9 +230,7 @@ test('a pending row swiped away is gone with its photo; a pending sign-out swipe
   // A worker the seed has signed in to team 101.
   await page.getByRole('link', { name: /back$/ }).click();
   await page.getByRole('link', { name: /back$/ }).click();
-  await openTeam(page, seed.team(OPEN_TEAM).name);
-  await teamScreen(page).signOut.click();
-  await continueDialog(page, 'Sign Out');
+  await startBatch(page, seed.team(OPEN_TEAM).name, 'out');
   await expect(parts.notSignedOut(4)).toBeVisible();
   const first = page.getByRole('button', { name: /^\[[^\]]*\] .+ \d{1,2} \w{3} \d{2}:\d{2}$/ }).first();
   const name = (await first.textContent())!.replace(/\d{1,2} \w{3} \d{2}:\d{2}$/, '');
@@ -260,13 +252,9 @@ test("the sandbox unreachable while the photo is taken: the entry is made, stamp
   // The phone's clock runs a day ahead of the sandbox's, so the stamp shows whose clock it is. Set before
   // the app loads, so that the page's Date and its monotonic clock are one clock from the start.
   await page.clock.setSystemTime(Date.now() + 86_400_000);
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = await logInAsSupervisor(page, sandbox);
   const worker = people.freeFavourites[0];
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
   await workerRow(page, worker).click();
   await sandbox.addFault({ method: 'GET', path: '/api/engines', kind: 'drop' });
   await takePhoto(page);
@@ -281,54 +269,59 @@ test("the sandbox unreachable while the photo is taken: the entry is made, stamp
   expect(Math.abs(record.authentic_check_in_time - sandboxNow)).toBeLessThan(60_000);
 });
 
-test.describe('refused permissions', () => {
-  test.use({ permissions: ['geolocation', 'camera'] });
+interface Refusal {
+  group: string;
+  name: string;
+  use: { permissions?: string[]; geolocation?: undefined };
+  refuseCamera: boolean;
+  alert: { title: string; text: string };
+  shot: string;
+}
 
-  test('camera refused: "Access to Camera is required!", "OK" goes back, nothing is created', async ({
-    page,
-    sandbox,
-  }, testInfo) => {
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () =>
-        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+const REFUSALS: Refusal[] = [
+  {
+    group: 'refused permissions',
+    name: 'camera refused: "Access to Camera is required!", "OK" goes back, nothing is created',
+    // The browser grants the camera, then the device refuses the stream, as a phone's settings would.
+    use: {},
+    refuseCamera: true,
+    alert: {
+      title: 'Access to Camera is required!',
+      text: 'The app requires camera permission to proceed. Go to Settings to enable it.',
+    },
+    shot: 'camera-refused',
+  },
+  {
+    group: 'refused position',
+    name: 'geolocation refused: "Access to Location is required!"',
+    use: { permissions: ['camera'], geolocation: undefined },
+    refuseCamera: false,
+    alert: {
+      title: 'Access to Location is required!',
+      text: 'The app requires location permission to proceed. Go to Settings to enable it.',
+    },
+    shot: 'location-refused',
+  },
+];
+
+for (const refusal of REFUSALS) {
+  test.describe(refusal.group, () => {
+    test.use({ ...refusal.use });
+
+    test(refusal.name, async ({ page, sandbox }, testInfo) => {
+      if (refusal.refuseCamera)
+        await page.addInitScript(() => {
+          navigator.mediaDevices.getUserMedia = () =>
+            Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        });
+      const { seed, people } = await logInAsSupervisor(page, sandbox);
+      await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
+      await workerRow(page, people.freeFavourites[0]).click();
+      await expectAlert(page, refusal.alert.title, refusal.alert.text);
+      await snap(page, testInfo, refusal.shot);
+      await pressAlertButton(page, 'OK');
+      await expect(batchScreen(page).pending(0)).toBeVisible();
+      expect((await webPhotoKeys(page)).filter((key) => key.startsWith('/tarnova/documents/'))).toEqual([]);
     });
-    const tokens = await openAndLogInAsSupervisor(page, sandbox);
-    const seed = await seedData(sandbox, tokens.access);
-    const people = await workerSeed(sandbox, tokens.access);
-    await openTeam(page, seed.team(EMPTY_TEAM).name);
-    await teamScreen(page).signIn.click();
-    await continueDialog(page, 'Sign In');
-    await workerRow(page, people.freeFavourites[0]).click();
-    await expectAlert(
-      page,
-      'Access to Camera is required!',
-      'The app requires camera permission to proceed. Go to Settings to enable it.',
-    );
-    await snap(page, testInfo, 'camera-refused');
-    await pressAlertButton(page, 'OK');
-    await expect(batchScreen(page).pending(0)).toBeVisible();
-    expect((await webPhotoKeys(page)).filter((key) => key.startsWith('/tarnova/documents/'))).toEqual([]);
   });
-});
-
-test.describe('refused position', () => {
-  test.use({ permissions: ['camera'], geolocation: undefined });
-
-  test('geolocation refused: "Access to Location is required!"', async ({ page, sandbox }, testInfo) => {
-    const tokens = await openAndLogInAsSupervisor(page, sandbox);
-    const seed = await seedData(sandbox, tokens.access);
-    const people = await workerSeed(sandbox, tokens.access);
-    await openTeam(page, seed.team(EMPTY_TEAM).name);
-    await teamScreen(page).signIn.click();
-    await continueDialog(page, 'Sign In');
-    await workerRow(page, people.freeFavourites[0]).click();
-    await expectAlert(
-      page,
-      'Access to Location is required!',
-      'The app requires location permission to proceed. Go to Settings to enable it.',
-    );
-    await snap(page, testInfo, 'location-refused');
-    await pressAlertButton(page, 'OK');
-    await expect(batchScreen(page).pending(0)).toBeVisible();
-  });
-});
+}

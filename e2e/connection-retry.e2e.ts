@@ -1,21 +1,17 @@
-import { openAndLogInAsSupervisor, screenParts, escapeRegExp } from './support/app';
+import { screenParts, escapeRegExp } from './support/app';
 import {
   AB_101,
   batchScreen,
   cameraScreen,
-  continueDialog,
   EMPTY_TEAM,
-  openTeam,
-  POSITION,
   storedAttendances,
   takePhoto,
   workerRow,
-  workerSeed,
+  startBatch,
 } from './support/batch';
 import { appRequests, expect, snap, test } from './support/fixtures';
-import { projectRow, seedData } from './support/teams';
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+import { logInAsSupervisor } from './support/supervisor';
+import { projectRow } from './support/teams';
 
 /** The first wait of the app's retries of what waits for a connection. */
 const FIRST_RETRY_MS = 15_000;
@@ -33,16 +29,13 @@ test('a sign-in that could not reach the tenant is sent by the next retry, while
     for (const name of ['online', 'offline'])
       window.addEventListener(name, () => seen.connectionEvents.push(name), { capture: true });
   });
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const worker = (await workerSeed(sandbox, tokens.access)).freeFavourites[0];
+  const { seed, people } = await logInAsSupervisor(page, sandbox);
+  const worker = people.freeFavourites[0];
   await expect(projectRow(page, seed.project(AB_101))).toBeVisible();
 
   // The tenant cannot be reached on any path (a site Wi-Fi without internet); the browser stays online.
   await sandbox.addFault({ path: '/*', kind: 'drop' });
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
   await workerRow(page, worker).click();
   await takePhoto(page);
   await cameraScreen(page).done.click();

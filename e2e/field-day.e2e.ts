@@ -1,6 +1,5 @@
 import { Day } from './field-day.day';
 import { playDay, settleDay, type FieldDayReport } from './field-day.runner';
-import { POSITION } from './support/batch';
 import { test } from './support/fixtures';
 
 // The seeded days the test command plays (1601 sleeps offline and takes its next photo offline, 1609
@@ -12,7 +11,7 @@ const SEEDS = (process.env['FIELD_DAY_SEEDS'] ?? '1601,1609')
   .map((seed: string) => Number(seed));
 const STEPS = Number(process.env['FIELD_DAY_STEPS'] ?? 10);
 
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'], actionTimeout: 20_000 });
+test.use({ actionTimeout: 20_000 });
 
 /** One line a wrapper can read back, and the whole story when the ledger disagrees. */
 function report(day: FieldDayReport) {

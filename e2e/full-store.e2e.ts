@@ -1,21 +1,18 @@
-import { expectAlert, openAndLogInAsSupervisor, pressAlertButton } from './support/app';
+import { expectAlert, pressAlertButton } from './support/app';
 import {
   batchScreen,
   cameraScreen,
-  continueDialog,
   EMPTY_TEAM,
   openTeam,
-  POSITION,
   storedAttendances,
   takePhoto,
   workerRow,
-  workerSeed,
+  startBatch,
 } from './support/batch';
 import { expect, snap, test } from './support/fixtures';
 import { allowRefusingWrites, PHOTO_WRITES, RECORD_WRITES, refuseWrites, webPhotoKeys } from './support/storage';
-import { seedData, teamScreen } from './support/teams';
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+import { logInAsSupervisor } from './support/supervisor';
+import { teamScreen } from './support/teams';
 
 const FULL = "The phone's storage is full: this photo was not kept. Free some space and take it again.";
 
@@ -24,16 +21,12 @@ test('a full store: a refused photo or record write says so, keeps nothing half-
   sandbox,
 }, testInfo) => {
   await allowRefusingWrites(page);
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = await logInAsSupervisor(page, sandbox);
   const [first, second] = people.freeFavourites;
   const before = (await storedAttendances(sandbox)).length;
   const parts = batchScreen(page);
   const camera = cameraScreen(page);
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
 
   // The photo itself cannot be written: the camera says so and stays, to take it again.
   await workerRow(page, first).click();

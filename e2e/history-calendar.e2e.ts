@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { addMonths, endOfMonth, format, setDate, startOfMonth, subMonths } from 'date-fns';
-import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import { screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
-import { expect, snap, test } from './support/fixtures';
+import { expect, snap } from './support/fixtures';
+import { logInAsSupervisor, test } from './support/supervisor';
 
 const HISTORY_PATH = '/api/mobile/attendances/history';
 
@@ -47,7 +48,7 @@ for (const viewport of [
       const today = setDate(subMonths(new Date(), 1), 20);
       today.setHours(12, 0, 0, 0);
       await page.clock.setSystemTime(today);
-      await openAndLogInAsSupervisor(page, sandbox);
+      await logInAsSupervisor(page, sandbox);
       const loads = watchHistoryLoads(page);
       const screen = history(page);
       await screenParts(page).tab('History').click();
@@ -106,9 +107,12 @@ for (const viewport of [
       await snap(page, testInfo, 'history-folded');
     });
 
-    test("one worker's attendances, filtered, reach the month's last day", async ({ page, sandbox }, testInfo) => {
+    test("one worker's attendances, filtered, reach the month's last day", async ({
+      page,
+      sandbox,
+      supervisor,
+    }, testInfo) => {
       test.slow(); // the wheel loop below may need a minute on a loaded machine
-      await openAndLogInAsSupervisor(page, sandbox);
       const screen = history(page);
       await screenParts(page).tab('History').click();
       const before = subMonths(new Date(), 1);

@@ -1,12 +1,13 @@
 import { format, subMonths } from 'date-fns';
-import { openAndLogInAsSupervisor, screenParts } from './support/app';
-import { expect, snap, test } from './support/fixtures';
+import { screenParts } from './support/app';
+import { expect, snap } from './support/fixtures';
+import { test } from './support/supervisor';
 
 test('history: opens on this month, follows a day of the month before, filters by worker and opens a read-only summary', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  await openAndLogInAsSupervisor(page, sandbox);
   const historyLoads: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());

@@ -1,20 +1,15 @@
-import { expectAlert, openAndLogInAsSupervisor, pressAlertButton, screenParts } from './support/app';
+import { expectAlert, pressAlertButton, screenParts } from './support/app';
 import {
   batchScreen,
   cameraScreen,
-  continueDialog,
   EMPTY_TEAM,
-  openTeam,
-  POSITION,
   storedAttendances,
   takePhoto,
   workerRow,
-  workerSeed,
+  startBatch,
 } from './support/batch';
-import { appRequests, expect, snap, test } from './support/fixtures';
-import { seedData, teamScreen } from './support/teams';
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+import { appRequests, expect, snap } from './support/fixtures';
+import { test } from './support/supervisor';
 
 const WIPE = 'This will delete all data stored in the app permanently.';
 
@@ -22,14 +17,11 @@ test('a sign-in taken offline: the logout question says it would be lost, and "C
   page,
   context,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = supervisor;
   const worker = people.freeFavourites[0];
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
   await workerRow(page, worker).click();
   await takePhoto(page);
   await cameraScreen(page).done.click();

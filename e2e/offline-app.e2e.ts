@@ -3,29 +3,25 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { logIn, screenParts, verifyDomain, openAndLogInAsSupervisor, escapeRegExp } from './support/app';
+import { logIn, screenParts, verifyDomain, escapeRegExp } from './support/app';
 import {
   AB_101,
   batchScreen,
   cameraScreen,
-  continueDialog,
   EMPTY_TEAM,
-  openTeam,
-  POSITION,
   storedAttendances,
   takePhoto,
   workerRow,
-  workerSeed,
+  startBatch,
 } from './support/batch';
 import { appRequests, expect, SUPERVISOR, snap, test, type SandboxControl } from './support/fixtures';
 import { run, startUntil, stop, type Started } from './support/processes';
-import { projectRow, seedData } from './support/teams';
+import { logInAsSupervisor } from './support/supervisor';
+import { projectRow } from './support/teams';
 
 // Every journey runs with the app's worker; this one depends on it, so it says so.
 test.use({
   serviceWorkers: 'allow',
-  geolocation: POSITION,
-  permissions: ['geolocation', 'camera'],
 });
 
 const root = resolve(__dirname, '..');
@@ -69,9 +65,7 @@ test('after one visit online the app opens offline, logged in with its kept data
   sandbox,
 }, testInfo) => {
   await countStorageRequests(page);
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = await logInAsSupervisor(page, sandbox);
   const worker = people.freeFavourites[0];
   const project = seed.project(AB_101);
   await expect(projectRow(page, project)).toBeVisible();
@@ -92,9 +86,7 @@ test('after one visit online the app opens offline, logged in with its kept data
   await snap(page, testInfo, 'me-offline');
 
   await parts.tab('Projects').click();
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await page.getByRole('button', { name: /^Sign In/ }).click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
   await workerRow(page, worker).click();
   await takePhoto(page);
   await cameraScreen(page).done.click();

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAlert, logIn, pressAlertButton, screenParts, verifyDomain } from './support/app';
-import { cameraScreen, continueDialog, openTeam, POSITION } from './support/batch';
+import { cameraScreen, continueDialog, openTeam } from './support/batch';
 import { expect, snap, SUPERVISOR, test } from './support/fixtures';
 import { afterAnimation, goBack } from './support/teams';
 
@@ -15,8 +15,6 @@ async function expectFits(page: Page, testInfo: TestInfo, width: number, screen:
   expect({ screen, ...widths }).toEqual({ screen, page: width, body: width, window: width });
   await snap(page, testInfo, `${width}-${screen}`);
 }
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
 
 for (const viewport of [
   { width: 360, height: 640 },

@@ -3,27 +3,21 @@
 // keyboard walks the rows in order, and a tap opens the worker drawn under it.
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { openAndLogInAsSupervisor } from './support/app';
 import {
   batchScreen,
   cameraScreen,
-  continueDialog,
   EMPTY_TEAM,
-  openTeam,
-  POSITION,
   rowName,
   storedAttendances,
   takePhoto,
   workerRow,
-  workerSeed,
   type SeedWorker,
+  startBatch,
 } from './support/batch';
-import { expect, snap, test, type SandboxControl } from './support/fixtures';
-import { seedData, teamScreen } from './support/teams';
+import { expect, snap, type SandboxControl } from './support/fixtures';
+import { test, type Supervisor } from './support/supervisor';
 
 test.use({
-  geolocation: POSITION,
-  permissions: ['geolocation', 'camera'],
   // The list's scroll bar is drawn, as for a person, so that it can be pressed.
   launchOptions: { ...config.use?.launchOptions, ignoreDefaultArgs: ['--hide-scrollbars'] },
 });
@@ -39,10 +33,7 @@ interface Roster {
 }
 
 /** Logs in, opens a sign-in batch on the empty team and its passcode screen; what the list should hold. */
-async function openPasscodeList(page: Page, sandbox: SandboxControl): Promise<Roster> {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+async function openPasscodeList(page: Page, sandbox: SandboxControl, { seed, people }: Supervisor): Promise<Roster> {
   const busy = new Set(
     (await storedAttendances(sandbox))
       .filter((a) => a.team_id === EMPTY_TEAM && !a.check_out_time)
@@ -53,9 +44,7 @@ async function openPasscodeList(page: Page, sandbox: SandboxControl): Promise<Ro
     .filter((worker) => worker.code && !busy.has(worker.id))
     .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
   expect(listed.length).toBeGreaterThan(4000);
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
   await batchScreen(page).byPasscode.click();
   await expect(page.getByText('Enter 4-digit Passcode')).toBeVisible();
   await expect(list(page).getByRole('button', { name: rowName(listed[0]) })).toBeVisible();
@@ -139,10 +128,11 @@ async function touchScroll(page: Page, distance: number, fling: boolean) {
 test('every kind of scroll ends where it was left, and the list stays in view after the camera and a digit', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
   // Five seconds of watching after each of a dozen scrolls, on a machine that may be busy.
   test.setTimeout(180_000);
-  const { names } = await openPasscodeList(page, sandbox);
+  const { names } = await openPasscodeList(page, sandbox, supervisor);
   const box = (await list(page).boundingBox())!;
 
   // A mouse wheel: one notch, then ten more.
@@ -214,9 +204,10 @@ test('every kind of scroll ends where it was left, and the list stays in view af
 test('the keyboard walks the rows in order, Enter opens the camera, a star keeps the passcode focused, a tap opens the worker drawn under it', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const { names, favourite, byName } = await openPasscodeList(page, sandbox);
+  const { names, favourite, byName } = await openPasscodeList(page, sandbox, supervisor);
 
   // Tab from the passcode field: each row once, in the list's order, each followed by its star.
   await passcodeField(page).focus();

@@ -1,5 +1,6 @@
-import { openAndLogInAsSupervisor, screenParts, TAB_LABELS } from './support/app';
-import { appRequests, expect, snap, test } from './support/fixtures';
+import { screenParts, TAB_LABELS } from './support/app';
+import { appRequests, expect, snap } from './support/fixtures';
+import { test } from './support/supervisor';
 import {
   afterAnimation,
   expectTeamScreen,
@@ -8,7 +9,6 @@ import {
   picker,
   projectRow,
   projectTitle,
-  seedData,
   teamTitle,
 } from './support/teams';
 
@@ -21,9 +21,9 @@ const SEED_FAVOURITE_TEAMS = [101, 122, 140];
 test('after login: the favourite teams of assigned projects, and every assigned project by code with its counts', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
+  const { seed } = supervisor;
 
   await expect(page.getByRole('heading', { name: 'FAVOURITE TEAMS', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'PROJECTS', exact: true })).toBeVisible();
@@ -81,9 +81,9 @@ test('after login: the favourite teams of assigned projects, and every assigned 
 test('a one-team project opens its team; AB-101 and a project without teams open the picker, which "Close" closes', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
+  const { seed } = supervisor;
 
   const oneTeam = seed.project(ONE_TEAM_PROJECT);
   await openProject(page, oneTeam);
@@ -130,9 +130,9 @@ test('a one-team project opens its team; AB-101 and a project without teams open
 test('a returning start: after a reload the kept login shows the Projects list at once, and a team of it and the picker open', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
+  const { seed } = supervisor;
   const favourite = seed.team(SEED_FAVOURITE_TEAMS[0]);
   const favouriteProject = seed.project(favourite.project_id);
   await expect(page.getByRole('button', { name: teamTitle(favouriteProject, favourite), exact: true })).toBeVisible();
@@ -162,9 +162,9 @@ test('a star tapped offline fills at once and adds the favourite row, survives a
   page,
   context,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
+  const { tokens, seed } = supervisor;
   const big = seed.project(AB_101);
   const team = seed.teamsOf(AB_101)[2];
   const favouriteRow = page.getByRole('button', { name: teamTitle(big, team), exact: true });

@@ -1,14 +1,15 @@
-import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import { screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
-import { expect, snap, test } from './support/fixtures';
+import { expect, snap } from './support/fixtures';
 import { keepWithPhotos, type KeptAttendance } from './support/storage';
+import { test } from './support/supervisor';
 import { goBack } from './support/teams';
 
 test('the summary, the unsubmitted tab, the history, the search and both favourites lists have no serious or critical accessibility violations', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  await openAndLogInAsSupervisor(page, sandbox);
   const time = Date.now() - 10 * 60_000;
   const record = (
     localId: string,

@@ -1,6 +1,7 @@
-import { screenParts, openAndLogInAsSupervisor, escapeRegExp } from './support/app';
-import { appRequests, DEMO_TENANT, expect, snap, test, type SandboxControl } from './support/fixtures';
+import { screenParts, escapeRegExp } from './support/app';
+import { appRequests, DEMO_TENANT, expect, snap, type SandboxControl } from './support/fixtures';
 import { storedData } from './support/storage';
+import { test } from './support/supervisor';
 import { goBack } from './support/teams';
 
 interface SeedWorker {
@@ -19,8 +20,9 @@ test('search and favourites: two letters find projects and workers; a worker on 
   page,
   context,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const { tokens } = supervisor;
   const workers = await tenantList<SeedWorker>(
     sandbox,
     tokens.access,

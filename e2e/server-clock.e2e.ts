@@ -1,22 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { openAndLogInAsSupervisor } from './support/app';
 import {
   batchScreen,
   cameraScreen,
-  continueDialog,
   EMPTY_TEAM,
-  openTeam,
-  POSITION,
   storedAttendances,
   takePhoto,
   workerRow,
-  workerSeed,
+  startBatch,
 } from './support/batch';
 import { expect, snap, test, type SandboxControl } from './support/fixtures';
 import { storedData } from './support/storage';
-import { seedData, teamScreen } from './support/teams';
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+import { logInAsSupervisor } from './support/supervisor';
 
 const TEN_MINUTES = 10 * 60_000;
 
@@ -50,14 +44,10 @@ test("a photo taken with the sandbox unreachable is stamped by the sandbox's clo
 }, testInfo) => {
   // Set before the app loads, so that the page's Date and its monotonic clock are one clock from the start.
   await page.clock.setSystemTime(Date.now() - TEN_MINUTES);
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = await logInAsSupervisor(page, sandbox);
   const worker = people.freeFavourites[0];
   const before = (await storedAttendances(sandbox)).length;
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
   await workerRow(page, worker).click();
 
   await context.setOffline(true);
@@ -83,14 +73,10 @@ test("a phone asleep offline for an hour: the next photo carries the sandbox's t
   // sandbox's clock on together while the page's monotonic clock stands still.
   await page.clock.install();
   await page.clock.resume();
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = await logInAsSupervisor(page, sandbox);
   const worker = people.freeFavourites[1];
   const before = (await storedAttendances(sandbox)).length;
-  await openTeam(page, seed.team(EMPTY_TEAM).name);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, seed.team(EMPTY_TEAM).name, 'in');
 
   await context.setOffline(true);
   try {

@@ -1,15 +1,15 @@
 import {
   expectAlert,
   logIn,
-  openAndLogInAsSupervisor,
   pressAlertButton,
   screenParts,
   setPageHidden,
   TAB_LABELS,
   verifyDomain,
 } from './support/app';
-import { appRequests, expect, snap, SUPERVISOR, test, type SandboxControl } from './support/fixtures';
+import { appRequests, expect, snap, SUPERVISOR, type SandboxControl } from './support/fixtures';
 import { storedData } from './support/storage';
+import { test } from './support/supervisor';
 
 const REFRESH_REQUESTS = [
   'GET /api/projects',
@@ -34,8 +34,8 @@ const tokenWorks = async (sandbox: SandboxControl, access: string) =>
 test('a successful login shows the five tabs; the Me tab shows the supervisor and the version', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  await openAndLogInAsSupervisor(page, sandbox);
   const parts = screenParts(page);
   for (const label of TAB_LABELS) await expect(parts.tab(label)).toBeVisible();
   await snap(page, testInfo, 'tabs');
@@ -50,8 +50,12 @@ test('a successful login shows the five tabs; the Me tab shows the supervisor an
   await snap(page, testInfo, 'me-tab');
 });
 
-test('a reload keeps the login, and no token is kept in clear text', async ({ page, sandbox }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+test('a reload keeps the login, and no token is kept in clear text', async ({
+  page,
+  sandbox,
+  supervisor,
+}, testInfo) => {
+  const { tokens } = supervisor;
   // A person reloads a moment later; the kept state is written in the background meanwhile.
   await page.waitForTimeout(1000);
   await page.reload();
@@ -108,8 +112,9 @@ for (const reachable of [true, false]) {
   test(`logout ${reachable ? '' : 'with the sandbox unreachable '}ends on step two with the domain kept, back does not return to the tabs${reachable ? ', and a new login opens them' : ''}`, async ({
     page,
     sandbox,
+    supervisor,
   }, testInfo) => {
-    const tokens = await openAndLogInAsSupervisor(page, sandbox);
+    const { tokens } = supervisor;
     const parts = screenParts(page);
     await parts.tab('Me').click();
     const logOut = page.getByRole('button', { name: 'Log Out' });

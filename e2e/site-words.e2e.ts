@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import { screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import {
   AB_101,
@@ -9,20 +9,19 @@ import {
   EMPTY_TEAM,
   localDay,
   openTeam,
-  POSITION,
   rowName,
   takePhoto,
   workerRow,
-  workerSeed,
   type SeedWorker,
 } from './support/batch';
-import { expect, snap, test, type SandboxControl } from './support/fixtures';
-import { afterAnimation, expectTeamScreen, goBack, seedData, teamScreen, teamTitle } from './support/teams';
+import { expect, snap } from './support/fixtures';
+import { test, type Supervisor } from './support/supervisor';
+import { afterAnimation, expectTeamScreen, goBack, teamScreen, teamTitle } from './support/teams';
 
 // What a supervisor on site reads on the screens: each worker's state in words, who the camera is
 // photographing, the connection and the queue, and times that cannot be right.
 
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'], viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -42,10 +41,8 @@ const WAITING = 'Waiting for connection — sends by itself';
 const REFUSAL = 'The sign-out is not accepted for this shift.';
 
 /** Logged in, on the team screen of the seed's empty team; a favourite worker signed in nowhere. */
-async function onEmptyTeam(page: Page, sandbox: SandboxControl) {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const worker = (await workerSeed(sandbox, tokens.access)).freeFavourites[0];
-  const seed = await seedData(sandbox, tokens.access);
+async function onEmptyTeam(page: Page, { people, seed }: Supervisor) {
+  const worker = people.freeFavourites[0];
   const title = teamTitle(seed.project(AB_101), seed.team(EMPTY_TEAM));
   await openTeam(page, seed.team(EMPTY_TEAM).name);
   await expectTeamScreen(page, title);
@@ -74,8 +71,9 @@ test('each worker says in words where it stands: refused with the server\'s word
   page,
   context,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const { worker } = await onEmptyTeam(page, sandbox);
+  const { worker } = await onEmptyTeam(page, supervisor);
   await startBatch(page, 'Sign In');
   await photograph(page, worker);
   await submitBatch(page);
@@ -141,8 +139,9 @@ test('each worker says in words where it stands: refused with the server\'s word
 test('the camera names who is photographed, for which team and which way; the batch screens say the way in the same words and colours', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const { worker, title } = await onEmptyTeam(page, sandbox);
+  const { worker, title } = await onEmptyTeam(page, supervisor);
 
   await startBatch(page, 'Sign In');
   const signingIn = page.getByText('Signing in', { exact: true }).filter({ visible: true });
@@ -196,8 +195,9 @@ test('the queue at a glance: the Unsubmitted tab counts what the server does not
   page,
   context,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const { worker } = await onEmptyTeam(page, sandbox);
+  const { worker } = await onEmptyTeam(page, supervisor);
   await expect(screenParts(page).tab('Unsubmitted')).toHaveAccessibleName('Unsubmitted');
 
   await context.setOffline(true);
@@ -232,8 +232,9 @@ test('the queue at a glance: the Unsubmitted tab counts what the server does not
 test('a time that cannot be right is refused before it is queued, saying why; the time is typed on a 24-hour clock', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const { worker } = await onEmptyTeam(page, sandbox);
+  const { worker } = await onEmptyTeam(page, supervisor);
 
   // Tomorrow is more than ten minutes ahead.
   await teamScreen(page).signIn.click();

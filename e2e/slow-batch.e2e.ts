@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { openAndLogInAsSupervisor } from './support/app';
 import {
   AB_101,
   batchScreen,
@@ -7,17 +6,14 @@ import {
   continueDialog,
   EMPTY_TEAM,
   openTeam,
-  POSITION,
   storedAttendances,
   takePhoto,
   workerRow,
-  workerSeed,
   type SeedWorker,
 } from './support/batch';
-import { appRequests, expect, snap, test } from './support/fixtures';
-import { afterAnimation, expectTeamScreen, seedData, teamScreen, teamTitle } from './support/teams';
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+import { appRequests, expect, snap } from './support/fixtures';
+import { test } from './support/supervisor';
+import { afterAnimation, expectTeamScreen, teamScreen, teamTitle } from './support/teams';
 
 const BATCH = 12;
 /** Half of the batch from the favourites' list, the rest by passcode. */
@@ -40,12 +36,11 @@ async function signInByPasscode(page: Page, worker: SeedWorker) {
 test('a batch of 12 sign-ins over a slow link: the loading dialog stays until every upload has landed, all accepted', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
   // Twelve trips through the camera and a deliberately slow upload; generous for a loaded machine.
   test.setTimeout(90_000);
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = supervisor;
   const team = seed.team(EMPTY_TEAM);
   const title = teamTitle(seed.project(AB_101), team);
   const stored = await storedAttendances(sandbox);

@@ -1,4 +1,4 @@
-import { openAndLogInAsSupervisor, setPageHidden } from './support/app';
+import { setPageHidden } from './support/app';
 import {
   AB_101,
   batchScreen,
@@ -7,26 +7,22 @@ import {
   EMPTY_TEAM,
   localDay,
   openTeam,
-  POSITION,
   storedAttendances,
   storedPhoto,
   takePhoto,
   workerRow,
-  workerSeed,
 } from './support/batch';
-import { expect, snap, test } from './support/fixtures';
+import { expect, snap } from './support/fixtures';
 import { photoDigest, webPhotoDigest, webPhotoKeys } from './support/storage';
-import { expectTeamScreen, goBack, seedData, teamScreen, teamTitle } from './support/teams';
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+import { test } from './support/supervisor';
+import { expectTeamScreen, goBack, teamScreen, teamTitle } from './support/teams';
 
 test('a summary edit: a pending sign-in keeps its own time against a later shared time, and its retaken photo is the one the sandbox stores', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = supervisor;
   const team = seed.team(EMPTY_TEAM);
   const worker = people.freeFavourites[0];
   const parts = batchScreen(page);

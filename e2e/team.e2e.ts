@@ -1,13 +1,12 @@
-import { openAndLogInAsSupervisor } from './support/app';
-import { appRequests, expect, snap, test } from './support/fixtures';
+import { appRequests, expect, snap } from './support/fixtures';
 import { storedData, keepAttendances, keepWithPhotos, keptSignIn, photoPath, refusedSignIn } from './support/storage';
+import { test } from './support/supervisor';
 import {
   afterAnimation,
   expectTeamScreen,
   goBack,
   openAb101Team,
   picker,
-  seedData,
   teamScreen,
   teamTitle,
 } from './support/teams';
@@ -20,9 +19,9 @@ const EMPTY_TEAM = 102;
 test('a team with open attendances lists them; an empty team shows the empty-list text and a disabled "Sign Out"; the title switches teams in place', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
+  const { seed } = supervisor;
   const project = seed.project(AB_101);
   const open = seed.team(TEAM_WITH_OPEN_ATTENDANCES);
   const empty = seed.team(EMPTY_TEAM);
@@ -77,9 +76,9 @@ test('a team with open attendances lists them; an empty team shows the empty-lis
 test('"Sign In" opens the dialog at today\'s date and the current time; "Continue" keeps the batch info and leads on; with a pending entry it goes straight on', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
+  const { seed } = supervisor;
   const project = seed.project(AB_101);
   const empty = seed.team(EMPTY_TEAM);
   const title = teamTitle(project, empty);
@@ -160,9 +159,9 @@ test('"Sign In" opens the dialog at today\'s date and the current time; "Continu
 test('failed attendances show under UNSUBMITTED on red; the send icon resubmits them: red "RETRY" bar while the sandbox refuses, green once it accepts', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
+  const { seed } = supervisor;
   const project = seed.project(AB_101);
   const empty = seed.team(EMPTY_TEAM);
   const parts = teamScreen(page);

@@ -1,22 +1,14 @@
-import { openAndLogInAsSupervisor } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
-import { expect, snap, test } from './support/fixtures';
-import {
-  afterAnimation,
-  expectTeamScreen,
-  openProject,
-  picker,
-  seedData,
-  teamScreen,
-  teamTitle,
-} from './support/teams';
+import { expect, snap } from './support/fixtures';
+import { test } from './support/supervisor';
+import { afterAnimation, expectTeamScreen, openProject, picker, teamScreen, teamTitle } from './support/teams';
 
 test('the projects screen, the picker, a team screen and the sign-in dialog have no serious or critical accessibility violations', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
+  const { seed } = supervisor;
   const big = seed.project(1);
   const team = seed.team(101);
 

@@ -1,21 +1,18 @@
 import type { Page } from '@playwright/test';
-import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import { screenParts } from './support/app';
 import {
   batchScreen,
   cameraScreen,
-  continueDialog,
   EMPTY_TEAM,
   openTeam,
-  POSITION,
   storedAttendances,
   takePhoto,
   workerRow,
-  workerSeed,
+  startBatch,
 } from './support/batch';
-import { appRequests, expect, snap, test } from './support/fixtures';
-import { seedData, teamScreen } from './support/teams';
-
-test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+import { appRequests, expect, snap } from './support/fixtures';
+import { test } from './support/supervisor';
+import { teamScreen } from './support/teams';
 
 const otherTab = (page: Page) => ({
   text: page.getByText('TarnovaWorkforce is open in another tab'),
@@ -25,18 +22,15 @@ const otherTab = (page: Page) => ({
 test('two tabs of one browser: one holds the app, the other takes over with "Use here"; no capture lost, none sent twice', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
-  const seed = await seedData(sandbox, tokens.access);
-  const people = await workerSeed(sandbox, tokens.access);
+  const { seed, people } = supervisor;
   const [first, second] = people.freeFavourites;
   const team = seed.team(EMPTY_TEAM);
   const before = (await storedAttendances(sandbox)).length;
 
   // The first tab keeps a sign-in, not sent yet.
-  await openTeam(page, team.name);
-  await teamScreen(page).signIn.click();
-  await continueDialog(page, 'Sign In');
+  await startBatch(page, team.name, 'in');
   await workerRow(page, first).click();
   await takePhoto(page);
   await cameraScreen(page).done.click();

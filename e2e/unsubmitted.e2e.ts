@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import { screenParts } from './support/app';
 import { EMPTY_TEAM, touchSwipe } from './support/batch';
-import { appRequests, DEMO_TENANT, expect, snap, test, type SandboxControl } from './support/fixtures';
+import { appRequests, DEMO_TENANT, expect, snap, type SandboxControl } from './support/fixtures';
 import { storedData, keepAttendances, keptSignIn, photoPath, type KeptAttendance } from './support/storage';
+import { test } from './support/supervisor';
 import { REFUSED, rowTitlesUnder, WAITING } from './support/unsubmitted';
 import { listAttendances } from '../sandbox/src/control';
 import { avatarPng } from '../sandbox/src/png';
@@ -44,8 +45,8 @@ test('waiting and resent: a sign-in waiting for a connection cannot be swiped aw
   page,
   context,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  await openAndLogInAsSupervisor(page, sandbox);
   // The restart reports a connection and so tries the waiting sign-in at once: that try is cut off,
   // as it would be on a phone that has just lost its connection.
   await sandbox.addFault({ method: 'POST', path: '/api/mobile/attendances', kind: 'drop' });
@@ -86,8 +87,9 @@ test('waiting and resent: a sign-in waiting for a connection cannot be swiped aw
 test('refused and corrected: the sandbox refuses a sign-in, its text shows on the summary; the row is swiped away with its photo; then there is nothing to submit', async ({
   page,
   sandbox,
+  supervisor,
 }, testInfo) => {
-  const tokens = await openAndLogInAsSupervisor(page, sandbox);
+  const { tokens } = supervisor;
   const open = await openSeedAttendance(sandbox, tokens.access);
   const kept = keptSignInWithPhoto('e2e-refused', open.profile_id, 'no_internet');
   await keep(page, kept);

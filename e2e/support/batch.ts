@@ -4,13 +4,13 @@ import { escapeRegExp, screenParts } from './app';
 import { DEMO_TENANT, expect, type SandboxControl } from './fixtures';
 import { picker, teamScreen } from './teams';
 
+export { POSITION } from './position';
+
 export const AB_101 = 1;
 /** 0 open attendances in the seed. */
 export const EMPTY_TEAM = 102;
 /** 4 open attendances in the seed. */
 export const OPEN_TEAM = 101;
-/** The position the browser reports in the journeys. */
-export const POSITION = { latitude: 52.3731, longitude: 4.8922 };
 
 export interface SeedWorker {
   id: number;
@@ -232,6 +232,18 @@ export function deleteOf(row: Locator) {
   return row
     .locator('xpath=ancestor::*[.//*[@role="button" and @aria-label="Delete"]][1]')
     .getByRole('button', { name: 'Delete', exact: true });
+}
+
+/** Opens a team and starts its sign-in or sign-out batch through the time dialog, on to the worker selection. */
+export async function startBatch(
+  page: Page,
+  teamName: string,
+  way: 'in' | 'out',
+  change: Parameters<typeof continueDialog>[2] = {},
+) {
+  await openTeam(page, teamName);
+  await (way === 'in' ? teamScreen(page).signIn : teamScreen(page).signOut).click();
+  await continueDialog(page, way === 'in' ? 'Sign In' : 'Sign Out', change);
 }
 
 /** Drags a row to the left with the mouse, as a finger would, and presses the "Delete" it uncovers. */
