@@ -275,7 +275,8 @@ export async function touchSwipe(page: Page, row: Locator) {
   }
   await touch('touchEnd', 0);
   await page.waitForTimeout(400);
-  await cdp.detach();
+  // Left attached: detaching it while the page was set offline kept the page from coming back online
+  // when the journey went online again.
 }
 
 /** "YYYY-MM-DD" of a day relative to today, in the browser's time zone. */
