@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import { openAndLogInAsSupervisor, screenParts } from './support/app';
+import { screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import { EMPTY_TEAM } from './support/batch';
 import { expect, snap, test } from './support/fixtures';
 import { keepWithPhotos, photoPath, refusedSignIn, storedData, type KeptAttendance } from './support/storage';
-import { expectTeamScreen, openAb101Team, seedData, teamTitle } from './support/teams';
+import { logInAsSupervisor } from './support/supervisor';
+import { expectTeamScreen, openAb101Team, teamTitle } from './support/teams';
 import { REFUSED, rowTitlesUnder } from './support/unsubmitted';
 
 const AB_101 = 1;
@@ -85,8 +86,7 @@ for (const viewport of [
   }, testInfo) => {
     test.setTimeout(90_000);
     await page.setViewportSize(viewport);
-    const tokens = await openAndLogInAsSupervisor(page, sandbox);
-    const seed = await seedData(sandbox, tokens.access);
+    const { seed } = await logInAsSupervisor(page, sandbox);
     const records = [refusedSignIn('e2e-delete-1', 10001, 20), refusedSignIn('e2e-delete-2', 10003, 10)];
     await keepWithPhotos(page, records);
     await page.reload();
