@@ -137,7 +137,7 @@ for (const viewport of [
     await expect(annRow).toHaveCount(0);
     await snap(page, testInfo, 'team-after-reload');
 
-    // The Unsubmitted tab: Tab skips the team screen of the other tab; Enter deletes, "UNDO" restores.
+    // The Unsubmitted tab: Tab skips the team screen of the other tab; Enter deletes, Enter on "UNDO" restores.
     await screenParts(page).tab('Unsubmitted').click();
     await expect.poll(async () => (await rowTitlesUnder(page, REFUSED)).length).toBe(1);
     await expect(deleteZoe).toBeVisible();
@@ -149,7 +149,9 @@ for (const viewport of [
     await expectBarUp(page, 'Attendance of [A1B2C3] Zoë DeVries deleted');
     await expectNoSeriousViolations(page, testInfo, 'unsubmitted-undo-offered');
     await snap(page, testInfo, 'unsubmitted-deleted');
-    await UNDO(page).click();
+    // The deleted row took the focus with it: it is on "UNDO", so the keyboard goes on from there.
+    await expect(UNDO(page)).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect.poll(() => rowTitlesUnder(page, REFUSED)).toEqual([expect.stringContaining('[A1B2C3] Zoë DeVries')]);
     expect(await photoKept(page, records[1]!)).toBe(true);
     await snap(page, testInfo, 'unsubmitted-undone');

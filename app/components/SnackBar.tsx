@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { Fonts } from '@/theme/fonts';
 import { FontSizes } from '@/theme/fontSizes';
@@ -12,7 +12,18 @@ export interface SnackBarHandle {
   show(): void;
   /** Slides the bar out and cancels a pending automatic hide; does nothing while it is hidden. */
   hide(): void;
+  /**
+   * In a browser, gives the bar's action the keyboard focus once the bar is shown, if the focus was
+   * lost (its control removed from the page): a keyboard user then reaches the action, not the page's start.
+   */
+  takeLostFocus(): void;
 }
+
+/** In a browser: the focus belongs to nothing, as when the focused control left the page. */
+const focusIsLost = () =>
+  Platform.OS === 'web' &&
+  typeof document !== 'undefined' &&
+  (document.activeElement === null || document.activeElement === document.body);
 
 export interface SnackBarProps {
   ref?: Ref<SnackBarHandle>;
@@ -58,6 +69,8 @@ export function SnackBar({
   const shownNow = useRef(false);
   const autoHide = useRef<ReturnType<typeof setTimeout> | null>(null);
   const timing = useRef({ durationMode, duration, animationDuration });
+  const action = useRef<HostInstance>(null);
+  const focusWanted = useRef(false);
   useEffect(() => {
     timing.current = { durationMode, duration, animationDuration };
   });
@@ -91,7 +104,22 @@ export function SnackBar({
     }
   }, [hide, offset]);
 
-  useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
+  const takeLostFocus = useCallback(() => {
+    if (!focusIsLost()) return;
+    focusWanted.current = true;
+    if (shownNow.current && shown) {
+      focusWanted.current = false;
+      action.current?.focus();
+    }
+  }, [shown]);
+  // Focused once drawn as shown: until then the action is no focus stop.
+  useEffect(() => {
+    if (!shown || !focusWanted.current) return;
+    focusWanted.current = false;
+    action.current?.focus();
+  }, [shown]);
+
+  useImperativeHandle(ref, () => ({ show, hide, takeLostFocus }), [show, hide, takeLostFocus]);
 
   // A removed bar has no showing left to end.
   useEffect(() => cancelAutoHide, [cancelAutoHide]);
@@ -112,6 +140,7 @@ export function SnackBar({
         <Text style={[styles.message, { color: messageTextColor, fontSize: messageTextFontSize }]}>{messageText}</Text>
         {actionText !== '' ? (
           <Pressable
+            ref={action}
             accessibilityRole="button"
             onPress={onPressAction}
             disabled={!shown}

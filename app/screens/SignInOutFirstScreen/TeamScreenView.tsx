@@ -33,6 +33,8 @@ export function TeamScreenView(model: TeamScreenModel) {
     // A deletion's bar gets its whole time, also over a bar already shown.
     if (offersUndo) snackBar.current?.hide();
     snackBar.current?.show();
+    // A deletion from the keyboard took the focused row away: the focus goes to its UNDO.
+    if (offersUndo) snackBar.current?.takeLostFocus();
   }, [model.snack.showing, offersUndo]);
 
   const { undo } = model.snack;

@@ -58,6 +58,8 @@ export function UnsubmittedScreen() {
     // A deletion's bar gets its whole time, also over a bar already shown.
     if (offersUndo) snackBar.current?.hide();
     snackBar.current?.show();
+    // A deletion from the keyboard took the focused row away: the focus goes to its UNDO.
+    if (offersUndo) snackBar.current?.takeLostFocus();
   }, [snack.showing, offersUndo]);
 
   // The header and the snack bar keep one function; it reads the lists of the latest render.
