@@ -107,7 +107,7 @@ const EntryRow = memo(
 
 type Section = { title: string; data: Row[] };
 
-// Enough steps of one batch each for the far end of the longest loaded range.
+// Tries that move the list no further before the seek gives up (jumps that draw more rows are not counted).
 const MAX_SCROLL_ATTEMPTS = 60;
 const SETTLE_MS = 150;
 const MIN_STEP = 24;
@@ -251,7 +251,7 @@ function makeDaySeeker(
 ) {
   const getList = () => listRef.current;
   const getSections = () => shownRef.current.sections;
-  let wanted: { day: string; attempts: number; step: number; cameDown: boolean | null } | null = null;
+  let wanted: { day: string; attempts: number; step: number; cameDown: boolean | null; measured: number } | null = null;
   let failed = false;
   let topDay: string | undefined;
   let offset = 0;
@@ -301,7 +301,7 @@ function makeDaySeeker(
   };
   return {
     seek(day: string) {
-      const start = () => ({ day, attempts: 0, step: visibleLength || DEFAULT_STEP, cameDown: null });
+      const start = () => ({ day, attempts: 0, step: visibleLength || DEFAULT_STEP, cameDown: null, measured: -1 });
       wanted = start();
       sought = day;
       quietUntil = Date.now() + LIBRARY_SCROLL_MS;
@@ -331,7 +331,14 @@ function makeDaySeeker(
     /** The list's answer, at once, when the day lies beyond the rows it has measured. */
     failed(info: ScrollFailure) {
       failed = true;
-      if (!wanted || wanted.attempts >= MAX_SCROLL_ATTEMPTS) return;
+      if (!wanted) return;
+      // A jump that got the list to measure further rows is progress, not a try spent: a day far down a
+      // long month takes as many jumps as it has batches of rows before it.
+      if (info.highestMeasuredFrameIndex > wanted.measured) {
+        wanted.measured = info.highestMeasuredFrameIndex;
+        wanted.attempts = Math.max(0, wanted.attempts - 1);
+      }
+      if (wanted.attempts >= MAX_SCROLL_ATTEMPTS) return;
       const measuredEnd = info.averageItemLength * (info.highestMeasuredFrameIndex + 1);
       getList()?.getScrollResponder()?.scrollTo({ y: measuredEnd, animated: false });
       later(scroll, 50);
