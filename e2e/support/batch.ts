@@ -1,5 +1,5 @@
 import { get as httpGet } from 'node:http';
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { escapeRegExp, screenParts } from './app';
 import { DEMO_TENANT, expect, type SandboxControl } from './fixtures';
 import { picker, teamScreen } from './teams';
@@ -261,9 +261,18 @@ export async function swipeAway(page: Page, row: Locator) {
   await deleteOf(row).click();
 }
 
+// One browser session per page for touch input, never detached: detaching one while the page was set
+// offline kept the page from coming back online when the journey went online again.
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+const touchSession = (page: Page) => {
+  let session = touchSessions.get(page);
+  if (!session) touchSessions.set(page, (session = page.context().newCDPSession(page)));
+  return session;
+};
+
 /** Swipes a row to the left with a finger (touch events), leaving its "Delete" uncovered. */
 export async function touchSwipe(page: Page, row: Locator) {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await touchSession(page);
   const box = await settledBox(page, row);
   const y = await grabHeight(row, box);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -275,8 +284,6 @@ export async function touchSwipe(page: Page, row: Locator) {
   }
   await touch('touchEnd', 0);
   await page.waitForTimeout(400);
-  // Left attached: detaching it while the page was set offline kept the page from coming back online
-  // when the journey went online again.
 }
 
 /** "YYYY-MM-DD" of a day relative to today, in the browser's time zone. */
