@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 /**
  * Components that draw a component of a chunk loaded once, as soon as it has run, and in their first
@@ -25,7 +25,8 @@ export function loadedOnce<Area>(loadArea: () => Promise<Area>) {
         if (state.area) return;
         let live = true;
         load().then(
-          (area) => live && setState({ area }),
+          // The chunk's screens are drawn in slices, with the page answering between them.
+          (area) => live && startTransition(() => setState({ area })),
           (error: unknown) => live && setState({ error }),
         );
         return () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -81,7 +81,8 @@ export function createAppRoot(store: AppStore, login: LoginActions, options: App
       let mounted = true;
       // restore() never rejects; whatever its outcome the shell follows.
       store.restore().finally(() => {
-        if (mounted) setRestored(true);
+        // The shell and its navigation are drawn in slices, with the page answering between them.
+        if (mounted) startTransition(() => setRestored(true));
       });
       return () => {
         mounted = false;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AlertPort } from '@/platform/alert/types';
 import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
@@ -82,8 +82,11 @@ export function createFirstScreenRoot({
         app().then(
           (app) => {
             if (!live) return;
-            setLoaded(app);
-            setPhase('app');
+            // Drawn in slices between which the page stays responsive: the whole app is a long render.
+            startTransition(() => {
+              setLoaded(app);
+              setPhase('app');
+            });
           },
           () => {
             if (live) retry = setTimeout(openApp, RETRY_AFTER_MS);
@@ -123,7 +126,8 @@ export function createFirstScreenRoot({
     useEffect(() => {
       if (!loaded || phase !== 'login') return;
       const check = () => {
-        if (loaded.isLoggedIn()) setPhase('app');
+        // The form stays up, and answers, while the app is drawn behind it in slices.
+        if (loaded.isLoggedIn()) startTransition(() => setPhase('app'));
       };
       check();
       const unsubscribe = loaded.store.subscribe(check);

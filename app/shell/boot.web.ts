@@ -26,6 +26,31 @@ export function bootApp() {
   void tab.claim().then((held) => mount(tab, held));
 }
 
+// The bundler's own: fetches the files of an import() without running its modules.
+declare function __prefetchImport(path: string): void;
+
+/** Resolves in a task of its own, so the browser can paint and handle input before what follows. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The app's code (the store and its slices, the navigation, the shell) runs a part per task: run in
+ * one, it held the page for a third of a second on a slow phone, taps and typing on the login included.
+ * A module already run is not run again, so each step runs only what the earlier ones left.
+ */
+async function importAppInSteps() {
+  // Every file of the app is asked for at once (loading a file defines its modules, runs none of them).
+  __prefetchImport('./loadApp');
+  await import('@/store/createAppStore');
+  await nextTask();
+  await import('@react-navigation/native');
+  await nextTask();
+  await import('@/navigation/AppNavigator');
+  await nextTask();
+  const chunk = await import('./loadApp');
+  await nextTask();
+  return chunk;
+}
+
 function mount(tab: TabLock, held: boolean) {
   // The store of this tab, once loaded: the hand-over waits for what it holds.
   let store: AppStore | null = null;
@@ -34,14 +59,13 @@ function mount(tab: TabLock, held: boolean) {
     if (keepsLoginState) fetchScreenChunks('preload');
     return createFirstScreenRoot({
       keepsLoginState,
-      loadApp: () =>
-        import('./loadApp').then((chunk) => {
-          const app = chunk.loadApp();
-          // The tabs' code runs while the kept state is read, not after.
-          if (keepsLoginState) app.loadScreens();
-          store = app.store;
-          return app;
-        }),
+      loadApp: async () => {
+        const app = (await importAppInSteps()).loadApp();
+        // The tabs' code runs while the kept state is read, not after.
+        if (keepsLoginState) app.loadScreens();
+        store = app.store;
+        return app;
+      },
       alert: platformAlert,
       AlertHost,
       setTitle: (title) => {
