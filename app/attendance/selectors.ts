@@ -250,25 +250,37 @@ const makeSelectTeamWorkers = (selectTeamRecords: TeamRecordsSelector) =>
     { memoizeOptions: { resultEqualityCheck: sameValues } },
   );
 
+/** A team's records and their workers, worked out once for the selectors of one screen to share. */
+export interface TeamBase {
+  records: TeamRecordsSelector;
+  workers: ReturnType<typeof makeSelectTeamWorkers>;
+}
+
+export const makeTeamBase = (): TeamBase => {
+  const records = makeSelectTeamRecords();
+  return { records, workers: makeSelectTeamWorkers(records) };
+};
+
 const makeTeamEntries = (
   keep: (record: Attendance) => boolean,
   compare: (a: AttendanceEntry, b: AttendanceEntry) => number,
-) => {
-  const selectTeamRecords = makeSelectTeamRecords();
-  return createSelector([selectTeamRecords, makeSelectTeamWorkers(selectTeamRecords)], (records, workers) =>
+  base: TeamBase = makeTeamBase(),
+) =>
+  createSelector([base.records, base.workers], (records, workers) =>
     sorted(
       records.filter(keep).map((attendance) => ({ attendance, worker: workers[attendance.profile_id] })),
       compare,
     ),
   );
-};
 
-export const makeSelectTeamSignedInWorkers = () => makeTeamEntries(isSignedIn, byCheckInDescendingThenCode);
+export const makeSelectTeamSignedInWorkers = (base?: TeamBase) =>
+  makeTeamEntries(isSignedIn, byCheckInDescendingThenCode, base);
 
-export const makeSelectTeamUnsubmittedAttendances = () => makeTeamEntries(isUnsubmitted, byCheckInDescendingThenCode);
+export const makeSelectTeamUnsubmittedAttendances = (base?: TeamBase) =>
+  makeTeamEntries(isUnsubmitted, byCheckInDescendingThenCode, base);
 
-export const makeSelectTeamPendingSignInSubmissions = () =>
-  makeTeamEntries((record) => record.signInSubmissionStatus === SUBMISSION_STATUS_PENDING, compareCodes);
+export const makeSelectTeamPendingSignInSubmissions = (base?: TeamBase) =>
+  makeTeamEntries((record) => record.signInSubmissionStatus === SUBMISSION_STATUS_PENDING, compareCodes, base);
 
 export const makeSelectTeamNotSignedOutWorkers = () =>
   makeTeamEntries((record) => has(record.check_in_time) && !has(record.check_out_time), compareCodes);
@@ -278,10 +290,9 @@ const trueIdsAscending = (map: Record<string, boolean> | undefined) =>
     .filter((id) => map?.[id] === true)
     .sort((a, b) => Number(a) - Number(b));
 
-export const makeSelectTeamPendingSignOutSubmissions = () => {
-  const selectTeamRecords = makeSelectTeamRecords();
-  return createSelector(
-    [selectTeamRecords, makeSelectTeamWorkers(selectTeamRecords), breakTypesByIdSelector, allowancesByIdSelector],
+export const makeSelectTeamPendingSignOutSubmissions = (base: TeamBase = makeTeamBase()) =>
+  createSelector(
+    [base.records, base.workers, breakTypesByIdSelector, allowancesByIdSelector],
     (records, workers, breakTypes, allowances): PendingSignOutEntry[] =>
       sorted(
         records
@@ -303,7 +314,6 @@ export const makeSelectTeamPendingSignOutSubmissions = () => {
         compareCodes,
       ),
   );
-};
 
 const makeSelectBusyWorkerIds = () => {
   const selectTeamRecords = makeSelectTeamRecords();

@@ -8,6 +8,7 @@ import {
   makeSelectTeamPendingSignOutSubmissions,
   makeSelectTeamSignedInWorkers,
   makeSelectTeamUnsubmittedAttendances,
+  makeTeamBase,
   selectIsSubmittingAttendance,
   selectSharedSignedInInfo,
   selectSharedSignedOutInfo,
@@ -36,10 +37,16 @@ export function useTeamScreen({ navigation, route }: SignInOutFirstScreenProps) 
 
   const team = useSelector((state: RootState) => selectTeamById(state, teamId));
   const project = useSelector((state: RootState) => (team ? selectAllProjectsById(state)[team.project_id] : undefined));
-  const [selectSignedIn] = useState(makeSelectTeamSignedInWorkers);
-  const [selectUnsubmitted] = useState(makeSelectTeamUnsubmittedAttendances);
-  const [selectPendingIn] = useState(makeSelectTeamPendingSignInSubmissions);
-  const [selectPendingOut] = useState(makeSelectTeamPendingSignOutSubmissions);
+  // One walk over the team's records and workers serves all four lists.
+  const [{ selectSignedIn, selectUnsubmitted, selectPendingIn, selectPendingOut }] = useState(() => {
+    const base = makeTeamBase();
+    return {
+      selectSignedIn: makeSelectTeamSignedInWorkers(base),
+      selectUnsubmitted: makeSelectTeamUnsubmittedAttendances(base),
+      selectPendingIn: makeSelectTeamPendingSignInSubmissions(base),
+      selectPendingOut: makeSelectTeamPendingSignOutSubmissions(base),
+    };
+  });
   const signedInWorkers = useSelector((state: RootState) => selectSignedIn(state, teamArgs));
   const unsubmittedAttendances = useSelector((state: RootState) => selectUnsubmitted(state, teamArgs));
   const pendingSignIns = useSelector((state: RootState) => selectPendingIn(state, teamArgs));
