@@ -8,7 +8,14 @@ import {
   UPDATE_ATTENDANCE_ENTRY,
 } from '@/store/actionTypes';
 import { createTestStore, pending, photo, sliceOf, type TestStore } from '@/testing';
-import { noWrittenEntries, planEntries, recordKeyOf, SIGN_IN_OUT_ENTRY_PREFIX, teamKeyOf } from './attendanceEntries';
+import {
+  assembleSignInOut,
+  noWrittenEntries,
+  planEntries,
+  recordKeyOf,
+  SIGN_IN_OUT_ENTRY_PREFIX,
+  teamKeyOf,
+} from './attendanceEntries';
 import { asideKeyOf, storageKeyOf, VERSION_KEY } from './persistence';
 
 const records = (count: number, team = 10) =>
@@ -179,5 +186,64 @@ describe('attendances kept by record', () => {
     expect((await restart(store.ports)).getState().signInOut.attendances.byLocalId.get(all[0].localId)!).toEqual(
       edited,
     );
+  });
+});
+
+describe('records read back from storage', () => {
+  const parsed = (places: [number, string][]) =>
+    places.map(([seq, localId]) => ({ key: recordKeyOf(seq, localId), seq, localId, value: { localId, seq } }));
+  // As the browser's storage hands them back: place 10 before place 2.
+  const textOrder = (count: number) =>
+    Array.from({ length: count }, (_, seq) => [seq, `id-${seq}`] as [number, string]).sort(([a], [b]) =>
+      String(a) < String(b) ? -1 : 1,
+    );
+
+  it.each([
+    [
+      'in place order',
+      [
+        [0, 'a'],
+        [1, 'b'],
+        [2, 'c'],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    ['in the text order of their keys', textOrder(12), Array.from({ length: 12 }, (_, seq) => `id-${seq}`)],
+    [
+      'with places far apart',
+      [
+        [3000, 'c'],
+        [5, 'b'],
+        [0, 'a'],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'with gaps left by removals',
+      [
+        [7, 'd'],
+        [2, 'b'],
+        [5, 'c'],
+        [0, 'a'],
+      ],
+      ['a', 'b', 'c', 'd'],
+    ],
+  ] as [string, [number, string][], string[]][])('come back in the order of their places: %s', (_, places, ids) => {
+    expect(assembleSignInOut(parsed(places), {}).attendances.allLocalIds).toEqual(ids);
+  });
+
+  it('two records in one place keep the order storage gave them, and a record stored twice is listed once', () => {
+    const slice = assembleSignInOut(
+      parsed([
+        [1, 'x'],
+        [0, 'a'],
+        [1, 'y'],
+        [2, 'x'],
+      ]),
+      {},
+    );
+    expect(slice.attendances.allLocalIds).toEqual(['a', 'x', 'y']);
+    // The later copy is the one kept.
+    expect(slice.attendances.byLocalId['x']).toEqual({ localId: 'x', seq: 2 });
   });
 });

@@ -38,18 +38,46 @@ export interface ParsedRecord {
   value: unknown;
 }
 
-/** The slice as the entries hold it: records in the order of their places, teams by id. */
-export function assembleSignInOut(records: ParsedRecord[], byTeamId: Record<string, unknown>): PlainSignInOutState {
-  // Storage hands the entries back in its own order (text order of the keys on the web).
-  for (let i = 1; i < records.length; i += 1) {
-    if (records[i - 1].seq > records[i].seq) {
-      records.sort((a, b) => a.seq - b.seq);
-      break;
+/**
+ * The records in the order of their places. Storage hands them back in its own order (text order of
+ * the keys: place 10 before place 2), and places stay close to the count of records, so most often
+ * each one is put straight into its slot instead of sorting.
+ */
+function inPlaceOrder(records: ParsedRecord[]): ParsedRecord[] {
+  let ordered = true;
+  let top = -1;
+  for (let i = 0; i < records.length; i += 1) {
+    const { seq } = records[i];
+    if (seq < top) ordered = false;
+    else top = seq;
+  }
+  if (ordered) return records;
+  if (top >= 2 * records.length) return [...records].sort((a, b) => a.seq - b.seq);
+  const slots: (ParsedRecord | ParsedRecord[] | undefined)[] = new Array(top + 1);
+  let shared = false;
+  for (const record of records) {
+    const held = slots[record.seq];
+    if (held === undefined) slots[record.seq] = record;
+    else {
+      // Two records in one place (a move of places cut short): kept in the order storage gave them.
+      shared = true;
+      slots[record.seq] = Array.isArray(held) ? [...held, record] : [held, record];
     }
   }
+  const out: ParsedRecord[] = [];
+  for (const held of slots) {
+    if (held === undefined) continue;
+    if (shared && Array.isArray(held)) out.push(...held);
+    else out.push(held as ParsedRecord);
+  }
+  return out;
+}
+
+/** The slice as the entries hold it: records in the order of their places, teams by id. */
+export function assembleSignInOut(records: ParsedRecord[], byTeamId: Record<string, unknown>): PlainSignInOutState {
   const byLocalId: Record<string, unknown> = {};
   const allLocalIds: string[] = [];
-  for (const record of records) {
+  for (const record of inPlaceOrder(records)) {
     if (!(record.localId in byLocalId)) allLocalIds.push(record.localId);
     byLocalId[record.localId] = record.value;
   }

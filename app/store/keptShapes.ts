@@ -206,12 +206,14 @@ interface Node {
   loose: boolean;
   fieldKeys: string[];
   fieldNodes: Node[];
-  /** A field key's place in `fieldKeys`. */
-  fieldAt: Map<string, number>;
+  /** A field's shape by its key. */
+  fieldByKey: Map<string, Node>;
   entries: Node | null;
   items: Node | null;
   /** Whether a record of this shape needs a look inside at all. */
   inside: boolean;
+  /** Its kinds are all there is to check: no items and nothing inside. */
+  leaf: boolean;
 }
 
 const nodes = new Map<Shape, Node>();
@@ -220,16 +222,19 @@ function nodeOf(shape: Shape): Node {
   let node = nodes.get(shape);
   if (node) return node;
   const fieldKeys = Object.keys(shape.fields ?? {});
+  const fieldNodes = fieldKeys.map((key) => nodeOf(shape.fields![key]));
+  const inside = fieldKeys.length > 0 || !!shape.entries || !!shape.required?.length;
   node = {
     mask: shape.kinds.reduce((mask, kind) => mask | kindBits[kind], 0),
     required: shape.required ?? [],
     loose: shape.loose ?? false,
     fieldKeys,
-    fieldNodes: fieldKeys.map((key) => nodeOf(shape.fields![key])),
-    fieldAt: new Map(fieldKeys.map((key, at) => [key, at])),
+    fieldNodes,
+    fieldByKey: new Map(fieldKeys.map((key, at) => [key, fieldNodes[at]])),
     entries: shape.entries ? nodeOf(shape.entries) : null,
     items: shape.items ? nodeOf(shape.items) : null,
-    inside: fieldKeys.length > 0 || !!shape.entries || !!shape.required?.length,
+    inside,
+    leaf: !inside && !shape.items,
   };
   nodes.set(shape, node);
   return node;
@@ -346,6 +351,7 @@ const FEW_FIELDS = 4;
  */
 function fits(value: unknown, node: Node): boolean {
   const bit = bitOf(value);
+  if (node.leaf) return (node.mask & bit) !== 0;
   if ((node.mask & bit) === 0) return false;
   if (bit === kindBits.array) {
     const { items } = node;
@@ -360,12 +366,14 @@ function fits(value: unknown, node: Node): boolean {
   for (let i = 0; i < required.length; i += 1) if (record[required[i]] === undefined) return false;
   if (fieldKeys.length > FEW_FIELDS) {
     // A record of many named fields holds only some: its own keys are walked, each found in the shape.
-    const { fieldAt } = node;
+    const { fieldByKey } = node;
     for (const key in record) {
-      const at = fieldAt.get(key);
-      if (at === undefined) continue;
+      const fieldNode = fieldByKey.get(key);
+      if (fieldNode === undefined) continue;
       const field = record[key];
-      if (field !== undefined && !fits(field, fieldNodes[at])) return false;
+      if (field === undefined) continue;
+      // Most fields are of a plain kind: checked here, without a call.
+      if (fieldNode.leaf ? (fieldNode.mask & bitOf(field)) === 0 : !fits(field, fieldNode)) return false;
     }
   } else {
     for (let i = 0; i < fieldKeys.length; i += 1) {

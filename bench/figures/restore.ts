@@ -16,7 +16,9 @@ export const RESTORE_TARGET = 1.3;
 
 export async function restore(): Promise<FigureResult> {
   const { ports } = await loadedStore(fullTenant());
-  const stored = new Map(ports.keyValueStorage.entries);
+  // In the order of their keys' texts, as the browser's storage hands them back (place 10 before place 2),
+  // not in the order they were written.
+  const stored = new Map([...ports.keyValueStorage.entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   const credentials = new Map(ports.credentialStorage.entries);
   const texts = [...stored.values()];
   const bytes = texts.reduce((sum, text) => sum + text.length, 0);
