@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { receivedAssignedProjects, receivedProjects } from '@/data/projects';
 import { receivedFavTeams, receivedTeams } from '@/data/teams';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
@@ -141,12 +141,15 @@ describe('ProjectsScreen', () => {
     }
   });
 
-  it('the picker lists the stored order and opens the picked team; "Close" shuts it', async () => {
+  it('the picker lists the stored order and opens the picked team once; "Close" shuts it', async () => {
     const { navigation } = await show();
     jest.useFakeTimers();
     try {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      // The press is drawn first; the picker and the team screen come in a task after that frame.
+      const nextFrame = () => act(async () => jest.advanceTimersByTime(50));
       await user.press(screen.getAllByText('[AB-101] Harbour Bridge Refit').at(-1)!);
+      await nextFrame();
       expect(
         within(screen.getByLabelText('Teams'))
           .getAllByText(/^(Welders B|Riggers A|Carpenters C)$/)
@@ -156,7 +159,13 @@ describe('ProjectsScreen', () => {
       await act(async () => jest.advanceTimersByTime(400));
       expect(screen.queryByText('Riggers A')).toBeNull();
       await user.press(screen.getAllByText('[AB-101] Harbour Bridge Refit').at(-1)!);
-      await user.press(screen.getByText('Riggers A'));
+      await nextFrame();
+      // A second pick before the first has been drawn opens nothing more.
+      const picker = within(screen.getByLabelText('Teams'));
+      const [first, second] = [picker.getByText('Riggers A'), picker.getByText('Carpenters C')];
+      fireEvent.press(first);
+      fireEvent.press(second);
+      await nextFrame();
       expect(navigation.navigate.mock.calls).toEqual([
         ['SignInOutFirstScreen', { title: '[AB-101] Harbour Bridge Refit Riggers A', teamId: 102, isFavourite: false }],
       ]);

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { selectSignedInAllIdsByProject } from '@/attendance/selectors';
@@ -19,6 +19,7 @@ import {
 import type { ProjectsStackParamList } from '@/navigation/routes';
 import type { AppDispatch, RootState } from '@/store/types';
 import { Colors } from '@/theme/colors';
+import { afterNextPaint } from '@/utils/afterNextPaint';
 import { ProjectList } from './ProjectList';
 import type { ProjectRef } from './ProjectListItem';
 import { projectTap } from './projectSelection';
@@ -64,13 +65,23 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
     });
   }, [navigation, refreshing, refresh]);
 
+  // The team screen and the picker take a while to draw on a slow phone: the press is answered on
+  // screen first (the row pressed, the picker closing), and they are drawn in a task of their own.
+  const opening = useRef(false);
   const openTeam = useCallback(
-    (team: TeamWithFavourite, project: { code: string; name: string }) =>
-      navigation.navigate('SignInOutFirstScreen', {
-        title: teamScreenTitle(project, team),
-        teamId: team.id,
-        isFavourite: team.favourite ?? false,
-      }),
+    (team: TeamWithFavourite, project: { code: string; name: string }) => {
+      // A second pick before the first team is open would open a second screen on top.
+      if (opening.current) return;
+      opening.current = true;
+      afterNextPaint(() => {
+        opening.current = false;
+        navigation.navigate('SignInOutFirstScreen', {
+          title: teamScreenTitle(project, team),
+          teamId: team.id,
+          isFavourite: team.favourite ?? false,
+        });
+      });
+    },
     [navigation],
   );
 
@@ -79,7 +90,7 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
       const tap = projectTap(selectTeamsOfProject(teamsSlice, project.id));
       dispatch(setSelectedProject(project.id));
       if (tap.open === 'team') openTeam(tap.team, project);
-      else setTeamModalVisible(true);
+      else afterNextPaint(() => setTeamModalVisible(true));
     },
     [dispatch, openTeam, teamsSlice],
   );
@@ -90,6 +101,13 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
       openTeam(team, project);
     },
     [openTeam],
+  );
+  // A picker that is closing still shows its rows for a moment: a tap on one then opens nothing.
+  const onPickerSelect = useCallback(
+    (team: TeamWithFavourite, project: { code: string; name: string }) => {
+      if (isTeamModalVisible) onTeamSelect(team, project);
+    },
+    [isTeamModalVisible, onTeamSelect],
   );
 
   const onPressFavourite = useCallback((teamId: number) => void dispatch(favouriteTeam(teamId)), [dispatch]);
@@ -114,7 +132,7 @@ export function ProjectsScreen({ navigation }: ProjectsScreenProps) {
         <ProjectTeamPicker
           isVisible={isTeamModalVisible}
           selectedProject={selectedProject as PickerProject}
-          onTeamSelect={onTeamSelect}
+          onTeamSelect={onPickerSelect}
           onBackdropPress={closePicker}
           onBackButtonPress={closePicker}
         />
