@@ -12,6 +12,7 @@ import {
   assembleSignInOut,
   noWrittenEntries,
   planEntries,
+  readEntryKey,
   recordKeyOf,
   SIGN_IN_OUT_ENTRY_PREFIX,
   teamKeyOf,
@@ -245,5 +246,25 @@ describe('records read back from storage', () => {
     expect(slice.attendances.allLocalIds).toEqual(['a', 'x', 'y']);
     // The later copy is the one kept.
     expect(slice.attendances.byLocalId['x']).toEqual({ localId: 'x', seq: 2 });
+  });
+});
+
+describe('entry keys', () => {
+  const record = `${SIGN_IN_OUT_ENTRY_PREFIX}record.`;
+  it.each([
+    [recordKeyOf(0, 'a'), { kind: 'record', seq: 0, localId: 'a' }],
+    [recordKeyOf(1234, 'local.with.dots'), { kind: 'record', seq: 1234, localId: 'local.with.dots' }],
+    [`${record}007.x`, { kind: 'record', seq: 7, localId: 'x' }],
+    [teamKeyOf('42'), { kind: 'team', teamId: '42' }],
+    [`${record}.x`, { kind: 'unknown' }],
+    [`${record}12`, { kind: 'unknown' }],
+    [`${record}12.`, { kind: 'unknown' }],
+    [`${record}-1.x`, { kind: 'unknown' }],
+    [`${record}1e3.x`, { kind: 'unknown' }],
+    [`${record}99999999999999999.x`, { kind: 'unknown' }],
+    [`${SIGN_IN_OUT_ENTRY_PREFIX}team.`, { kind: 'unknown' }],
+    [`${SIGN_IN_OUT_ENTRY_PREFIX}other.1`, { kind: 'unknown' }],
+  ])('%s', (key, expected) => {
+    expect(readEntryKey(key)).toEqual(expected);
   });
 });

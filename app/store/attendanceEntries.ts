@@ -17,13 +17,22 @@ export const teamKeyOf = (teamId: string) => `${TEAM_PREFIX}${teamId}`;
 export type EntryKey =
   { kind: 'record'; seq: number; localId: string } | { kind: 'team'; teamId: string } | { kind: 'unknown' };
 
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const DOT = 46;
+
 export function readEntryKey(key: string): EntryKey {
   if (key.startsWith(RECORD_PREFIX)) {
-    const rest = key.slice(RECORD_PREFIX.length);
-    const dot = rest.indexOf('.');
-    const seq = Number(rest.slice(0, dot));
-    if (dot > 0 && Number.isSafeInteger(seq) && seq >= 0 && dot < rest.length - 1)
-      return { kind: 'record', seq, localId: rest.slice(dot + 1) };
+    // The place is read digit by digit: a restore reads thousands of these keys.
+    const from = RECORD_PREFIX.length;
+    let at = from;
+    let seq = 0;
+    for (let code = key.charCodeAt(at); code >= DIGIT_0 && code <= DIGIT_9; code = key.charCodeAt(at)) {
+      seq = seq * 10 + (code - DIGIT_0);
+      at += 1;
+    }
+    if (at > from && Number.isSafeInteger(seq) && key.charCodeAt(at) === DOT && at < key.length - 1)
+      return { kind: 'record', seq, localId: key.slice(at + 1) };
   } else if (key.startsWith(TEAM_PREFIX) && key.length > TEAM_PREFIX.length) {
     return { kind: 'team', teamId: key.slice(TEAM_PREFIX.length) };
   }

@@ -378,7 +378,9 @@ function fits(value: unknown, node: Node): boolean {
   } else {
     for (let i = 0; i < fieldKeys.length; i += 1) {
       const field = record[fieldKeys[i]];
-      if (field !== undefined && !fits(field, fieldNodes[i])) return false;
+      if (field === undefined) continue;
+      const fieldNode = fieldNodes[i];
+      if (fieldNode.leaf ? (fieldNode.mask & bitOf(field)) === 0 : !fits(field, fieldNode)) return false;
     }
   }
   if (entries) {
