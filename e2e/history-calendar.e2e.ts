@@ -99,8 +99,8 @@ for (const viewport of [
       await expect.poll(() => loads.some((month) => month.startsWith(format(after, 'yyyy-MM')))).toBe(true);
       await selected(page, startOfMonth(after));
 
-      // Through a whole long month of rows, which the web list draws and measures a batch at a time.
-      await expect(screen.dayHeader(startOfMonth(after))).toBeInViewport({ timeout: 30_000 });
+      // Past a whole long month of rows not drawn yet.
+      await expect(screen.dayHeader(startOfMonth(after))).toBeInViewport();
       // Folded again: one week (the days of the month before in it are drawn, not offered).
       await screen.showWeek.click();
       await expect(screen.day(setDate(after, 8))).toHaveCount(0);

@@ -52,6 +52,8 @@ export interface WorkerListItemProps {
   onPressAddButton?: () => void;
   /** Where the attendance stands with the server, said under its times; nothing when absent. */
   sendState?: SendState | null;
+  /** The times on one line, cut short if they do not fit: a row whose height `timedRowHeight` gives. */
+  singleLineTimes?: boolean;
 }
 
 const doNothing = () => {};
@@ -60,6 +62,21 @@ const none: readonly NamedItem[] = [];
 export const DELETE_BUTTON_WIDTH = 54;
 
 const STAR_SIZE = 26;
+
+// Every line has a height of its own, the same in every face: a row is as tall before the web font
+// arrives as after it, and a list can know a row's height without drawing it.
+const PROJECT_LINE_HEIGHT = 14;
+const BODY_LINE_HEIGHT = 19;
+const EXTRAS_LINE_HEIGHT = 17;
+
+/**
+ * The height of a row showing a project line, the worker and its times on one line, with no star,
+ * buttons, extras or send state, at the text scale given (the lines grow with it, the paddings do not).
+ */
+export function timedRowHeight(fontScale: number): number {
+  const lines = PROJECT_LINE_HEIGHT + 2 * BODY_LINE_HEIGHT;
+  return Math.ceil(2 * Spacing.M + 2 * Spacing.HAIR + lines * fontScale);
+}
 
 /** One worker in a list, optionally with project and team, an attendance's times, extras and a star. */
 function WorkerListItemRow({
@@ -81,6 +98,7 @@ function WorkerListItemRow({
   hasExtraInfo = false,
   onPressAddButton,
   sendState,
+  singleLineTimes = false,
 }: WorkerListItemProps) {
   const [highlighted, setHighlighted] = useState(false);
   // In a browser the mouse-up that ends a drag is also a click on the row: while the row is dragged
@@ -163,7 +181,15 @@ function WorkerListItemRow({
             </Text>
           ) : null}
           <WorkerLine textColor={textColor} />
-          {timeLine !== null ? <Text style={[styles.timeLine, { color: textColor }]}>{timeLine}</Text> : null}
+          {timeLine !== null ? (
+            <Text
+              numberOfLines={singleLineTimes ? 1 : undefined}
+              ellipsizeMode="tail"
+              style={[styles.timeLine, { color: textColor }]}
+            >
+              {timeLine}
+            </Text>
+          ) : null}
           {extras.length > 0 ? (
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.extrasLine}>
               {extras}
@@ -196,6 +222,7 @@ function WorkerListItemRow({
       projectLine,
       projectTextStyle,
       sendState,
+      singleLineTimes,
       textColor,
       timeLine,
       toggleFavourite,
@@ -285,14 +312,21 @@ const styles = StyleSheet.create({
   projectLine: {
     fontFamily: Fonts.SEMIBOLD,
     fontSize: FontSizes.CAPTION,
+    lineHeight: PROJECT_LINE_HEIGHT,
     color: Colors.COLOR_PRIMARY,
     marginBottom: Spacing.HAIR,
   },
-  workerLine: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY },
-  timeLine: { fontFamily: Fonts.REGULAR, fontSize: FontSizes.BODY, marginTop: Spacing.HAIR },
+  workerLine: { fontFamily: Fonts.SEMIBOLD, fontSize: FontSizes.BODY, lineHeight: BODY_LINE_HEIGHT },
+  timeLine: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY,
+    lineHeight: BODY_LINE_HEIGHT,
+    marginTop: Spacing.HAIR,
+  },
   extrasLine: {
     fontFamily: Fonts.REGULAR,
     fontSize: FontSizes.SMALL,
+    lineHeight: EXTRAS_LINE_HEIGHT,
     color: Colors.DARK_GREY,
     fontVariant: ['small-caps'],
     marginTop: Spacing.HAIR,

@@ -1,4 +1,4 @@
-import { addMonths, format, startOfMonth } from 'date-fns';
+import { addMonths, format, isToday, startOfMonth } from 'date-fns';
 import {
   memo,
   useCallback,
@@ -11,12 +11,23 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type SectionList } from 'react-native';
-import { AgendaList, CalendarContext, CalendarProvider, type DateData } from 'react-native-calendars';
+import {
+  SectionList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { CalendarContext, CalendarProvider, type DateData } from 'react-native-calendars';
 import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
-import { WorkerListItem } from '@/components/WorkerListItem';
+import { timedRowHeight, WorkerListItem } from '@/components/WorkerListItem';
 import type { HistoryEntry } from '@/data/history';
 import { Colors } from '@/theme/colors';
+import { FontSizes } from '@/theme/fontSizes';
+import { Spacing } from '@/theme/spacing';
 import { calendarMarks, calendarTheme, MonthStep } from './calendarParts';
 import { HistoryCalendar } from './HistoryCalendar';
 
@@ -74,13 +85,15 @@ interface EntryRowProps {
   entry: HistoryEntry;
   day: string;
   index: number;
+  /** The row's height, border included: the one the list was told. */
+  height: number;
   onOpen: (day: string, index: number) => void;
 }
 
 const EntryRow = memo(
-  function EntryRow({ entry, day, index, onOpen }: EntryRowProps) {
+  function EntryRow({ entry, day, index, height, onOpen }: EntryRowProps) {
     return (
-      <View style={styles.row}>
+      <View style={[styles.row, { height }]}>
         <WorkerListItem
           worker={{
             id: entry.worker.id ?? 0,
@@ -92,6 +105,7 @@ const EntryRow = memo(
           team={entry.team}
           attendance={entry.attendance}
           hasFavourite={false}
+          singleLineTimes
           onPress={() => onOpen(day, index)}
         />
       </View>
@@ -101,24 +115,54 @@ const EntryRow = memo(
   (before, after) =>
     before.day === after.day &&
     before.index === after.index &&
+    before.height === after.height &&
     before.onOpen === after.onOpen &&
     sameEntryRow(before.entry, after.entry),
 );
 
 type Section = { title: string; data: Row[] };
 
-// Tries that move the list no further before the seek gives up (jumps that draw more rows are not counted).
-const MAX_SCROLL_ATTEMPTS = 60;
-const SETTLE_MS = 150;
-const MIN_STEP = 24;
-const DEFAULT_STEP = 400;
-const LIBRARY_SCROLL_MS = 1500;
-const ROWS_PER_BATCH = 40;
+// The list is told every cell's height before it draws it, so that it scrolls straight to any day: a
+// day's header and an empty day are of fixed heights, an entry row of its lines' (see EntryRow).
+const HEADER_LINE_HEIGHT = 16;
+const HEADER_HEIGHT = Spacing.XXL + HEADER_LINE_HEIGHT + Spacing.S;
+const EMPTY_DAY_HEIGHT = 48;
+const ROW_BORDER = 1;
+
+/** The day list's cells' places, in the list's own order: for each day its header, its rows, and a footer (empty here). */
+export function dayListLayout(sections: readonly Section[], rowHeight: number) {
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  const headers: number[] = [];
+  let end = 0;
+  const add = (length: number) => {
+    offsets.push(end);
+    lengths.push(length);
+    end += length;
+  };
+  for (const section of sections) {
+    headers.push(offsets.length);
+    add(HEADER_HEIGHT);
+    for (const row of section.data) add(isEmptyDay(row) ? EMPTY_DAY_HEIGHT : rowHeight);
+    add(0);
+  }
+  return {
+    /** In the form the list's `getItemLayout` answers. */
+    cell: (index: number) => ({ index, offset: offsets[index] ?? end, length: lengths[index] ?? 0 }),
+    /** Where the header of the day at this place in the sections lies. */
+    dayOffset: (sectionIndex: number) => offsets[headers[sectionIndex]] ?? end,
+    length: end,
+  };
+}
+
+export type DayListLayout = ReturnType<typeof dayListLayout>;
+
+// A day counts as shown when a fifth of it is in view.
+const VIEWABILITY = { itemVisiblePercentThreshold: 20 };
 
 /**
- * The month calendar above the day-by-day list: the library's calendar and agenda list, whose plain
- * Agenda re-renders itself without end on this React Native. The selected day is held here: a day
- * tapped, a month stepped to or today at the start is brought to the top of the list once loaded.
+ * The month calendar above the day-by-day list. The selected day is held here: a day tapped, a month
+ * stepped to or today at the start is brought to the top of the list once loaded.
  */
 export function HistoryAgenda({
   items,
@@ -148,6 +192,11 @@ export function HistoryAgenda({
         })),
     [items],
   );
+  // Rows grow with the reader's text size.
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = timedRowHeight(fontScale) + ROW_BORDER;
+  const layout = useMemo(() => dayListLayout(sections, rowHeight), [sections, rowHeight]);
+
   // The marks change only when a day's count or the selection does: data arriving for the days in view
   // leaves the calendar's element alone, and only the list is drawn again (every day of the calendar
   // library builds its style sheets anew on each draw).
@@ -160,9 +209,9 @@ export function HistoryAgenda({
   );
 
   // Taps and scrolls read the latest lists, whichever render drew the row.
-  const latest = useRef({ items, sections, onPressItem });
+  const latest = useRef({ items, sections, layout, onPressItem });
   useLayoutEffect(() => {
-    latest.current = { items, sections, onPressItem };
+    latest.current = { items, sections, layout, onPressItem };
   });
   const openRow = useCallback((key: string, index: number) => {
     const entry = latest.current.items[key]?.[index];
@@ -174,23 +223,26 @@ export function HistoryAgenda({
       isEmptyDay(item) ? (
         <View style={[styles.row, styles.emptyRow]} />
       ) : (
-        <EntryRow entry={item} day={section.title} index={index} onOpen={openRow} />
+        <EntryRow entry={item} day={section.title} index={index} height={rowHeight} onOpen={openRow} />
       ),
-    [openRow],
+    [openRow, rowHeight],
   );
 
   const list = useRef<SectionList<Row, Section>>(null);
-  // The seeker reads the refs only when its functions run: on events and timers, never while drawing.
+  // The seeker reads the refs only when its functions run: on events and effects, never while drawing.
+  // Today at the start; later days come from the calendar.
   // eslint-disable-next-line react-hooks/refs
-  const [seeker] = useState(() => makeDaySeeker(list, latest));
-  useEffect(() => {
-    seeker.seek(selected);
-    // Today, once at the start; later days come from the calendar.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useEffect(() => {
-    seeker.retry();
-  }, [sections, seeker]);
+  const [seeker] = useState(() =>
+    makeDaySeeker(
+      () => list.current,
+      () => latest.current,
+      selected,
+    ),
+  );
+  // Before the screen is painted: a month loaded above the day shown would otherwise flash by.
+  useLayoutEffect(() => {
+    seeker.rowsChanged();
+  }, [layout, seeker]);
 
   const onDateChanged = useCallback(
     (date: string, source?: string) => {
@@ -221,162 +273,104 @@ export function HistoryAgenda({
         <DayList
           listRef={list}
           sections={sections}
+          layout={layout}
           renderItem={renderItem}
-          onScrollToIndexFailed={seeker.failed}
           seeking={seeker.seeking}
-          onTopDay={seeker.noteTop}
           onScrolled={seeker.noteScroll}
+          onSized={seeker.noteSize}
         />
       </CalendarProvider>
     </MonthStep.Provider>
   );
 }
 
-interface ScrollFailure {
-  index: number;
-  averageItemLength: number;
-  highestMeasuredFrameIndex: number;
+/** What the seeker needs of the list. */
+export interface SeekableList {
+  scrollToLocation(params: { sectionIndex: number; itemIndex: number; viewPosition: number; animated: boolean }): void;
 }
 
 /**
- * Brings a day to the top of the day list, also when its month is still loading or it lies beyond the
- * rows the list has drawn: a list without fixed row heights reaches no further than the rows it has
- * measured, so it is scrolled to the last of them (which draws the next batch) until the day's row has
- * been measured; and rows loaded above since they were measured put the day elsewhere, so the top that
- * the list draws is checked and the scroll repeated until it shows the day.
+ * Keeps a day at the top of the day list: scrolls there as soon as the day's month is in the list, and
+ * again whenever the list's rows change under it (a month loaded above moves it down), until the reader
+ * scrolls the list elsewhere or another day is asked for. The list knows every cell's place before
+ * drawing it, so one scroll reaches any day, drawn or not.
  */
-function makeDaySeeker(
-  listRef: RefObject<SectionList<Row, Section> | null>,
-  shownRef: RefObject<{ sections: Section[] }>,
+export function makeDaySeeker(
+  getList: () => SeekableList | null,
+  getShown: () => { sections: readonly Section[]; layout: DayListLayout },
+  first: string,
 ) {
-  const getList = () => listRef.current;
-  const getSections = () => shownRef.current.sections;
-  let wanted: { day: string; attempts: number; step: number; cameDown: boolean | null; measured: number } | null = null;
-  let failed = false;
-  let topDay: string | undefined;
+  let wanted: string | null = first;
+  // Where the list was put, or stood when the day was asked for: a scroll to anywhere else is the reader's.
+  let placedAt = 0;
   let offset = 0;
   let visibleLength = 0;
-  let quietUntil = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // One step at a time: a new day, or rows arriving, replaces the step waiting.
-  const later = (step: () => void, ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(step, ms);
-  };
-  let sought: string | null = null;
-  // The list's own idea of where a day lies goes stale in a browser, where rows pushed down by rows
-  // loaded above are not measured again; so the last stretch is found by the day the list shows on
-  // top, in halving steps, until the day's header is the top (reached going down).
-  const check = () => {
-    if (!wanted) return;
-    wanted.attempts += 1;
-    const there = topDay === wanted.day && (wanted.cameDown || wanted.step <= MIN_STEP);
-    if (there || wanted.attempts >= MAX_SCROLL_ATTEMPTS) {
-      wanted = null;
-      return;
-    }
-    // Rows not drawn yet where the list has just jumped to: wait for them.
-    if (topDay === undefined) {
-      later(check, SETTLE_MS);
-      return;
-    }
-    const down = topDay < wanted.day;
-    if (wanted.cameDown !== null && wanted.cameDown !== down) wanted.step = Math.max(MIN_STEP, wanted.step / 2);
-    wanted.cameDown = down;
-    const y = Math.max(0, offset + (down ? wanted.step : -wanted.step));
-    getList()?.getScrollResponder()?.scrollTo({ y, animated: false });
-    later(check, SETTLE_MS);
-  };
-  const scroll = () => {
+  const place = () => {
     const list = getList();
-    if (!wanted || !list) return;
-    const day = wanted.day;
-    const sectionIndex = getSections().findIndex((section) => section.title === day);
+    if (wanted === null || !list) return;
+    const { sections, layout } = getShown();
+    const sectionIndex = sections.findIndex((section) => section.title === wanted);
+    // Its month is still on its way: the rows' change brings it.
     if (sectionIndex < 0) return;
-    wanted.attempts += 1;
-    failed = false;
-    // To the day's first row, under its header: a pinned header's measured place is not its place in the list.
-    list.scrollToLocation({ sectionIndex, itemIndex: 1, viewPosition: 0, animated: false });
-    if (!failed) later(check, SETTLE_MS);
+    // A day near the end of the list goes no higher than the list's end allows.
+    placedAt = Math.min(layout.dayOffset(sectionIndex), Math.max(0, layout.length - visibleLength));
+    list.scrollToLocation({ sectionIndex, itemIndex: 0, viewPosition: 0, animated: false });
   };
   return {
     seek(day: string) {
-      const start = () => ({ day, attempts: 0, step: visibleLength || DEFAULT_STEP, cameDown: null, measured: -1 });
-      wanted = start();
-      sought = day;
-      quietUntil = Date.now() + LIBRARY_SCROLL_MS;
-      scroll();
-      // The library's own scroll to the day, a second later, lands by its stale measures: once more.
-      setTimeout(() => {
-        if (wanted || sought !== day || topDay === day) return;
-        wanted = start();
-        check();
-      }, LIBRARY_SCROLL_MS);
+      wanted = day;
+      placedAt = offset;
+      place();
     },
     stop() {
       wanted = null;
-      sought = null;
     },
-    /** The list's rows changed: the day may be there now. */
-    retry: scroll,
-    // The calendar library scrolls the list to a new day itself as well, up to a second later.
-    seeking: () => wanted !== null || Date.now() < quietUntil,
-    noteTop(day: string | undefined) {
-      topDay = day;
-    },
+    rowsChanged: place,
+    /** Whether the list is being kept on a day: the days it passes on its way are not the reader's. */
+    seeking: () => wanted !== null,
     noteScroll(at: number, length: number) {
       offset = at;
       visibleLength = length;
+      if (Math.abs(at - placedAt) > 1) wanted = null;
     },
-    /** The list's answer, at once, when the day lies beyond the rows it has measured. */
-    failed(info: ScrollFailure) {
-      failed = true;
-      if (!wanted) return;
-      // A jump that got the list to measure further rows is progress, not a try spent: a day far down a
-      // long month takes as many jumps as it has batches of rows before it.
-      if (info.highestMeasuredFrameIndex > wanted.measured) {
-        wanted.measured = info.highestMeasuredFrameIndex;
-        wanted.attempts = Math.max(0, wanted.attempts - 1);
-      }
-      if (wanted.attempts >= MAX_SCROLL_ATTEMPTS) return;
-      const measuredEnd = info.averageItemLength * (info.highestMeasuredFrameIndex + 1);
-      getList()?.getScrollResponder()?.scrollTo({ y: measuredEnd, animated: false });
-      later(scroll, 50);
+    noteSize(length: number) {
+      visibleLength = length;
     },
   };
 }
+
+// Days are headed as "Friday, Jan 1", and today as "Today, Friday, Jan 1".
+function dayTitle(day: string): string {
+  const date = new Date(`${day}T12:00:00`);
+  const title = format(date, 'EEEE, MMM d');
+  return isToday(date) ? `Today, ${title}` : title;
+}
+
+const renderSectionHeader = ({ section }: { section: Section }) => (
+  // Its height is fixed: the text does not grow with the reader's text size.
+  <Text allowFontScaling={false} numberOfLines={1} style={styles.header}>
+    {dayTitle(section.title)}
+  </Text>
+);
 
 interface DayListProps {
   listRef: RefObject<SectionList<Row, Section> | null>;
   sections: Section[];
+  layout: DayListLayout;
   renderItem: (info: { item: Row; index: number; section: Section }) => ReactElement;
-  onScrollToIndexFailed: (info: {
-    index: number;
-    averageItemLength: number;
-    highestMeasuredFrameIndex: number;
-  }) => void;
   /** Whether the list is on its way to a day: the days it passes are not the reader's. */
   seeking: () => boolean;
-  /** Told the day at the list's top each time the list has drawn. */
-  onTopDay: (day: string | undefined) => void;
   /** Told where the list has scrolled to and how much of it shows. */
   onScrolled: (offset: number, visibleLength: number) => void;
+  /** Told how much of the list shows. */
+  onSized: (visibleLength: number) => void;
 }
 
 /**
- * The day-by-day list. The day at its top becomes the selected one when the reader scrolls; the
- * library's own following stops for good in a browser after its first scroll to a day (it waits for
- * the end of a momentum that browsers never report), and it cannot tell a scroll from rows loaded above.
+ * The day-by-day list, with each day's header held at the top while its rows pass under it. The day
+ * at its top becomes the selected one when the reader scrolls.
  */
-function DayList({
-  listRef,
-  sections,
-  renderItem,
-  onScrollToIndexFailed,
-  seeking,
-  onTopDay,
-  onScrolled,
-}: DayListProps) {
+function DayList({ listRef, sections, layout, renderItem, seeking, onScrolled, onSized }: DayListProps) {
   const { date, setDate } = useContext(CalendarContext);
   const shown = useRef({ date, offset: 0, followedAt: 0 });
   useLayoutEffect(() => {
@@ -389,40 +383,60 @@ function DayList({
     },
     [onScrolled],
   );
+  const onLayout = useCallback((event: LayoutChangeEvent) => onSized(event.nativeEvent.layout.height), [onSized]);
+  // Rows loaded or filtered redraw the list without a scroll: the day on top then stays selected.
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: { section?: { title?: string } }[] }) => {
       const top = viewableItems[0]?.section?.title;
-      onTopDay(top);
       const now = shown.current;
       if (!top || seeking() || now.offset === now.followedAt) return;
       now.followedAt = now.offset;
       if (top !== now.date) setDate(top, UpdateSources.LIST_DRAG);
     },
-    [seeking, setDate, onTopDay],
+    [seeking, setDate],
   );
+  const getItemLayout = useCallback((_data: unknown, index: number) => layout.cell(index), [layout]);
   return (
-    <AgendaList
-      ref={listRef as never}
+    <SectionList
+      ref={listRef}
+      testID="history-days"
       sections={sections}
-      renderItem={renderItem as never}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
       keyExtractor={historyCellKey}
-      theme={calendarTheme}
-      sectionStyle={styles.section}
-      avoidDateUpdates
+      getItemLayout={getItemLayout}
+      stickySectionHeadersEnabled
+      showsVerticalScrollIndicator={false}
+      viewabilityConfig={VIEWABILITY}
       style={styles.list}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
+      onLayout={onLayout}
       onScroll={onScroll}
-      onViewableItemsChanged={onViewableItemsChanged as never}
-      onScrollToIndexFailed={onScrollToIndexFailed}
+      onViewableItemsChanged={onViewableItemsChanged}
     />
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.LIST_BG_GREY },
-  row: { borderBottomWidth: 1, borderBottomColor: Colors.BORDER_GREY, backgroundColor: Colors.LIST_BG_GREY },
-  emptyRow: { height: 48 },
-  section: { backgroundColor: Colors.LIST_BG_GREY, color: Colors.COLOR_PRIMARY_DARK },
+  row: {
+    borderBottomWidth: ROW_BORDER,
+    borderBottomColor: Colors.BORDER_GREY,
+    backgroundColor: Colors.LIST_BG_GREY,
+    overflow: 'hidden',
+  },
+  emptyRow: { height: EMPTY_DAY_HEIGHT },
+  header: {
+    height: HEADER_HEIGHT,
+    fontWeight: 'bold',
+    fontSize: FontSizes.LABEL,
+    lineHeight: HEADER_LINE_HEIGHT,
+    paddingTop: Spacing.XXL,
+    paddingBottom: Spacing.S,
+    paddingHorizontal: Spacing.XL,
+    textTransform: 'uppercase',
+    color: Colors.COLOR_PRIMARY_DARK,
+    backgroundColor: Colors.LIST_BG_GREY,
+  },
   // Chromium's scroll anchoring would move the list on its own as rows are drawn above the ones shown.
   list: { overflowAnchor: 'none' } as object,
 });
