@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
-import { timedRowHeight } from '@/components/WorkerListItem';
 import type { HistoryEntry } from '@/data/history';
-import { HistoryAgenda } from './HistoryAgenda';
+import { cellHeights, HistoryAgenda } from './HistoryAgenda';
 
 // The calendar is a row of day buttons that select their day, as a tap on a calendar day does.
 jest.mock('./HistoryCalendar', () => ({
@@ -21,9 +20,8 @@ jest.mock('./HistoryCalendar', () => ({
 }));
 
 const HEADER = 48;
-const EMPTY_DAY = 48;
-// The row's lines at the text scale, and its border.
-const ROW = timedRowHeight(Dimensions.get('window').fontScale) + 1;
+// Those of rows and empty days, which grow with the text size.
+const { row: ROW, emptyDay: EMPTY_DAY } = cellHeights(Dimensions.get('window').fontScale);
 
 const entry = (id: number): HistoryEntry => ({
   attendance: {
@@ -128,4 +126,10 @@ describe('the history list brings a day to its top', () => {
     expect(scrollTo).toHaveBeenCalledTimes(calls + 1);
     expect(scrolledTo().at(-1)).toBe(dayAt(32, 1) + dayAt(30, 5));
   });
+});
+
+it('says so under a day without rows, as under one whose rows the filter hides all', async () => {
+  await showAgenda({ '2026-11-01': [entry(1)], '2026-11-02': [], '2026-11-03': [entry(2)] }, '2026-11-01');
+  expect(screen.getAllByText('No attendance')).toHaveLength(1);
+  expect(screen.getByText('[W2] Worker 2')).toBeTruthy();
 });

@@ -26,6 +26,7 @@ import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/com
 import { timedRowHeight, WorkerListItem } from '@/components/WorkerListItem';
 import type { HistoryEntry } from '@/data/history';
 import { Colors } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
 import { FontSizes } from '@/theme/fontSizes';
 import { Spacing } from '@/theme/spacing';
 import { calendarMarks, calendarTheme, MonthStep } from './calendarParts';
@@ -126,11 +127,21 @@ type Section = { title: string; data: Row[] };
 // day's header and an empty day are of fixed heights, an entry row of its lines' (see EntryRow).
 const HEADER_LINE_HEIGHT = 16;
 const HEADER_HEIGHT = Spacing.XXL + HEADER_LINE_HEIGHT + Spacing.S;
-const EMPTY_DAY_HEIGHT = 48;
 const ROW_BORDER = 1;
+const EMPTY_LINE_HEIGHT = 19;
+
+/** The heights of the cells that grow with the reader's text size, borders included. */
+export function cellHeights(fontScale: number) {
+  return {
+    row: timedRowHeight(fontScale) + ROW_BORDER,
+    emptyDay: Math.ceil(2 * Spacing.M + EMPTY_LINE_HEIGHT * fontScale) + ROW_BORDER,
+  };
+}
+
+type CellHeights = ReturnType<typeof cellHeights>;
 
 /** The day list's cells' places, in the list's own order: for each day its header, its rows, and a footer (empty here). */
-export function dayListLayout(sections: readonly Section[], rowHeight: number) {
+export function dayListLayout(sections: readonly Section[], heights: CellHeights) {
   const offsets: number[] = [];
   const lengths: number[] = [];
   const headers: number[] = [];
@@ -143,7 +154,7 @@ export function dayListLayout(sections: readonly Section[], rowHeight: number) {
   for (const section of sections) {
     headers.push(offsets.length);
     add(HEADER_HEIGHT);
-    for (const row of section.data) add(isEmptyDay(row) ? EMPTY_DAY_HEIGHT : rowHeight);
+    for (const row of section.data) add(isEmptyDay(row) ? heights.emptyDay : heights.row);
     add(0);
   }
   return {
@@ -194,8 +205,8 @@ export function HistoryAgenda({
   );
   // Rows grow with the reader's text size.
   const { fontScale } = useWindowDimensions();
-  const rowHeight = timedRowHeight(fontScale) + ROW_BORDER;
-  const layout = useMemo(() => dayListLayout(sections, rowHeight), [sections, rowHeight]);
+  const heights = useMemo(() => cellHeights(fontScale), [fontScale]);
+  const layout = useMemo(() => dayListLayout(sections, heights), [sections, heights]);
 
   // The marks change only when a day's count or the selection does: data arriving for the days in view
   // leaves the calendar's element alone, and only the list is drawn again (every day of the calendar
@@ -221,11 +232,14 @@ export function HistoryAgenda({
   const renderItem = useCallback(
     ({ item, index, section }: { item: Row; index: number; section: Section }) =>
       isEmptyDay(item) ? (
-        <View style={[styles.row, styles.emptyRow]} />
+        // Also a day whose rows the filter hides all.
+        <View style={[styles.row, styles.emptyRow, { height: heights.emptyDay }]}>
+          <Text style={styles.emptyText}>No attendance</Text>
+        </View>
       ) : (
-        <EntryRow entry={item} day={section.title} index={index} height={rowHeight} onOpen={openRow} />
+        <EntryRow entry={item} day={section.title} index={index} height={heights.row} onOpen={openRow} />
       ),
-    [openRow, rowHeight],
+    [openRow, heights],
   );
 
   const list = useRef<SectionList<Row, Section>>(null);
@@ -424,7 +438,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.LIST_BG_GREY,
     overflow: 'hidden',
   },
-  emptyRow: { height: EMPTY_DAY_HEIGHT },
+  emptyRow: { justifyContent: 'center', paddingHorizontal: Spacing.L },
+  emptyText: {
+    fontFamily: Fonts.REGULAR,
+    fontSize: FontSizes.BODY_SMALL,
+    lineHeight: EMPTY_LINE_HEIGHT,
+    color: Colors.DARK_GREY,
+  },
   header: {
     height: HEADER_HEIGHT,
     fontWeight: 'bold',
