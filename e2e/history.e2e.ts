@@ -36,7 +36,7 @@ test('history: opens on this month, follows a day of the month before, filters b
   await expect.poll(() => historyLoads.some((month) => month.startsWith(format(before, 'yyyy-MM')))).toBe(true);
   await snap(page, testInfo, 'history-month-before');
 
-  // A filter by one worker's name leaves that worker's attendances; the other days stay, empty.
+  // A filter by one worker's name leaves that worker's attendances; the other days stay, saying they have none.
   const firstRow = rows.first();
   const workerLine = (await firstRow.textContent())!.match(/\[[^\]]+\] [^\[]+?(\[[^\]]+\] [^0-9]+)/)![1].trim();
   const name = workerLine.replace(/^\[[^\]]+\] /, '');
@@ -48,9 +48,10 @@ test('history: opens on this month, follows a day of the month before, filters b
   await page.getByRole('textbox', { name: 'Search' }).fill(name);
   await expect(otherWorkers).toHaveCount(0);
   await expect(rows.filter({ hasText: name }).first()).toBeVisible();
-  // More days than matching rows are listed: the days without a match are still there, empty.
+  // More days than matching rows are listed: the days without a match are still there, saying so.
   expect(await days.count()).toBeGreaterThanOrEqual(dayCount);
   expect(await days.count()).toBeGreaterThan(await rows.count());
+  await expect(page.getByText('No attendance', { exact: true }).first()).toBeAttached();
   await snap(page, testInfo, 'history-filtered');
 
   // Hiding the field shows everything again.

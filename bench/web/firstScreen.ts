@@ -5,12 +5,14 @@
 //   --sandbox-port=N the sandbox port that build was made for (needed with --app-dir)
 //   --only=passcode only the passcode figures: no blank app, no first-screen runs (for quick iterations)
 //   --only=screens  only the History, team and capture-road figures, likewise
+//   --only=seek     only History's step to the next month's first day, likewise
 //   --only=start    only the first screen and the returning start, against the blank app
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { measureHistorySeek } from './historySeek';
 import { measurePasscode, startPasscodeSandbox, type PasscodeSandbox } from './passcode';
 import { measureReturningStart } from './returningStart';
 import { measureScreens } from './screens';
@@ -50,8 +52,8 @@ function options(argv: string[]) {
   const runs = Number(value('runs') ?? 10);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a positive whole number');
   const only = value('only');
-  if (only !== undefined && only !== 'passcode' && only !== 'screens' && only !== 'start')
-    throw new Error('--only knows three parts: passcode, screens, start');
+  if (only !== undefined && !['passcode', 'screens', 'seek', 'start'].includes(only))
+    throw new Error('--only knows four parts: passcode, screens, seek, start');
   return { runs, appDir: value('app-dir'), blankDir: value('blank-dir'), only };
 }
 
@@ -306,6 +308,7 @@ async function main() {
     }
     if (!only || only === 'passcode') rows.push(...(await measurePasscode(browser, app.url!, sandbox)));
     if (!only || only === 'screens') rows.push(...(await measureScreens(browser, app.url!, sandbox)));
+    if (!only || only === 'seek') rows.push(...(await measureHistorySeek(browser, app.url!, sandbox)));
 
     const header = { what: 'Measure', app: 'App', blank: 'Blank', ratio: 'Ratio', target: 'Target', met: 'Met' };
     const lines = [header, ...rows.map((row) => ({ ...row, met: row.target ? (row.met ? 'yes' : 'NO') : '' }))];

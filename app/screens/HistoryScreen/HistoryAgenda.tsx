@@ -121,7 +121,8 @@ const EntryRow = memo(
     sameEntryRow(before.entry, after.entry),
 );
 
-type Section = { title: string; data: Row[] };
+// Keyed by their day, not by their place: a month loaded above leaves the days drawn below as they are.
+type Section = { key: string; title: string; data: Row[] };
 
 // The list is told every cell's height before it draws it, so that it scrolls straight to any day: a
 // day's header and an empty day are of fixed heights, an entry row of its lines' (see EntryRow).
@@ -198,6 +199,7 @@ export function HistoryAgenda({
       Object.keys(items)
         .sort()
         .map((key) => ({
+          key,
           title: key,
           data: items[key].length > 0 ? (items[key] as Row[]) : [{ empty: true, day: key }],
         })),
