@@ -9,6 +9,7 @@ import { logIn, screenParts, verifyDomain } from '../../e2e/support/app';
 import { expect, SUPERVISOR } from '../../e2e/support/fixtures';
 
 export const SEEK_TARGET_MS = 500;
+export const SLOW_SEEK_TARGET_MS = 1000;
 const SLOW_CPU = 4;
 /** Of each CPU speed, interleaved; each on a page of its own. */
 const SAMPLES = 7;
@@ -118,13 +119,14 @@ export async function measureHistorySeek(
         `${samples[cpu].map((sample) => sample.gap.toFixed(0)).join(' ')} px`,
     );
     const figure = median(times);
+    const target = cpu === 1 ? SEEK_TARGET_MS : SLOW_SEEK_TARGET_MS;
     rows.push({
       what: `History: next month's first day at the list's top, past undrawn rows, CPU ÷${cpu}`,
       app: Number.isFinite(figure) ? ms(figure) : 'lost',
       blank: '',
       ratio: '',
-      target: cpu === 1 ? `≤ ${SEEK_TARGET_MS} ms` : '',
-      met: cpu !== 1 || figure <= SEEK_TARGET_MS,
+      target: `≤ ${target} ms`,
+      met: figure <= target,
     });
   }
   return rows;

@@ -19,9 +19,8 @@ jest.mock('./HistoryCalendar', () => ({
   },
 }));
 
-const HEADER = 48;
-// Those of rows and empty days, which grow with the text size.
-const { row: ROW, emptyDay: EMPTY_DAY } = cellHeights(Dimensions.get('window').fontScale);
+// The cells grow with the text size.
+const { header: HEADER, row: ROW, emptyDay: EMPTY_DAY } = cellHeights(Dimensions.get('window').fontScale);
 
 const entry = (id: number): HistoryEntry => ({
   attendance: {

@@ -124,16 +124,16 @@ const EntryRow = memo(
 // Keyed by their day, not by their place: a month loaded above leaves the days drawn below as they are.
 type Section = { key: string; title: string; data: Row[] };
 
-// The list is told every cell's height before it draws it, so that it scrolls straight to any day: a
-// day's header and an empty day are of fixed heights, an entry row of its lines' (see EntryRow).
+// The list is told every cell's height before it draws it, so that it scrolls straight to any day:
+// each kind of cell is as tall as its paddings and its lines of fixed heights (see EntryRow).
 const HEADER_LINE_HEIGHT = 16;
-const HEADER_HEIGHT = Spacing.XXL + HEADER_LINE_HEIGHT + Spacing.S;
 const ROW_BORDER = 1;
 const EMPTY_LINE_HEIGHT = 19;
 
-/** The heights of the cells that grow with the reader's text size, borders included. */
+/** The heights of the list's cells at the reader's text size, borders included. */
 export function cellHeights(fontScale: number) {
   return {
+    header: Math.ceil(Spacing.XXL + HEADER_LINE_HEIGHT * fontScale + Spacing.S),
     row: timedRowHeight(fontScale) + ROW_BORDER,
     emptyDay: Math.ceil(2 * Spacing.M + EMPTY_LINE_HEIGHT * fontScale) + ROW_BORDER,
   };
@@ -154,7 +154,7 @@ export function dayListLayout(sections: readonly Section[], heights: CellHeights
   };
   for (const section of sections) {
     headers.push(offsets.length);
-    add(HEADER_HEIGHT);
+    add(heights.header);
     for (const row of section.data) add(isEmptyDay(row) ? heights.emptyDay : heights.row);
     add(0);
   }
@@ -290,6 +290,7 @@ export function HistoryAgenda({
           listRef={list}
           sections={sections}
           layout={layout}
+          headerHeight={heights.header}
           renderItem={renderItem}
           seeking={seeker.seeking}
           onScrolled={seeker.noteScroll}
@@ -362,17 +363,11 @@ function dayTitle(day: string): string {
   return isToday(date) ? `Today, ${title}` : title;
 }
 
-const renderSectionHeader = ({ section }: { section: Section }) => (
-  // Its height is fixed: the text does not grow with the reader's text size.
-  <Text allowFontScaling={false} numberOfLines={1} style={styles.header}>
-    {dayTitle(section.title)}
-  </Text>
-);
-
 interface DayListProps {
   listRef: RefObject<SectionList<Row, Section> | null>;
   sections: Section[];
   layout: DayListLayout;
+  headerHeight: number;
   renderItem: (info: { item: Row; index: number; section: Section }) => ReactElement;
   /** Whether the list is on its way to a day: the days it passes are not the reader's. */
   seeking: () => boolean;
@@ -386,7 +381,7 @@ interface DayListProps {
  * The day-by-day list, with each day's header held at the top while its rows pass under it. The day
  * at its top becomes the selected one when the reader scrolls.
  */
-function DayList({ listRef, sections, layout, renderItem, seeking, onScrolled, onSized }: DayListProps) {
+function DayList({ listRef, sections, layout, headerHeight, renderItem, seeking, onScrolled, onSized }: DayListProps) {
   const { date, setDate } = useContext(CalendarContext);
   const shown = useRef({ date, offset: 0, followedAt: 0 });
   useLayoutEffect(() => {
@@ -412,6 +407,14 @@ function DayList({ listRef, sections, layout, renderItem, seeking, onScrolled, o
     [seeking, setDate],
   );
   const getItemLayout = useCallback((_data: unknown, index: number) => layout.cell(index), [layout]);
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: Section }) => (
+      <Text numberOfLines={1} style={[styles.header, { height: headerHeight }]}>
+        {dayTitle(section.title)}
+      </Text>
+    ),
+    [headerHeight],
+  );
   return (
     <SectionList
       ref={listRef}
@@ -448,7 +451,6 @@ const styles = StyleSheet.create({
     color: Colors.DARK_GREY,
   },
   header: {
-    height: HEADER_HEIGHT,
     fontWeight: 'bold',
     fontSize: FontSizes.LABEL,
     lineHeight: HEADER_LINE_HEIGHT,
