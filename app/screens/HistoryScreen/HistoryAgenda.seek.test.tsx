@@ -117,13 +117,13 @@ describe('the history list brings a day to its top', () => {
     const height = 1000;
     await act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { height, width: 400 } } }));
     await userEvent.setup().press(screen.getByText('pick 2026-11-30'));
-    expect(scrolledTo().at(-1)).toBe(dayAt(30, 5));
-    // The list stops at its end, short of the day's header.
+    // To the list's end, short of the day's header.
+    expect(scrolledTo().at(-1)).toBe(NOVEMBER - height);
     await scroll(NOVEMBER - height, height);
     const calls = scrollTo.mock.calls.length;
     await load({ ...month('2026-10', 31, 1), ...month('2026-11', 30, 5) });
     expect(scrollTo).toHaveBeenCalledTimes(calls + 1);
-    expect(scrolledTo().at(-1)).toBe(dayAt(32, 1) + dayAt(30, 5));
+    expect(scrolledTo().at(-1)).toBe(dayAt(32, 1) + NOVEMBER - height);
   });
 });
 

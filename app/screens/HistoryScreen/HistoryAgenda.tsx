@@ -303,7 +303,13 @@ export function HistoryAgenda({
 
 /** What the seeker needs of the list. */
 export interface SeekableList {
-  scrollToLocation(params: { sectionIndex: number; itemIndex: number; viewPosition: number; animated: boolean }): void;
+  scrollToLocation(params: {
+    sectionIndex: number;
+    itemIndex: number;
+    viewPosition: number;
+    viewOffset: number;
+    animated: boolean;
+  }): void;
 }
 
 /**
@@ -329,9 +335,17 @@ export function makeDaySeeker(
     const sectionIndex = sections.findIndex((section) => section.title === wanted);
     // Its month is still on its way: the rows' change brings it.
     if (sectionIndex < 0) return;
-    // A day near the end of the list goes no higher than the list's end allows.
-    placedAt = Math.min(layout.dayOffset(sectionIndex), Math.max(0, layout.length - visibleLength));
-    list.scrollToLocation({ sectionIndex, itemIndex: 0, viewPosition: 0, animated: false });
+    // A day near the end of the list goes no higher than the list's end allows (some platforms would
+    // scroll past the end, into blank space).
+    const target = layout.dayOffset(sectionIndex);
+    placedAt = visibleLength > 0 ? Math.min(target, Math.max(0, layout.length - visibleLength)) : target;
+    list.scrollToLocation({
+      sectionIndex,
+      itemIndex: 0,
+      viewPosition: 0,
+      viewOffset: target - placedAt,
+      animated: false,
+    });
   };
   return {
     seek(day: string) {
@@ -345,10 +359,12 @@ export function makeDaySeeker(
     rowsChanged: place,
     /** Whether the list is being kept on a day: the days it passes on its way are not the reader's. */
     seeking: () => wanted !== null,
-    noteScroll(at: number, length: number) {
+    noteScroll(at: number, length: number, contentLength: number) {
       offset = at;
       visibleLength = length;
-      if (Math.abs(at - placedAt) > 1) wanted = null;
+      // Before the list knew its height, its end may have held it short of the place asked for.
+      const expected = Math.min(placedAt, Math.max(0, contentLength - length));
+      if (Math.abs(at - expected) > 1) wanted = null;
     },
     noteSize(length: number) {
       visibleLength = length;
@@ -372,7 +388,7 @@ interface DayListProps {
   /** Whether the list is on its way to a day: the days it passes are not the reader's. */
   seeking: () => boolean;
   /** Told where the list has scrolled to and how much of it shows. */
-  onScrolled: (offset: number, visibleLength: number) => void;
+  onScrolled: (offset: number, visibleLength: number, contentLength: number) => void;
   /** Told how much of the list shows. */
   onSized: (visibleLength: number) => void;
 }
@@ -390,7 +406,8 @@ function DayList({ listRef, sections, layout, headerHeight, renderItem, seeking,
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       shown.current.offset = event.nativeEvent.contentOffset.y;
-      onScrolled(event.nativeEvent.contentOffset.y, event.nativeEvent.layoutMeasurement.height);
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      onScrolled(contentOffset.y, layoutMeasurement.height, contentSize.height);
     },
     [onScrolled],
   );
