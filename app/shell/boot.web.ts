@@ -29,8 +29,19 @@ export function bootApp() {
 // The bundler's own: fetches the files of an import() without running its modules.
 declare function __prefetchImport(path: string): void;
 
-/** Resolves in a task of its own, so the browser can paint and handle input before what follows. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves in a task of its own, so the browser can paint and handle input before what follows. A
+ * message, not a timer: a tab opened in the background runs timers once a second at most.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /**
  * The app's code (the store and its slices, the navigation, the shell) runs a part per task: run in

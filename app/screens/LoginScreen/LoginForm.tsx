@@ -131,12 +131,12 @@ export function LoginForm({ storedDomain, actions, alert }: LoginFormProps) {
     busy.current = true;
     setIsLoginLoading(true);
     try {
-      // The form is replaced once the session is kept; the busy state goes with it.
+      // The form is replaced once the session is kept; the busy state goes with it (it stays until
+      // then, also for the return key: the app may take a few frames to draw).
       await actions.authenticate(username, password);
     } catch (error) {
       showError(loginFailureText(error));
       setIsLoginLoading(false);
-    } finally {
       busy.current = false;
     }
   };

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { MOBILE_ATTENDANCE_RIGHT } from '@/api/auth';
 import { updateDomain } from '@/api/domain';
 import { FakeAlert } from '@/platform/alert/fake';
@@ -7,7 +7,7 @@ import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
 import { createLoadedApp } from '@/shell/loadedApp';
 import { createTestStore, renderScreen } from '@/testing';
 import { LoginActionsContext } from './loginActions';
-import { backgroundCover } from './LoginForm';
+import { backgroundCover, LoginForm } from './LoginForm';
 import { LoginScreen, loginFailureText } from './LoginScreen';
 
 const ENGINES = { engines: ['projects', 'workforces', 'attendances'] };
@@ -138,6 +138,20 @@ describe('step two: the login', () => {
     await user.type(screen.getByPlaceholderText('Password'), 'secret', { submitEditing: true });
     await act(async () => {});
     expect(store.getState().session.tokens.access).toBe('A1');
+  });
+
+  // The app that replaces the form may take a few frames to draw; a second return key meanwhile is no second login.
+  it('a login that succeeded keeps the form busy until it is replaced, also for the return key', async () => {
+    const authenticate = jest.fn(async () => undefined);
+    await render(
+      <LoginForm storedDomain="acme" actions={{ verifyDomain: jest.fn(), authenticate }} alert={new FakeAlert()} />,
+    );
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText('Password'), 'secret', { submitEditing: true });
+    await act(async () => {});
+    await user.type(screen.getByPlaceholderText('Password'), '!', { submitEditing: true });
+    await act(async () => {});
+    expect(authenticate.mock.calls).toEqual([['', 'secret']]);
   });
 });
 
