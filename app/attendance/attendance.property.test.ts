@@ -281,8 +281,8 @@ interface Captured {
   signOut: number | null;
   /** The sign-in as the supervisor last left it before the server accepted it. */
   last: { key: string; remark: string; time: number | null };
-  /** The phone said the server kept an earlier version of the sign-in. */
-  noted: boolean;
+  /** The note the record last carried, saying the server kept an earlier version of the sign-in. */
+  note: string | null;
 }
 
 /** A recent-list answer made when asked for and not delivered yet. */
@@ -723,7 +723,7 @@ class World {
       this.captured.set(record.localId, {
         keys,
         last,
-        noted: (before?.noted ?? false) || typeof record.serverKeptNote === 'string',
+        note: typeof record.serverKeptNote === 'string' ? record.serverKeptNote : (before?.note ?? null),
         signOut:
           record.check_out_time != null && record.authentic_check_out_time != null
             ? (record.authentic_check_out_time as number)
@@ -732,12 +732,17 @@ class World {
     }
 
     // A record may leave the phone only once the server holds everything captured for it.
+    const notes = this.state().serverKeptNotes;
     for (const [localId, entry] of [...this.captured]) {
       if (byLocalId.get(localId)!) continue;
       const stored = [...entry.keys].map((key) => this.server.byKey(key)).find(Boolean);
       expect({ localId, signInOnServer: !!stored }).toEqual({ localId, signInOnServer: true });
-      // The server holds the sign-in as the supervisor last left it, or the phone said what it kept.
-      if (!entry.noted) {
+      // The server holds the sign-in as the supervisor last left it, or the phone still says what it
+      // kept: the record's note, which outlives the record until the supervisor dismisses it.
+      const left = notes.find((note) => note.localId === localId);
+      if (entry.note !== null)
+        expect({ localId, noteLeftBehind: left?.note ?? null }).toEqual({ localId, noteLeftBehind: entry.note });
+      if (!left) {
         const last = this.server.byKey(entry.last.key);
         const held = last
           ? { key: entry.last.key, remark: last.check_in_remark, time: Date.parse(last.check_in_time) }

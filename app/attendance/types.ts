@@ -164,6 +164,29 @@ export type SubmissionResult =
       keptNote?: string;
     };
 
+/**
+ * What the server kept of an attendance that has left the phone, where that differs from what the
+ * supervisor captured last: the record's note, outliving the record until the supervisor dismisses it.
+ */
+export interface ServerKeptNote {
+  /** The local id the record had: one note per record. */
+  localId: string;
+  workerId: number;
+  /** As the phone held them when the record left, so the note reads the same if the worker goes. */
+  workerCode: string | null;
+  workerName: string | null;
+  teamId: number;
+  teamName: string | null;
+  projectCode: string | null;
+  projectName: string | null;
+  /** The sign-in time the record held (the supervisor's), in milliseconds. */
+  signInTime: number | null;
+  note: string;
+}
+
+/** Newest last. */
+export type ServerKeptNotesState = ServerKeptNote[];
+
 /** Photo URLs waiting to be deleted, in the order added; one URL may occur more than once. */
 export type UnusedFilesState = string[];
 
@@ -244,6 +267,10 @@ export interface ForgetDeletedAttendancesAction {
   type: 'FORGET_DELETED_ATTENDANCES';
   deletions: string[];
 }
+export interface DismissServerKeptNoteAction {
+  type: 'DISMISS_SERVER_KEPT_NOTE';
+  localId: string;
+}
 export interface RequestSubmitAttendancesAction {
   type: 'REQUEST_SUBMIT_ATTENDANCES';
   attendances: Attendance[];
@@ -300,6 +327,7 @@ export type AttendanceAction =
   | SetAttendancesAsideAction
   | RestoreDeletedAttendancesAction
   | ForgetDeletedAttendancesAction
+  | DismissServerKeptNoteAction
   | RequestSubmitAttendancesAction
   | SubmittingAttendancesAction
   | SubmitAttendancesAction

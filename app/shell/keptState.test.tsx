@@ -26,6 +26,7 @@ const fitting = new Set(['domain as a text', 'domain as null', 'signInOut as an 
 const partly: Record<string, unknown> = {
   'unusedFiles as a list': ['two'],
   'deletedAttendances as a list': [],
+  'serverKeptNotes as a list': [],
   'offlineFavTeams as an object': {},
   'offlineFavWorkers as an object': {},
 };

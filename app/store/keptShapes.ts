@@ -92,6 +92,22 @@ const deletedAttendance: Shape = {
     deletion: text,
   },
 };
+const serverKeptNote: Shape = {
+  kinds: ['object'],
+  required: ['localId', 'workerId', 'teamId', 'note'],
+  fields: {
+    localId: text,
+    workerId: { kinds: ['number'] },
+    workerCode: nullable('string'),
+    workerName: nullable('string'),
+    teamId: { kinds: ['number'] },
+    teamName: nullable('string'),
+    projectCode: nullable('string'),
+    projectName: nullable('string'),
+    signInTime: nullable('number'),
+    note: text,
+  },
+};
 const wishes: Shape = { kinds: ['object'], entries: { kinds: ['boolean'] } };
 
 /**
@@ -140,6 +156,7 @@ const namedShapes: Partial<Record<SliceName, Shape>> = {
   },
   unusedFiles: { kinds: ['array'], items: nullable('string') },
   deletedAttendances: { kinds: ['array'], items: deletedAttendance },
+  serverKeptNotes: { kinds: ['array'], items: serverKeptNote },
   offlineFavTeams: wishes,
   offlineFavWorkers: wishes,
   breakTypes: { kinds: ['object'], fields: byIdFields },

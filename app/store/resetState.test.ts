@@ -17,6 +17,7 @@ const RESET = [
   'history',
   'unusedFiles',
   'deletedAttendances',
+  'serverKeptNotes',
   'sync',
   'offlineFavTeams',
   'offlineFavWorkers',

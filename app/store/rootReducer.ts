@@ -11,6 +11,16 @@ export function createInitialState(): RootState {
   return state as RootState;
 }
 
+type AnySlice = {
+  reducer: (s: unknown, a: Action) => unknown;
+  follow?: (s: unknown, previous: RootState, next: RootState, a: Action) => unknown;
+  initialState: unknown;
+  reset: boolean;
+};
+const sliceOf = (name: keyof RootState) => sliceTable[name] as AnySlice;
+/** The slices that also follow what others became, after every slice has taken an action. */
+const followers = sliceNames.filter((name) => sliceOf(name).follow);
+
 /** Calls every slice's reducer; RESET_STATE returns exactly the slices marked `reset` to their initial values. */
 export function rootReducer(state: RootState | undefined, action: StoreAction): RootState {
   const previous = state ?? createInitialState();
@@ -18,17 +28,20 @@ export function rootReducer(state: RootState | undefined, action: StoreAction): 
   let changed = state === undefined;
   const next = {} as Record<string, unknown>;
   for (const name of sliceNames) {
-    const slice = sliceTable[name] as {
-      reducer: (s: unknown, a: Action) => unknown;
-      initialState: unknown;
-      reset: boolean;
-    };
+    const slice = sliceOf(name);
     const before = previous[name];
     const after = action.type === RESET_STATE && slice.reset ? slice.initialState : slice.reducer(before, action);
     next[name] = after;
     if (after !== before) changed = true;
   }
-  return changed ? (next as RootState) : previous;
+  if (!changed) return previous;
+  if (action.type === RESET_STATE) return next as RootState;
+  for (const name of followers) {
+    const before = next[name];
+    const after = sliceOf(name).follow!(before, previous, next as RootState, action);
+    if (after !== before) next[name] = after;
+  }
+  return next as RootState;
 }
 
 export const resetState = (): ResetStateAction => ({ type: RESET_STATE });

@@ -2,6 +2,7 @@ import { domainSlice } from '@/api/domain';
 import { sessionSlice } from '@/api/session';
 import { deletedAttendancesSlice } from '@/attendance/deletedAttendances';
 import { signInOutSlice } from '@/attendance/records';
+import { serverKeptNotesSlice } from '@/attendance/serverKeptNotes';
 import { signInOutViewSlice } from '@/attendance/signInOutView';
 import { unusedFilesSlice } from '@/attendance/unusedFiles';
 import { historySlice } from '@/data/history';
@@ -37,6 +38,7 @@ export const sliceTable = {
   connectivity: { ...connectivitySlice, kept: true, reset: false, owner: 'store/connectivity' },
   unusedFiles: { ...unusedFilesSlice, kept: true, reset: true, owner: 'attendance/unusedFiles' },
   deletedAttendances: { ...deletedAttendancesSlice, kept: true, reset: true, owner: 'attendance/deletedAttendances' },
+  serverKeptNotes: { ...serverKeptNotesSlice, kept: true, reset: true, owner: 'attendance/serverKeptNotes' },
   sync: { ...syncSlice, kept: false, reset: true, owner: 'data/sync' },
   offlineFavTeams: { ...offlineFavTeamsSlice, kept: true, reset: true, owner: 'data/teams' },
   offlineFavWorkers: { ...offlineFavWorkersSlice, kept: true, reset: true, owner: 'data/workers' },

@@ -9,9 +9,9 @@ import { sliceNames, sliceTable } from './sliceTable';
 import type { ActionType, SliceDefinition } from './types';
 
 describe('store core', () => {
-  it('has the 56 action types, each equal to its name, and the 19 slices in order', () => {
+  it('has the 57 action types, each equal to its name, and the 20 slices in order', () => {
     const entries = Object.entries(actionTypes);
-    expect(entries).toHaveLength(56);
+    expect(entries).toHaveLength(57);
     for (const [name, value] of entries) expect(value).toBe(name);
     expect(sliceNames).toEqual([
       'domain',
@@ -26,6 +26,7 @@ describe('store core', () => {
       'connectivity',
       'unusedFiles',
       'deletedAttendances',
+      'serverKeptNotes',
       'sync',
       'offlineFavTeams',
       'offlineFavWorkers',

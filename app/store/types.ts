@@ -3,6 +3,7 @@ import type { Api, ApiAction, DomainState, SessionState } from '@/api/types';
 import type {
   AttendanceAction,
   DeletedAttendancesState,
+  ServerKeptNotesState,
   SignInOutState,
   SignInOutViewState,
   UnusedFilesState,
@@ -45,6 +46,7 @@ export type RootState = {
   connectivity: ConnectivityState;
   unusedFiles: UnusedFilesState;
   deletedAttendances: DeletedAttendancesState;
+  serverKeptNotes: ServerKeptNotesState;
   sync: SyncState;
   offlineFavTeams: OfflineFavTeamsState;
   offlineFavWorkers: OfflineFavWorkersState;
@@ -117,4 +119,10 @@ export interface SliceDefinition<S> {
   initialState: S;
   /** Must return the same object for an action it does not know. */
   reducer: (state: S | undefined, action: Action) => S;
+  /**
+   * For a slice that also follows what other slices became: called once every slice has taken the
+   * action (never for RESET_STATE), with the states before and after. Returns its state unchanged when
+   * nothing concerns it.
+   */
+  follow?: (state: S, previous: RootState, next: RootState, action: Action) => S;
 }
