@@ -223,6 +223,32 @@ describe('main area', () => {
     expect(screen.queryByRole('button', { name: /not on the server/ })).toBeNull();
   });
 
+  it('counts with them the notes on what the server kept of attendances gone from the phone', async () => {
+    const store = await createTestStore();
+    const unsent = pending({ localId: 'a' });
+    const noted = pending({
+      localId: 'n',
+      profile_id: 101,
+      signInSubmissionStatus: 'success',
+      id: 4,
+      serverKeptNote:
+        'The server kept the first version of this sign-in: time 14 Nov 22:13, photo taken 14 Nov 22:13; later changes were not sent.',
+    });
+    store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(unsent, noted) });
+    await renderApp(store);
+    // A refresh finds it signed out on the server: it leaves, its note stays.
+    await act(async () => {
+      store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf(unsent) });
+    });
+    expect(
+      screen.getByRole('button', { name: '2 Unsubmitted, 1 not on the server yet, 1 note on what the server kept' }),
+    ).toBeOnTheScreen();
+    await act(async () => {
+      store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: sliceOf() });
+    });
+    expect(screen.getByRole('button', { name: '1 Unsubmitted, 1 note on what the server kept' })).toBeOnTheScreen();
+  });
+
   it.each([
     ['Projects', true],
     ['Favourites', true],

@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
+import { selectServerKeptNoteCount } from '@/attendance/serverKeptNotes';
 import { selectUnsentAttendanceCount } from '@/attendance/unsent';
 import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
@@ -28,10 +29,13 @@ function tab(label: string, glyph: GlyphBase): BottomTabNavigationOptions {
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-/** The Unsubmitted tab carries how many attendances the server does not have yet. */
-function unsubmittedTab(unsent: number): BottomTabNavigationOptions {
+/**
+ * The Unsubmitted tab carries how many attendances the server does not have yet, and how many notes
+ * say what the server kept instead of a capture.
+ */
+function unsubmittedTab(unsent: number, notes: number): BottomTabNavigationOptions {
   const options = tab('Unsubmitted', 'unsubmitted');
-  if (unsent <= 0) return options;
+  if (unsent + notes <= 0) return options;
   const icon = options.tabBarIcon!;
   return {
     ...options,
@@ -40,11 +44,11 @@ function unsubmittedTab(unsent: number): BottomTabNavigationOptions {
         {icon(props)}
         <View style={styles.badge}>
           {/* The spaces keep the count apart from the label in the tab's text, as in its name. */}
-          <Text style={styles.badgeText}>{` ${badgeText(unsent)} `}</Text>
+          <Text style={styles.badgeText}>{` ${badgeText(unsent + notes)} `}</Text>
         </View>
       </View>
     ),
-    tabBarAccessibilityLabel: unsubmittedTabName(unsent),
+    tabBarAccessibilityLabel: unsubmittedTabName(unsent, notes),
   };
 }
 
@@ -85,11 +89,12 @@ const styles = StyleSheet.create({
 
 export function MainTabNav() {
   const unsent = useSelector(selectUnsentAttendanceCount);
+  const notes = useSelector(selectServerKeptNoteCount);
   return (
     <Tab.Navigator screenOptions={tabBarScreenOptions} screenLayout={webTabLayout}>
       <Tab.Screen name="Projects" component={ProjectsStack} options={tab('Projects', 'projects')} />
       <Tab.Screen name="FavouritesNav" component={FavouritesStack} options={tab('Favourites', 'favourites')} />
-      <Tab.Screen name="Unsubmitted" component={UnsubmittedStack} options={unsubmittedTab(unsent)} />
+      <Tab.Screen name="Unsubmitted" component={UnsubmittedStack} options={unsubmittedTab(unsent, notes)} />
       <Tab.Screen name="History" component={HistoryStack} options={tab('History', 'history')} />
       <Tab.Screen name="Me" component={MeStack} options={tab('Me', 'me')} />
     </Tab.Navigator>

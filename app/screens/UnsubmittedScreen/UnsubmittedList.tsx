@@ -1,6 +1,7 @@
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { UnsubmittedEntry } from '@/attendance/selectors';
 import { sendStateOf } from '@/attendance/sendState';
+import type { ServerKeptNote } from '@/attendance/serverKeptNotes';
 import { Divider } from '@/components/Divider';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import { workerOrStandIn } from '@/screens/AttendanceSummaryScreen';
@@ -8,6 +9,7 @@ import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
 import { FontSizes } from '@/theme/fontSizes';
 import { Spacing } from '@/theme/spacing';
+import { SERVER_KEPT_TITLE, ServerKeptNoteRow } from './ServerKeptNoteRow';
 
 export const SUBMISSION_ERROR_TITLE = 'SUBMISSION ERROR';
 export const PENDING_CONNECTION_TITLE = 'PENDING CONNECTION (AUTO-SUBMIT LATER)';
@@ -21,16 +23,27 @@ export interface UnsubmittedListProps {
   onPressDelete: (entry: UnsubmittedEntry) => void;
   /** The attendances out with a send not yet answered. */
   sendingIds?: ReadonlySet<string>;
+  /** What the server kept of attendances that have left the phone, where it was not what was captured. */
+  serverKeptNotes?: readonly ServerKeptNote[];
+  onDismissNote?: (note: ServerKeptNote) => void;
 }
 
-interface Section {
-  key: string;
+interface EntrySection {
+  key: 'errors' | 'waiting';
   title: string;
   color: string;
   rowBackground: string;
   canDelete: boolean;
   data: UnsubmittedEntry[];
 }
+interface NoteSection {
+  key: 'kept';
+  title: string;
+  color: string;
+  data: readonly ServerKeptNote[];
+}
+type Section = EntrySection | NoteSection;
+type Row = UnsubmittedEntry | ServerKeptNote;
 
 /**
  * The section's colour says what happened to its entries. Red and grey on white reach a readable
@@ -48,8 +61,16 @@ function UnsubmittedSectionHeader({ title, color }: { title: string; color: stri
 }
 
 const nothingSending: ReadonlySet<string> = new Set();
+const noNotes: readonly ServerKeptNote[] = [];
+const isNote = (row: Row): row is ServerKeptNote => !('attendance' in row);
+// Also called for the section headers, with the section.
+const rowKey = (row: Row | Section): string =>
+  'attendance' in row ? row.attendance.localId : 'note' in row ? `note-${row.localId}` : `section-${row.key}`;
 
-/** Refused attendances first (they may be deleted), then those waiting for a connection. */
+/**
+ * What the server kept instead of what was captured first (while there is any), then the refused
+ * attendances (they may be deleted), then those waiting for a connection.
+ */
 export function UnsubmittedList({
   submissionErrors,
   noConnectionErrors,
@@ -58,8 +79,23 @@ export function UnsubmittedList({
   onPressUnfavourite,
   onPressDelete,
   sendingIds = nothingSending,
+  serverKeptNotes = noNotes,
+  onDismissNote = () => undefined,
 }: UnsubmittedListProps) {
+  // Shown first while there is one: what did not go as captured, and is not shown anywhere else.
+  const notes: NoteSection[] =
+    serverKeptNotes.length > 0
+      ? [
+          {
+            key: 'kept',
+            title: `${SERVER_KEPT_TITLE} (${serverKeptNotes.length})`,
+            color: Colors.RED,
+            data: serverKeptNotes,
+          },
+        ]
+      : [];
   const sections: Section[] = [
+    ...notes,
     {
       key: 'errors',
       title: SUBMISSION_ERROR_TITLE,
@@ -78,33 +114,63 @@ export function UnsubmittedList({
     },
   ];
   return (
-    <SectionList
+    <SectionList<Row, Section>
       style={styles.list}
       sections={sections}
       extraData={sendingIds}
-      keyExtractor={(entry) => entry.attendance.localId}
+      keyExtractor={rowKey}
       stickySectionHeadersEnabled
       renderSectionHeader={({ section }) => <UnsubmittedSectionHeader title={section.title} color={section.color} />}
       ItemSeparatorComponent={Divider}
       SectionSeparatorComponent={Divider}
-      renderItem={({ item, section }) => (
-        <WorkerListItem
-          worker={workerOrStandIn(item.worker, item.attendance.profile_id)}
-          // A worker no longer held cannot be starred.
-          hasFavourite={!!item.worker}
-          project={item.project}
-          team={item.team}
-          attendance={item.attendance as { check_in_time: number; check_out_time?: number | null }}
-          projectTextStyle={styles.projectLine}
-          backgroundColor={section.rowBackground}
-          shouldShowSwipeoutDelete={section.canDelete}
-          sendState={sendStateOf(item.attendance, sendingIds.has(item.attendance.localId))}
-          onPress={() => onPressItem(item)}
-          onPressFavourite={onPressFavourite}
-          onPressUnfavourite={onPressUnfavourite}
-          onPressDelete={section.canDelete ? () => onPressDelete(item) : undefined}
-        />
-      )}
+      renderItem={({ item, section }) =>
+        isNote(item) || section.key === 'kept' ? (
+          <ServerKeptNoteRow note={item as ServerKeptNote} onDismiss={() => onDismissNote(item as ServerKeptNote)} />
+        ) : (
+          <EntryRow
+            item={item}
+            section={section}
+            sendingIds={sendingIds}
+            onPressItem={onPressItem}
+            onPressFavourite={onPressFavourite}
+            onPressUnfavourite={onPressUnfavourite}
+            onPressDelete={onPressDelete}
+          />
+        )
+      }
+    />
+  );
+}
+
+function EntryRow({
+  item,
+  section,
+  sendingIds,
+  onPressItem,
+  onPressFavourite,
+  onPressUnfavourite,
+  onPressDelete,
+}: Pick<UnsubmittedListProps, 'onPressItem' | 'onPressFavourite' | 'onPressUnfavourite' | 'onPressDelete'> & {
+  item: UnsubmittedEntry;
+  section: EntrySection;
+  sendingIds: ReadonlySet<string>;
+}) {
+  return (
+    <WorkerListItem
+      worker={workerOrStandIn(item.worker, item.attendance.profile_id)}
+      // A worker no longer held cannot be starred.
+      hasFavourite={!!item.worker}
+      project={item.project}
+      team={item.team}
+      attendance={item.attendance as { check_in_time: number; check_out_time?: number | null }}
+      projectTextStyle={styles.projectLine}
+      backgroundColor={section.rowBackground}
+      shouldShowSwipeoutDelete={section.canDelete}
+      sendState={sendStateOf(item.attendance, sendingIds.has(item.attendance.localId))}
+      onPress={() => onPressItem(item)}
+      onPressFavourite={onPressFavourite}
+      onPressUnfavourite={onPressUnfavourite}
+      onPressDelete={section.canDelete ? () => onPressDelete(item) : undefined}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { Attendance } from '@/attendance/types';
@@ -101,6 +101,42 @@ describe('UnsubmittedScreen', () => {
       '[P1] TOWER TEAM A',
       '[W101] Bob',
     ]);
+  });
+
+  it('shows first what the server kept of attendances gone from the phone, each until it is dismissed', async () => {
+    const note =
+      'The server kept the first version of this sign-in: time 14 Nov 22:13, photo taken 14 Nov 22:13; later changes were not sent.';
+    const noted = withSignOut(
+      pending({ localId: 'noted', profile_id: 102, id: 5000, signInSubmissionStatus: 'success', serverKeptNote: note }),
+    );
+    const { store } = await showUnsubmitted(failedIn, noted);
+    expect(screen.queryByText(/^KEPT BY THE SERVER/)).toBeNull();
+    // Its sign-out goes through: the attendance is complete and leaves the phone, its note does not.
+    await act(async () => {
+      store.dispatch({
+        type: FINISH_SUBMIT_ATTENDANCES,
+        responses: [success(noted, serverRecord({ profile_id: 102, check_out_time: '2023-11-15T06:33:20.000Z' }))],
+      });
+    });
+    expect(screen.getAllByText(/^\[W|SUBMISSION|PENDING|KEPT/).map(shownText)).toEqual([
+      'KEPT BY THE SERVER INSTEAD (1)',
+      '[W102] Cy',
+      'SUBMISSION ERROR',
+      '[W100] Ann',
+      'PENDING CONNECTION (AUTO-SUBMIT LATER)',
+    ]);
+    expect(screen.getByText(/^\[P1\] Tower Team A · Signed in \w{3}, \d{1,2} Nov 2023$/)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+    const dismiss = screen.getByRole('button', {
+      name: /^Dismiss the note on \[W102\] Cy, signed in \w{3}, \d{1,2} Nov 2023$/,
+    });
+    expect(within(dismiss).getByText('DISMISS')).toBeTruthy();
+    await userEvent.setup().press(dismiss);
+    expect(screen.queryByText(/^KEPT BY THE SERVER/)).toBeNull();
+    expect(screen.queryByText(note)).toBeNull();
+    expect(store.getState().serverKeptNotes).toEqual([]);
+    // The refused attendance is untouched.
+    expect(screen.getByText('[W100] Ann')).toBeTruthy();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   type UnsubmittedEntry,
 } from '@/attendance/selectors';
 import { selectSendingLocalIds, waitingForConnectionText } from '@/attendance/sendState';
+import { dismissServerKeptNote, selectServerKeptNotes } from '@/attendance/serverKeptNotes';
 import type { Attendance } from '@/attendance/types';
 import { deletedSnackTexts, UNDO_SNACK_DURATION } from '@/components/deletedSnack';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -42,6 +43,7 @@ export function UnsubmittedScreen() {
   const { submissionErrors, noConnectionErrors } = useSelector(selectAllUnsubmittedAttendances);
   const isSubmitting = useSelector(selectIsSubmittingAttendance);
   const sendingIds = useSelector(selectSendingLocalIds);
+  const serverKeptNotes = useSelector(selectServerKeptNotes);
   const [snack, setSnack] = useState<Snack & { showing: number }>({
     messageText: '',
     actionText: '',
@@ -149,6 +151,8 @@ export function UnsubmittedScreen() {
           showSnack({ messageText, actionText, backgroundColor, undo: [entry.attendance.localId] });
         }}
         sendingIds={sendingIds}
+        serverKeptNotes={serverKeptNotes}
+        onDismissNote={(note) => dispatch(dismissServerKeptNote(note.localId))}
       />
       <LoadingIndicatorModal isVisible={isSubmitting} />
       <SnackBar
