@@ -31,6 +31,8 @@ export const sliceTable = {
   projects: { ...projectsSlice, kept: true, reset: true, owner: 'data/projects' },
   teams: { ...teamsSlice, kept: true, reset: true, owner: 'data/teams' },
   workers: { ...workersSlice, kept: true, reset: true, owner: 'data/workers' },
+  // Before the attendances: a note left by a record that goes is written before the record's removal.
+  serverKeptNotes: { ...serverKeptNotesSlice, kept: true, reset: true, owner: 'attendance/serverKeptNotes' },
   signInOut: { ...signInOutSlice, kept: true, reset: true, owner: 'attendance/records' },
   signInOutView: { ...signInOutViewSlice, kept: false, reset: false, owner: 'attendance/signInOutView' },
   history: { ...historySlice, kept: false, reset: true, owner: 'data/history' },
@@ -38,7 +40,6 @@ export const sliceTable = {
   connectivity: { ...connectivitySlice, kept: true, reset: false, owner: 'store/connectivity' },
   unusedFiles: { ...unusedFilesSlice, kept: true, reset: true, owner: 'attendance/unusedFiles' },
   deletedAttendances: { ...deletedAttendancesSlice, kept: true, reset: true, owner: 'attendance/deletedAttendances' },
-  serverKeptNotes: { ...serverKeptNotesSlice, kept: true, reset: true, owner: 'attendance/serverKeptNotes' },
   sync: { ...syncSlice, kept: false, reset: true, owner: 'data/sync' },
   offlineFavTeams: { ...offlineFavTeamsSlice, kept: true, reset: true, owner: 'data/teams' },
   offlineFavWorkers: { ...offlineFavWorkersSlice, kept: true, reset: true, owner: 'data/workers' },

@@ -39,6 +39,7 @@ export type RootState = {
   projects: ProjectsState;
   teams: TeamsState;
   workers: WorkersState;
+  serverKeptNotes: ServerKeptNotesState;
   signInOut: SignInOutState;
   signInOutView: SignInOutViewState;
   history: HistoryState;
@@ -46,7 +47,6 @@ export type RootState = {
   connectivity: ConnectivityState;
   unusedFiles: UnusedFilesState;
   deletedAttendances: DeletedAttendancesState;
-  serverKeptNotes: ServerKeptNotesState;
   sync: SyncState;
   offlineFavTeams: OfflineFavTeamsState;
   offlineFavWorkers: OfflineFavWorkersState;
