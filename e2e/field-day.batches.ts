@@ -126,8 +126,9 @@ export async function signInBatch(day: Day) {
   );
 }
 
-export async function signOutBatch(day: Day) {
-  const open = day.captures.filter(
+/** A sign-out batch of one or two workers signed in to one team, picked among `among`'s sign-ins. */
+export async function signOutBatch(day: Day, among: readonly Capture[] = day.captures) {
+  const open = among.filter(
     (c) =>
       c.kind === 'in' &&
       !c.deleted &&

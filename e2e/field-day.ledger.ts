@@ -26,6 +26,8 @@ export interface Capture {
    * first version instead, if the phone says so on its summary.
    */
   sentFirst?: { time: number; photoSha256: string };
+  /** The phone's note on what the server kept of it was shown on the unsubmitted tab and dismissed. */
+  noteDismissed?: boolean;
 }
 
 /** A kept attendance record as the phone holds it. */
@@ -43,12 +45,24 @@ export interface PhoneRecord {
   authentic_check_out_time?: number | null;
 }
 
+/** A kept note on what the server kept of an attendance that has left the phone. */
+export interface PhoneNote {
+  localId: string;
+  workerId: number;
+  workerCode: string | null;
+  workerName: string | null;
+  teamId: number;
+  note: string;
+}
+
 export interface PhoneView {
   /** Row titles under "PENDING CONNECTION (AUTO-SUBMIT LATER)". */
   waiting: string[];
   /** Row titles under "SUBMISSION ERROR". */
   refused: string[];
   records: PhoneRecord[];
+  /** What the server kept of attendances gone from the phone, where it was not what was captured last. */
+  notes: PhoneNote[];
   /** Keys of the photos in the web file store. */
   photoKeys: string[];
 }
@@ -123,10 +137,13 @@ export function compareLedger(captures: Capture[], added: StoredAttendance[], ph
       !(same(row.check_in_time, signIn.time) && inPhoto?.sha256 === signIn.photoSha256);
     const expected = keptFirst ? first : signIn;
     if (keptFirst) {
+      // On the record while the phone holds it; once it has left, a note of its own until dismissed.
       const record = phone.records.find((r) => r.profile_id === signIn.workerId && r.team_id === signIn.teamId);
-      if (!KEPT_FIRST_NOTE.test(record?.serverKeptNote ?? ''))
+      const left = phone.notes.find((n) => n.workerId === signIn.workerId && n.teamId === signIn.teamId);
+      const note = record?.serverKeptNote ?? left?.note ?? null;
+      if (!KEPT_FIRST_NOTE.test(note ?? '') && !signIn.noteDismissed)
         differences.push(
-          `${who(signIn)}: the server kept the first version, the phone's note is ${JSON.stringify(record?.serverKeptNote ?? null)}`,
+          `${who(signIn)}: the server kept the first version, the phone's note is ${JSON.stringify(note)}`,
         );
     }
     if (!same(row.check_in_time, expected.time))
@@ -177,6 +194,11 @@ export function compareLedger(captures: Capture[], added: StoredAttendance[], ph
       );
     if (!phone.refused.some((title) => title.includes(refusal.workerName)))
       differences.push(`refused ${who(refusal)} is not under SUBMISSION ERROR`);
+  }
+  // A note says what the server kept instead of a capture: one of the first versions it kept.
+  for (const note of phone.notes.filter((n) => KEPT_FIRST_NOTE.test(n.note))) {
+    const signIn = signIns.find((c) => c.workerId === note.workerId && c.teamId === note.teamId && c.sentFirst);
+    if (!signIn) differences.push(`a note on what the server kept, no change after a lost reply: ${note.note}`);
   }
   const unexplained = phone.refused.filter((title) => !refusals.some((c) => title.includes(c.workerName)));
   if (unexplained.length > 0) differences.push(`under SUBMISSION ERROR, not refused: ${unexplained.join(' | ')}`);

@@ -1,11 +1,15 @@
-import { signInBatch } from './field-day.batches';
+import { signInBatch, signOutBatch } from './field-day.batches';
 import type { Day } from './field-day.day';
 import { ATTENDANCES } from './field-day.faults';
 import {
+  dismissNoteButton,
   editSignInTime,
+  keptNotesHeading,
   LATE_MS,
   loading,
   passcodePrompt,
+  phoneNotes,
+  phoneRecords,
   pickByPasscode,
   retakeSignInPhoto,
   shoot,
@@ -13,9 +17,9 @@ import {
   startSignInBatch,
   UPLOAD_LIMIT_MS,
 } from './field-day.screens';
-import { escapeRegExp } from './support/app';
+import { escapeRegExp, screenParts } from './support/app';
 import { batchScreen, home, rowName } from './support/batch';
-import { expect } from './support/fixtures';
+import { expect, snap, test } from './support/fixtures';
 
 /**
  * A sign-in whose upload reply is lost (answered after the app stopped waiting, or the connection
@@ -76,4 +80,38 @@ export async function lostReplyThenEdit(day: Day) {
   await day.context.setOffline(false);
   day.log(`lost reply, then a change, team ${team.id}: ${notes.join('; ')}; online`);
   await home(day.page);
+}
+
+/** Sign-ins changed after a lost reply whose worker is still signed in, with nothing on a batch screen. */
+export const changedAfterLostReply = (day: Day) =>
+  day.captures.filter(
+    (c) =>
+      c.kind === 'in' &&
+      c.sentFirst &&
+      !c.deleted &&
+      !day.pendingIds.has(c.id) &&
+      !day.captures.some((o) => o.signInId === c.id && !o.deleted),
+  );
+
+/**
+ * The worker of a sign-in changed after a lost reply signs out. Where the server kept the first
+ * version, the attendance then leaves the phone complete, and the note saying what the server kept
+ * must stay, on the unsubmitted tab.
+ */
+export async function signOutAfterLostReply(day: Day) {
+  const changed = changedAfterLostReply(day);
+  if (changed.length === 0) return signOutBatch(day);
+  const c = day.random.pick(changed);
+  await signOutBatch(day, [c]);
+  const held = (await phoneRecords(day)).some((r) => r.profile_id === c.workerId && r.team_id === c.teamId);
+  const notes = (await phoneNotes(day)).filter((n) => n.workerId === c.workerId && n.teamId === c.teamId);
+  day.log(
+    `sign-out after a lost reply, ${c.id}: ${held ? 'still on the phone' : 'complete, gone from the phone'}${notes.length > 0 ? ', its note kept' : ''}`,
+  );
+  if (held || notes.length === 0) return;
+  await screenParts(day.page).tab('Unsubmitted').click();
+  await expect(keptNotesHeading(day.page, (await phoneNotes(day)).length)).toBeVisible();
+  await expect(dismissNoteButton(day.page, notes[0]).first()).toBeVisible();
+  await expect(day.page.getByText(notes[0].note, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await snap(day.page, test.info(), `kept-note-after-sign-out-${c.id}`);
 }

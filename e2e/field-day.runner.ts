@@ -1,10 +1,19 @@
 import type { Day } from './field-day.day';
 import { compareLedger, type LedgerResult } from './field-day.ledger';
-import { loading, phoneRecords, photoKeys, rowsUnder, UPLOAD_LIMIT_MS } from './field-day.screens';
+import {
+  dismissNoteButton,
+  keptNotesHeading,
+  loading,
+  phoneNotes,
+  phoneRecords,
+  photoKeys,
+  rowsUnder,
+  UPLOAD_LIMIT_MS,
+} from './field-day.screens';
 import { fullStore, secondTab, STEPS } from './field-day.steps';
 import { setPageHidden, screenParts } from './support/app';
 import { storedAttendances, type StoredAttendance } from './support/batch';
-import { expect } from './support/fixtures';
+import { expect, snap, test } from './support/fixtures';
 import { REFUSED, WAITING } from './support/unsubmitted';
 
 export interface FieldDayReport extends LedgerResult {
@@ -54,6 +63,7 @@ export async function settleDay(day: Day): Promise<FieldDayReport> {
   // The photos of what was sent go when the app next comes to the foreground.
   await setPageHidden(day.page, true);
   await setPageHidden(day.page, false);
+  await notesOnScreen(day);
 
   const added = (await storedAttendances(day.sandbox)).filter((a) => !day.seedIds.has(a.id));
   let result = await compare(day, added);
@@ -72,6 +82,38 @@ export async function settleDay(day: Day): Promise<FieldDayReport> {
   };
 }
 
+/**
+ * Every note the phone keeps on what the server kept of an attendance gone from it is on the
+ * unsubmitted tab, first; some days the supervisor reads them and dismisses each, by mouse or keyboard.
+ */
+async function notesOnScreen(day: Day) {
+  const notes = await phoneNotes(day);
+  if (notes.length === 0) return;
+  await expect(keptNotesHeading(day.page, notes.length)).toBeVisible();
+  for (const note of notes) {
+    await expect(dismissNoteButton(day.page, note).first()).toBeVisible();
+    await expect(day.page.getByText(note.note, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  }
+  await snap(day.page, test.info(), `kept-notes-${day.random.seed}`);
+  const dismiss = day.random.chance(0.5);
+  day.log(`settle: ${notes.length} note(s) on what the server kept on screen${dismiss ? ', dismissed' : ''}`);
+  if (!dismiss) return;
+  for (const note of notes) {
+    // The same worker's notes of other days or teams stay.
+    const buttons = dismissNoteButton(day.page, note);
+    const before = await buttons.count();
+    if (day.random.chance(0.5)) await buttons.first().click();
+    else {
+      await buttons.first().focus();
+      await day.page.keyboard.press('Enter');
+    }
+    await expect(buttons).toHaveCount(before - 1);
+    for (const c of day.captures)
+      if (c.kind === 'in' && c.workerId === note.workerId && c.teamId === note.teamId) c.noteDismissed = true;
+  }
+  await expect(keptNotesHeading(day.page, notes.length)).toHaveCount(0);
+}
+
 /** Waits until nothing waits for a connection; else tells what the waiting records hold. */
 async function nothingWaits(day: Day) {
   try {
@@ -88,11 +130,12 @@ async function nothingWaits(day: Day) {
 }
 
 async function compare(day: Day, added: StoredAttendance[]) {
-  const [waiting, refused, records, keys] = await Promise.all([
+  const [waiting, refused, records, notes, keys] = await Promise.all([
     rowsUnder(day, WAITING),
     rowsUnder(day, REFUSED),
     phoneRecords(day),
+    phoneNotes(day),
     photoKeys(day),
   ]);
-  return compareLedger(day.captures, added, { waiting, refused, records, photoKeys: keys });
+  return compareLedger(day.captures, added, { waiting, refused, records, notes, photoKeys: keys });
 }

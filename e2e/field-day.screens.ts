@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Day } from './field-day.day';
-import type { Capture, PhoneRecord } from './field-day.ledger';
-import { screenParts } from './support/app';
+import type { Capture, PhoneNote, PhoneRecord } from './field-day.ledger';
+import { escapeRegExp, screenParts } from './support/app';
 import {
   batchScreen,
   cameraScreen,
@@ -13,7 +13,7 @@ import {
   type SeedWorker,
 } from './support/batch';
 import { expect } from './support/fixtures';
-import { keptRecords, webPhotoDigest, webPhotoKeys } from './support/storage';
+import { keptRecords, keptServerNotes, webPhotoDigest, webPhotoKeys } from './support/storage';
 import { teamScreen, type SeedTeam } from './support/teams';
 import { rowTitlesUnder } from './support/unsubmitted';
 
@@ -32,6 +32,18 @@ export const passcodePrompt = (page: Page) => page.getByText('Enter 4-digit Pass
 export const rowsUnder = (day: Day, title: string): Promise<string[]> => rowTitlesUnder(day.page, title, 'empty');
 
 export const phoneRecords = (day: Day) => keptRecords<PhoneRecord>(day.page);
+
+export const phoneNotes = (day: Day) => keptServerNotes<PhoneNote>(day.page);
+
+/** The unsubmitted tab's section of notes on what the server kept, by its count. */
+export const keptNotesHeading = (page: Page, count: number) =>
+  page.getByRole('heading', { name: `KEPT BY THE SERVER INSTEAD (${count})`, exact: true });
+
+/** A note's own Dismiss button, named for the worker whose sign-in it is about. */
+export const dismissNoteButton = (page: Page, note: PhoneNote) =>
+  page.getByRole('button', {
+    name: new RegExp(`^Dismiss the note on ${escapeRegExp(`[${note.workerCode}] ${note.workerName}`)}`),
+  });
 
 export async function photoKeys(day: Day): Promise<string[]> {
   // Opening the store before the app has made it would make an empty one the app cannot use.

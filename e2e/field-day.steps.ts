@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { signInBatch, signOutBatch } from './field-day.batches';
 import type { Day } from './field-day.day';
 import { ATTENDANCES } from './field-day.faults';
-import { lostReplyThenEdit } from './field-day.lost-reply';
+import { changedAfterLostReply, lostReplyThenEdit, signOutAfterLostReply } from './field-day.lost-reply';
 import {
   backLink,
   hasServiceWorker,
@@ -227,4 +227,8 @@ export const STEPS: Record<string, { weight: (day: Day) => number; run: (day: Da
   background: { weight: () => 0.5, run: backgroundAndBack },
   sleep: { weight: () => 1, run: sleep },
   lostReply: { weight: () => 1, run: lostReplyThenEdit },
+  signOutAfterLostReply: {
+    weight: (day) => (changedAfterLostReply(day).length > 0 ? 2 : 0),
+    run: signOutAfterLostReply,
+  },
 };

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Long field days: `npm run field-day -- --runs N --steps M [--seed S] [--workers W]`.
+// FIELD_DAY_REPORTS=FILE also writes each day's whole report (its steps too) to FILE, one JSON line a day.
 // Each worker gets a sandbox port of its own and a web build made for it, then plays its share of
 // the seeded days in its own Playwright run. Prints one line per day and the totals.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -141,6 +142,7 @@ const results = await Promise.all(
         if (at < 0) return;
         const day = JSON.parse(line.slice(at + 'FIELD-DAY '.length));
         days.push(day);
+        if (process.env.FIELD_DAY_REPORTS) appendFileSync(process.env.FIELD_DAY_REPORTS, `${JSON.stringify(day)}\n`);
         const verdict =
           day.differences.length === 0 ? 'ledger agrees' : `ledger: ${day.differences.length} difference(s)`;
         console.log(

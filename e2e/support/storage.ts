@@ -114,6 +114,16 @@ export async function keptRecords<T>(page: Page): Promise<T[]> {
   return texts.map((text) => JSON.parse(String(text)) as T);
 }
 
+/** The notes the app keeps on what the server kept of attendances that have left the phone. */
+export async function keptServerNotes<T>(page: Page): Promise<T[]> {
+  const [text] = await readStore(page, {
+    database: 'tarnova-kv',
+    store: 'entries',
+    key: 'tarnova.state.serverKeptNotes',
+  });
+  return text === undefined ? [] : (JSON.parse(String(text)) as T[]);
+}
+
 /** Everything the page keeps in web storage and IndexedDB, as one text (binary values as Latin-1). */
 export function storedData(page: Page): Promise<string> {
   return page.evaluate(async () => {
