@@ -127,50 +127,24 @@ export function UnsubmittedList({
         isNote(item) || section.key === 'kept' ? (
           <ServerKeptNoteRow note={item as ServerKeptNote} onDismiss={() => onDismissNote(item as ServerKeptNote)} />
         ) : (
-          <EntryRow
-            item={item}
-            section={section}
-            sendingIds={sendingIds}
-            onPressItem={onPressItem}
+          <WorkerListItem
+            worker={workerOrStandIn(item.worker, item.attendance.profile_id)}
+            // A worker no longer held cannot be starred.
+            hasFavourite={!!item.worker}
+            project={item.project}
+            team={item.team}
+            attendance={item.attendance as { check_in_time: number; check_out_time?: number | null }}
+            projectTextStyle={styles.projectLine}
+            backgroundColor={section.rowBackground}
+            shouldShowSwipeoutDelete={section.canDelete}
+            sendState={sendStateOf(item.attendance, sendingIds.has(item.attendance.localId))}
+            onPress={() => onPressItem(item)}
             onPressFavourite={onPressFavourite}
             onPressUnfavourite={onPressUnfavourite}
-            onPressDelete={onPressDelete}
+            onPressDelete={section.canDelete ? () => onPressDelete(item) : undefined}
           />
         )
       }
-    />
-  );
-}
-
-function EntryRow({
-  item,
-  section,
-  sendingIds,
-  onPressItem,
-  onPressFavourite,
-  onPressUnfavourite,
-  onPressDelete,
-}: Pick<UnsubmittedListProps, 'onPressItem' | 'onPressFavourite' | 'onPressUnfavourite' | 'onPressDelete'> & {
-  item: UnsubmittedEntry;
-  section: EntrySection;
-  sendingIds: ReadonlySet<string>;
-}) {
-  return (
-    <WorkerListItem
-      worker={workerOrStandIn(item.worker, item.attendance.profile_id)}
-      // A worker no longer held cannot be starred.
-      hasFavourite={!!item.worker}
-      project={item.project}
-      team={item.team}
-      attendance={item.attendance as { check_in_time: number; check_out_time?: number | null }}
-      projectTextStyle={styles.projectLine}
-      backgroundColor={section.rowBackground}
-      shouldShowSwipeoutDelete={section.canDelete}
-      sendState={sendStateOf(item.attendance, sendingIds.has(item.attendance.localId))}
-      onPress={() => onPressItem(item)}
-      onPressFavourite={onPressFavourite}
-      onPressUnfavourite={onPressUnfavourite}
-      onPressDelete={section.canDelete ? () => onPressDelete(item) : undefined}
     />
   );
 }
