@@ -143,6 +143,10 @@ for (const viewport of [
       const until = Date.now() + 60_000;
       while (Date.now() < until && !(await inView())) await page.mouse.wheel(0, 200);
       await expect(last).toBeInViewport();
+      // The calendar follows the list: the day on its top is selected, no longer the month's first.
+      await expect(page.getByRole('button', { name: /\bselected\b/ })).not.toHaveAccessibleName(
+        new RegExp(`\\b${format(startOfMonth(before), 'EEEE d MMMM yyyy')}\\b`),
+      );
       await snap(page, testInfo, 'history-filtered-month-end');
     });
   });
