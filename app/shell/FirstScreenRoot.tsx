@@ -4,6 +4,7 @@ import type { AlertPort } from '@/platform/alert/types';
 import { NETWORK_REQUEST_FAILED } from '@/platform/http/types';
 // The form's own module: the screen's index also brings the store-bound screen.
 import { LoginForm, type LoginActions } from '@/screens/LoginScreen/LoginForm';
+import { afterNextPaint } from '@/utils/afterNextPaint';
 import type { LoadedApp } from './types';
 
 export interface FirstScreenRootOptions {
@@ -19,20 +20,6 @@ export interface FirstScreenRootOptions {
 
 // How long a failed load of the app waits before the next try, when nothing but the app can be shown.
 const RETRY_AFTER_MS = 2000;
-
-/** Runs `work` once the next frame has been painted (a task queued from the frame's callback). */
-function afterNextPaint(work: () => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return {
-    cancel() {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    },
-  };
-}
 
 /**
  * Makes the root for a start where the first screen may be the login: with nothing kept, the login
