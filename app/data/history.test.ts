@@ -251,4 +251,26 @@ describe('fetchHistoryData', () => {
     await expect(store.dispatch(fetchHistoryData('2024-03-01'))).rejects.toMatchObject({ httpCode: 503 });
     expect(store.getState().history.byDate).toBe(loaded);
   });
+
+  it.each([
+    { answer: json(200, { attendances: [record(1, at('2024-02-03'))] }), outcome: 'stored' },
+    { answer: json(503, {}), outcome: 'failed' },
+  ])(
+    'a load of a month already on its way shares its request ($outcome); a later load asks again',
+    async ({ answer }) => {
+      const store = await loggedInStore();
+      const path = END_POINTS.history('2024-02-01');
+      store.ports.http.on('GET', path, answer);
+      const sent = () => store.ports.http.requests.filter((request) => request.url.endsWith(path)).length;
+      const outcomes = await Promise.allSettled([
+        store.dispatch(fetchHistoryData('2024-02-01')),
+        store.dispatch(fetchHistoryData('2024-02-01')),
+        store.dispatch(fetchHistoryData('2024-03-01')),
+      ]);
+      expect(sent()).toBe(1);
+      expect(outcomes[1].status).toBe(outcomes[0].status);
+      await store.dispatch(fetchHistoryData('2024-02-01')).catch(() => undefined);
+      expect(sent()).toBe(2);
+    },
+  );
 });

@@ -166,14 +166,30 @@ function reducer(state: HistoryState = initialState, action: Action): HistorySta
 
 export const historySlice: SliceDefinition<HistoryState> = { initialState, reducer };
 
-/** Loads the month holding `month` ("YYYY-MM-DD"); fails, storing nothing, when the request fails. */
+// The loads on their way, per store: the screen asks for today's month as it starts and its calendar
+// again as it is drawn; the second joins the first instead of fetching the month twice.
+const loadsOnTheirWay = new WeakMap<object, Map<string, Promise<void>>>();
+
+/**
+ * Loads the month holding `month` ("YYYY-MM-DD"); fails, storing nothing, when the request fails. A load
+ * of a month that is already on its way shares that request's outcome.
+ */
 export const fetchHistoryData =
   (month: string): Thunk<Promise<void>> =>
-  async (dispatch, getState, api) => {
-    const attendances = listOf<HistoryRecord>(await api(getState, END_POINTS.history(month)), 'attendances');
-    const unplaced = attendances.filter((record) => dayKeyOf(record) === null).length;
-    if (unplaced > 0) api.ports.debugLog.log(`history ${month}: ${unplaced} records without a readable check-in time`);
-    dispatch(receiveHistoryData(attendances, month));
+  (dispatch, getState, api) => {
+    let loads = loadsOnTheirWay.get(getState);
+    if (!loads) loadsOnTheirWay.set(getState, (loads = new Map()));
+    const pending = loads.get(month);
+    if (pending) return pending;
+    const load = (async () => {
+      const attendances = listOf<HistoryRecord>(await api(getState, END_POINTS.history(month)), 'attendances');
+      const unplaced = attendances.filter((record) => dayKeyOf(record) === null).length;
+      if (unplaced > 0)
+        api.ports.debugLog.log(`history ${month}: ${unplaced} records without a readable check-in time`);
+      dispatch(receiveHistoryData(attendances, month));
+    })().finally(() => loads.delete(month));
+    loads.set(month, load);
+    return load;
   };
 
 export const selectHistoryByDate = (state: RootState) => state.history.byDate;
