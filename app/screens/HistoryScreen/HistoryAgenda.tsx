@@ -3,7 +3,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -21,7 +20,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { CalendarContext, CalendarProvider, type DateData } from 'react-native-calendars';
+import { CalendarContext } from 'react-native-calendars';
 import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
 import { timedRowHeight, WorkerListItem } from '@/components/WorkerListItem';
 import type { HistoryEntry } from '@/data/history';
@@ -29,7 +28,8 @@ import { Colors } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
 import { FontSizes } from '@/theme/fontSizes';
 import { Spacing } from '@/theme/spacing';
-import { calendarMarks, calendarTheme, MonthStep } from './calendarParts';
+import { CalendarDateProvider } from './CalendarDateProvider';
+import { calendarMarks, MonthStep } from './calendarParts';
 import { HistoryCalendar } from './HistoryCalendar';
 
 export { calendarMarks, SCROLL_RANGE_MONTHS } from './calendarParts';
@@ -174,9 +174,10 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 20 };
 
 /**
  * The month calendar above the day-by-day list. The selected day is held here: a day tapped, a month
- * stepped to or today at the start is brought to the top of the list once loaded.
+ * stepped to or today at the start is brought to the top of the list once loaded. Drawn again only
+ * when its inputs change: the title and search parameters the screen keeps in its route leave it alone.
  */
-export function HistoryAgenda({
+export const HistoryAgenda = memo(function HistoryAgenda({
   items,
   loadItems,
   onDayPress,
@@ -184,8 +185,9 @@ export function HistoryAgenda({
   selected,
   onPressItem,
 }: HistoryAgendaProps) {
-  // The calendar does not ask for the month it opens on.
-  useEffect(() => {
+  // The calendar does not ask for the month it opens on. Asked before the first paint, so that the
+  // request travels while the screen is still being laid out.
+  useLayoutEffect(() => {
     loadItems(selected);
     // Only the first month; later months follow the calendar.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -278,13 +280,7 @@ export function HistoryAgenda({
 
   return (
     <MonthStep.Provider value={stepMonth}>
-      <CalendarProvider
-        date={day}
-        style={styles.container}
-        theme={calendarTheme}
-        onDateChanged={onDateChanged}
-        onMonthChange={(month: DateData) => loadItems(month.dateString)}
-      >
+      <CalendarDateProvider date={day} style={styles.container} onDateChanged={onDateChanged} onMonthChange={loadItems}>
         {calendar}
         <DayList
           listRef={list}
@@ -296,10 +292,10 @@ export function HistoryAgenda({
           onScrolled={seeker.noteScroll}
           onSized={seeker.noteSize}
         />
-      </CalendarProvider>
+      </CalendarDateProvider>
     </MonthStep.Provider>
   );
-}
+});
 
 /** What the seeker needs of the list. */
 export interface SeekableList {
