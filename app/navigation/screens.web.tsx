@@ -1,13 +1,30 @@
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { loadedOnce } from '@/components/loadedOnce';
+import { inSteps } from '@/utils/inSteps';
 import type * as AreaChunk from './areaScreensChunk';
 
 type Area = typeof AreaChunk;
 
+// The bundler's own: fetches the files of an import() without running its modules.
+declare function __prefetchImport(path: string): void;
+
 // In the browser the Projects list is drawn without these screens, the gesture library and the animation
-// library they bring; they arrive in one chunk, fetched ahead and run once the list is up.
-const later = loadedOnce(() => import('./areaScreensChunk'));
+// library they bring; they arrive in one chunk, fetched ahead and run once the list is up, a library per
+// task: run at once, it held the page for a second on a slow phone.
+const later = loadedOnce(() => {
+  __prefetchImport('./areaScreensChunk');
+  return inSteps(
+    [
+      () => import('react-native-reanimated'),
+      // Through the modules that use them, so that only what those use comes: the gesture library's
+      // swipeable row, and the calendar with History.
+      () => import('@/components/SwipeRow'),
+      () => import('@/screens/HistoryScreen'),
+    ],
+    () => import('./areaScreensChunk'),
+  );
+});
 
 /** A screen of the chunk, inside a gesture root of its own: the Projects list has none above it. */
 function screen<P extends object>(pick: (area: Area) => ComponentType<P>) {

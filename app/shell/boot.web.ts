@@ -7,6 +7,7 @@ import { readBuildSettings } from '@/platform/settings';
 import { createTabLock } from '@/platform/tabLock';
 import type { TabLock } from '@/platform/tabLock/types';
 import type { AppStore } from '@/store/createAppStore';
+import { inSteps } from '@/utils/inSteps';
 // The same module the entry runs first.
 import { keptLoginState } from './earlyRead.web';
 import { createFirstScreenRoot } from './FirstScreenRoot';
@@ -30,36 +31,21 @@ export function bootApp() {
 declare function __prefetchImport(path: string): void;
 
 /**
- * Resolves in a task of its own, so the browser can paint and handle input before what follows. A
- * message, not a timer: a tab opened in the background runs timers once a second at most.
- */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
-/**
  * The app's code (the store and its slices, the navigation, the shell) runs a part per task: run in
  * one, it held the page for a third of a second on a slow phone, taps and typing on the login included.
  * A module already run is not run again, so each step runs only what the earlier ones left.
  */
-async function importAppInSteps() {
+function importAppInSteps() {
   // Every file of the app is asked for at once (loading a file defines its modules, runs none of them).
   __prefetchImport('./loadApp');
-  await import('@/store/createAppStore');
-  await nextTask();
-  await import('@react-navigation/native');
-  await nextTask();
-  await import('@/navigation/AppNavigator');
-  await nextTask();
-  const chunk = await import('./loadApp');
-  await nextTask();
-  return chunk;
+  return inSteps(
+    [
+      () => import('@/store/createAppStore'),
+      () => import('@react-navigation/native'),
+      () => import('@/navigation/AppNavigator'),
+    ],
+    () => import('./loadApp'),
+  );
 }
 
 function mount(tab: TabLock, held: boolean) {
