@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { PasscodeFieldProps } from './PasscodeField';
 
 // A plain input: React Native Web's text field runs its own handlers on every key down, up and
@@ -20,6 +20,12 @@ const hidden: CSSProperties = {
   contain: 'strict',
 };
 
+// What a key brings to the field. Nothing above the field listens for them, so they end here: else each
+// one climbs the whole screen's tree to React's root, which looks in every component on the way for a
+// handler. The browser's own handling (Tab, the caret, typing) does not depend on where they go.
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input'] as const;
+const endHere = (event: Event) => event.stopPropagation();
+
 /** The invisible numeric field under the passcode cells: it holds the digits and brings up the keyboard. */
 export function PasscodeField({ ref, text, onChangeText, maxLength, autoFocus }: PasscodeFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
@@ -39,21 +45,27 @@ export function PasscodeField({ ref, text, onChangeText, maxLength, autoFocus }:
     keep();
     return text.subscribe(keep);
   }, [keep, text]);
-  const change = useCallback(
-    (event: ChangeEvent<HTMLInputElement>) => {
-      onChangeText(event.currentTarget.value);
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const change = () => {
+      onChangeText(element.value);
       // A character the store did not take leaves the field as it was.
       keep();
-    },
-    [keep, onChangeText],
-  );
+    };
+    for (const type of KEY_EVENTS) element.addEventListener(type, endHere);
+    element.addEventListener('input', change);
+    return () => {
+      for (const type of KEY_EVENTS) element.removeEventListener(type, endHere);
+      element.removeEventListener('input', change);
+    };
+  }, [keep, onChangeText]);
   return (
     <input
       ref={attach}
       aria-label="Passcode"
       type="text"
       defaultValue=""
-      onChange={change}
       inputMode="numeric"
       enterKeyHint="done"
       maxLength={maxLength}

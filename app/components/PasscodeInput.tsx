@@ -46,23 +46,21 @@ const PasscodeCell = memo(function PasscodeCell({
   look: CellLook;
 }) {
   const cellStyle = useMemo(
-    () => [
-      styles.cell,
-      {
-        width: look.width,
-        height: look.height,
-        marginHorizontal: look.spacing / 2,
-        borderBottomWidth: look.borderWidth,
-        borderBottomColor: look.borderColor,
-      },
-      Platform.OS === 'web' && containedCell,
-    ],
+    () => ({
+      width: look.width,
+      height: look.height,
+      marginHorizontal: look.spacing / 2,
+      borderBottomWidth: look.borderWidth,
+      borderBottomColor: look.borderColor,
+    }),
     [look],
   );
   const characterStyle = useMemo(() => [styles.character, look.textStyle], [look]);
   return (
     <View style={cellStyle}>
-      <CellCharacter text={text} index={index} style={characterStyle} />
+      <View style={characterBoxStyle}>
+        <CellCharacter text={text} index={index} style={characterStyle} />
+      </View>
     </View>
   );
 });
@@ -137,15 +135,25 @@ function PasscodeCells({
 /** Four cells over an invisible numeric field; a digit redraws the field and the cell it lands in. */
 export const PasscodeInput = memo(PasscodeCells);
 
-// A cell of its own fixed size: in a browser its digit is laid out and painted within it, not with the page.
-const containedCell = { contain: 'strict' } as ViewStyle;
-
 // Each digit fills a cell of its own, larger than any text elsewhere.
 const CHARACTER_SIZE = 24;
 
 const styles = StyleSheet.create({
   wrapper: { alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },
-  cell: { alignItems: 'center', justifyContent: 'center' },
+  characterBox: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   character: { fontFamily: Fonts.REGULAR, fontSize: CHARACTER_SIZE, textAlign: 'center' },
 });
+
+// The digit sits in a box laid over its cell, of the cell's fixed size. In a browser the box holds what
+// it lays out: placed by its offsets, not in the cells' row, it lets a digit be laid out and painted
+// within it instead of with the whole page.
+const characterBoxStyle = [styles.characterBox, Platform.OS === 'web' && ({ contain: 'strict' } as ViewStyle)];

@@ -117,37 +117,39 @@ export function PasscodeResults({
   );
 
   return (
-    <div
-      ref={scroller}
-      data-testid="passcode-results"
-      style={styles.list}
-      onFocus={noteFocus}
-      onBlur={noteBlur}
-      onMouseDown={keepFocus}
-      onTouchMove={hideKeyboard}
-    >
-      {workers.length === 0 ? (
-        empty
-      ) : (
-        <div style={{ ...styles.rows, height: virtualizer.getTotalSize() }}>
-          {divider}
-          {rows.map((row) => (
-            <div
-              key={row.key}
-              {...{ [INDEX]: row.index }}
-              style={{ ...styles.row, transform: `translateY(${row.start}px)` }}
-            >
-              <WorkerListItem
-                worker={workers[row.index]}
-                onPress={openWorker}
-                onPressFavourite={onPressFavourite}
-                onPressUnfavourite={onPressUnfavourite}
-              />
-              {divider}
-            </div>
-          ))}
-        </div>
-      )}
+    <div style={styles.frame}>
+      <div
+        ref={scroller}
+        data-testid="passcode-results"
+        style={styles.list}
+        onFocus={noteFocus}
+        onBlur={noteBlur}
+        onMouseDown={keepFocus}
+        onTouchMove={hideKeyboard}
+      >
+        {workers.length === 0 ? (
+          empty
+        ) : (
+          <div style={{ ...styles.rows, height: virtualizer.getTotalSize() }}>
+            {divider}
+            {rows.map((row) => (
+              <div
+                key={row.key}
+                {...{ [INDEX]: row.index }}
+                style={{ ...styles.row, transform: `translateY(${row.start}px)` }}
+              >
+                <WorkerListItem
+                  worker={workers[row.index]}
+                  onPress={openWorker}
+                  onPressFavourite={onPressFavourite}
+                  onPressUnfavourite={onPressUnfavourite}
+                />
+                {divider}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
     </div>
   );
 }
@@ -156,18 +158,21 @@ export function PasscodeResults({
 const divider = <Divider />;
 
 const styles = {
+  // Takes the height the screen leaves; the list lies over it, so that nothing in the list is laid out
+  // with the screen (a browser lays out a box that flows in a column together with the column).
+  frame: { position: 'relative', flex: '1 1 0%', minHeight: 0, marginTop: Spacing.L },
   list: {
+    position: 'absolute',
+    inset: 0,
     display: 'flex',
     flexDirection: 'column',
-    flex: '1 1 0%',
-    minHeight: 0,
-    marginTop: Spacing.L,
     overflowX: 'hidden',
     overflowY: 'auto',
     // The virtualiser places the rows; the browser's own anchoring would move the list as rows come
     // and go above the view.
     overflowAnchor: 'none',
-    // What changes inside the list is laid out and painted without the page around it.
+    // Of the frame's size whatever it holds: what changes inside the list is laid out and painted
+    // without the page around it.
     contain: 'strict',
   },
   rows: { position: 'relative', flexShrink: 0, width: '100%' },
