@@ -6,9 +6,6 @@ import type * as AreaChunk from './areaScreensChunk';
 
 type Area = typeof AreaChunk;
 
-// The bundler's own: fetches the files of an import() without running its modules.
-declare function __prefetchImport(path: string): void;
-
 // In the browser the Projects list is drawn without these screens, the gesture library and the animation
 // library they bring; they arrive in one chunk, fetched ahead and run once the list is up, a library per
 // task: run at once, it held the page for a second on a slow phone.

@@ -27,9 +27,6 @@ export function bootApp() {
   void tab.claim().then((held) => mount(tab, held));
 }
 
-// The bundler's own: fetches the files of an import() without running its modules.
-declare function __prefetchImport(path: string): void;
-
 /**
  * The app's code (the store and its slices, the navigation, the shell) runs a part per task: run in
  * one, it held the page for a third of a second on a slow phone, taps and typing on the login included.
