@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addMonths, endOfMonth, format, setDate, startOfMonth, subMonths } from 'date-fns';
 import { screenParts } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
@@ -33,6 +33,13 @@ const history = (page: Page) => ({
 
 const selected = async (page: Page, day: Date) => expect(history(page).day(day)).toHaveAccessibleName(/\bselected\b/);
 
+/** How far below the top of the day list the header stands, in pixels. */
+async function belowListTop(page: Page, header: Locator) {
+  const list = await page.getByTestId('history-days').boundingBox();
+  const box = await header.boundingBox();
+  return list && box ? Math.round(box.y - list.y) : null;
+}
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -56,6 +63,8 @@ for (const viewport of [
       await expect(screen.title(today)).toBeVisible();
       await selected(page, today);
       await expect(screen.dayHeader(today, true)).toBeInViewport();
+      // Exactly at the top of the list.
+      await expect.poll(() => belowListTop(page, screen.dayHeader(today, true))).toBe(0);
       // Folded to the week of the selected day.
       await expect(screen.days).toHaveCount(7);
       await expect(screen.showMonth).toBeVisible();
@@ -101,6 +110,7 @@ for (const viewport of [
 
       // Past a whole long month of rows not drawn yet.
       await expect(screen.dayHeader(startOfMonth(after))).toBeInViewport();
+      await expect.poll(() => belowListTop(page, screen.dayHeader(startOfMonth(after)))).toBe(0);
       // Folded again: one week (the days of the month before in it are drawn, not offered).
       await screen.showWeek.click();
       await expect(screen.day(setDate(after, 8))).toHaveCount(0);
