@@ -166,8 +166,9 @@ function reducer(state: HistoryState = initialState, action: Action): HistorySta
 
 export const historySlice: SliceDefinition<HistoryState> = { initialState, reducer };
 
-// The loads on their way, per store: the screen asks for today's month as it starts and its calendar
-// again as it is drawn; the second joins the first instead of fetching the month twice.
+// The loads on their way, per store: a month asked for again while its answer is still coming (quick
+// steps to the next month and back, a calendar drawn twice as it opens) joins that request instead of
+// fetching a month of records twice.
 const loadsOnTheirWay = new WeakMap<object, Map<string, Promise<void>>>();
 
 /**

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -77,13 +77,6 @@ export function HistoryScreen() {
     [dispatch],
   );
 
-  // Today's month is asked for before the screen's first frame, so the request travels while the tab
-  // answers the press; the agenda, the screen's heavy part, is drawn after that frame, in pieces that
-  // leave the page free to answer, and its own first load joins the request already on its way.
-  useLayoutEffect(() => loadItems(today), [loadItems, today]);
-  const [agendaDrawn, setAgendaDrawn] = useState(false);
-  useEffect(() => startTransition(() => setAgendaDrawn(true)), []);
-
   const followDay = useCallback(
     (day: CalendarDay) => navigation.setParams({ title: monthTitle(day.dateString) }),
     [navigation],
@@ -104,23 +97,18 @@ export function HistoryScreen() {
   return (
     <View style={styles.screen}>
       {searchVisible ? <SearchField onChangeText={(text) => dispatch(startSearchHistory(text))} /> : null}
-      {agendaDrawn ? (
-        <HistoryAgenda
-          items={items}
-          loadItems={loadItems}
-          onDayPress={followDay}
-          onDayChange={followDay}
-          selected={today}
-          onPressItem={open}
-        />
-      ) : (
-        <View style={styles.agendaToCome} />
-      )}
+      <HistoryAgenda
+        items={items}
+        loadItems={loadItems}
+        onDayPress={followDay}
+        onDayChange={followDay}
+        selected={today}
+        onPressItem={open}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.BACKGROUND_COLOR },
-  agendaToCome: { flex: 1, backgroundColor: Colors.LIST_BG_GREY },
 });
