@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { Fonts } from '@/theme/fonts';
 import { FontSizes } from '@/theme/fontSizes';
 import { Spacing } from '@/theme/spacing';
+import { focusIsLost } from './lostFocus';
 
 const BAR_HEIGHT = 60;
 
@@ -18,12 +19,6 @@ export interface SnackBarHandle {
    */
   takeLostFocus(): void;
 }
-
-/** In a browser: the focus belongs to nothing, as when the focused control left the page. */
-const focusIsLost = () =>
-  Platform.OS === 'web' &&
-  typeof document !== 'undefined' &&
-  (document.activeElement === null || document.activeElement === document.body);
 
 export interface SnackBarProps {
   ref?: Ref<SnackBarHandle>;

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import type { ServerKeptNote } from '@/attendance/serverKeptNotes';
 import { summaryTitle } from '@/screens/AttendanceSummaryScreen';
 import { Colors } from '@/theme/colors';
@@ -37,7 +38,15 @@ export const dismissName = (note: ServerKeptNote) => {
  * An attendance that left the phone complete on the server, where the server kept another version than
  * the one captured last: what it kept, until the supervisor has read it and dismisses it.
  */
-export function ServerKeptNoteRow({ note, onDismiss }: { note: ServerKeptNote; onDismiss: () => void }) {
+export function ServerKeptNoteRow({
+  note,
+  onDismiss,
+  dismissRef,
+}: {
+  note: ServerKeptNote;
+  onDismiss: () => void;
+  dismissRef?: Ref<HostInstance>;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
@@ -48,6 +57,7 @@ export function ServerKeptNoteRow({ note, onDismiss }: { note: ServerKeptNote; o
         <Text style={styles.note}>{note.note}</Text>
       </View>
       <Pressable
+        ref={dismissRef}
         accessibilityRole="button"
         accessibilityLabel={dismissName(note)}
         onPress={onDismiss}

@@ -1,8 +1,10 @@
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { SectionList, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import type { UnsubmittedEntry } from '@/attendance/selectors';
 import { sendStateOf } from '@/attendance/sendState';
 import type { ServerKeptNote } from '@/attendance/serverKeptNotes';
 import { Divider } from '@/components/Divider';
+import { focusIsLost } from '@/components/lostFocus';
 import { WorkerListItem } from '@/components/WorkerListItem';
 import { workerOrStandIn } from '@/screens/AttendanceSummaryScreen';
 import { Colors } from '@/theme/colors';
@@ -82,6 +84,42 @@ export function UnsubmittedList({
   serverKeptNotes = noNotes,
   onDismissNote = () => undefined,
 }: UnsubmittedListProps) {
+  const dismissButtons = useRef(new Map<string, HostInstance>());
+  const list = useRef<SectionList<Row, Section>>(null);
+  // Where the focus goes once a dismissed note's row, with its focused button, has left the page.
+  const focusNext = useRef<{ note: string } | 'after' | null>(null);
+  const dismiss = (note: ServerKeptNote) => {
+    const index = serverKeptNotes.indexOf(note);
+    const neighbour = serverKeptNotes[index + 1] ?? serverKeptNotes[index - 1];
+    focusNext.current = neighbour ? { note: neighbour.localId } : 'after';
+    onDismissNote(note);
+  };
+  useEffect(() => {
+    const next = focusNext.current;
+    focusNext.current = null;
+    // Only a focus that left with the row is handed on; elsewhere the user has put it where they want it.
+    if (next === null || !focusIsLost()) return;
+    if (next !== 'after') {
+      dismissButtons.current.get(next.note)?.focus();
+      return;
+    }
+    // The section is gone: the list's first Tab stop after it, else its first section's heading.
+    const node = list.current?.getScrollableNode() as HTMLElement | null | undefined;
+    const stop = node?.querySelector<HTMLElement>('[tabindex="0"]');
+    if (stop) return stop.focus();
+    const heading = node?.querySelector<HTMLElement>('[role="heading"]');
+    if (!heading) return;
+    // Out of the Tab order still, but able to hold the focus.
+    heading.tabIndex = -1;
+    heading.focus();
+  }, [serverKeptNotes]);
+  const dismissRef = useCallback(
+    (localId: string) => (button: HostInstance | null) => {
+      if (button) dismissButtons.current.set(localId, button);
+      else dismissButtons.current.delete(localId);
+    },
+    [],
+  );
   // Shown first while there is one: what did not go as captured, and is not shown anywhere else.
   const notes: NoteSection[] =
     serverKeptNotes.length > 0
@@ -115,6 +153,7 @@ export function UnsubmittedList({
   ];
   return (
     <SectionList<Row, Section>
+      ref={list}
       style={styles.list}
       sections={sections}
       extraData={sendingIds}
@@ -125,7 +164,11 @@ export function UnsubmittedList({
       SectionSeparatorComponent={Divider}
       renderItem={({ item, section }) =>
         isNote(item) || section.key === 'kept' ? (
-          <ServerKeptNoteRow note={item as ServerKeptNote} onDismiss={() => onDismissNote(item as ServerKeptNote)} />
+          <ServerKeptNoteRow
+            note={item as ServerKeptNote}
+            onDismiss={() => dismiss(item as ServerKeptNote)}
+            dismissRef={dismissRef((item as ServerKeptNote).localId)}
+          />
         ) : (
           <WorkerListItem
             worker={workerOrStandIn(item.worker, item.attendance.profile_id)}
