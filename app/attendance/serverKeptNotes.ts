@@ -15,6 +15,14 @@ const initialState: ServerKeptNotesState = [];
 export const selectServerKeptNotes = (state: RootState) => state.serverKeptNotes;
 export const selectServerKeptNoteCount = (state: RootState) => state.serverKeptNotes.length;
 
+/** The sentence the logout question adds while notes are held: a logout wipes them unread. */
+export function keptNotesLossText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1
+    ? '1 note on what the server kept instead has not been dismissed and will be wiped.'
+    : `${count} notes on what the server kept instead have not been dismissed and will be wiped.`;
+}
+
 export const dismissServerKeptNote = (localId: string): DismissServerKeptNoteAction => ({
   type: DISMISS_SERVER_KEPT_NOTE,
   localId,

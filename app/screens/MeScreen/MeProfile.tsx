@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import { logout } from '@/api/logout';
+import { keptNotesLossText, selectServerKeptNoteCount } from '@/attendance/serverKeptNotes';
 import { selectUnsentAttendanceCount, unsentLossText } from '@/attendance/unsent';
 import { RaisedButton } from '@/components/RaisedButton';
 import { usePorts } from '@/platform/usePorts';
@@ -40,12 +41,16 @@ export function MeProfile({ name, code, photoUri, userId, accessId, navigateToLo
 
   const showLogoutAlert = () => {
     if (running.current) return;
-    // Read when asked, so the count is the one at this moment.
-    const loss = unsentLossText(selectUnsentAttendanceCount(store.getState()));
+    // Read when asked, so the counts are the ones at this moment.
+    const state = store.getState();
+    const losses = [
+      unsentLossText(selectUnsentAttendanceCount(state)),
+      keptNotesLossText(selectServerKeptNoteCount(state)),
+    ].filter((text) => text !== null);
     const wipe = 'This will delete all data stored in the app permanently.';
     alert.alert(
       'Do you want to logout?',
-      loss ? `${wipe}\n\n${loss}` : wipe,
+      [wipe, ...losses].join('\n\n'),
       [
         { text: 'OK', onPress: logoutFromApp },
         { text: 'Cancel', style: 'cancel' },

@@ -95,12 +95,18 @@ describe('Log Out', () => {
   });
 
   const WIPE = 'This will delete all data stored in the app permanently.';
+  const noted = (localId: string) =>
+    withSignOut(
+      pending({ localId, signInSubmissionStatus: 'success', id: 50, serverKeptNote: 'The server kept the first.' }),
+      { signOutSubmissionStatus: 'success' },
+    );
   it.each([
-    ['nothing on the phone', [], WIPE],
-    ['only accepted attendances', [pending({ signInSubmissionStatus: 'success', id: 1 })], WIPE],
+    ['nothing on the phone', [], [], WIPE],
+    ['only accepted attendances', [pending({ signInSubmissionStatus: 'success', id: 1 })], [], WIPE],
     [
       'one pending sign-in beside an accepted one',
       [pending({ localId: 'a' }), pending({ localId: 'b', signInSubmissionStatus: 'success', id: 2 })],
+      [],
       `${WIPE}\n\n1 attendance has not reached the server and will be lost.`,
     ],
     [
@@ -110,12 +116,29 @@ describe('Log Out', () => {
         pending({ localId: 'b', signInSubmissionStatus: 'failure' }),
         withSignOut(pending({ localId: 'c', signInSubmissionStatus: 'success', id: 3 })),
       ],
+      [],
       `${WIPE}\n\n3 attendances have not reached the server and will be lost.`,
     ],
-  ])('with %s the question says what would be lost', async (_label, records, message) => {
+    [
+      'a note on what the server kept of an attendance gone from the phone',
+      [],
+      [noted('n1')],
+      `${WIPE}\n\n1 note on what the server kept instead has not been dismissed and will be wiped.`,
+    ],
+    [
+      'two such notes beside a pending sign-in',
+      [pending({ localId: 'a' })],
+      [noted('n1'), noted('n2')],
+      `${WIPE}\n\n1 attendance has not reached the server and will be lost.\n\n2 notes on what the server kept instead have not been dismissed and will be wiped.`,
+    ],
+  ])('with %s the question says what would be lost', async (_label, records, gone, message) => {
     const { store, alert } = await showMe(ANN);
-    const { attendances, byTeamId } = sliceOf(...records);
-    store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+    // Records held once and taken away by a refresh leave their notes behind.
+    for (const held of [[...records, ...gone], records]) {
+      const { attendances, byTeamId } = sliceOf(...held);
+      store.dispatch({ type: RECEIVED_SIGN_IN_OUT, payload: { attendances, byTeamId } });
+    }
+    expect(store.getState().serverKeptNotes).toHaveLength(gone.length);
     await userEvent.setup().press(screen.getByText('Log Out'));
     expect(alert.last).toMatchObject({ title: 'Do you want to logout?', message });
     expect(alert.last?.buttons.map((button) => button.text)).toEqual(['OK', 'Cancel']);
