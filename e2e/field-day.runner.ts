@@ -98,7 +98,7 @@ async function notesOnScreen(day: Day) {
   const dismiss = day.random.chance(0.5);
   day.log(`settle: ${notes.length} note(s) on what the server kept on screen${dismiss ? ', dismissed' : ''}`);
   if (!dismiss) return;
-  for (const note of notes) {
+  for (const [index, note] of notes.entries()) {
     // The same worker's notes of other days or teams stay.
     const buttons = dismissNoteButton(day.page, note);
     const before = await buttons.count();
@@ -106,6 +106,10 @@ async function notesOnScreen(day: Day) {
     else {
       await buttons.first().focus();
       await day.page.keyboard.press('Enter');
+      // The focus went on from the dismissed row: to another note's Dismiss, else past the section.
+      const focused = day.page.locator(':focus');
+      if (index < notes.length - 1) await expect(focused).toHaveAccessibleName(/^Dismiss the note on /);
+      else await expect(focused).toHaveCount(1);
     }
     await expect(buttons).toHaveCount(before - 1);
     for (const c of day.captures)
