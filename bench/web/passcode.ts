@@ -100,8 +100,13 @@ async function settledRows(page: Page) {
   return last;
 }
 
-/** The pause before each key, so that both start from an idle page: longer on a slowed CPU. */
-const pauseBefore = (cpu: number) => 250 * cpu;
+/**
+ * The pause before each key, so that both start from an idle page: longer on a slowed CPU. A whole
+ * number of frames would land every key of a run at the same point of its frame, and a run's median
+ * would then depend on which point that was; up to a frame more spreads the keys over the frame.
+ */
+const FRAME_MS = 1000 / 60;
+const pauseBefore = (cpu: number) => 250 * cpu + Math.random() * FRAME_MS;
 
 async function timePasscodeDigit(page: Page, cpu: number) {
   await setPasscode(page, '');
