@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { receivedAssignedProjects, receivedProjects } from '@/data/projects';
 import { receivedFavTeams, receivedTeams } from '@/data/teams';
 import { RECEIVED_SIGN_IN_OUT } from '@/store/actionTypes';
@@ -131,9 +131,12 @@ describe('ProjectsScreen', () => {
     await userEvent.setup().press(screen.getAllByText(code).at(-1)!);
     expect(store.getState().projects.selectedProjectId).toBe(PROJECTS.find((p) => code.includes(p.code))!.id);
     if (team) {
-      expect(navigation.navigate.mock.calls).toEqual([
-        ['SignInOutFirstScreen', { title: team[0], teamId: team[1], isFavourite: team[2] }],
-      ]);
+      // The team screen opens in a task after the press's frame.
+      await waitFor(() =>
+        expect(navigation.navigate.mock.calls).toEqual([
+          ['SignInOutFirstScreen', { title: team[0], teamId: team[1], isFavourite: team[2] }],
+        ]),
+      );
       expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     } else {
       expect(navigation.navigate).not.toHaveBeenCalled();
