@@ -38,6 +38,19 @@ describe('RecordMap', () => {
     expect(RecordMap.from([...keys].reverse().map((key) => [key, plain[key]] as const))).toEqual(map);
   });
 
+  it.each([
+    ['nothing changed', (map: RecordMap<number>) => map, []],
+    ['one taken out', (map: RecordMap<number>) => map.without('k7'), [7]],
+    ['one replaced', (map: RecordMap<number>) => map.with('k7', 70), []],
+    ['one added, one taken out', (map: RecordMap<number>) => map.with('new', 1).without('constructor'), [99]],
+  ])('tells which records went since an earlier map: %s', (_, change, gone) => {
+    const earlier = RecordMap.from<number>([
+      ...Array.from({ length: 300 }, (_, i) => [`k${i}`, i] as const),
+      ['constructor', 99],
+    ]);
+    expect(change(earlier).goneSince(earlier)).toEqual(gone);
+  });
+
   it('works out again only the chunk a change touched', () => {
     const keys = ids(3000);
     let map = RecordMap.from<number>(keys.map((key) => [key, 1] as const));

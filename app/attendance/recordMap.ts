@@ -106,6 +106,19 @@ export class RecordMap<T> {
     });
   }
 
+  /** The records of `earlier` whose keys this map no longer holds, looking only at the chunks that differ. */
+  goneSince(earlier: RecordMap<T>): T[] {
+    const gone: T[] = [];
+    if (earlier === this) return gone;
+    for (let at = 0; at < CHUNKS; at += 1) {
+      const before = earlier.chunks[at];
+      const after = this.chunks[at];
+      if (before === after) continue;
+      for (const key in before) if (!(key in after)) gone.push(before[key]);
+    }
+    return gone;
+  }
+
   /** A plain map of the records, as JSON and storage know them. */
   toJSON(): Record<string, T> {
     return Object.fromEntries(this.chunks.flatMap((chunk) => Object.entries(chunk)));

@@ -5,7 +5,6 @@ import {
   SET_ATTENDANCES_ASIDE,
 } from '@/store/actionTypes';
 import type { Action, RootState, SliceDefinition } from '@/store/types';
-import type { RecordMap } from './recordMap';
 import type { Attendance, DismissServerKeptNoteAction, ServerKeptNote, ServerKeptNotesState } from './types';
 
 export type { ServerKeptNote, ServerKeptNotesState } from './types';
@@ -31,15 +30,6 @@ export const dismissServerKeptNote = (localId: string): DismissServerKeptNoteAct
 // The supervisor's own deletions: the record, its note shown on its row and summary, goes by their
 // hand, and nothing needs saying afterwards.
 const BY_HAND = new Set<string>([DELETE_ATTENDANCES, SET_ATTENDANCES_ASIDE, DELETE_PENDING_SIGN_IN_SUBMISSION]);
-
-const notedByChunk = new WeakMap<object, Attendance[]>();
-/** The records that carry a note, worked out again only for the chunks that changed. */
-const notedRecords = (byLocalId: RecordMap<Attendance>) =>
-  byLocalId
-    .perChunk(notedByChunk, (records) =>
-      Object.values(records).filter((record) => typeof record.serverKeptNote === 'string'),
-    )
-    .flat();
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
@@ -75,7 +65,7 @@ function keepNotesOfLeavingRecords(
   const before = previous.signInOut.attendances.byLocalId;
   const after = next.signInOut.attendances.byLocalId;
   if (before === after || BY_HAND.has(action.type)) return state;
-  const left = notedRecords(before).filter((record) => !after.has(record.localId));
+  const left = after.goneSince(before).filter((record) => typeof record.serverKeptNote === 'string');
   if (left.length === 0) return state;
   // In the order the phone listed them.
   const { allLocalIds } = previous.signInOut.attendances;
