@@ -137,7 +137,8 @@ for (const viewport of [
 
       // Scrolled by wheel to the end of the month, as a mouse user would.
       const last = screen.dayHeader(endOfMonth(before));
-      const box = (await screen.rows.first().boundingBox())!;
+      // Over the list itself: the worker's first row may be below the view, under days it has none in.
+      const box = (await page.getByTestId('history-days').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       // Seen as the browser sees it: a header scrolled under the calendar is inside the page's
       // viewport but clipped by the list, so a bounding box alone would stop the wheel too early.
